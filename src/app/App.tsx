@@ -1,0 +1,50 @@
+import { useEffect, useMemo } from 'react';
+import { platform } from '../platform/platform';
+import { ModalLayer } from '../ui/modal/ModalLayer';
+import { modals } from '../ui/modal/modalStore';
+import { NavigatorView } from './navigator/NavigatorView';
+import { createNavigator, type Navigator } from './navigator/navigatorStore';
+import { isInstantRoute, renderRoute } from './routes';
+
+export function createAppNavigator(): Navigator {
+  return createNavigator('/', {
+    isInstant: isInstantRoute,
+    onExit: () => platform().backButton.exitApp(),
+    onTopChange: (top) => {
+      // Shows the route in the address bar; the history entry itself belongs to the back control.
+      if (typeof window !== 'undefined' && window.history && window.location.pathname !== top.route) {
+        window.history.replaceState(window.history.state, '', top.route);
+      }
+    },
+  });
+}
+
+/** The application: the screens, the modal dialogs above them and the one back control for both. */
+export function MyApp({ navigator }: { navigator?: Navigator }) {
+  const nav = useMemo(() => navigator ?? createAppNavigator(), [navigator]);
+  useEffect(
+    () =>
+      platform().backButton.onBack(() => {
+        if (modals.handleBack()) return;
+        nav.back();
+      }),
+    [nav],
+  );
+  return (
+    <div
+      className="app"
+      onPointerDown={(e) => {
+        // A tap anywhere that is not itself a field takes the focus away and closes the keyboard.
+        const target = e.target as HTMLElement;
+        if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body && active.matches('input, textarea')) {
+          active.blur();
+        }
+      }}
+    >
+      <NavigatorView navigator={nav} renderRoute={renderRoute} />
+      <ModalLayer />
+    </div>
+  );
+}

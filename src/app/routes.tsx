@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { FormRouteScreen } from '../screens/form/FormRouteScreen';
+import { HomePage } from '../screens/home/HomePage';
+import { LoginPage } from '../screens/login/LoginPage';
+import { AppDelegate } from '../screens/startup/AppDelegate';
+import type { RouteEntry } from './navigator/navigatorStore';
+
+export const routeNames = ['/', '/login', '/home', '/homeNoAnimation', '/form'] as const;
+
+/** Routes shown at once, without a transition. */
+export function isInstantRoute(route: string): boolean {
+  return route === '/homeNoAnimation';
+}
+
+/** The route table: every name outside it opens the start-up screen. */
+export function renderRoute(entry: RouteEntry): ReactNode {
+  switch (entry.route) {
+    case '/login':
+      return <LoginPage />;
+    case '/home':
+    case '/homeNoAnimation':
+      return <HomePage />;
+    case '/form':
+      return <FormRouteScreen args={entry.args} />;
+    default:
+      return <AppDelegate />;
+  }
+}

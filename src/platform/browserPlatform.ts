@@ -1,0 +1,27 @@
+import { browserBackButton } from './backButton/backButton.browser';
+import { browserDevice } from './device/device.browser';
+import { browserLocation } from './location/location.browser';
+import { type Platform, unavailable } from './platform';
+import { browserPreferences } from './preferences/preferences.browser';
+import { browserScreen } from './screen/screen.browser';
+
+export function browserPlatform(): Platform {
+  const preferences = browserPreferences();
+  return {
+    kind: 'browser',
+    preferences,
+    device: browserDevice(preferences),
+    location: browserLocation(),
+    screen: browserScreen(),
+    backButton: browserBackButton(),
+    sqlite: unavailable('SQLite'),
+    connectivity: unavailable('Connectivity'),
+    http: unavailable('HTTP'),
+    files: unavailable('Files'),
+    camera: unavailable('Camera'),
+    imageCodec: unavailable('Image codec'),
+    barcode: unavailable('Barcode scanner'),
+    mapLauncher: unavailable('Map launcher'),
+    settingsOpener: unavailable('Settings opener'),
+  };
+}

@@ -1,0 +1,29 @@
+import { fakeBackButton } from './backButton/backButton.fake';
+import { fakeDevice } from './device/device.fake';
+import { fakeLocation } from './location/location.fake';
+import { type Platform, unavailable } from './platform';
+import { fakePreferences } from './preferences/preferences.fake';
+import { fakeScreen } from './screen/screen.fake';
+
+/** In-memory services for tests; each fake exposes its state so a test can steer and inspect it. */
+export function fakePlatform() {
+  return {
+    kind: 'fake' as const,
+    preferences: fakePreferences(),
+    device: fakeDevice(),
+    location: fakeLocation(),
+    screen: fakeScreen(),
+    backButton: fakeBackButton(),
+    sqlite: unavailable('SQLite'),
+    connectivity: unavailable('Connectivity'),
+    http: unavailable('HTTP'),
+    files: unavailable('Files'),
+    camera: unavailable('Camera'),
+    imageCodec: unavailable('Image codec'),
+    barcode: unavailable('Barcode scanner'),
+    mapLauncher: unavailable('Map launcher'),
+    settingsOpener: unavailable('Settings opener'),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -1,0 +1,53 @@
+import type { Location, LocationPermission, Position } from './location';
+
+function currentPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(new Error('This browser has no location service'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, isMocked: false }),
+      (e) => reject(new Error(e.message || 'The position could not be read')),
+      { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 },
+    );
+  });
+}
+
+async function permissionState(): Promise<LocationPermission> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state;
+  } catch {
+    return 'prompt';
+  }
+}
+
+export function browserLocation() {
+  return {
+    checkPermission: permissionState,
+    async requestPermission() {
+      const state = await permissionState();
+      if (state !== 'prompt') return state;
+      // Browsers ask for the permission only through a position request.
+      try {
+        await currentPosition();
+        return 'granted';
+      } catch {
+        return permissionState();
+      }
+    },
+    async isServiceEnabled() {
+      // A browser cannot see the phone's location switch; a denied permission or an unavailable
+      // position is what it sees of a switched-off service.
+      if ((await permissionState()) === 'denied') return false;
+      try {
+        await currentPosition();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    getCurrentPosition: currentPosition,
+  } satisfies Location;
+}

@@ -1,0 +1,27 @@
+import { nativeBackButton } from './backButton/backButton.native';
+import { nativeDevice } from './device/device.native';
+import { browserLocation } from './location/location.browser';
+import { type Platform, unavailable } from './platform';
+import { nativePreferences } from './preferences/preferences.native';
+import { browserScreen } from './screen/screen.browser';
+
+export function nativePlatform(): Platform {
+  return {
+    kind: 'native',
+    preferences: nativePreferences(),
+    device: nativeDevice(),
+    location: browserLocation(),
+    // The WebView's window is the screen's logical size.
+    screen: browserScreen(),
+    backButton: nativeBackButton(),
+    sqlite: unavailable('SQLite'),
+    connectivity: unavailable('Connectivity'),
+    http: unavailable('HTTP'),
+    files: unavailable('Files'),
+    camera: unavailable('Camera'),
+    imageCodec: unavailable('Image codec'),
+    barcode: unavailable('Barcode scanner'),
+    mapLauncher: unavailable('Map launcher'),
+    settingsOpener: unavailable('Settings opener'),
+  };
+}

@@ -1,0 +1,55 @@
+import type { BackButton } from './backButton/backButton';
+import type { BarcodeScanner } from './barcode/barcode';
+import type { Camera } from './camera/camera';
+import type { Connectivity } from './connectivity/connectivity';
+import type { Device } from './device/device';
+import type { Files } from './files/files';
+import type { Http } from './http/http';
+import type { ImageCodec } from './imageCodec/imageCodec';
+import type { Location } from './location/location';
+import type { MapLauncher } from './mapLauncher/mapLauncher';
+import type { Preferences } from './preferences/preferences';
+import type { Screen } from './screen/screen';
+import type { SettingsOpener } from './settingsOpener/settingsOpener';
+import type { Sqlite } from './sqlite/sqlite';
+
+/** Every platform service the app uses. One set is chosen at start-up; nothing else branches on it. */
+export interface Platform {
+  kind: 'browser' | 'native' | 'fake';
+  preferences: Preferences;
+  device: Device;
+  location: Location;
+  screen: Screen;
+  backButton: BackButton;
+  sqlite: Sqlite;
+  connectivity: Connectivity;
+  http: Http;
+  files: Files;
+  camera: Camera;
+  imageCodec: ImageCodec;
+  barcode: BarcodeScanner;
+  mapLauncher: MapLauncher;
+  settingsOpener: SettingsOpener;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** The platform services installed at start-up (or by a test). */
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed: call installPlatform() first');
+  return current;
+}
+
+/** A service that the running platform lacks: every call rejects with a message naming it. */
+export function unavailable<T extends object>(service: string): T {
+  return new Proxy({} as T, {
+    get(_target, member) {
+      if (member === 'then') return undefined;
+      return () => Promise.reject(new Error(`${service} is not available on this platform`));
+    },
+  });
+}

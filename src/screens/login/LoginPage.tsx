@@ -1,0 +1,108 @@
+import { useRef, useState } from 'react';
+import { checkAccessPassword } from '../../app/accessPassword';
+import { appState, chooseLanguage } from '../../app/appState';
+import { useNavigator } from '../../app/navigator/NavigatorView';
+import { myColor } from '../../app/theme';
+import { platform } from '../../platform/platform';
+import { AppBar } from '../../ui/AppBar';
+import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
+import { VerifiedUserIcon } from '../../ui/icons';
+
+const wrongPasswordDialog = {
+  okText: 'Ok | حسناً',
+  message: 'Please enter correct password \n أدخل كلمة السر الصحيحة ',
+  title: 'Wrong Password \n كلمة سر خطأ ',
+  showTitle: true,
+};
+
+const insecureOriginDialog = {
+  okText: 'Ok | حسناً',
+  message:
+    'This page was not opened over https or from this device, so the browser gives it no cryptography and the password cannot be checked. Open the app at an https address or at localhost. \n لا يمكن التحقق من كلمة السر: افتح التطبيق عبر https ',
+  title: 'Cannot check the password \n تعذر التحقق ',
+  showTitle: true,
+};
+
+/** The first screen of a phone: the access password and the choice of language, both bilingual. */
+export function LoginPage() {
+  const nav = useNavigator();
+  const [password, setPassword] = useState('');
+  const [english, setEnglish] = useState(false);
+  const checking = useRef(false);
+
+  const submit = async () => {
+    if (checking.current) return;
+    checking.current = true;
+    const typed = password;
+    try {
+      const result = await checkAccessPassword(typed);
+      setPassword('');
+      if (result === 'correct') {
+        const { preferences } = platform();
+        void preferences.set('logged', true);
+        void preferences.set('english', english);
+        chooseLanguage(english);
+        nav.replace('/home');
+      } else {
+        void displayErrorDialog(result === 'wrong' ? wrongPasswordDialog : insecureOriginDialog);
+      }
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  const { screenWidth, fontSize } = appState;
+  return (
+    <div className="screen login-page">
+      <AppBar title="Login | تسجيل الدخول" />
+      <form
+        className="login-body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <img className="login-logo" src="assets/logo.png" alt="KaVora" />
+        <p className="login-prompt" style={{ color: myColor, fontSize }}>
+          Enter password | أدخل كلمة السر
+        </p>
+        <label className="outlined-field login-password" style={{ width: screenWidth * 0.8 }}>
+          <input
+            type="password"
+            name="password"
+            value={password}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            onChange={(e) => setPassword(e.target.value)}
+            placeholder=" "
+          />
+          <span className="outlined-field-label">Password | كلمة السر</span>
+          <span className="outlined-field-suffix">
+            <VerifiedUserIcon size={24} color={myColor} />
+          </span>
+        </label>
+        <div className="login-language" role="radiogroup">
+          <label>
+            <input type="radio" name="language" checked={english} onChange={() => setEnglish(true)} />
+            English
+          </label>
+          <label>
+            <input type="radio" name="language" checked={!english} onChange={() => setEnglish(false)} />
+            العربية
+          </label>
+        </div>
+        <div className="login-submit-area">
+          <button
+            type="submit"
+            className="primary-button login-submit"
+            style={{ width: screenWidth * 0.5, background: myColor }}
+          >
+            Submit | أدخل
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

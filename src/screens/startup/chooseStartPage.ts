@@ -1,0 +1,9 @@
+import { chooseLanguage } from '../../app/appState';
+import type { Preferences } from '../../platform/preferences/preferences';
+
+/** Reads the login flag and the language: "/login" until a login is stored, else "/home". */
+export async function chooseStartPage(preferences: Preferences): Promise<'/login' | '/home'> {
+  if ((await preferences.get('logged')) !== true) return '/login';
+  chooseLanguage((await preferences.get('english')) === true);
+  return '/home';
+}
