@@ -32,7 +32,7 @@ export default defineConfig({
   },
   webServer: {
     // The e2e build carries the test-only entry points; the production build leaves them out.
-    command: `npx vite build --outDir dist-e2e --logLevel warn && node --import tsx server/src/main.ts --port ${port} --data ${dataDir} --demo --app dist-e2e`,
+    command: `node_modules/.bin/vite build --outDir dist-e2e/${port} --emptyOutDir --logLevel warn && node --import tsx server/src/main.ts --port ${port} --data ${dataDir} --demo --app dist-e2e/${port}`,
     env: { KAVORA_TEST_HOOKS: '1', PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
