@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { hashAccessPassword } from './build/accessPassword.ts';
 import { readBuildSettings } from './build/settings.ts';
 
@@ -7,7 +8,30 @@ const settings = readBuildSettings();
 const password = hashAccessPassword(settings.accessPassword);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The app shell, the SQLite engine and the barcode decoder are cached so the app reloads offline.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'KaVora',
+        short_name: 'KaVora',
+        theme_color: '#0f5a94',
+        background_color: '#fdfbff',
+        display: 'standalone',
+        icons: [{ src: '/assets/logo.png', sizes: '512x512', type: 'image/png' }],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/reports/],
+      },
+    }),
+  ],
   define: {
     __SERVER_BASE_URL__: JSON.stringify(settings.serverBaseUrl),
     __CONNECTIVITY_HOST__: JSON.stringify(settings.connectivityHost),

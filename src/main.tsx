@@ -17,6 +17,11 @@ async function start() {
       return;
     }
   }
+  if (platform.kind === 'browser' && 'serviceWorker' in navigator) {
+    // Inside the native shell the app's files are on the phone already; a browser needs the cache.
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  }
   root.render(
     <StrictMode>
       <MyApp />
