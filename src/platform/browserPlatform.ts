@@ -1,5 +1,6 @@
 import { browserBackButton } from './backButton/backButton.browser';
 import { browserDevice } from './device/device.browser';
+import { browserFiles } from './files/files.browser';
 import { browserLocation } from './location/location.browser';
 import { type Platform, unavailable } from './platform';
 import { browserPreferences } from './preferences/preferences.browser';
@@ -17,7 +18,7 @@ export function browserPlatform(): Platform {
     sqlite: unavailable('SQLite'),
     connectivity: unavailable('Connectivity'),
     http: unavailable('HTTP'),
-    files: unavailable('Files'),
+    files: browserFiles(),
     camera: unavailable('Camera'),
     imageCodec: unavailable('Image codec'),
     barcode: unavailable('Barcode scanner'),

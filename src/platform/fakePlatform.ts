@@ -1,5 +1,6 @@
 import { fakeBackButton } from './backButton/backButton.fake';
 import { fakeDevice } from './device/device.fake';
+import { fakeFiles } from './files/files.fake';
 import { fakeLocation } from './location/location.fake';
 import { type Platform, unavailable } from './platform';
 import { fakePreferences } from './preferences/preferences.fake';
@@ -17,7 +18,7 @@ export function fakePlatform() {
     sqlite: unavailable('SQLite'),
     connectivity: unavailable('Connectivity'),
     http: unavailable('HTTP'),
-    files: unavailable('Files'),
+    files: fakeFiles(),
     camera: unavailable('Camera'),
     imageCodec: unavailable('Image codec'),
     barcode: unavailable('Barcode scanner'),

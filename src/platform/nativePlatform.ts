@@ -1,5 +1,6 @@
 import { nativeBackButton } from './backButton/backButton.native';
 import { nativeDevice } from './device/device.native';
+import { nativeFiles } from './files/files.native';
 import { browserLocation } from './location/location.browser';
 import { type Platform, unavailable } from './platform';
 import { nativePreferences } from './preferences/preferences.native';
@@ -17,7 +18,7 @@ export function nativePlatform(): Platform {
     sqlite: unavailable('SQLite'),
     connectivity: unavailable('Connectivity'),
     http: unavailable('HTTP'),
-    files: unavailable('Files'),
+    files: nativeFiles(),
     camera: unavailable('Camera'),
     imageCodec: unavailable('Image codec'),
     barcode: unavailable('Barcode scanner'),

@@ -1,0 +1,4 @@
+import { browserFiles } from './files.browser';
+import { describeFilesContract } from './files.contract';
+
+describeFilesContract('browser, origin-private file system', async () => ({ files: browserFiles() }));
