@@ -1,7 +1,7 @@
 import { nativeBackButton } from './backButton/backButton.native';
 import { nativeDevice } from './device/device.native';
 import { nativeFiles } from './files/files.native';
-import { browserLocation } from './location/location.browser';
+import { nativeLocation } from './location/location.native';
 import { type Platform, unavailable } from './platform';
 import { nativePreferences } from './preferences/preferences.native';
 import { browserScreen } from './screen/screen.browser';
@@ -11,7 +11,7 @@ export function nativePlatform(): Platform {
     kind: 'native',
     preferences: nativePreferences(),
     device: nativeDevice(),
-    location: browserLocation(),
+    location: nativeLocation(),
     // The WebView's window is the screen's logical size.
     screen: browserScreen(),
     backButton: nativeBackButton(),
