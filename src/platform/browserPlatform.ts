@@ -1,6 +1,8 @@
 import { browserBackButton } from './backButton/backButton.browser';
+import { browserConnectivity } from './connectivity/connectivity.browser';
 import { browserDevice } from './device/device.browser';
 import { browserFiles } from './files/files.browser';
+import { browserHttp } from './http/http.browser';
 import { browserLocation } from './location/location.browser';
 import { type Platform, unavailable } from './platform';
 import { browserPreferences } from './preferences/preferences.browser';
@@ -16,8 +18,8 @@ export function browserPlatform(): Platform {
     screen: browserScreen(),
     backButton: browserBackButton(),
     sqlite: unavailable('SQLite'),
-    connectivity: unavailable('Connectivity'),
-    http: unavailable('HTTP'),
+    connectivity: browserConnectivity(),
+    http: browserHttp(),
     files: browserFiles(),
     camera: unavailable('Camera'),
     imageCodec: unavailable('Image codec'),

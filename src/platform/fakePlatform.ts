@@ -1,6 +1,8 @@
 import { fakeBackButton } from './backButton/backButton.fake';
+import { fakeConnectivity } from './connectivity/connectivity.fake';
 import { fakeDevice } from './device/device.fake';
 import { fakeFiles } from './files/files.fake';
+import { fakeHttp } from './http/http.fake';
 import { fakeLocation } from './location/location.fake';
 import { type Platform, unavailable } from './platform';
 import { fakePreferences } from './preferences/preferences.fake';
@@ -16,8 +18,8 @@ export function fakePlatform() {
     screen: fakeScreen(),
     backButton: fakeBackButton(),
     sqlite: unavailable('SQLite'),
-    connectivity: unavailable('Connectivity'),
-    http: unavailable('HTTP'),
+    connectivity: fakeConnectivity(),
+    http: fakeHttp(),
     files: fakeFiles(),
     camera: unavailable('Camera'),
     imageCodec: unavailable('Image codec'),

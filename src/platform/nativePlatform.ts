@@ -1,6 +1,8 @@
 import { nativeBackButton } from './backButton/backButton.native';
+import { nativeConnectivity } from './connectivity/connectivity.native';
 import { nativeDevice } from './device/device.native';
 import { nativeFiles } from './files/files.native';
+import { nativeHttp } from './http/http.native';
 import { nativeLocation } from './location/location.native';
 import { type Platform, unavailable } from './platform';
 import { nativePreferences } from './preferences/preferences.native';
@@ -16,8 +18,8 @@ export function nativePlatform(): Platform {
     screen: browserScreen(),
     backButton: nativeBackButton(),
     sqlite: unavailable('SQLite'),
-    connectivity: unavailable('Connectivity'),
-    http: unavailable('HTTP'),
+    connectivity: nativeConnectivity(),
+    http: nativeHttp(),
     files: nativeFiles(),
     camera: unavailable('Camera'),
     imageCodec: unavailable('Image codec'),

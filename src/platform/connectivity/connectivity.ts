@@ -1,5 +1,5 @@
 export interface ResolvedAddress {
-  /** The raw form of the address (an IP address where the platform can resolve names). */
+  /** The raw form of the address: an IP address where the platform resolves names, else the host name itself. */
   address: string;
 }
 
@@ -15,3 +15,6 @@ export interface Connectivity {
 export class NetworkUnavailableError extends Error {
   override name = 'NetworkUnavailableError';
 }
+
+/** How long a probe may take before the network counts as unreachable. */
+export const probeTimeoutMs = 10_000;

@@ -1,18 +1,23 @@
 export interface HttpResponse {
   status: number;
-  /** The body as text, undecoded. */
+  /** The body as text, undecoded (a JSON body that the platform decoded on its own is encoded back). */
   body: string;
 }
 
 export interface HttpPostOptions {
+  /** Extra request headers; "Content-Type: application/json" is always sent. */
   headers?: Record<string, string>;
-  /** Give up when no answer has come this long after the body was handed over. */
+  /** Give up (an `HttpTransportError` of kind 'timeout') when no full answer has come this long after sending. None by default: the request waits as long as the platform lets it. */
   timeoutMs?: number;
 }
 
 /** The HTTP client: POST with a JSON body, status and body of the answer. */
 export interface Http {
-  /** Rejects with an `HttpTransportError` when no answer arrives (refused, reset, timed out). */
+  /**
+   * Posts `jsonBody` (already encoded JSON text) to `url`. A relative URL such as "/api/customers"
+   * is taken relative to the page. Any status, 200 or not, resolves; only a missing answer
+   * (refused, unreachable, reset, timed out, an unusable URL) rejects, with an `HttpTransportError`.
+   */
   postJson(url: string, jsonBody: string, options?: HttpPostOptions): Promise<HttpResponse>;
 }
 
@@ -25,3 +30,5 @@ export class HttpTransportError extends Error {
     super(message);
   }
 }
+
+export const jsonContentType = 'application/json';

@@ -1,0 +1,30 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { type Connectivity, NetworkUnavailableError, probeTimeoutMs } from './connectivity';
+
+/**
+ * The phone's network status, then a small HTTPS request to the host: any answer, whatever its
+ * status, means the name resolved and the host is reachable. (The WebView offers no resolver of
+ * its own.)
+ */
+export function nativeConnectivity() {
+  return {
+    async lookup(host: string) {
+      const status = await Network.getStatus();
+      if (!status.connected) throw new NetworkUnavailableError('The phone has no network connection');
+      try {
+        await CapacitorHttp.request({
+          method: 'HEAD',
+          url: `https://${host}/`,
+          connectTimeout: probeTimeoutMs,
+          readTimeout: probeTimeoutMs,
+        });
+      } catch (error) {
+        throw new NetworkUnavailableError(
+          `${host} cannot be reached: ${error instanceof Error ? error.message : error}`,
+        );
+      }
+      return [{ address: host }];
+    },
+  } satisfies Connectivity;
+}
