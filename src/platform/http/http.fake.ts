@@ -17,7 +17,7 @@ export function fakeHttp(answer?: (request: RecordedRequest) => ScriptedAnswer |
   const requests: RecordedRequest[] = [];
   const queue: ScriptedAnswer[] = [];
   const state = { answer };
-  return {
+  const http = {
     requests,
     state,
     enqueue(...answers: ScriptedAnswer[]) {
@@ -31,7 +31,8 @@ export function fakeHttp(answer?: (request: RecordedRequest) => ScriptedAnswer |
       if (next instanceof Error) throw next;
       return next;
     },
-  } satisfies Http;
+  };
+  return http satisfies Http;
 }
 
 export type FakeHttp = ReturnType<typeof fakeHttp>;
