@@ -1,8 +1,10 @@
 import { browserBackButton } from './backButton/backButton.browser';
+import { browserCamera } from './camera/camera.browser';
 import { browserConnectivity } from './connectivity/connectivity.browser';
 import { browserDevice } from './device/device.browser';
 import { browserFiles } from './files/files.browser';
 import { browserHttp } from './http/http.browser';
+import { browserImageCodec } from './imageCodec/imageCodec.browser';
 import { browserLocation } from './location/location.browser';
 import { type Platform, unavailable } from './platform';
 import { browserPreferences } from './preferences/preferences.browser';
@@ -21,8 +23,8 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     http: browserHttp(),
     files: browserFiles(),
-    camera: unavailable('Camera'),
-    imageCodec: unavailable('Image codec'),
+    camera: browserCamera(),
+    imageCodec: browserImageCodec(),
     barcode: unavailable('Barcode scanner'),
     mapLauncher: unavailable('Map launcher'),
     settingsOpener: unavailable('Settings opener'),

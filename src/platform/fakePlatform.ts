@@ -1,8 +1,10 @@
 import { fakeBackButton } from './backButton/backButton.fake';
+import { fakeCamera } from './camera/camera.fake';
 import { fakeConnectivity } from './connectivity/connectivity.fake';
 import { fakeDevice } from './device/device.fake';
 import { fakeFiles } from './files/files.fake';
 import { fakeHttp } from './http/http.fake';
+import { fakeImageCodec } from './imageCodec/imageCodec.fake';
 import { fakeLocation } from './location/location.fake';
 import { type Platform, unavailable } from './platform';
 import { fakePreferences } from './preferences/preferences.fake';
@@ -21,8 +23,8 @@ export function fakePlatform() {
     connectivity: fakeConnectivity(),
     http: fakeHttp(),
     files: fakeFiles(),
-    camera: unavailable('Camera'),
-    imageCodec: unavailable('Image codec'),
+    camera: fakeCamera(),
+    imageCodec: fakeImageCodec(),
     barcode: unavailable('Barcode scanner'),
     mapLauncher: unavailable('Map launcher'),
     settingsOpener: unavailable('Settings opener'),

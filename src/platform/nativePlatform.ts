@@ -1,8 +1,10 @@
 import { nativeBackButton } from './backButton/backButton.native';
+import { nativeCamera } from './camera/camera.native';
 import { nativeConnectivity } from './connectivity/connectivity.native';
 import { nativeDevice } from './device/device.native';
 import { nativeFiles } from './files/files.native';
 import { nativeHttp } from './http/http.native';
+import { browserImageCodec } from './imageCodec/imageCodec.browser';
 import { nativeLocation } from './location/location.native';
 import { type Platform, unavailable } from './platform';
 import { nativePreferences } from './preferences/preferences.native';
@@ -21,8 +23,9 @@ export function nativePlatform(): Platform {
     connectivity: nativeConnectivity(),
     http: nativeHttp(),
     files: nativeFiles(),
-    camera: unavailable('Camera'),
-    imageCodec: unavailable('Image codec'),
+    camera: nativeCamera(),
+    // The WebView decodes and encodes as the browser does, in a worker.
+    imageCodec: browserImageCodec(),
     barcode: unavailable('Barcode scanner'),
     mapLauncher: unavailable('Map launcher'),
     settingsOpener: unavailable('Settings opener'),
