@@ -9,6 +9,7 @@ import { browserLocation } from './location/location.browser';
 import { type Platform, unavailable } from './platform';
 import { browserPreferences } from './preferences/preferences.browser';
 import { browserScreen } from './screen/screen.browser';
+import { browserSqlite } from './sqlite/sqlite.browser';
 
 export function browserPlatform(): Platform {
   const preferences = browserPreferences();
@@ -19,7 +20,7 @@ export function browserPlatform(): Platform {
     location: browserLocation(),
     screen: browserScreen(),
     backButton: browserBackButton(),
-    sqlite: unavailable('SQLite'),
+    sqlite: browserSqlite(),
     connectivity: browserConnectivity(),
     http: browserHttp(),
     files: browserFiles(),

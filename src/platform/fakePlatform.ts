@@ -9,6 +9,7 @@ import { fakeLocation } from './location/location.fake';
 import { type Platform, unavailable } from './platform';
 import { fakePreferences } from './preferences/preferences.fake';
 import { fakeScreen } from './screen/screen.fake';
+import { fakeSqlite } from './sqlite/sqlite.fake';
 
 /** In-memory services for tests; each fake exposes its state so a test can steer and inspect it. */
 export function fakePlatform() {
@@ -19,7 +20,7 @@ export function fakePlatform() {
     location: fakeLocation(),
     screen: fakeScreen(),
     backButton: fakeBackButton(),
-    sqlite: unavailable('SQLite'),
+    sqlite: fakeSqlite(),
     connectivity: fakeConnectivity(),
     http: fakeHttp(),
     files: fakeFiles(),

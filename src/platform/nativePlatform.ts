@@ -9,6 +9,7 @@ import { nativeLocation } from './location/location.native';
 import { type Platform, unavailable } from './platform';
 import { nativePreferences } from './preferences/preferences.native';
 import { browserScreen } from './screen/screen.browser';
+import { nativeSqlite } from './sqlite/sqlite.native';
 
 export function nativePlatform(): Platform {
   return {
@@ -19,7 +20,7 @@ export function nativePlatform(): Platform {
     // The WebView's window is the screen's logical size.
     screen: browserScreen(),
     backButton: nativeBackButton(),
-    sqlite: unavailable('SQLite'),
+    sqlite: nativeSqlite(),
     connectivity: nativeConnectivity(),
     http: nativeHttp(),
     files: nativeFiles(),

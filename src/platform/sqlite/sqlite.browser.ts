@@ -1,0 +1,110 @@
+import {
+  type OpenOptions,
+  prepareSchema,
+  type Sqlite,
+  type SqliteDatabase,
+  SqliteError,
+  type SqlValue,
+} from './sqlite';
+import type { WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
+
+/** The pool keeps names flat and absolute. */
+function poolNameOf(name: string): string {
+  return name.startsWith('/') ? name : `/${name}`;
+}
+
+type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+export interface BrowserSqliteOptions {
+  /** How long to wait for another page (the one being reloaded) to let go of the database. */
+  lockWaitMs?: number;
+}
+
+/**
+ * SQLite's WebAssembly build in a dedicated worker, storing its files in the origin-private file
+ * system ("opfs-sahpool"): the database survives reloads and needs no cross-origin isolation.
+ * Only one tab of the origin can hold it; another tab's open rejects with code 'in-use'.
+ */
+export function browserSqlite(options: BrowserSqliteOptions = {}) {
+  const lockWaitMs = options.lockWaitMs ?? 5000;
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  function failAll(error: Error): void {
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+    worker = undefined;
+  }
+
+  function started(): Worker {
+    if (worker) return worker;
+    const created = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    created.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = pending.get(reply.id);
+      if (!waiting) return;
+      pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply);
+      else waiting.reject(new SqliteError(reply.message, reply.code));
+    };
+    created.onerror = (event) => {
+      event.preventDefault();
+      failAll(new SqliteError(`The local database stopped: ${event.message || 'worker error'}`, 'open'));
+      created.terminate();
+    };
+    worker = created;
+    return created;
+  }
+
+  function call(body: RequestBody): Promise<WorkerReply & { ok: true }> {
+    const target = started();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      target.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  function handle(name: string): SqliteDatabase {
+    return {
+      path: name,
+      async execute(sql: string, params: readonly SqlValue[] = []) {
+        await call({ type: 'execute', name, sql, params: [...params] });
+      },
+      async query(sql: string, params: readonly SqlValue[] = []) {
+        return (await call({ type: 'query', name, sql, params: [...params] })).rows ?? [];
+      },
+      async transaction(statements) {
+        await call({
+          type: 'transaction',
+          name,
+          statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })),
+        });
+      },
+      async close() {
+        await call({ type: 'close', name });
+      },
+    };
+  }
+
+  const sqlite = {
+    async open(name: string, openOptions: OpenOptions) {
+      const poolName = poolNameOf(name);
+      await call({ type: 'open', name: poolName, lockWaitMs });
+      const db = handle(poolName);
+      await prepareSchema(db, openOptions);
+      return db;
+    },
+    async remove(name: string) {
+      await call({ type: 'remove', name: poolNameOf(name), lockWaitMs });
+    },
+    /** Stops the worker: every open database closes and the database lock is let go. */
+    shutdown() {
+      worker?.terminate();
+      failAll(new SqliteError('The local database was shut down', 'open'));
+    },
+  };
+  return sqlite satisfies Sqlite;
+}

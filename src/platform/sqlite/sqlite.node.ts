@@ -1,0 +1,110 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  type OpenOptions,
+  prepareSchema,
+  type Sqlite,
+  type SqliteDatabase,
+  SqliteError,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite';
+
+function toSqlValue(value: unknown, column: string): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new SqliteError(`Column "${column}" holds a value the app does not store (${typeof value})`);
+}
+
+function toRow(raw: unknown): SqlRow {
+  const row: SqlRow = {};
+  if (raw && typeof raw === 'object') {
+    for (const [column, value] of Object.entries(raw)) row[column] = toSqlValue(value, column);
+  }
+  return row;
+}
+
+function statementError(error: unknown): SqliteError {
+  if (error instanceof SqliteError) return error;
+  return new SqliteError(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The same SQLite engine the phone has, under Node (better-sqlite3), for tests. A bare name is
+ * kept in `folder`; ":memory:" opens a private in-memory database.
+ */
+export function nodeSqlite(folder?: string) {
+  const open = new Map<string, SqliteDatabase>();
+
+  function connect(file: string): SqliteDatabase {
+    const db = new Database(file);
+    const run = (sql: string, params: readonly SqlValue[] = []) => {
+      const statement = db.prepare(sql);
+      if (statement.reader) statement.all(...params);
+      else statement.run(...params);
+    };
+    const handle: SqliteDatabase = {
+      path: file,
+      async execute(sql, params) {
+        try {
+          run(sql, params);
+        } catch (error) {
+          throw statementError(error);
+        }
+      },
+      async query(sql, params = []) {
+        try {
+          return db
+            .prepare(sql)
+            .all(...params)
+            .map(toRow);
+        } catch (error) {
+          throw statementError(error);
+        }
+      },
+      async transaction(statements: readonly SqlStatement[]) {
+        try {
+          db.transaction(() => {
+            for (const s of statements) run(s.sql, s.params);
+          })();
+        } catch (error) {
+          throw statementError(error);
+        }
+      },
+      async close() {
+        db.close();
+        open.delete(file);
+      },
+    };
+    return handle;
+  }
+
+  return {
+    async open(name: string, options: OpenOptions) {
+      let file = name;
+      if (name !== ':memory:') {
+        file = isAbsolute(name) ? name : join(folder ?? process.cwd(), name);
+        mkdirSync(dirname(file), { recursive: true });
+      }
+      const existing = name === ':memory:' ? undefined : open.get(file);
+      if (existing) return existing;
+      let db: SqliteDatabase;
+      try {
+        db = connect(file);
+      } catch (error) {
+        throw new SqliteError(error instanceof Error ? error.message : String(error), 'open');
+      }
+      await prepareSchema(db, options);
+      if (name !== ':memory:') open.set(file, db);
+      return db;
+    },
+    async remove(name: string) {
+      if (name === ':memory:') return;
+      const file = isAbsolute(name) ? name : join(folder ?? process.cwd(), name);
+      await open.get(file)?.close();
+      for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    },
+  } satisfies Sqlite;
+}

@@ -1,0 +1,132 @@
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { databaseInUseMessage, SqliteError, type SqlRow, type SqlValue } from './sqlite';
+import { databaseLockName, type WorkerReply, type WorkerRequest } from './sqliteWorkerProtocol';
+
+// The database worker: SQLite's WebAssembly build over the "opfs-sahpool" file system, which keeps
+// the files in the origin-private storage without needing cross-origin isolation.
+
+// The worker's own scope (the DOM typings describe a window).
+declare const self: {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+};
+
+let pool: Promise<SAHPoolUtil> | undefined;
+const databases = new Map<string, Database>();
+
+/**
+ * Holds the origin's database lock for the life of this worker. The pool's files can be open in one
+ * place only: a second tab would fail deep inside the engine, so it is told plainly instead. A
+ * reload's new page waits a moment for the old page to let go.
+ */
+async function holdLock(waitMs: number): Promise<void> {
+  if (!navigator.locks) return;
+  const acquired = new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(databaseLockName, { signal: AbortSignal.timeout(waitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => reject(new SqliteError(databaseInUseMessage, 'in-use')));
+  });
+  await acquired;
+}
+
+function startPool(lockWaitMs: number): Promise<SAHPoolUtil> {
+  pool ??= (async () => {
+    await holdLock(lockWaitMs);
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({});
+    } catch (error) {
+      if (error instanceof Error && error.name === 'NoModificationAllowedError') {
+        throw new SqliteError(databaseInUseMessage, 'in-use');
+      }
+      throw new SqliteError(`The local database cannot be started: ${error}`, 'open');
+    }
+  })();
+  pool.catch(() => {
+    pool = undefined;
+  });
+  return pool;
+}
+
+function database(name: string): Database {
+  const db = databases.get(name);
+  if (!db) throw new SqliteError(`The database ${name} is not open`, 'open');
+  return db;
+}
+
+function toRow(raw: Record<string, unknown>): SqlRow {
+  const row: SqlRow = {};
+  for (const [column, value] of Object.entries(raw)) {
+    if (value === null || typeof value === 'string' || typeof value === 'number') row[column] = value;
+    else if (typeof value === 'bigint') row[column] = Number(value);
+    else throw new SqliteError(`Column "${column}" holds a value the app does not store`);
+  }
+  return row;
+}
+
+function run(db: Database, sql: string, params: readonly SqlValue[]): void {
+  db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+}
+
+async function handle(request: WorkerRequest): Promise<SqlRow[] | undefined> {
+  switch (request.type) {
+    case 'open': {
+      const util = await startPool(request.lockWaitMs);
+      if (!databases.has(request.name)) databases.set(request.name, new util.OpfsSAHPoolDb(request.name));
+      return undefined;
+    }
+    case 'execute':
+      run(database(request.name), request.sql, request.params);
+      return undefined;
+    case 'query': {
+      const rows = database(request.name).exec({
+        sql: request.sql,
+        bind: request.params.length > 0 ? [...request.params] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+      return rows.map(toRow);
+    }
+    case 'transaction':
+      database(request.name).transaction((db) => {
+        for (const s of request.statements) run(db, s.sql, s.params ?? []);
+      });
+      return undefined;
+    case 'close':
+      databases.get(request.name)?.close();
+      databases.delete(request.name);
+      return undefined;
+    case 'remove': {
+      const util = await startPool(request.lockWaitMs);
+      databases.get(request.name)?.close();
+      databases.delete(request.name);
+      util.unlink(request.name);
+      return undefined;
+    }
+  }
+}
+
+// One request at a time, in arrival order, so the page's order of calls is the order of effects.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      const rows = await handle(request);
+      reply = rows ? { id: request.id, ok: true, rows } : { id: request.id, ok: true };
+    } catch (error) {
+      reply = {
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+        code: error instanceof SqliteError ? error.code : 'statement',
+      };
+    }
+    self.postMessage(reply);
+  });
+};
