@@ -1,4 +1,5 @@
 import { browserBackButton } from './backButton/backButton.browser';
+import { browserBarcode } from './barcode/barcode.browser';
 import { browserCamera } from './camera/camera.browser';
 import { browserConnectivity } from './connectivity/connectivity.browser';
 import { browserDevice } from './device/device.browser';
@@ -9,6 +10,7 @@ import { browserLocation } from './location/location.browser';
 import { type Platform, unavailable } from './platform';
 import { browserPreferences } from './preferences/preferences.browser';
 import { browserScreen } from './screen/screen.browser';
+import { browserSettingsOpener } from './settingsOpener/settingsOpener.browser';
 import { browserSqlite } from './sqlite/sqlite.browser';
 
 export function browserPlatform(): Platform {
@@ -26,8 +28,8 @@ export function browserPlatform(): Platform {
     files: browserFiles(),
     camera: browserCamera(),
     imageCodec: browserImageCodec(),
-    barcode: unavailable('Barcode scanner'),
+    barcode: browserBarcode(),
     mapLauncher: unavailable('Map launcher'),
-    settingsOpener: unavailable('Settings opener'),
+    settingsOpener: browserSettingsOpener(),
   };
 }

@@ -1,4 +1,5 @@
 import { fakeBackButton } from './backButton/backButton.fake';
+import { fakeBarcode } from './barcode/barcode.fake';
 import { fakeCamera } from './camera/camera.fake';
 import { fakeConnectivity } from './connectivity/connectivity.fake';
 import { fakeDevice } from './device/device.fake';
@@ -9,6 +10,7 @@ import { fakeLocation } from './location/location.fake';
 import { type Platform, unavailable } from './platform';
 import { fakePreferences } from './preferences/preferences.fake';
 import { fakeScreen } from './screen/screen.fake';
+import { fakeSettingsOpener } from './settingsOpener/settingsOpener.fake';
 import { fakeSqlite } from './sqlite/sqlite.fake';
 
 /** In-memory services for tests; each fake exposes its state so a test can steer and inspect it. */
@@ -26,9 +28,9 @@ export function fakePlatform() {
     files: fakeFiles(),
     camera: fakeCamera(),
     imageCodec: fakeImageCodec(),
-    barcode: unavailable('Barcode scanner'),
+    barcode: fakeBarcode(),
     mapLauncher: unavailable('Map launcher'),
-    settingsOpener: unavailable('Settings opener'),
+    settingsOpener: fakeSettingsOpener(),
   } satisfies Platform;
 }
 

@@ -1,4 +1,5 @@
 import { nativeBackButton } from './backButton/backButton.native';
+import { nativeBarcode } from './barcode/barcode.native';
 import { nativeCamera } from './camera/camera.native';
 import { nativeConnectivity } from './connectivity/connectivity.native';
 import { nativeDevice } from './device/device.native';
@@ -9,6 +10,7 @@ import { nativeLocation } from './location/location.native';
 import { type Platform, unavailable } from './platform';
 import { nativePreferences } from './preferences/preferences.native';
 import { browserScreen } from './screen/screen.browser';
+import { nativeSettingsOpener } from './settingsOpener/settingsOpener.native';
 import { nativeSqlite } from './sqlite/sqlite.native';
 
 export function nativePlatform(): Platform {
@@ -27,8 +29,8 @@ export function nativePlatform(): Platform {
     camera: nativeCamera(),
     // The WebView decodes and encodes as the browser does, in a worker.
     imageCodec: browserImageCodec(),
-    barcode: unavailable('Barcode scanner'),
+    barcode: nativeBarcode(),
     mapLauncher: unavailable('Map launcher'),
-    settingsOpener: unavailable('Settings opener'),
+    settingsOpener: nativeSettingsOpener(),
   };
 }

@@ -1,5 +1,8 @@
 /** Opens the phone's own settings screens. */
 export interface SettingsOpener {
-  /** Resolves to false where the platform cannot open them (a browser). */
+  /**
+   * Opens the location settings. Resolves to false where the platform cannot open them (a browser):
+   * the caller then tells the user where to switch location on.
+   */
   openLocationSettings(): Promise<boolean>;
 }

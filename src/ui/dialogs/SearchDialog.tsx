@@ -1,0 +1,117 @@
+import { useRef } from 'react';
+import { appState, textDirection } from '../../app/appState';
+import { myColor } from '../../app/theme';
+import { text } from '../../i18n/texts';
+import type { BarcodeScanResult } from '../../platform/barcode/barcode';
+import { platform } from '../../platform/platform';
+import { buildTextField, useTextController, vSpace } from '../form/FormBuilder';
+import { modals } from '../modal/modalStore';
+import './dialogs.css';
+
+export const cameraPermissionText = 'الرجاء إعطاء إذن الكاميرا| Please give camera permission';
+export const unknownScanErrorText = 'Unknown Error | خطأ غير معروف ';
+
+/**
+ * Runs the scanner. While it shows, an empty modal holds the back control, so that back ends the
+ * scan rather than closing the dialog underneath it. Resolves to null when the scanner itself
+ * broke (a rejected call), which the dialog ignores.
+ */
+async function scanBarcode(): Promise<BarcodeScanResult | null> {
+  const abort = new AbortController();
+  const guard = modals.show<void>(() => null, { closesOnBack: true, closesOnOutsideTap: false });
+  const guardEntry = modals.top();
+  void guard.then(() => abort.abort());
+  try {
+    return await platform().barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
+  } catch (error) {
+    console.log('barcode scanner failed', error);
+    return null;
+  } finally {
+    guardEntry?.close();
+  }
+}
+
+function SearchDialogView({ onClose }: { onClose: (result?: string) => void }) {
+  const controller = useTextController();
+  // Not the field's text: an error message written into the field leaves it as it was.
+  const entered = useRef<string | undefined>(undefined);
+  const { screenWidth, fontSize } = appState;
+
+  const scan = async () => {
+    const result = await scanBarcode();
+    if (!result) return;
+    if (result.ok) {
+      controller.text = result.value;
+      entered.current = result.value;
+    } else if (result.code === 'PERMISSION_NOT_GRANTED') {
+      controller.text = cameraPermissionText;
+    } else if (result.code !== 'CANCELED') {
+      controller.text = unknownScanErrorText + result.message;
+    }
+  };
+
+  return (
+    <div
+      className="kv-dialog search-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="search-dialog-title"
+    >
+      <h2 id="search-dialog-title" className="kv-dialog-title" style={{ color: myColor, fontSize }}>
+        {text('search')}
+      </h2>
+      <hr className="kv-dialog-divider" />
+      <div className="kv-dialog-content">
+        {buildTextField(
+          controller,
+          '',
+          text('manual'),
+          'number',
+          text('manual'),
+          (typed) => {
+            entered.current = typed;
+          },
+          null,
+          textDirection(),
+          { name: 'customerNumber' },
+        )}
+        {vSpace(0.05)}
+        <button
+          type="button"
+          className="kv-button"
+          style={{ width: screenWidth * 0.5, background: myColor, fontSize }}
+          onClick={() => void scan()}
+        >
+          {text('scan')}
+        </button>
+      </div>
+      <div className="kv-dialog-actions">
+        <button type="button" className="kv-text-button" style={{ color: 'red' }} onClick={() => onClose()}>
+          {text('cancel')}
+        </button>
+        <span style={{ width: screenWidth * 0.03 }} />
+        <button
+          type="button"
+          className="kv-text-button"
+          style={{ color: 'green' }}
+          onClick={() => onClose(entered.current)}
+        >
+          {text('search')}
+        </button>
+        <span style={{ width: screenWidth * 0.03 }} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks for a customer number, typed or read from the barcode sticker. Resolves to the number, or to
+ * undefined when cancelled or when "Search" was pressed before anything was typed or scanned.
+ * A tap outside does not close it.
+ */
+export function showSearchDialog(): Promise<string | undefined> {
+  return modals.show<string>((close) => <SearchDialogView onClose={close} />, {
+    closesOnBack: true,
+    closesOnOutsideTap: false,
+  });
+}

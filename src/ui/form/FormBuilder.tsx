@@ -1,0 +1,324 @@
+/**
+ * The question builders of the visit form (also used by the home screen and the search dialog).
+ * They hold no state: each call builds its control from the answer the caller passes in and reports
+ * the auditor's choice through a callback; the caller stores it and rebuilds.
+ *
+ * API (positional arguments, then an optional bag of extras):
+ * - `vSpace(fraction)`: an empty gap of fraction × `screenHeight`.
+ * - `buildQuestion(question, required)`: the centred question text, with a red "* " when required.
+ * - `buildDropDownQuestion(hint, items, onChange, question, current, { required = true })`:
+ *   a native <select> whose entry values are the indexes 0…n-1; `current` null/undefined shows
+ *   the hint; `onChange(index)` on a choice.
+ * - `buildRadioQuestion(current, onNo, onYes, question)`: No (0) and Yes (1) radios, always
+ *   required; `current` null/undefined selects neither; `onNo(0)` / `onYes(1)`.
+ * - `buildImageQuestion(photo, onTap, question, { required = true, photoSrc })`: a square of
+ *   70 % of `screenWidth` showing the photo file at path `photo` (read through the files service),
+ *   or "assets/cam.png" without one; `photoSrc` gives a ready URL instead of reading the file.
+ * - `buildTextField(controller, errorText, hintText, keyboard, labelText, onChange, onTap,
+ *   direction, { name, inputRef })`: an outlined one-line field with floating label, hint and
+ *   error text; `keyboard` is 'text' | 'number' | 'decimal'; `onChange(text)` on every change;
+ *   `controller` is a `TextController` (see `useTextController`) that keeps the text.
+ * Each builder returns a React element; the components behind them (`QuestionText`,
+ * `DropDownQuestion`, `RadioQuestion`, `ImageQuestion`, `TextFieldView`) can be used as JSX too.
+ */
+import { type ReactElement, type Ref, useId, useSyncExternalStore } from 'react';
+import { appState, englishFontSize } from '../../app/appState';
+import { text } from '../../i18n/texts';
+import { usePhotoUrl } from '../../photos/usePhotoUrl';
+import type { TextController } from './TextController';
+import './formBuilder.css';
+
+export { TextController, useTextController } from './TextController';
+
+/** The base text size of the language in use (the English one before a language is chosen). */
+function base(): number {
+  return appState.fontSize ?? englishFontSize;
+}
+
+/** An answer the auditor may not have given yet. */
+export type Maybe<T> = T | null | undefined;
+
+export function vSpace(fraction: number): ReactElement {
+  return <div className="fb-gap" style={{ height: fraction * appState.screenHeight }} aria-hidden="true" />;
+}
+
+export function QuestionText({ question, required }: { question: string; required: boolean }) {
+  const size = base();
+  return (
+    <p className="fb-question">
+      <span className="fb-required" style={{ fontSize: 0.75 * size }}>
+        {required ? '* ' : ''}
+      </span>
+      <span className="fb-question-text" style={{ fontSize: size }}>
+        {question}
+      </span>
+    </p>
+  );
+}
+
+export function buildQuestion(question: string, required: boolean): ReactElement {
+  return <QuestionText question={question} required={required} />;
+}
+
+const hintValue = '';
+
+export function DropDownQuestion({
+  hint,
+  items,
+  onChange,
+  question,
+  current,
+  required = true,
+}: {
+  hint: string;
+  items: readonly string[];
+  onChange: (index: number) => void;
+  question: string;
+  current: Maybe<number>;
+  required?: boolean;
+}) {
+  const size = 0.75 * base();
+  const chosen = current !== null && current !== undefined && current >= 0 && current < items.length;
+  return (
+    <div className="fb-block">
+      <QuestionText question={question} required={required} />
+      <div className="fb-dropdown-box">
+        <select
+          className="fb-dropdown"
+          aria-label={question}
+          style={{ fontSize: size }}
+          value={chosen ? String(current) : hintValue}
+          onChange={(e) => {
+            if (e.target.value !== hintValue) onChange(Number(e.target.value));
+          }}
+        >
+          {/* The hint is what the closed list shows before a choice; the picker does not offer it. */}
+          <option value={hintValue} disabled hidden>
+            {hint}
+          </option>
+          {items.map((item, index) => (
+            // Entries repeat texts in some lists; their position is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the index is the entry's value
+            <option key={index} value={String(index)}>
+              {item}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  );
+}
+
+export function buildDropDownQuestion(
+  hint: string,
+  items: readonly string[],
+  onChange: (index: number) => void,
+  question: string,
+  current: Maybe<number>,
+  { required = true }: { required?: boolean } = {},
+): ReactElement {
+  return (
+    <DropDownQuestion
+      hint={hint}
+      items={items}
+      onChange={onChange}
+      question={question}
+      current={current}
+      required={required}
+    />
+  );
+}
+
+export function RadioQuestion({
+  current,
+  onNo,
+  onYes,
+  question,
+}: {
+  current: Maybe<number>;
+  onNo: (value: 0) => void;
+  onYes: (value: 1) => void;
+  question: string;
+}) {
+  const name = useId();
+  const labelSize = 0.85 * base();
+  return (
+    <div className="fb-block">
+      <QuestionText question={question} required />
+      <div className="fb-radio-row" role="radiogroup" aria-label={question}>
+        <label className="fb-radio">
+          <span style={{ fontSize: labelSize }}>{text('no')}</span>
+          <input type="radio" name={name} value="0" checked={current === 0} onChange={() => onNo(0)} />
+        </label>
+        <span style={{ width: 0.05 * appState.screenWidth }} aria-hidden="true" />
+        <label className="fb-radio">
+          <span style={{ fontSize: labelSize }}>{text('yes')}</span>
+          <input type="radio" name={name} value="1" checked={current === 1} onChange={() => onYes(1)} />
+        </label>
+      </div>
+    </div>
+  );
+}
+
+export function buildRadioQuestion(
+  current: Maybe<number>,
+  onNo: (value: 0) => void,
+  onYes: (value: 1) => void,
+  question: string,
+): ReactElement {
+  return <RadioQuestion current={current} onNo={onNo} onYes={onYes} question={question} />;
+}
+
+export const cameraPlaceholder = `${import.meta.env.BASE_URL}assets/cam.png`;
+
+export function ImageQuestion({
+  photo,
+  onTap,
+  question,
+  required = true,
+  photoSrc,
+}: {
+  photo: Maybe<string>;
+  onTap: () => void;
+  question: string;
+  required?: boolean;
+  photoSrc?: string | undefined;
+}) {
+  const side = 0.7 * appState.screenWidth;
+  // A ready address needs no file read.
+  const read = usePhotoUrl(photoSrc ? null : photo);
+  const src = photo ? (photoSrc ?? read) : null;
+  return (
+    <div className="fb-block">
+      <QuestionText question={question} required={required} />
+      <button
+        type="button"
+        className="fb-image"
+        style={{ width: side, height: side }}
+        onClick={onTap}
+        aria-label={question}
+        data-has-photo={photo ? 'true' : 'false'}
+      >
+        {photo ? (
+          // Until the file is read the square stays empty rather than showing "no photo".
+          src && <img className="fb-image-photo" src={src} alt="" />
+        ) : (
+          <img className="fb-image-placeholder" src={cameraPlaceholder} alt="" />
+        )}
+      </button>
+    </div>
+  );
+}
+
+export function buildImageQuestion(
+  photo: Maybe<string>,
+  onTap: () => void,
+  question: string,
+  { required = true, photoSrc }: { required?: boolean; photoSrc?: string } = {},
+): ReactElement {
+  return (
+    <ImageQuestion photo={photo} onTap={onTap} question={question} required={required} photoSrc={photoSrc} />
+  );
+}
+
+/** Plain text, whole numbers, or decimal numbers without sign. */
+export type KeyboardKind = 'text' | 'number' | 'decimal';
+
+const inputModes = { text: 'text', number: 'numeric', decimal: 'decimal' } as const;
+
+export interface TextFieldExtras {
+  name?: string;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+export function TextFieldView({
+  controller,
+  errorText,
+  hintText,
+  keyboard,
+  labelText,
+  onChange,
+  onTap,
+  direction,
+  name,
+  inputRef,
+}: {
+  controller: TextController;
+  errorText: string;
+  hintText: string;
+  keyboard: KeyboardKind;
+  labelText: string;
+  onChange: (text: string) => void;
+  onTap?: (() => void) | undefined;
+  direction: 'ltr' | 'rtl';
+} & TextFieldExtras) {
+  const value = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const errorId = useId();
+  const size = base();
+  return (
+    <div className="fb-field" dir={direction}>
+      <label className="fb-field-box">
+        <input
+          ref={inputRef}
+          name={name}
+          type="text"
+          inputMode={inputModes[keyboard]}
+          dir={direction}
+          value={value}
+          placeholder={hintText || ' '}
+          autoComplete="off"
+          aria-describedby={errorText ? errorId : undefined}
+          aria-invalid={errorText ? true : undefined}
+          style={{ fontSize: size }}
+          onChange={(e) => {
+            controller.text = e.target.value;
+            onChange(e.target.value);
+          }}
+          onClick={onTap}
+        />
+        <span className="fb-field-label" style={{ fontSize: 0.8 * size }}>
+          {labelText}
+        </span>
+      </label>
+      <div id={errorId} className="fb-field-error" style={{ fontSize: 0.7 * size }}>
+        {errorText}
+      </div>
+    </div>
+  );
+}
+
+export function buildTextField(
+  controller: TextController,
+  errorText: string,
+  hintText: string,
+  keyboard: KeyboardKind,
+  labelText: string,
+  onChange: (text: string) => void,
+  onTap: (() => void) | null | undefined,
+  direction: 'ltr' | 'rtl',
+  extras: TextFieldExtras = {},
+): ReactElement {
+  return (
+    <TextFieldView
+      controller={controller}
+      errorText={errorText}
+      hintText={hintText}
+      keyboard={keyboard}
+      labelText={labelText}
+      onChange={onChange}
+      onTap={onTap ?? undefined}
+      direction={direction}
+      {...extras}
+    />
+  );
+}
+
+/** The builders under the one name the sections use. */
+export const FormBuilder = {
+  vSpace,
+  buildQuestion,
+  buildDropDownQuestion,
+  buildRadioQuestion,
+  buildImageQuestion,
+  buildTextField,
+};
