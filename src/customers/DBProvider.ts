@@ -1,0 +1,125 @@
+import type { Files } from '../platform/files/files';
+import { joinPath } from '../platform/files/files';
+import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { Sqlite, SqliteDatabase, SqlStatement } from '../platform/sqlite/sqlite';
+import { type Customer, type CustomerMap, customersFromMaps } from './Customer';
+
+export const databaseFileName = 'KavoraDB.db';
+export const databaseVersion = 1;
+
+export const createCustomersTable =
+  'CREATE TABLE Customers (id INTEGER PRIMARY KEY, customer_name VARCHAR, customer_number VARCHAR, ' +
+  'latitude REAL, longitude REAL, city VARCHAR, status INTEGER, auditor_id INTEGER)';
+
+// Column names come from this fixed list, never from data.
+const columns: readonly (keyof CustomerMap)[] = [
+  'city',
+  'customer_name',
+  'customer_number',
+  'status',
+  'latitude',
+  'longitude',
+  'auditor_id',
+  'id',
+];
+const insertCustomer = `INSERT INTO Customers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+/** The single way into the local customer table. */
+export class DBProvider {
+  private static shared: DBProvider | undefined;
+
+  /** The one shared provider, made from the installed platform the first time it is asked for. */
+  static get instance(): DBProvider {
+    DBProvider.shared ??= new DBProvider(platform().sqlite, platform().preferences, platform().files);
+    return DBProvider.shared;
+  }
+
+  /** Tests put in their own provider, or forget it (undefined) so that the next use makes one anew. */
+  static setInstance(provider: DBProvider | undefined): void {
+    DBProvider.shared = provider;
+  }
+
+  private opened: Promise<SqliteDatabase> | undefined;
+
+  constructor(
+    private readonly sqlite: Sqlite,
+    private readonly preferences: Preferences,
+    private readonly files: Files,
+  ) {}
+
+  /** The open database; the first use opens (and if need be creates) it, later ones share the handle. */
+  get database(): Promise<SqliteDatabase> {
+    if (!this.opened) {
+      const opening = this.open();
+      // A failed open is tried again at the next use rather than remembered.
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = undefined;
+      });
+      this.opened = opening;
+    }
+    return this.opened;
+  }
+
+  private async open(): Promise<SqliteDatabase> {
+    const path = joinPath(await this.files.documentsDir(), databaseFileName);
+    const db = await this.sqlite.open(path, {
+      version: databaseVersion,
+      onCreate: [{ sql: createCustomersTable }],
+    });
+    await this.preferences.set('dbpath', db.path);
+    return db;
+  }
+
+  /** Every stored customer, in the database's own order, with `pending` 0. */
+  async getCustomersList(): Promise<Customer[]> {
+    const db = await this.database;
+    return customersFromMaps(await db.query('SELECT * FROM Customers'));
+  }
+
+  /**
+   * Makes the table hold exactly the given customers, in one transaction: it is never seen half
+   * replaced, and when anything fails it keeps its old rows (and the call rejects). A customer whose
+   * id repeats an earlier one of the list is left out with a console line. Returns the customers
+   * stored.
+   */
+  async refreshCustomers(list: readonly Customer[]): Promise<Customer[]> {
+    const seen = new Set<number>();
+    const stored: Customer[] = [];
+    for (const customer of list) {
+      if (seen.has(customer.customerID)) {
+        console.log(`Customer ${customer.customerID} appears twice in the list; the repeat is left out`);
+        continue;
+      }
+      seen.add(customer.customerID);
+      stored.push(customer);
+    }
+    const statements: SqlStatement[] = [{ sql: 'DELETE FROM Customers' }];
+    for (const customer of stored) {
+      const row = customer.toMap();
+      statements.push({ sql: insertCustomer, params: columns.map((c) => row[c]) });
+    }
+    const db = await this.database;
+    await db.transaction(statements);
+    console.log('Done refreshing');
+    return stored;
+  }
+
+  /**
+   * Marks one customer's report as delivered (status 1); `id` is the decimal text of its
+   * `customerID`. Callers need not wait: later reads see the change. Never rejects; a failure is
+   * written to the console.
+   */
+  async completeCustomerDB(id: string): Promise<void> {
+    if (!/^-?\d+$/.test(id)) {
+      console.log(`completeCustomerDB: "${id}" is not a customer id`);
+      return;
+    }
+    try {
+      const db = await this.database;
+      await db.execute('UPDATE Customers SET status = 1 WHERE id = ?', [Number(id)]);
+    } catch (error) {
+      console.log(`Marking customer ${id} complete failed: ${error}`);
+    }
+  }
+}
