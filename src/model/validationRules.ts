@@ -1,0 +1,228 @@
+/*
+ * The section rules run before a report is built. A rule returns true when its section is complete;
+ * otherwise it records the key of the first missing answer it met in `missingAnswerKey` and returns
+ * false. The rules only read answers.
+ */
+import { type BrandKey, brandOrder, type CoolerCounts, tradeChillerPresenceKey } from './brands';
+import type { FormInfo } from './FormInfo';
+import type { CoolerAnswers } from './formCatalogue';
+
+function fail(form: FormInfo, key: string): false {
+  form.missingAnswerKey = key;
+  return false;
+}
+
+function missingOrZero(value: unknown): boolean {
+  return value === null || value === undefined || value === 0;
+}
+
+function missing(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+/** Reads a key of an answer map by its text; an absent key reads as null. */
+function answer(map: Readonly<Record<string, unknown>>, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : null;
+}
+
+export function validate_top(form: FormInfo): boolean {
+  if (missingOrZero(form.topAnswers.outletStatus)) return fail(form, 'outletStatus');
+  if (missing(form.topAnswers.signPhoto)) return fail(form, 'signPhoto');
+  return true;
+}
+
+/** The first `count` coolers of the list: a type, a first photo, and a width (open) or doors (closed). */
+function validateCoolers(
+  form: FormInfo,
+  coolers: readonly CoolerAnswers[],
+  count: number,
+  prefix: string,
+): boolean {
+  for (const cooler of coolers.slice(0, Math.max(0, count))) {
+    if (missingOrZero(cooler.type)) return fail(form, `${prefix}type`);
+    if (missing(cooler.photo1)) return fail(form, `${prefix}photo1`);
+    if (cooler.type === 1 && missingOrZero(cooler.width)) return fail(form, `${prefix}width`);
+    if (cooler.type === 2 && missingOrZero(cooler.doors)) return fail(form, `${prefix}doors`);
+  }
+  return true;
+}
+
+export function validate_sveliCoolers(form: FormInfo, count: number): boolean {
+  return validateCoolers(form, form.sveliCoolers, count, 'sveli');
+}
+
+export function validate_kavoraCoolers(form: FormInfo, count: number): boolean {
+  return validateCoolers(form, form.kavoraCoolers, count, 'vora');
+}
+
+export function validate_rulmoCoolers(form: FormInfo, count: number): boolean {
+  return validateCoolers(form, form.rulmoCoolers, count, 'rulmo');
+}
+
+export function validate_mirtCoolers(form: FormInfo, count: number): boolean {
+  return validateCoolers(form, form.mirtCoolers, count, 'mirt');
+}
+
+export function validate_fendroCoolers(form: FormInfo, count: number): boolean {
+  return validateCoolers(form, form.fendroCoolers, count, 'fendro');
+}
+
+/** Every brand with a recorded cooler has a rank; the ranking controls keep ranks distinct. */
+export function validate_ranks(form: FormInfo, brandsWithCoolers: readonly BrandKey[]): boolean {
+  for (const brand of brandsWithCoolers) {
+    if (missing(form.coolerRanks[brand])) return fail(form, `${brand}_rank`);
+  }
+  return true;
+}
+
+export function validate_tradeChillerranks(
+  form: FormInfo,
+  brandsInTradeChiller: readonly BrandKey[],
+): boolean {
+  for (const brand of brandsInTradeChiller) {
+    if (missing(form.tradeChillerRanks[brand])) return fail(form, `${brand}_tradeChiller_rank`);
+  }
+  return true;
+}
+
+/** With other coolers ahead of the dairy coolers: the list, and one photo per listed cooler up to three. */
+export function validate_dairy(form: FormInfo, brandsWithCoolers: readonly BrandKey[]): boolean {
+  if (brandsWithCoolers.length === 0) return true;
+  const dairy = form.dairyCoolerAnswers;
+  if (missing(dairy.FIF)) return fail(form, 'FIF');
+  if (dairy.FIF !== 1) return true;
+  if (dairy.other_coolers === null) return fail(form, 'otherCompanyCoolers');
+  const listed = dairy.other_coolers.split(',').length;
+  if (missing(dairy.photo1)) return fail(form, 'dairyPhoto1');
+  if (listed > 1 && missing(dairy.photo2)) return fail(form, 'dairyPhoto2');
+  if (listed > 2 && missing(dairy.photo3)) return fail(form, 'dairyPhoto3');
+  return true;
+}
+
+/** Every availability is required; a product present needs its faces count. */
+export function validate_chilled_availability(form: FormInfo): boolean {
+  const answers: Readonly<Record<string, unknown>> = form.chilledAnswers;
+  for (const key of Object.keys(answers)) {
+    const value = answers[key];
+    if (!key.includes('faces')) {
+      if (missing(value)) return fail(form, key);
+    } else if (answer(answers, key.replaceAll('faces', 'availability')) === 1 && missingOrZero(value)) {
+      return fail(form, key);
+    }
+  }
+  return true;
+}
+
+const tradeChillerSkipped = new Set(['first', 'second', 'third', 'fourth', 'fifth', 'available', 'shelves']);
+
+/** With an open trade chiller: all five presences; a brand present needs its length and first photo. */
+export function validate_tradeChillers(form: FormInfo): boolean {
+  const trade = form.tradeChillerAnswers;
+  if (missingOrZero(trade.available)) return fail(form, 'tradeChillerAvailable');
+  if (trade.available === 2) return true;
+  if (trade.kaVora === 1 && missingOrZero(trade.shelves)) return fail(form, 'tradeChillerShelves');
+  const answers: Readonly<Record<string, unknown>> = trade;
+  for (const key of Object.keys(answers)) {
+    if (tradeChillerSkipped.has(key) || key.includes('length') || key.includes('photo')) continue;
+    const value = answers[key];
+    if (missing(value)) return fail(form, key);
+    if (value === 1) {
+      if (missing(answer(answers, `${key}_length`))) return fail(form, `${key}_length`);
+      if (missing(answer(answers, `${key}_photo`))) return fail(form, `${key}_photo`);
+    }
+  }
+  return true;
+}
+
+/** Every availability is required; a product present needs a stock other than "No Answer" and a photo. */
+function validateLongLife(form: FormInfo, answers: Readonly<Record<string, unknown>>): boolean {
+  for (const key of Object.keys(answers)) {
+    const value = answers[key];
+    if (key.includes('availability')) {
+      if (missing(value)) return fail(form, key);
+      continue;
+    }
+    const availabilityKey = key.includes('photo')
+      ? key.replaceAll('photo', 'availability')
+      : key.replaceAll('stock', 'availability');
+    if (answer(answers, availabilityKey) === 1 && missingOrZero(value)) return fail(form, key);
+  }
+  return true;
+}
+
+export function validate_long_life_shelf(form: FormInfo): boolean {
+  return validateLongLife(form, form.longLifeShelfAnswers);
+}
+
+export function validate_long_life_display(form: FormInfo): boolean {
+  return validateLongLife(form, form.longLifeDisplayAnswers);
+}
+
+/** Each advertising brand answered, with its first photo when present; both customer questions. */
+export function validate_POSM(form: FormInfo): boolean {
+  const posm = form.posmAnswers;
+  if (missing(posm.posm_kavora_available)) return fail(form, 'posm_kavora_available');
+  if (posm.posm_kavora_available === 1 && missing(posm.posm_kavora_photo_1))
+    return fail(form, 'posm_kavora_photo_1');
+  if (missing(posm.posm_cremite_available)) return fail(form, 'posm_cremite_available');
+  if (posm.posm_cremite_available === 1 && missing(posm.posm_cremite_photo_1)) {
+    return fail(form, 'posm_cremite_photo_1');
+  }
+  if (missing(posm.posm_kofimo_available)) return fail(form, 'posm_kofimo_available');
+  if (posm.posm_kofimo_available === 1 && missing(posm.posm_kofimo_photo_1))
+    return fail(form, 'posm_kofimo_photo_1');
+  if (missing(posm.cq_awareness)) return fail(form, 'cq_awareness');
+  if (missing(posm.cq_kavora_visiting)) return fail(form, 'cq_kavora_visiting');
+  return true;
+}
+
+export function validate_milk(form: FormInfo): boolean {
+  const milk = form.milkAnswers;
+  if (missing(milk.plant_based_milk_category)) return fail(form, 'plant_based_milk_category');
+  if (milk.plant_based_milk_category === 1 && missing(milk.plant_based_milk_photo1)) {
+    return fail(form, 'plant_based_milk_photo1');
+  }
+  if (missing(milk.plant_based_milk_plavo_available)) return fail(form, 'plant_based_milk_plavo_available');
+  if (milk.plant_based_milk_plavo_available === 1 && missing(milk.plant_based_milk_photo2)) {
+    return fail(form, 'plant_based_milk_photo2');
+  }
+  return true;
+}
+
+/** Brands with at least one recorded cooler, in the order of the count map. */
+export function brandsWithCoolers(coolerCounts: CoolerCounts): BrandKey[] {
+  return brandOrder.filter((brand) => coolerCounts[brand] > 0);
+}
+
+/** Brands answered present in the trade chiller, in brand order. */
+export function brandsInTradeChiller(form: FormInfo): BrandKey[] {
+  return brandOrder.filter((brand) => form.tradeChillerAnswers[tradeChillerPresenceKey[brand]] === 1);
+}
+
+/**
+ * The form's whole check before sending: the shop status and photo first, and for a shop that is
+ * "Found & Open" every section rule in turn, stopping at the first incomplete one (its key is then in
+ * `missingAnswerKey`). The comments are optional.
+ */
+export function validateForm(form: FormInfo, coolerCounts: CoolerCounts): boolean {
+  if (!validate_top(form)) return false;
+  if (form.topAnswers.outletStatus !== 1) return true;
+  const withCoolers = brandsWithCoolers(coolerCounts);
+  const inTradeChiller = brandsInTradeChiller(form);
+  return (
+    validate_sveliCoolers(form, coolerCounts.tosveli) &&
+    validate_kavoraCoolers(form, coolerCounts.kavora) &&
+    validate_rulmoCoolers(form, coolerCounts.rulmo) &&
+    validate_mirtCoolers(form, coolerCounts.mirt) &&
+    validate_fendroCoolers(form, coolerCounts.fendro) &&
+    validate_ranks(form, withCoolers) &&
+    validate_tradeChillerranks(form, inTradeChiller) &&
+    validate_dairy(form, withCoolers) &&
+    validate_chilled_availability(form) &&
+    validate_tradeChillers(form) &&
+    validate_long_life_shelf(form) &&
+    validate_long_life_display(form) &&
+    validate_POSM(form) &&
+    validate_milk(form)
+  );
+}
