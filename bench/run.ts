@@ -1,0 +1,13 @@
+/* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
+import { photoPipelineBench } from './photoPipeline.bench.ts';
+
+const benches: Record<string, () => Promise<void>> = {
+  photoPipeline: () => photoPipelineBench(),
+};
+
+const filter = process.argv[2]?.toLowerCase();
+for (const [name, bench] of Object.entries(benches)) {
+  if (filter && !name.toLowerCase().includes(filter)) continue;
+  console.log(`\n== ${name}`);
+  await bench();
+}

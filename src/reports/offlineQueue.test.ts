@@ -1,0 +1,224 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overrideSettings } from '../app/settings';
+import { FormInfo } from '../model/FormInfo';
+import { fakePlatform } from '../platform/fakePlatform';
+import type { Files } from '../platform/files/files';
+import { nodeFiles } from '../platform/files/files.node';
+import { browserHttp } from '../platform/http/http.browser';
+import { installPlatform } from '../platform/platform';
+import { _submitDirectory, saveLocally, submitOffline } from './offlineQueue';
+import { submitOnline } from './reportUpload';
+import { killableFiles } from './testing/killableFiles';
+import { type ReportServer, startReportServer } from './testing/reportServer';
+
+const accepted = { status: 200, body: '{"status":1}' };
+const rejected = { status: 500, body: '{"status":0}' };
+
+let server: ReportServer;
+let root: string;
+let files: Files;
+let offline: string;
+
+function useFiles(chosen: Files) {
+  installPlatform({ ...fakePlatform(), http: browserHttp(), files: chosen });
+}
+
+beforeAll(async () => {
+  server = await startReportServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.received.length = 0;
+  overrideSettings({ serverBaseUrl: server.baseUrl });
+  root = await mkdtemp(join(tmpdir(), 'kavora-offline-'));
+  files = nodeFiles(root);
+  offline = join(await files.externalStorageDir(), 'offline');
+  useFiles(files);
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+const report = (comment: string) => ({
+  details: { sign_photo: 'QUJD', outlet_status: 'Found & Open' },
+  comment3: comment,
+});
+const formInfo = new FormInfo();
+
+/** A failed upload saved offline, as the form's send flow does it. */
+async function failAndSave(customerID: number, comment = 'first') {
+  server.answer(rejected);
+  const document = report(comment);
+  expect(await submitOnline(document, 7, customerID)).toBe(false);
+  expect(await saveLocally(formInfo, customerID, document)).toEqual({
+    saved: true,
+    folder: join(offline, String(customerID)),
+  });
+  return document;
+}
+
+/** Customer folders as the customer download sees them: entries of "offline" named by a decimal id. */
+async function pendingIds(): Promise<string[]> {
+  if (!(await files.exists(offline))) return [];
+  return (await files.list(offline)).filter((name) => /^\d+$/.test(name)).sort();
+}
+
+describe('saving a report offline', () => {
+  it('keeps the report as posted, its copy and its key in the customer folder', async () => {
+    await failAndSave(1500);
+    const folder = join(offline, '1500');
+    expect((await files.list(folder)).sort()).toEqual(['data.txt', 'idempotencyKey.txt', 'jsonFile.json']);
+    const text = await files.readText(join(folder, 'data.txt'));
+    expect(text).toBe(server.received[0]?.body);
+    expect(JSON.parse(text).details).toMatchObject({ customer_id: 1500, auditor_id: 7 });
+    expect(await files.readText(join(folder, 'jsonFile.json'))).toBe(text);
+    expect(await files.readText(join(folder, 'idempotencyKey.txt'))).toBe(
+      server.received[0]?.headers['idempotency-key'],
+    );
+    expect(await files.list(offline)).toEqual(['1500']);
+  });
+
+  it('leaves the second report in both files when saved twice', async () => {
+    await failAndSave(1500, 'first');
+    const second = await failAndSave(1500, 'second');
+    const folder = join(offline, '1500');
+    for (const name of ['data.txt', 'jsonFile.json']) {
+      expect(await files.readText(join(folder, name))).toBe(JSON.stringify(second));
+    }
+    expect((await files.list(folder)).sort()).toEqual(['data.txt', 'idempotencyKey.txt', 'jsonFile.json']);
+    expect(await files.list(offline)).toEqual(['1500']);
+  });
+
+  it('reports a failing write with its cause instead of claiming success', async () => {
+    const { files: failing } = killableFiles(files, (op) => op === 'writeText');
+    useFiles(failing);
+    const result = await saveLocally(formInfo, 1500, report('first'));
+    expect(result).toMatchObject({ saved: false, cause: expect.stringMatching(/writeText/) });
+    useFiles(files);
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  it('refuses a customer id that is not a whole number', async () => {
+    expect(await saveLocally(formInfo, Number.NaN, report('x'))).toMatchObject({ saved: false });
+    expect(await saveLocally(formInfo, -1, report('x'))).toMatchObject({ saved: false });
+  });
+});
+
+describe('a kill while saving', () => {
+  it.each([
+    ['the first file', (op: string, _path: string, n: number) => op === 'writeText' && n === 1],
+    ['the second file', (op: string, _path: string, n: number) => op === 'writeText' && n === 2],
+    ['the key file', (op: string, path: string) => op === 'writeText' && path.endsWith('idempotencyKey.txt')],
+    ['the folder rename', (op: string) => op === 'rename'],
+  ])('during a first save, at %s, leaves no customer folder', async (_name, killAt) => {
+    const { files: dying } = killableFiles(files, killAt);
+    useFiles(dying);
+    await saveLocally(formInfo, 1500, report('first'));
+    useFiles(files);
+    expect(await pendingIds()).toEqual([]);
+    // The next save starts clean.
+    await failAndSave(1500, 'again');
+    expect(await files.list(offline)).toEqual(['1500']);
+    expect((await files.list(join(offline, '1500'))).sort()).toEqual([
+      'data.txt',
+      'idempotencyKey.txt',
+      'jsonFile.json',
+    ]);
+  });
+
+  it.each([
+    [
+      'while writing a temporary file',
+      'first',
+      (op: string, _p: string, n: number) => op === 'writeText' && n === 2,
+    ],
+    ['after the temporary files, before any rename', 'first', (op: string) => op === 'rename'],
+    [
+      'after the report file was renamed',
+      'second',
+      (op: string, _p: string, n: number) => op === 'rename' && n === 2,
+    ],
+  ])('during a later save, %s, leaves the %s report whole', async (_name, which, killAt) => {
+    const first = await failAndSave(1500, 'first');
+    const second = report('second');
+    await submitOnline(second, 7, 1500);
+    const { files: dying } = killableFiles(files, killAt);
+    useFiles(dying);
+    await saveLocally(formInfo, 1500, second);
+    useFiles(files);
+
+    expect(await pendingIds()).toEqual(['1500']);
+    const stored = await files.readText(join(offline, '1500', 'data.txt'));
+    expect(stored).toBe(JSON.stringify(which === 'first' ? first : second));
+
+    server.answer(accepted);
+    expect(await submitOffline('1500', 7, 1500)).toBe(true);
+    expect(server.received.at(-1)?.body).toBe(stored);
+  });
+});
+
+describe('sending waiting reports', () => {
+  it('keeps the folder when the sync fails and deletes it once the server accepts', async () => {
+    await failAndSave(1500);
+    const stored = await files.readText(join(offline, '1500', 'data.txt'));
+
+    server.answer(rejected);
+    expect(await submitOffline('1500', 7, 1500)).toBe(false);
+    expect(await files.readText(join(offline, '1500', 'data.txt'))).toBe(stored);
+
+    server.answer(accepted);
+    expect(await submitOffline('1500', 7, 1500)).toBe(true);
+    expect(await files.list(offline)).toEqual([]);
+    expect(server.received.at(-1)?.body).toBe(stored);
+  });
+
+  it('sends every try of one report with the key of its first upload', async () => {
+    await failAndSave(1500);
+    server.answer(rejected);
+    await submitOffline('1500', 7, 1500);
+    server.answer(accepted);
+    await submitOffline('1500', 7, 1500);
+    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('sends only the named customer and answers false for one without a folder', async () => {
+    await failAndSave(1500);
+    await failAndSave(1600);
+    server.answer(accepted);
+    expect(await submitOffline('1700', 7, 1700)).toBe(false);
+    expect(await submitOffline('1600', 7, 1600)).toBe(true);
+    expect(await pendingIds()).toEqual(['1500']);
+  });
+
+  it('answers false when there is no offline folder yet, and for a name that is not an id', async () => {
+    expect(await submitOffline('1500', 7, 1500)).toBe(false);
+    expect(await submitOffline('../1500', 7, 1500)).toBe(false);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('keeps a folder whose report cannot be read', async () => {
+    await files.writeText(join(offline, '1500', 'data.txt'), '{"details": ');
+    server.answer(accepted);
+    expect(await _submitDirectory(join(offline, '1500'), 7, 1500)).toBe(false);
+    expect(await pendingIds()).toEqual(['1500']);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('gives a stored report without a key one, and keeps it for the next sync', async () => {
+    await files.writeText(join(offline, '1500', 'data.txt'), JSON.stringify(report('old')));
+    server.answer(rejected);
+    await submitOffline('1500', 7, 1500);
+    server.answer(accepted);
+    await submitOffline('1500', 7, 1500);
+    const [first, second] = server.received;
+    expect(first?.headers['idempotency-key']).toBeTruthy();
+    expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+  });
+});

@@ -1,0 +1,103 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overrideSettings } from '../app/settings';
+import { fakePlatform } from '../platform/fakePlatform';
+import { browserHttp } from '../platform/http/http.browser';
+import { installPlatform } from '../platform/platform';
+import { setUploadTimeouts, submitOnline, uploadTimeoutMs } from './reportUpload';
+import { type ReportServer, type ServerBehaviour, startReportServer } from './testing/reportServer';
+
+let server: ReportServer;
+
+beforeAll(async () => {
+  server = await startReportServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.received.length = 0;
+  overrideSettings({ serverBaseUrl: server.baseUrl });
+  installPlatform({ ...fakePlatform(), http: browserHttp() });
+});
+afterEach(() => setUploadTimeouts());
+
+const report = () => ({ details: { sign_photo: 'QUJD', date: '2024-01-05' }, comment3: 'ok' });
+
+describe('submitOnline', () => {
+  it.each<[string, ServerBehaviour, boolean]>([
+    ['200 with status 1', { status: 200, body: '{"status":1}' }, true],
+    ['200 with status "1"', { status: 200, body: '{"status":"1","message":"stored"}' }, true],
+    ['200 with status 0', { status: 200, body: '{"status":0}' }, false],
+    ['200 with status "ok"', { status: 200, body: '{"status":"ok"}' }, false],
+    ['200 with status true', { status: 200, body: '{"status":true}' }, false],
+    ['200 without status', { status: 200, body: '{"message":"stored"}' }, false],
+    ['200 with a JSON array', { status: 200, body: '[1]' }, false],
+    ['200 with a body that is not JSON', { status: 200, body: '<html>stored</html>' }, false],
+    ['201 with status 1', { status: 201, body: '{"status":1}' }, false],
+    ['500 with status 1', { status: 500, body: '{"status":1}' }, false],
+    ['a connection reset', { reset: true }, false],
+  ])('%s: accepted = %s', async (_name, behaviour, accepted) => {
+    server.answer(behaviour);
+    expect(await submitOnline(report(), 7, 1500)).toBe(accepted);
+  });
+
+  it('gives up on a server that never answers', async () => {
+    setUploadTimeouts({ baseMs: 300, perMegabyteMs: 0 });
+    server.answer({ stall: true });
+    expect(await submitOnline(report(), 7, 1500)).toBe(false);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('answers false for a server that cannot be reached', async () => {
+    const closed = await startReportServer();
+    await closed.close();
+    overrideSettings({ serverBaseUrl: closed.baseUrl });
+    expect(await submitOnline(report(), 7, 1500)).toBe(false);
+  });
+
+  it('posts the JSON document to /report with the ids appended to "details" and a report key', async () => {
+    server.answer({ status: 200, body: '{"status":1}' });
+    const document = report();
+    await submitOnline(document, 7, 1500);
+    const [request] = server.received;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/report');
+    expect(request?.headers['content-type']).toMatch(/^application\/json/);
+    expect(request?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(request?.body).toBe(
+      '{"details":{"sign_photo":"QUJD","date":"2024-01-05","customer_id":1500,"auditor_id":7},"comment3":"ok"}',
+    );
+    expect(JSON.stringify(document)).toBe(request?.body);
+  });
+
+  it('replaces the ids of an earlier attempt in place and keeps the report key', async () => {
+    server.answer({ status: 500, body: '' });
+    const document = report();
+    await submitOnline(document, 7, 1500);
+    await submitOnline(document, 8, 1501);
+    const [first, second] = server.received;
+    expect(Object.keys(JSON.parse(second?.body ?? '{}').details)).toEqual([
+      'sign_photo',
+      'date',
+      'customer_id',
+      'auditor_id',
+    ]);
+    expect(JSON.parse(second?.body ?? '{}').details).toMatchObject({ customer_id: 1501, auditor_id: 8 });
+    expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+  });
+
+  it('gives another report another key', async () => {
+    server.answer({ status: 200, body: '{"status":1}' });
+    await submitOnline(report(), 7, 1500);
+    await submitOnline(report(), 7, 1500);
+    const [first, second] = server.received;
+    expect(second?.headers['idempotency-key']).not.toBe(first?.headers['idempotency-key']);
+  });
+});
+
+describe('uploadTimeoutMs', () => {
+  it('waits two minutes for a small report and longer for a large one', () => {
+    expect(uploadTimeoutMs(1000)).toBeGreaterThanOrEqual(120_000);
+    expect(uploadTimeoutMs(8_000_000)).toBeGreaterThan(uploadTimeoutMs(1000) + 60_000);
+  });
+});
