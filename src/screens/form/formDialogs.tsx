@@ -1,0 +1,95 @@
+import { appState } from '../../app/appState';
+import { myColor, redAccent } from '../../app/theme';
+import { text } from '../../i18n/texts';
+import { ErrorOutlineIcon } from '../../ui/icons';
+import { modals } from '../../ui/modal/modalStore';
+
+/*
+ * The two questions of the visit form. A tap outside neither closes them; the system back control
+ * closes them with the harmless answer (stay on the form, go on with the visit).
+ */
+
+function base(): number {
+  return appState.fontSize ?? 18;
+}
+
+/** "Are you sure you want to exit the customer record?": true when the auditor chose to leave. */
+export async function leaveError(): Promise<boolean> {
+  const answer = await modals.show<boolean>(
+    (close) => (
+      <div
+        className="error-dialog form-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={text('error')}
+      >
+        <div className="error-dialog-title form-dialog-title">
+          <ErrorOutlineIcon size={25} color={redAccent} />
+          <span style={{ color: redAccent, fontSize: 1.2 * base() }}>{text('error')}</span>
+          <ErrorOutlineIcon size={25} color={redAccent} />
+        </div>
+        <hr className="form-dialog-divider" />
+        <div className="form-dialog-content" style={{ padding: appState.screenWidth * 0.05 }}>
+          <p className="form-dialog-message" style={{ fontSize: base() }}>
+            {text('leaveError')}
+          </p>
+          <div className="form-dialog-buttons">
+            <button
+              type="button"
+              className="primary-button"
+              style={{ background: myColor }}
+              onClick={() => close(false)}
+            >
+              {text('cancel')}
+            </button>
+            <button
+              type="button"
+              className="primary-button"
+              style={{ background: myColor }}
+              onClick={() => close(true)}
+            >
+              {text('ok')}
+            </button>
+          </div>
+        </div>
+      </div>
+    ),
+    { closesOnBack: true, closesOnOutsideTap: false },
+  );
+  return answer === true;
+}
+
+/** The distance warning: true for "Continue", false for "Close Form". */
+export async function showDistanceError(meters: number): Promise<boolean> {
+  const answer = await modals.show<boolean>(
+    (close) => (
+      <div className="error-dialog form-dialog" role="alertdialog" aria-modal="true">
+        <div className="form-dialog-content" style={{ padding: appState.screenWidth * 0.05 }}>
+          <p className="form-dialog-message" style={{ fontSize: base() }}>
+            {`${text('locationDistanceErrorp1')}${meters}${text('locationDistanceErrorp2')}`}
+          </p>
+          <div className="form-dialog-buttons">
+            <button
+              type="button"
+              className="primary-button"
+              style={{ background: '#f44336' }}
+              onClick={() => close(false)}
+            >
+              {text('closeForm')}
+            </button>
+            <button
+              type="button"
+              className="primary-button"
+              style={{ background: '#4caf50' }}
+              onClick={() => close(true)}
+            >
+              {text('continue')}
+            </button>
+          </div>
+        </div>
+      </div>
+    ),
+    { closesOnBack: true, closesOnOutsideTap: false },
+  );
+  return answer !== false;
+}

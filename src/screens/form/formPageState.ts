@@ -1,0 +1,210 @@
+import { text } from '../../i18n/texts';
+import { type CoolerCounts, newCoolerCounts, newRankMap } from '../../model/brands';
+import { FormInfo } from '../../model/FormInfo';
+import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
+import { TextController } from '../../ui/form/TextController';
+import { correctedCoordinatesWellFormed } from './coordinateFormat';
+import type { FormPageArgs } from './formArgs';
+import type { FormServices } from './formServices';
+
+/** What the screen around the state does for it. */
+export interface FormPageHost {
+  /** Builds the screen again from the state. */
+  rebuild(): void;
+  /** Closes the form: true uploaded, false saved on the phone, nothing when the auditor left. */
+  close(result?: boolean): void;
+}
+
+/** Shows a message dialog with the "Error" title; the checks do not wait for it. */
+export function showError(message: string): Promise<void> {
+  return displayErrorDialog({ okText: text('ok'), message, title: text('error'), showTitle: true });
+}
+
+/** A whole-number percentage text of a Kavora cooler; a missing or unreadable entry counts as 0. */
+function percent(value: string | null): number {
+  if (value === null) return 0;
+  const n = Number.parseInt(value, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+const emptyText = (value: string | null) => value === null || value === '';
+
+/**
+ * The state of the visit form: the answers of this visit, the counts the sections keep beside them
+ * and the five locks that decide what is shown and what is checked. Every change goes through
+ * `setState`, which builds the screen again.
+ */
+export class _FormPageState {
+  readonly formInfo = new FormInfo();
+  /** Brand code of each dairy cooler added, in order of adding (1 kavora, 2 tosveli, …). */
+  coolerBrands: number[] = [];
+  coolerCounts: CoolerCounts = newCoolerCounts();
+  tradeChillerMeters: number | null = null;
+  tradeChillerCentimeters: number | null = null;
+
+  isSending = false;
+  shopFoundOpen = false;
+  updateCoordinatesAnswer = 0;
+  nameCorrectAnswer = 1;
+  barcodeAnswer = 0;
+
+  readonly latitudeController = new TextController();
+  readonly longitudeController = new TextController();
+  readonly nameController = new TextController();
+  readonly barcodeController = new TextController();
+  readonly commentController = new TextController();
+
+  /** The scan in progress, so that the back control can end it. */
+  scanning: AbortController | null = null;
+
+  #disposed = false;
+  #attached = false;
+
+  constructor(
+    readonly widget: FormPageArgs,
+    readonly services: FormServices,
+    private readonly host: FormPageHost,
+  ) {}
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  setState(change?: () => void): void {
+    change?.();
+    if (!this.#disposed) this.host.rebuild();
+  }
+
+  close(result?: boolean): void {
+    this.host.close(result);
+  }
+
+  /** A status was chosen: the whole form starts again, then the status is stored. */
+  chooseStatus(index: number): void {
+    this.resetAllForm();
+    this.resetAllLocks();
+    this.clearControllers();
+    this.setState(() => {
+      this.shopFoundOpen = index === 1;
+      this.formInfo.customerStatus(index);
+    });
+  }
+
+  /**
+   * Clears every answer that depends on the status. Keeps the shop photo, the captured position,
+   * date, time and distance, the barcode, the comments and the plant-based milk answers.
+   */
+  resetAllForm(): void {
+    const f = this.formInfo;
+    f.resetUpdatedName();
+    f.resetUpdatedPositions();
+    f.reset_top();
+    f.reset_coolers();
+    f.reset_dairyCoolers();
+    f.reset_POSM();
+    f.reset_chilled_availability();
+    f.reset_tradeChiller();
+    f.reset_long_life_shelf();
+    f.reset_long_life_display();
+    f.coolerRanks = newRankMap();
+    this.coolerBrands = [];
+    this.coolerCounts = newCoolerCounts();
+  }
+
+  resetAllLocks(): void {
+    this.isSending = false;
+    this.shopFoundOpen = false;
+    this.updateCoordinatesAnswer = 0;
+    this.nameCorrectAnswer = 1;
+    this.barcodeAnswer = 0;
+  }
+
+  clearControllers(): void {
+    this.latitudeController.text = '';
+    this.longitudeController.text = '';
+    this.nameController.text = '';
+    this.barcodeController.text = '';
+    this.commentController.text = '';
+  }
+
+  /** The screen's own checks before the section rules; the first failure is shown and stops the send. */
+  validateUI(): boolean {
+    const f = this.formInfo;
+    if (this.barcodeAnswer === 1 && f.barcodeNumber() === null) {
+      void showError(text('barcodeQuestionError'));
+      return false;
+    }
+    if (this.nameCorrectAnswer !== 1 && emptyText(f.updatedName2())) {
+      void showError(text('pleaseFillNameError'));
+      return false;
+    }
+    if (
+      this.updateCoordinatesAnswer === 1 &&
+      (emptyText(f.updatedLatitude()) || emptyText(f.updatedLongitude()))
+    ) {
+      void showError(text('pleaseFillUpdatedGeo'));
+      return false;
+    }
+    if (!this.latAndLongValid()) return false;
+    if (f.customerStatus() === 1) {
+      for (let cooler = 1; cooler <= this.coolerCounts.kavora; cooler++) {
+        const total =
+          percent(f.ka_vora_products(cooler)) + percent(f.foreign_products(cooler)) + percent(f.air(cooler));
+        if (total < 100) {
+          void showError(text('totalLessThan100'));
+          return false;
+        }
+      }
+    }
+    const shelves = f.tradeChillerShelves() ?? 0;
+    const table = f.shelfTables[0];
+    for (let shelf = 1; shelf <= shelves; shelf++) {
+      if (table.sumRow(shelf) !== 100) {
+        this.errorLessThan100();
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** The format rule of the corrected coordinates; shows its own message when they are refused. */
+  latAndLongValid(): boolean {
+    const f = this.formInfo;
+    if (correctedCoordinatesWellFormed(f.updatedLatitude(), f.updatedLongitude())) return true;
+    void showError(text('latOrLongWrong'));
+    return false;
+  }
+
+  errorLessThan100(): void {
+    void showError(text('errorLessHundred'));
+  }
+
+  /** The section rules; a failure leaves the key of the first missing answer in `missingAnswerKey`. */
+  validateForm(): boolean {
+    return this.services.validateForm(this.formInfo, this.coolerCounts);
+  }
+
+  /** The screen is shown. */
+  attach(): void {
+    this.#attached = true;
+  }
+
+  /**
+   * The screen is gone. Released a moment later, so that a screen shown again at once (as React's
+   * development checks do) keeps its state.
+   */
+  detach(): void {
+    this.#attached = false;
+    setTimeout(() => {
+      if (!this.#attached) this.dispose();
+    }, 0);
+  }
+
+  /** Releases what the screen held: the shelf tables' focus handles and its own text fields. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const table of this.formInfo.shelfTables) table.release();
+    this.clearControllers();
+  }
+}

@@ -1,0 +1,100 @@
+import { labelOrKey, text } from '../../i18n/texts';
+import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
+import { notSentNorSavedMessage, reportNotBuiltMessage, unusablePhotoMessage } from './formMessages';
+import { type _FormPageState, showError } from './formPageState';
+import type { ReportDocument } from './formServices';
+
+/** The message of a failed section rule: what is missing, by its label in the language in use. */
+export function validationMessage(missingAnswerKey: string): string {
+  return `${text('validationError')}\n\n ${labelOrKey(missingAnswerKey)}`;
+}
+
+function photoKeyOf(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('photoKey' in error)) return null;
+  const key = (error as { photoKey: unknown }).photoKey;
+  return typeof key === 'string' ? key : null;
+}
+
+/** The report with its photos in place, or the message that says why it cannot be had. */
+async function buildReport(
+  state: _FormPageState,
+): Promise<{ report: ReportDocument; problem?: undefined } | { problem: string }> {
+  const { services, formInfo } = state;
+  try {
+    const report = services.getApiMapData(formInfo);
+    await services.compressAndAddImages(services.getApiPhotos(formInfo), report);
+    return { report };
+  } catch (error) {
+    console.log('report could not be built', error);
+    const photoKey = photoKeyOf(error);
+    const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
+    return { problem: photoKey ? unusablePhotoMessage(photoKey, cause) : reportNotBuiltMessage(error) };
+  }
+}
+
+/**
+ * "Send Now": the screen checks, the section rules, the report with its photos, then the upload or,
+ * when it fails, the copy on the phone. The form closes with true (sent) or false (saved); in every
+ * other case it stays open with every answer, and `isSending` is cleared at the end of every path.
+ */
+export async function finalButtonPressed(state: _FormPageState): Promise<void> {
+  if (state.isSending) return;
+  state.setState(() => {
+    state.isSending = true;
+  });
+  try {
+    await send(state);
+  } finally {
+    state.setState(() => {
+      state.isSending = false;
+    });
+  }
+}
+
+async function send(state: _FormPageState): Promise<void> {
+  const { services, formInfo, widget } = state;
+  if (!state.validateUI()) return;
+  if (!state.validateForm()) {
+    void showError(validationMessage(formInfo.missingAnswerKey));
+    return;
+  }
+  formInfo.nameCorrect(state.nameCorrectAnswer === 1 ? 1 : 0);
+
+  const built = await buildReport(state);
+  if (built.problem !== undefined) {
+    await showError(built.problem);
+    return;
+  }
+  const { report } = built;
+
+  if (await services.submitOnline(report, widget.auditorID, widget.customerID)) {
+    await displayErrorDialog({
+      okText: text('ok'),
+      message: text('submissionComplete'),
+      title: text('success'),
+      showTitle: false,
+    });
+    try {
+      await services.completeCustomerDB(String(widget.customerID));
+    } catch (error) {
+      // The server has the report; the next customer download brings the mark back.
+      console.log('customer could not be marked complete', error);
+    }
+    state.close(true);
+    return;
+  }
+
+  let saved: Awaited<ReturnType<typeof services.saveLocally>>;
+  try {
+    saved = await services.saveLocally(formInfo, widget.customerID, report);
+  } catch (error) {
+    saved = { saved: false, cause: error instanceof Error ? error.message : String(error) };
+  }
+  if (!saved.saved) {
+    console.log('report could not be saved on the phone', saved.cause);
+    await showError(notSentNorSavedMessage(saved.cause));
+    return;
+  }
+  await showError(text('formSavedLocally'));
+  state.close(false);
+}
