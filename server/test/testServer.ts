@@ -1,0 +1,111 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { type Customer, type MonthData, openStore } from '../src/db.ts';
+import type { JsonValue } from '../src/json.ts';
+
+export const INDEX_HTML = '<!doctype html><title>Kavora app</title>';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
+  reportsJson(): Promise<ReportEntryJson[]>;
+  photoFiles(): string[];
+  /** Stops the server and starts a new one on the same data folder. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ReportEntryJson {
+  id: number;
+  customer_id: number;
+  customer_number: string;
+  customer_name: string;
+  photos: { slot: string; file: string }[];
+  document: { [key: string]: JsonValue };
+}
+
+/** The real server on a free loopback port, with a data folder it must create and a one-page app folder. */
+export async function startTestServer(options: { demo: boolean }): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'kavora-server-test-'));
+  const dataDir = join(root, 'data');
+  const appDir = join(root, 'app');
+  mkdirSync(appDir);
+  writeFileSync(join(appDir, 'index.html'), INDEX_HTML);
+  const listen = async (): Promise<{ app: FastifyInstance; url: string }> => {
+    const app = await buildServer({ dataDir, appDir, demo: options.demo });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the server has no port');
+    return { app, url: `http://127.0.0.1:${address.port}` };
+  };
+  const server: TestServer = {
+    ...(await listen()),
+    dataDir,
+    post: (path, body, headers = {}) =>
+      fetch(server.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    reportsJson: async () => readJson<ReportEntryJson[]>(await fetch(`${server.url}/reports.json`)),
+    photoFiles: () => readdirSync(join(dataDir, 'photos')).sort(),
+    restart: async () => {
+      await server.app.close();
+      Object.assign(server, await listen());
+    },
+    close: async () => {
+      await server.app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** Loads months for a device through a second connection, as the CSV import does beside a running server. */
+export function seedDevice(dataDir: string, udid: string, months: MonthData[]): void {
+  const store = openStore(dataDir);
+  try {
+    for (const month of months) store.importMonth(udid, month);
+  } finally {
+    store.close();
+  }
+}
+
+export function customer(id: number, overrides: Partial<Customer> = {}): Customer {
+  return {
+    id,
+    customer_name: `Shop ${id}`,
+    customer_number: String(100000 + id),
+    latitude: 24.7,
+    longitude: 46.7,
+    city: 'Riyadh',
+    status: 0,
+    auditor_id: 7,
+    ...overrides,
+  };
+}
+
+export interface CustomersAnswerJson {
+  message: string;
+  meta: { newDataSetAvailable: boolean };
+  data: Customer[];
+}
+
+export async function downloadCustomers(
+  server: TestServer,
+  udid: string,
+  isNewData: '0' | '1' = '0',
+): Promise<{ status: number; body: CustomersAnswerJson }> {
+  const response = await server.post('/api/customers', { udid, isNewData });
+  return { status: response.status, body: await readJson<CustomersAnswerJson>(response) };
+}
+
+/** The body of one of this server's answers, typed as the test expects it (the assertions check it). */
+export async function readJson<T>(response: Response): Promise<T> {
+  return (await response.json()) as T;
+}
