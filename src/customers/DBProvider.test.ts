@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { nodeFiles } from '../platform/files/files.node';
 import { fakePreferences } from '../platform/preferences/preferences.fake';
 import type { Sqlite, SqliteDatabase } from '../platform/sqlite/sqlite';
@@ -31,7 +31,7 @@ describe('DBProvider on a real SQLite file', () => {
   let preferences: ReturnType<typeof fakePreferences>;
   let files: ReturnType<typeof nodeFiles>;
   let provider: DBProvider;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
 
   beforeEach(async () => {
     folder = await mkdtemp(join(tmpdir(), 'kavora-db-'));
@@ -179,7 +179,7 @@ describe('DBProvider on a real SQLite file', () => {
 });
 
 describe('Customer.fromMap', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
