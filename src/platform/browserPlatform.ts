@@ -7,7 +7,8 @@ import { browserFiles } from './files/files.browser';
 import { browserHttp } from './http/http.browser';
 import { browserImageCodec } from './imageCodec/imageCodec.browser';
 import { browserLocation } from './location/location.browser';
-import { type Platform, unavailable } from './platform';
+import { browserMapLauncher } from './mapLauncher/mapLauncher.browser';
+import type { Platform } from './platform';
 import { browserPreferences } from './preferences/preferences.browser';
 import { browserScreen } from './screen/screen.browser';
 import { browserSettingsOpener } from './settingsOpener/settingsOpener.browser';
@@ -29,7 +30,7 @@ export function browserPlatform(): Platform {
     camera: browserCamera(),
     imageCodec: browserImageCodec(),
     barcode: browserBarcode(),
-    mapLauncher: unavailable('Map launcher'),
+    mapLauncher: browserMapLauncher(),
     settingsOpener: browserSettingsOpener(),
   };
 }

@@ -7,7 +7,8 @@ import { fakeFiles } from './files/files.fake';
 import { fakeHttp } from './http/http.fake';
 import { fakeImageCodec } from './imageCodec/imageCodec.fake';
 import { fakeLocation } from './location/location.fake';
-import { type Platform, unavailable } from './platform';
+import { fakeMapLauncher } from './mapLauncher/mapLauncher.fake';
+import type { Platform } from './platform';
 import { fakePreferences } from './preferences/preferences.fake';
 import { fakeScreen } from './screen/screen.fake';
 import { fakeSettingsOpener } from './settingsOpener/settingsOpener.fake';
@@ -29,7 +30,7 @@ export function fakePlatform() {
     camera: fakeCamera(),
     imageCodec: fakeImageCodec(),
     barcode: fakeBarcode(),
-    mapLauncher: unavailable('Map launcher'),
+    mapLauncher: fakeMapLauncher(),
     settingsOpener: fakeSettingsOpener(),
   } satisfies Platform;
 }

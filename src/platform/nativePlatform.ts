@@ -7,7 +7,8 @@ import { nativeFiles } from './files/files.native';
 import { nativeHttp } from './http/http.native';
 import { browserImageCodec } from './imageCodec/imageCodec.browser';
 import { nativeLocation } from './location/location.native';
-import { type Platform, unavailable } from './platform';
+import { nativeMapLauncher } from './mapLauncher/mapLauncher.native';
+import type { Platform } from './platform';
 import { nativePreferences } from './preferences/preferences.native';
 import { browserScreen } from './screen/screen.browser';
 import { nativeSettingsOpener } from './settingsOpener/settingsOpener.native';
@@ -30,7 +31,7 @@ export function nativePlatform(): Platform {
     // The WebView decodes and encodes as the browser does, in a worker.
     imageCodec: browserImageCodec(),
     barcode: nativeBarcode(),
-    mapLauncher: unavailable('Map launcher'),
+    mapLauncher: nativeMapLauncher(),
     settingsOpener: nativeSettingsOpener(),
   };
 }

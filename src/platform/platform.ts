@@ -43,13 +43,3 @@ export function platform(): Platform {
   if (!current) throw new Error('No platform installed: call installPlatform() first');
   return current;
 }
-
-/** A service that the running platform lacks: every call rejects with a message naming it. */
-export function unavailable<T extends object>(service: string): T {
-  return new Proxy({} as T, {
-    get(_target, member) {
-      if (member === 'then') return undefined;
-      return () => Promise.reject(new Error(`${service} is not available on this platform`));
-    },
-  });
-}
