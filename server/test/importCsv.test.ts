@@ -1,0 +1,164 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseCustomersCsv } from '../src/customerCsv.ts';
+import { openStore } from '../src/db.ts';
+import { importCsvFile } from '../src/importCsv.ts';
+
+const HEADER = 'id,customer_name,customer_number,latitude,longitude,city,auditor_id,status';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kavora-csv-test-'));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function csvFile(name: string, text: string): string {
+  const file = join(dir, name);
+  writeFileSync(file, text);
+  return file;
+}
+
+function customersOf(udid: string, month: string) {
+  const store = openStore(join(dir, 'data'));
+  try {
+    return store.customersOf(udid, month);
+  } finally {
+    store.close();
+  }
+}
+
+describe('customer CSV', () => {
+  it('reads quoted fields, Arabic text, CRLF line ends, a byte-order mark and a missing status', () => {
+    const text =
+      '\uFEFFcustomer_number,id,customer_name,latitude,longitude,city,auditor_id\r\n' +
+      '001234,12,"Al Noor, ""the light"" Grocery",24.69412,46.68533,Riyadh,7\r\n' +
+      '100235,13,بقالة الريان,24,-46.5,"الرياض",7\r\n\r\n';
+    expect(parseCustomersCsv(text)).toEqual([
+      {
+        id: 12,
+        customer_name: 'Al Noor, "the light" Grocery',
+        customer_number: '001234',
+        latitude: 24.69412,
+        longitude: 46.68533,
+        city: 'Riyadh',
+        auditor_id: 7,
+        status: 0,
+      },
+      {
+        id: 13,
+        customer_name: 'بقالة الريان',
+        customer_number: '100235',
+        latitude: 24,
+        longitude: -46.5,
+        city: 'الرياض',
+        auditor_id: 7,
+        status: 0,
+      },
+    ]);
+  });
+
+  it.each([
+    ['an empty file', '', 1, /header/],
+    ['an unknown column', 'id,name\n', 1, /unknown column "name"/],
+    ['a missing column', 'id,customer_name,customer_number,latitude,longitude,city\n', 1, /auditor_id/],
+    [
+      'a row with too few fields',
+      `${HEADER}\n1,Shop,100001,24.7,46.7,Riyadh,7,0\n2,Shop,100002,24.7\n`,
+      3,
+      /fields/,
+    ],
+    ['a text id', `${HEADER}\nabc,Shop,100001,24.7,46.7,Riyadh,7,0\n`, 2, /id "abc"/],
+    ['a fractional auditor id', `${HEADER}\n1,Shop,100001,24.7,46.7,Riyadh,7.5,0\n`, 2, /auditor_id/],
+    ['a latitude beyond 90', `${HEADER}\n1,Shop,100001,94.7,46.7,Riyadh,7,0\n`, 2, /latitude/],
+    ['a longitude that is not a number', `${HEADER}\n1,Shop,100001,24.7,east,Riyadh,7,0\n`, 2, /longitude/],
+    ['an empty customer number', `${HEADER}\n1,Shop,,24.7,46.7,Riyadh,7,0\n`, 2, /customer_number is empty/],
+    [
+      'an id used twice',
+      `${HEADER}\n1,A,100001,24.7,46.7,R,7,0\n2,B,100002,24.7,46.7,R,7,0\n1,C,100003,24.7,46.7,R,7,0\n`,
+      4,
+      /line 2/,
+    ],
+    ['an unclosed quote', `${HEADER}\n1,"Shop,100001,24.7,46.7,Riyadh,7,0\n`, 2, /not closed/],
+    ['text after a closing quote', `${HEADER}\n1,"Shop"x,100001,24.7,46.7,Riyadh,7,0\n`, 2, /closing quote/],
+    // A line break inside a quoted name: the next row's number is that of the file, not of the record.
+    [
+      'a bad row after a two-line name',
+      `${HEADER}\n1,"Two\nlines",100001,24.7,46.7,R,7,0\n2,B,100002,x,46.7,R,7,0\n`,
+      4,
+      /latitude/,
+    ],
+  ])('refuses %s, naming the line', (_case, text, line, problem) => {
+    expect(() => parseCustomersCsv(text)).toThrow(
+      expect.objectContaining({ line, message: expect.stringMatching(problem) }),
+    );
+  });
+
+  it('imports into a new month after the last one, and replaces a month imported again', () => {
+    const june = csvFile(
+      'june.csv',
+      `${HEADER}\n1,A,100001,24.7,46.7,Riyadh,7,0\n2,B,100002,24.7,46.7,Riyadh,7,1\n`,
+    );
+    const july = csvFile('july.csv', `${HEADER}\n3,C,100003,24.7,46.7,Riyadh,7,0\n`);
+    const options = { dataDir: join(dir, 'data'), udid: 'phone-1' };
+    expect(importCsvFile({ ...options, month: 'June', file: june })).toEqual({
+      monthCreated: true,
+      monthCount: 1,
+      currentMonth: 'June',
+      customerCount: 2,
+    });
+    expect(importCsvFile({ ...options, month: 'July', file: july })).toMatchObject({
+      monthCount: 2,
+      currentMonth: 'June',
+    });
+    expect(importCsvFile({ ...options, month: 'June', file: july })).toMatchObject({
+      monthCreated: false,
+      monthCount: 2,
+    });
+    expect(customersOf('phone-1', 'June').map((c) => c.id)).toEqual([3]);
+  });
+});
+
+describe('import command', () => {
+  const run = (...args: string[]) =>
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/importCsv.ts', '--data', join(dir, 'data'), ...args],
+      {
+        encoding: 'utf8',
+      },
+    );
+
+  it('imports a good file and reports what it did', () => {
+    const file = csvFile('good.csv', `${HEADER}\n1,A,100001,24.7,46.7,Riyadh,7,0\n`);
+    const result = run('--device', 'phone-1', '--month', 'June', file);
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/Imported 1 customers into new month "June" of device phone-1/);
+    expect(customersOf('phone-1', 'June')).toHaveLength(1);
+  });
+
+  it('imports nothing from a file with a bad row, and says which line', () => {
+    const good = csvFile('good.csv', `${HEADER}\n1,A,100001,24.7,46.7,Riyadh,7,0\n`);
+    run('--device', 'phone-1', '--month', 'June', good);
+    const bad = csvFile(
+      'bad.csv',
+      `${HEADER}\n5,E,100005,24.7,46.7,Riyadh,7,0\n6,F,100006,24.7,46.7,Riyadh,seven,0\n`,
+    );
+    const result = run('--device', 'phone-1', '--month', 'June', bad);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/bad\.csv, line 3: auditor_id "seven" is not a whole number/);
+    expect(result.stderr).toMatch(/Nothing was imported/);
+    expect(customersOf('phone-1', 'June').map((c) => c.id)).toEqual([1]);
+  });
+
+  it('explains its usage when the device, month or file is missing', () => {
+    const result = run('--month', 'June');
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/--device/);
+  });
+});
