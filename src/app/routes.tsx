@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FormRouteScreen } from '../screens/form/FormRouteScreen';
+import { FormPage } from '../screens/form/FormPage';
 import { HomePage } from '../screens/home/HomePage';
 import { LoginPage } from '../screens/login/LoginPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
@@ -21,7 +21,7 @@ export function renderRoute(entry: RouteEntry): ReactNode {
     case '/homeNoAnimation':
       return <HomePage />;
     case '/form':
-      return <FormRouteScreen args={entry.args} />;
+      return <FormPage args={entry.args} />;
     default:
       return <AppDelegate />;
   }

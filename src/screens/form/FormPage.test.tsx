@@ -1,0 +1,443 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ReportDocument } from './formServices';
+import { dialogText, northOfShop, openForm, recordingServices, settle, shop } from './testing/renderForm';
+
+/** Presses a button and lets what it starts run, inside act. */
+const press = async (name: string) => {
+  const button = screen.getByRole('button', { name });
+  await act(async () => {
+    fireEvent.click(button);
+  });
+  await settle();
+};
+const statusList = () => screen.getByRole('combobox', { name: 'Customer Status' }) as HTMLSelectElement;
+const chooseStatus = (index: number) =>
+  act(() => fireEvent.change(statusList(), { target: { value: String(index) } }));
+const shopPhoto = () =>
+  screen.getByRole('button', {
+    name: /^Take photo of store showing the entrance and shop sign/,
+  });
+const radio = (question: string, answer: 'Yes' | 'No') =>
+  within(screen.getByRole('radiogroup', { name: question })).getByRole('radio', { name: answer });
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) =>
+  act(() => fireEvent.change(field(label), { target: { value } }));
+const okDialog = () => press('Ok');
+
+async function takeShopPhoto() {
+  const square = shopPhoto();
+  await act(async () => {
+    fireEvent.click(square);
+  });
+  await settle();
+}
+
+describe('the form frame', () => {
+  it('shows the title and only the status block until a status is chosen', () => {
+    const { services } = recordingServices();
+    openForm(services);
+    expect(screen.getByRole('heading').textContent).toBe(`${shop.name} : ${shop.number}`);
+    expect(statusList().value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Send Now' })).toBeNull();
+    expect(screen.queryByRole('radiogroup', { name: 'Do you want to update the Geocodes?' })).toBeNull();
+  });
+
+  it('"No Answer" shows the send control, and sending names the status question', async () => {
+    const { services, sent } = recordingServices();
+    openForm(services);
+    chooseStatus(0);
+    await press('Send Now');
+    await settle();
+    expect(dialogText()).toEqual([
+      expect.stringContaining('Not all required fields have been filled\n\n Fill Customer Status Question'),
+    ]);
+    expect(sent).toHaveLength(0);
+    // The check's dialog is not waited for: the form is ready again behind it.
+    await okDialog();
+    expect(screen.getByRole('button', { name: 'Send Now' })).toBeTruthy();
+  });
+
+  it('"Found & Open" shows the corrections; another status hides them again', () => {
+    const { services } = recordingServices();
+    openForm(services);
+    chooseStatus(1);
+    expect(screen.getByRole('radiogroup', { name: 'Do you want to update the Geocodes?' })).toBeTruthy();
+    expect(screen.getByRole('radiogroup', { name: 'Is the name correct?' })).toBeTruthy();
+    expect(screen.getByRole('radiogroup', { name: 'Is there a Kavora barcode sticker?' })).toBeTruthy();
+    expect((radio('Is the name correct?', 'Yes') as HTMLInputElement).checked).toBe(true);
+    expect((radio('Is there a Kavora barcode sticker?', 'No') as HTMLInputElement).checked).toBe(true);
+    chooseStatus(4);
+    expect(screen.queryByRole('radiogroup', { name: 'Is the name correct?' })).toBeNull();
+  });
+});
+
+describe('a closed shop, sent end to end', () => {
+  it('captures date, time, position and distance, and sends the short report', async () => {
+    const { services, sent, completed } = recordingServices();
+    const form = openForm(services, (fake) => {
+      fake.location.state.positions = [{ ...northOfShop(30.4), isMocked: false }];
+    });
+    chooseStatus(4);
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([]);
+    expect(screen.getByTestId('captured-latitude').textContent).toBe(
+      `Latitude : ${northOfShop(30.4).latitude}`,
+    );
+    expect(form.fake.preferences.values.get('latitude')).toBe(northOfShop(30.4).latitude);
+
+    await press('Send Now');
+    await settle();
+    expect(dialogText()).toEqual(['Upload successful, submission completeOk']);
+    // Not marked complete before the auditor read the message.
+    expect(completed).toEqual([]);
+    await okDialog();
+    await settle();
+    expect(completed).toEqual(['42']);
+    expect(form.result()).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toEqual({
+      details: {
+        outlet_status: 'Permanently Closed',
+        sign_photo: expect.stringMatching(/^\/tmp\/photo-/),
+        date: '2024-01-05',
+        time: '09:05:07',
+        longitude: String(shop.longitude),
+        latitude: String(northOfShop(30.4).latitude),
+        difference: '30',
+      },
+    });
+    expect(services.submitOnline).toHaveBeenCalledWith(expect.anything(), shop.auditorID, shop.customerID);
+  });
+
+  it('keeps the report on the phone when the upload fails, and closes with false', async () => {
+    const { services, saved, completed } = recordingServices({ submitOnline: async () => false });
+    const form = openForm(services);
+    chooseStatus(5);
+    await takeShopPhoto();
+    await press('Send Now');
+    await settle();
+    expect(saved).toHaveLength(1);
+    expect(services.saveLocally).toHaveBeenCalledWith(expect.anything(), shop.customerID, expect.anything());
+    expect(dialogText()).toEqual([expect.stringContaining('Upload failed, form saved on the phone')]);
+    expect(form.result()).toBe('open');
+    await okDialog();
+    await settle();
+    expect(form.result()).toBe(false);
+    expect(completed).toEqual([]);
+  });
+});
+
+describe('when the report can be kept nowhere', () => {
+  it.each([
+    ['reports a failure', async () => ({ saved: false as const, cause: 'No space left on the device' })],
+    [
+      'throws',
+      async (): Promise<{ saved: false; cause: string }> => {
+        throw new Error('No space left on the device');
+      },
+    ],
+  ])('an offline copy that %s leaves the form open with its answers and says why', async (_, saveLocally) => {
+    const { services } = recordingServices({ submitOnline: async () => false, saveLocally });
+    const form = openForm(services);
+    chooseStatus(4);
+    await takeShopPhoto();
+    await press('Send Now');
+    await settle();
+    expect(dialogText()).toEqual([
+      expect.stringMatching(/^Error.*neither sent nor saved on the phone: No space left on the device/s),
+    ]);
+    await okDialog();
+    await settle();
+    expect(form.result()).toBe('open');
+    expect(statusList().value).toBe('4');
+    expect(shopPhoto().dataset.hasPhoto).toBe('true');
+    // Not sending any more: the button is back and the form takes touches again.
+    expect(screen.getByRole('button', { name: 'Send Now' })).toBeTruthy();
+    expect(screen.getByTestId('form').querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
+  it('a photo that cannot be read is named, and nothing is sent or saved', async () => {
+    const unreadable = Object.assign(new Error('The photo "sign_photo" (x.jpg) could not be read: gone'), {
+      photoKey: 'sign_photo',
+      cause: new Error('File does not exist'),
+    });
+    const { services, sent, saved } = recordingServices({
+      compressAndAddImages: async () => {
+        throw unreadable;
+      },
+    });
+    const form = openForm(services);
+    chooseStatus(4);
+    await takeShopPhoto();
+    await press('Send Now');
+    await settle();
+    expect(dialogText()).toEqual([
+      expect.stringContaining(
+        'neither sent nor saved on the phone: the photo "Take Photo of Shop (sign_photo)" could not be used (File does not exist)',
+      ),
+    ]);
+    expect(sent).toEqual([]);
+    expect(saved).toEqual([]);
+    await okDialog();
+    await settle();
+    expect(form.result()).toBe('open');
+    expect(screen.getByRole('button', { name: 'Send Now' })).toBeTruthy();
+  });
+});
+
+describe('the position of the shop photo', () => {
+  it.each([
+    [49.9, null, '49'],
+    [50.00001, 50, '50'],
+    [120.2, 120, '120'],
+  ])('%s m from the shop: warning %s, distance %s', async (meters, warned, stored) => {
+    const { services, sent } = recordingServices();
+    openForm(services, (fake) => {
+      fake.location.state.positions = [{ ...northOfShop(meters), isMocked: false }];
+    });
+    chooseStatus(2);
+    await takeShopPhoto();
+    if (warned === null) {
+      expect(dialogText()).toEqual([]);
+    } else {
+      expect(dialogText()).toEqual([
+        `The distance between your location and the customer geocodes is ${warned} meters. Do you still want to continue?Close FormContinue`,
+      ]);
+      await press('Continue');
+      await settle();
+    }
+    await press('Send Now');
+    await settle();
+    expect(sent[0]?.details).toMatchObject({ difference: stored });
+  });
+
+  it('"Close Form" in the warning leaves with no result and stores nothing', async () => {
+    const { services, sent, saved } = recordingServices();
+    const form = openForm(services, (fake) => {
+      fake.location.state.positions = [{ ...northOfShop(120), isMocked: false }];
+    });
+    chooseStatus(4);
+    await takeShopPhoto();
+    await press('Close Form');
+    await settle();
+    expect(form.result()).toBeUndefined();
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(saved).toEqual([]);
+  });
+
+  it('refuses the position accepted last time, and takes it on the next try', async () => {
+    const same = { ...northOfShop(10), isMocked: false };
+    const { services } = recordingServices();
+    const form = openForm(services, (fake) => {
+      fake.preferences.values.set('latitude', same.latitude);
+      fake.preferences.values.set('longitude', same.longitude);
+      fake.location.state.positions = [same];
+    });
+    chooseStatus(4);
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([
+      expect.stringContaining('Location ErrorGeocodes were not captured please try again'),
+    ]);
+    expect(shopPhoto().dataset.hasPhoto).toBe('false');
+    expect(screen.getByTestId('captured-latitude').textContent).toBe('Latitude : ');
+    expect(form.fake.preferences.values.has('latitude')).toBe(false);
+    expect(form.fake.preferences.values.has('longitude')).toBe(false);
+    await okDialog();
+
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([]);
+    expect(shopPhoto().dataset.hasPhoto).toBe('true');
+    expect(screen.getByTestId('captured-latitude').textContent).toBe(`Latitude : ${same.latitude}`);
+    expect(form.fake.preferences.values.get('latitude')).toBe(same.latitude);
+  });
+
+  it('refuses a mocked position', async () => {
+    const { services } = recordingServices();
+    openForm(services, (fake) => {
+      fake.location.state.positions = [{ ...northOfShop(5), isMocked: true }];
+    });
+    chooseStatus(4);
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([expect.stringContaining('Geocodes were not captured please try again')]);
+    expect(shopPhoto().dataset.hasPhoto).toBe('false');
+  });
+
+  it('without a position the photo is taken again instead of sent without one', async () => {
+    const { services } = recordingServices();
+    openForm(services, (fake) => {
+      fake.location.state.enabled = false;
+    });
+    chooseStatus(4);
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([expect.stringContaining('Geocodes were not captured please try again')]);
+    expect(shopPhoto().dataset.hasPhoto).toBe('false');
+  });
+});
+
+describe('leaving the form', () => {
+  it('the back button asks first; "Cancel" keeps every answer, "Ok" leaves with no result', async () => {
+    const { services } = recordingServices();
+    const form = openForm(services);
+    chooseStatus(1);
+    await act(async () => {
+      fireEvent.click(radio('Is the name correct?', 'No'));
+    });
+    type('Word 2', 'Al Noor');
+    form.pressBack();
+    expect(dialogText()).toEqual([
+      expect.stringContaining('Are you sure you want to exit the customer record?'),
+    ]);
+    await press('Cancel');
+    expect(form.result()).toBe('open');
+    expect(statusList().value).toBe('1');
+    expect(field('Word 2').value).toBe('Al Noor');
+
+    // The title bar's back arrow asks the same.
+    await press('Back');
+    await press('Ok');
+    await settle();
+    expect(form.result()).toBeUndefined();
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+});
+
+describe('the corrections of a shop found open', () => {
+  /**
+   * Sends with the section rules passed, to read what the corrections stored. The upload and the
+   * offline copy both fail, so the form stays open for the next look.
+   */
+  async function sentDetails(services: ReturnType<typeof recordingServices>) {
+    await press('Send Now');
+    await okDialog();
+    return services.sent.at(-1)?.details as Record<string, unknown>;
+  }
+
+  async function openShop() {
+    const sent: ReportDocument[] = [];
+    const recorded = {
+      ...recordingServices({
+        validateForm: () => true,
+        submitOnline: async (report) => {
+          sent.push(structuredClone(report));
+          return false;
+        },
+        saveLocally: async () => ({ saved: false, cause: 'kept for the test' }),
+      }),
+      sent,
+    };
+    const form = openForm(recorded.services, (fake) => {
+      fake.location.state.positions = [{ ...northOfShop(3), isMocked: false }];
+    });
+    chooseStatus(1);
+    await takeShopPhoto();
+    return { recorded, form };
+  }
+
+  it('stores typed coordinates as typed; "No" clears them and the fields', async () => {
+    const { recorded } = await openShop();
+    expect(screen.queryByLabelText('Latitude')).toBeNull();
+    await act(async () => {
+      fireEvent.click(radio('Do you want to update the Geocodes?', 'Yes'));
+    });
+    expect(field('Latitude').inputMode).toBe('decimal');
+    type('Latitude', '24.71');
+    type('Longitude', '46.6');
+    expect(await sentDetails(recorded)).toMatchObject({
+      corrected_latitude: '24.71',
+      corrected_longitude: '46.6',
+    });
+    await act(async () => {
+      fireEvent.click(radio('Do you want to update the Geocodes?', 'No'));
+    });
+    expect(screen.queryByLabelText('Latitude')).toBeNull();
+    const details = await sentDetails(recorded);
+    expect(details).not.toHaveProperty('corrected_latitude');
+    expect(details).not.toHaveProperty('corrected_longitude');
+    await act(async () => {
+      fireEvent.click(radio('Do you want to update the Geocodes?', 'Yes'));
+    });
+    expect([field('Latitude').value, field('Longitude').value]).toEqual(['', '']);
+  });
+
+  it('answering the name question No, then Yes, clears both words and the Word 2 field', async () => {
+    const { recorded } = await openShop();
+    await act(async () => {
+      fireEvent.click(radio('Is the name correct?', 'No'));
+    });
+    expect(screen.getByText('Enter Correct Name')).toBeTruthy();
+    act(() => {
+      fireEvent.change(screen.getByRole('combobox', { name: 'Word 1' }), { target: { value: '4' } });
+    });
+    type('Word 2', 'Al Noor');
+    let details = await sentDetails(recorded);
+    expect(details).toMatchObject({
+      corrected_first_name: 'Supermarket',
+      corrected_last_name: 'Al Noor',
+      name_correct: false,
+    });
+
+    await act(async () => {
+      fireEvent.click(radio('Is the name correct?', 'Yes'));
+    });
+    await act(async () => {
+      fireEvent.click(radio('Is the name correct?', 'No'));
+    });
+    expect(field('Word 2').value).toBe('');
+    expect((screen.getByRole('combobox', { name: 'Word 1' }) as HTMLSelectElement).value).toBe('');
+    await act(async () => {
+      fireEvent.click(radio('Is the name correct?', 'Yes'));
+    });
+    details = await sentDetails(recorded);
+    expect(details.name_correct).toBe(true);
+    expect(details).not.toHaveProperty('corrected_first_name');
+    expect(details).not.toHaveProperty('corrected_last_name');
+  });
+
+  it('the barcode: a typed number with a digit more shows the error; the scanned number matches', async () => {
+    const { recorded, form } = await openShop();
+    await act(async () => {
+      fireEvent.click(radio('Is there a Kavora barcode sticker?', 'Yes'));
+    });
+    expect(field('Manual').inputMode).toBe('numeric');
+    type('Manual', `${shop.number}5`);
+    expect(screen.getByText("Barcode number doesn't match customer number!")).toBeTruthy();
+    expect(await sentDetails(recorded)).toMatchObject({
+      barcode: `${shop.number}5`,
+      barcode_matches: false,
+      barcode_availability: true,
+    });
+
+    form.fake.barcode.next({ ok: true, value: shop.number });
+    await press('Scan');
+    expect(field('Manual').value).toBe(shop.number);
+    expect(screen.queryByText("Barcode number doesn't match customer number!")).toBeNull();
+    expect(await sentDetails(recorded)).toMatchObject({ barcode: shop.number, barcode_matches: true });
+
+    // Scanner failures only show in the field; the stored number stays.
+    form.fake.barcode.next({ ok: false, code: 'PERMISSION_NOT_GRANTED', message: 'denied' });
+    await press('Scan');
+    expect(field('Manual').value).toBe('الرجاء إعطاء إذن الكاميرا| Please give camera permission');
+    form.fake.barcode.next({ ok: false, code: 'FAILED', message: 'camera busy' });
+    await press('Scan');
+    expect(field('Manual').value).toBe('Unknown Error | خطأ غير معروف camera busy');
+    form.fake.barcode.next({ ok: false, code: 'CANCELED', message: 'scan canceled.' });
+    await press('Scan');
+    expect(field('Manual').value).toBe('Unknown Error | خطأ غير معروف camera busy');
+    expect(await sentDetails(recorded)).toMatchObject({ barcode: shop.number, barcode_matches: true });
+  });
+
+  it('"Yes" to the barcode with nothing entered stops the send before any other check', async () => {
+    const { recorded } = await openShop();
+    await act(async () => {
+      fireEvent.click(radio('Is there a Kavora barcode sticker?', 'Yes'));
+    });
+    await act(async () => {
+      fireEvent.click(radio('Is the name correct?', 'No'));
+    });
+    await press('Send Now');
+    expect(dialogText()).toEqual([expect.stringContaining('Please answer barcode question')]);
+    expect(recorded.sent).toEqual([]);
+  });
+});

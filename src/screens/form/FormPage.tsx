@@ -1,0 +1,142 @@
+import { useEffect, useReducer, useState } from 'react';
+import { appState, textDirection } from '../../app/appState';
+import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
+import { myColor } from '../../app/theme';
+import { text } from '../../i18n/texts';
+import { AppBar } from '../../ui/AppBar';
+import { vSpace } from '../../ui/form/FormBuilder';
+import { defaultFormServices } from './defaultFormServices';
+import { type FormPageArgs, formPageArgs } from './formArgs';
+import { leaveError } from './formDialogs';
+import { _FormPageState } from './formPageState';
+import type { FormServices } from './formServices';
+import { finalButtonPressed } from './sendFlow';
+import {
+  barcodeQuestion,
+  customerStatusQuestion,
+  updateCoordinatesQuestion,
+  updateNameQuestion,
+} from './visitIdentification';
+import './formPage.css';
+
+function base(): number {
+  return appState.fontSize ?? 18;
+}
+
+/**
+ * The status block always; the thirteen sections only for a shop found open, in the form's order.
+ * The sections of the coolers, the chillers, the milk shelves, the advertising material and the
+ * comments take their places in this list as they are built.
+ */
+function topSection(state: _FormPageState) {
+  return (
+    <>
+      {customerStatusQuestion(state)}
+      {vSpace(0.05)}
+      {state.shopFoundOpen && (
+        <>
+          {updateCoordinatesQuestion(state)}
+          {updateNameQuestion(state)}
+          {barcodeQuestion(state)}
+          {/* dairy coolers, dairy cooler ranking */}
+          {/* chilled availability */}
+          {/* trade chiller, trade chiller ranking */}
+          {/* long-life shelf, long-life floor display, plant-based milk */}
+          {/* advertising material with customer questions, comments */}
+        </>
+      )}
+    </>
+  );
+}
+
+/** "Send Now", or the progress bar while the report is on its way. */
+function finalButton(state: _FormPageState) {
+  const { screenWidth, screenHeight } = appState;
+  return (
+    <div className="form-send" style={{ width: screenWidth * 0.7, height: screenHeight * 0.05 }}>
+      {state.isSending ? (
+        <progress className="form-send-progress" aria-label={text('sendNow')} />
+      ) : (
+        <button
+          type="button"
+          className="primary-button form-send-button"
+          style={{ background: myColor, fontSize: base() }}
+          onClick={() => void finalButtonPressed(state)}
+        >
+          {text('sendNow')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function FormPageView({ widget, services }: { widget: FormPageArgs; services: FormServices }) {
+  const close = useCloseScreen();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _FormPageState(widget, services, { rebuild, close }));
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const askToLeave = () => {
+    void leaveError().then((leave) => {
+      if (leave) state.close();
+    });
+  };
+  useBackInterceptor(() => {
+    // A scan in progress takes the back control first: it ends the scan, not the visit.
+    if (state.scanning) {
+      state.scanning.abort();
+      return true;
+    }
+    askToLeave();
+    return true;
+  });
+
+  const { customerName, customerNumber } = state.widget;
+  const statusAnswered = state.formInfo.customerStatus() !== null;
+  return (
+    <div
+      className="screen form-page"
+      dir={textDirection()}
+      style={{ fontSize: appState.fontSize }}
+      data-testid="form"
+    >
+      <AppBar title={`${customerName} : ${customerNumber}`} fontSize={1.2 * base()} onBack={askToLeave} />
+      <div
+        className="screen-body form-body"
+        aria-busy={state.isSending}
+        style={state.isSending ? { pointerEvents: 'none' } : undefined}
+      >
+        <div className="form-column">
+          {topSection(state)}
+          {statusAnswered && (
+            <>
+              {vSpace(0.05)}
+              {finalButton(state)}
+              {vSpace(0.1)}
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The visit form of route "/form": [latitude, longitude, number, name, auditor id, customer id]. */
+export function FormPage({ args, services }: { args: unknown; services?: Partial<FormServices> }) {
+  const close = useCloseScreen();
+  const [widget] = useState(() => formPageArgs(args));
+  const [all] = useState(() => ({ ...defaultFormServices, ...services }));
+  if (!widget) {
+    return (
+      <div className="screen form-page" dir={textDirection()} data-testid="form">
+        <AppBar title={text('error')} onBack={() => close()} />
+        <p className="form-line">This visit cannot be opened: the customer's details are incomplete.</p>
+      </div>
+    );
+  }
+  return <FormPageView widget={widget} services={all} />;
+}

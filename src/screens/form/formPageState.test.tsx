@@ -1,0 +1,310 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appState, chooseLanguage, resetAppState } from '../../app/appState';
+import { fakePlatform } from '../../platform/fakePlatform';
+import { installPlatform } from '../../platform/platform';
+import { ModalLayer } from '../../ui/modal/ModalLayer';
+import { modals } from '../../ui/modal/modalStore';
+import { _FormPageState } from './formPageState';
+import { validationMessage } from './sendFlow';
+import { recordingServices, shop } from './testing/renderForm';
+
+function newState() {
+  return new _FormPageState(
+    {
+      customerLatitude: shop.latitude,
+      customerLongitude: shop.longitude,
+      customerNumber: shop.number,
+      customerName: shop.name,
+      auditorID: shop.auditorID,
+      customerID: shop.customerID,
+    },
+    recordingServices().services,
+    { rebuild: () => {}, close: () => {} },
+  );
+}
+
+/** Runs the screen checks; the message of the dialog they opened, or null when they passed. */
+function checkScreen(state: _FormPageState): string | null {
+  let ok = true;
+  act(() => {
+    ok = state.validateUI();
+  });
+  const dialogs = screen.queryAllByRole('alertdialog');
+  expect(ok).toBe(dialogs.length === 0);
+  expect(dialogs.length).toBeLessThanOrEqual(1);
+  return dialogs[0]?.querySelector('.error-dialog-message')?.textContent ?? null;
+}
+
+beforeEach(() => {
+  resetAppState();
+  chooseLanguage(true);
+  appState.screenWidth = 400;
+  appState.screenHeight = 800;
+  installPlatform(fakePlatform());
+  for (const entry of modals.entries()) entry.close();
+  render(<ModalLayer />);
+});
+
+describe('the screen checks', () => {
+  /** Every check failing at once: the checks report only the first, in their order. */
+  function everythingWrong(state: _FormPageState) {
+    const f = state.formInfo;
+    f.customerStatus(1);
+    state.barcodeAnswer = 1;
+    state.nameCorrectAnswer = 0;
+    state.updateCoordinatesAnswer = 1;
+    f.updatedLatitude('24,71');
+    state.coolerCounts.kavora = 1;
+    f.ka_vora_products(1, '50');
+    f.tradeChillerShelves(1);
+  }
+
+  it.each([
+    ['barcode', (_: _FormPageState) => {}, 'Please answer barcode question'],
+    ['name', (s: _FormPageState) => s.formInfo.barcodeNumber('1'), 'Please fill in the updated name field'],
+    [
+      'geocodes',
+      (s: _FormPageState) => {
+        s.formInfo.barcodeNumber('1');
+        s.formInfo.updatedName2('Al Noor');
+      },
+      'Please fill in the updated geocodes',
+    ],
+    [
+      'format',
+      (s: _FormPageState) => {
+        s.formInfo.barcodeNumber('1');
+        s.formInfo.updatedName2('Al Noor');
+        s.formInfo.updatedLongitude('46.67');
+      },
+      'Corrected Latitude or Longitude is wrongly formatted or too big',
+    ],
+    [
+      'Kavora totals',
+      (s: _FormPageState) => {
+        s.formInfo.barcodeNumber('1');
+        s.formInfo.updatedName2('Al Noor');
+        s.formInfo.updatedLatitude('24.71');
+        s.formInfo.updatedLongitude('46.67');
+      },
+      'Products in KaVora fridges must sum up to 100%',
+    ],
+    [
+      'trade chiller rows',
+      (s: _FormPageState) => {
+        s.formInfo.barcodeNumber('1');
+        s.formInfo.updatedName2('Al Noor');
+        s.formInfo.updatedLatitude('24.71');
+        s.formInfo.updatedLongitude('46.67');
+        s.formInfo.air(1, '50');
+      },
+      'Cooler shelf total should be 100',
+    ],
+  ])('with all wrong but what is fixed, the %s check speaks first', (_, fix, message) => {
+    const state = newState();
+    everythingWrong(state);
+    fix(state);
+    expect(checkScreen(state)).toBe(message);
+  });
+
+  it('passes once everything is right', () => {
+    const state = newState();
+    const f = state.formInfo;
+    f.customerStatus(1);
+    state.barcodeAnswer = 1;
+    f.barcodeNumber('');
+    state.nameCorrectAnswer = 0;
+    f.updatedName2('Al Noor');
+    state.updateCoordinatesAnswer = 1;
+    f.updatedLatitude('24.71');
+    f.updatedLongitude('-46.67');
+    state.coolerCounts.kavora = 2;
+    f.ka_vora_products(1, '60');
+    f.air(1, '30');
+    f.foreign_products(1, '10');
+    f.ka_vora_products(2, '100');
+    f.tradeChillerShelves(2);
+    f.shelfTables[0].setLays(1, '100');
+    f.shelfTables[0].setAir(2, '40');
+    f.shelfTables[0].setForeign(2, '60');
+    expect(checkScreen(state)).toBeNull();
+  });
+
+  it.each([
+    ['1000', false],
+    ['24,71', false],
+    ['abc', false],
+    ['95', false],
+    ['-95', false],
+    ['24.71', true],
+    ['-24.71', true],
+  ])('a corrected latitude of %s passes the format rule: %s', (latitude, ok) => {
+    const state = newState();
+    state.formInfo.updatedLatitude(latitude);
+    expect(checkScreen(state)).toBe(
+      ok ? null : 'Corrected Latitude or Longitude is wrongly formatted or too big',
+    );
+  });
+
+  it.each([
+    ['181', false],
+    ['180', true],
+    ['999', false],
+  ])('a corrected longitude of %s passes the format rule: %s', (longitude, ok) => {
+    const state = newState();
+    state.formInfo.updatedLongitude(longitude);
+    expect(state.latAndLongValid()).toBe(ok);
+  });
+
+  it('missing corrected coordinates pass the format rule', () => {
+    expect(newState().latAndLongValid()).toBe(true);
+  });
+
+  it.each([
+    [['60', '39', null], false],
+    [['60', '39', '1'], true],
+    [['100', null, null], true],
+    [['70', '40', '0'], true],
+  ])('a Kavora cooler of %j passes: %s', ([products, air, foreign], ok) => {
+    const state = newState();
+    const f = state.formInfo;
+    f.customerStatus(1);
+    state.coolerCounts.kavora = 1;
+    if (products) f.ka_vora_products(1, products);
+    if (air) f.air(1, air);
+    if (foreign) f.foreign_products(1, foreign);
+    expect(checkScreen(state)).toBe(ok ? null : 'Products in KaVora fridges must sum up to 100%');
+  });
+
+  it('looks only at the Kavora coolers counted, and only for a shop found open', () => {
+    const state = newState();
+    const f = state.formInfo;
+    f.customerStatus(1);
+    f.ka_vora_products(2, '10');
+    state.coolerCounts.kavora = 1;
+    f.ka_vora_products(1, '100');
+    expect(checkScreen(state)).toBeNull();
+    f.customerStatus(4);
+    state.coolerCounts.kavora = 2;
+    expect(checkScreen(state)).toBeNull();
+  });
+
+  it.each([
+    [99, false],
+    [101, false],
+    [100, true],
+  ])('a trade chiller shelf totalling %s passes: %s', (total, ok) => {
+    const state = newState();
+    const f = state.formInfo;
+    f.tradeChillerShelves(2);
+    f.shelfTables[0].setLays(1, '100');
+    f.shelfTables[0].setLays(2, String(total - 50));
+    f.shelfTables[0].setAir(2, '50');
+    expect(checkScreen(state)).toBe(ok ? null : 'Cooler shelf total should be 100');
+  });
+
+  it('without a shelf count the shelf rows are not checked', () => {
+    const state = newState();
+    state.formInfo.shelfTables[0].setLays(1, '30');
+    expect(checkScreen(state)).toBeNull();
+  });
+});
+
+describe('the message of a failed section rule', () => {
+  it('names the first missing answer by its label, or by its key when it has none', () => {
+    expect(validationMessage('outletStatus')).toBe(
+      'Not all required fields have been filled\n\n Fill Customer Status Question',
+    );
+    expect(validationMessage('no_such_label')).toBe(
+      'Not all required fields have been filled\n\n no_such_label',
+    );
+  });
+
+  it('is in the language of the screen', () => {
+    chooseLanguage(false);
+    expect(validationMessage('outletStatus')).not.toContain('Fill Customer Status Question');
+  });
+});
+
+describe('choosing a status', () => {
+  it('from "Found & Open" to another and back empties the sections but keeps photo, comments and milk', () => {
+    const state = newState();
+    const f = state.formInfo;
+    state.chooseStatus(1);
+    f.shopImage('/tmp/shop.jpg');
+    f.shopLatitude('24.7');
+    f.difference('12');
+    f.comment1(2);
+    f.comment3('Closed for prayer');
+    f.plant_based_milk_category(1);
+    f.plant_based_milk_photo1('/tmp/milk.jpg');
+    f.updatedName2('Al Noor');
+    f.updatedLatitude('24.71');
+    f.type('rulmo', 0, 1);
+    f.posm_kavora_available(1);
+    f.laban_kavora(1);
+    f.available(1);
+    f.shelfTables[0].setLays(1, '40');
+    f.vorao_availability_long_life(1);
+    f.longLife_AllVora4L_availability(0);
+    f.FIF(1);
+    f.coolerRanks.rulmo = 1;
+    f.tradeChillerRanks.mirt = 2;
+    state.coolerBrands = [3];
+    state.coolerCounts.rulmo = 1;
+    state.updateCoordinatesAnswer = 1;
+    state.nameCorrectAnswer = 0;
+    state.barcodeAnswer = 1;
+    for (const c of [
+      state.latitudeController,
+      state.longitudeController,
+      state.nameController,
+      state.barcodeController,
+      state.commentController,
+    ]) {
+      c.text = 'typed';
+    }
+
+    state.chooseStatus(3);
+    expect(state.shopFoundOpen).toBe(false);
+    state.chooseStatus(1);
+
+    expect(state.shopFoundOpen).toBe(true);
+    expect(f.customerStatus()).toBe(1);
+    expect([f.shopImage(), f.shopLatitude(), f.difference()]).toEqual(['/tmp/shop.jpg', '24.7', '12']);
+    expect([f.comment1(), f.comment3()]).toEqual([2, 'Closed for prayer']);
+    expect([f.plant_based_milk_category(), f.plant_based_milk_photo1()]).toEqual([1, '/tmp/milk.jpg']);
+    expect([f.updatedName2(), f.updatedLatitude(), f.type('rulmo', 0)]).toEqual([null, null, null]);
+    expect([f.posm_kavora_available(), f.laban_kavora(), f.available(), f.FIF()]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect([f.vorao_availability_long_life(), f.longLife_AllVora4L_availability()]).toEqual([null, null]);
+    expect(f.shelfTables[0].sumRow(1)).toBe(0);
+    expect(Object.values(f.coolerRanks).every((r) => r === null)).toBe(true);
+    expect(Object.values(f.tradeChillerRanks).every((r) => r === null)).toBe(true);
+    expect(state.coolerBrands).toEqual([]);
+    expect(Object.values(state.coolerCounts)).toEqual([0, 0, 0, 0, 0]);
+    expect([state.updateCoordinatesAnswer, state.nameCorrectAnswer, state.barcodeAnswer]).toEqual([0, 1, 0]);
+    expect(
+      [
+        state.latitudeController,
+        state.longitudeController,
+        state.nameController,
+        state.barcodeController,
+        state.commentController,
+      ].map((c) => c.text),
+    ).toEqual(['', '', '', '', '']);
+  });
+
+  it('leaves the trade chiller length choices alone', () => {
+    const state = newState();
+    state.tradeChillerMeters = 2;
+    state.tradeChillerCentimeters = 5;
+    state.chooseStatus(2);
+    expect([state.tradeChillerMeters, state.tradeChillerCentimeters]).toEqual([2, 5]);
+  });
+});
