@@ -8,10 +8,11 @@ import { myFunctionImage } from '../src/photos/imagePick';
 import { photoMaxHeight, photoMaxWidth } from '../src/photos/photoNames';
 import { withExifOrientation } from '../src/photos/testing/jpegFixture';
 import { fakeCamera } from '../src/platform/camera/camera.fake';
+import { fakePlatform } from '../src/platform/fakePlatform';
 import { browserFiles } from '../src/platform/files/files.browser';
 import { browserImageCodec } from '../src/platform/imageCodec/imageCodec.browser';
 import { reencodeJpeg } from '../src/platform/imageCodec/jpegOps';
-import { installPlatform, type Platform, unavailable } from '../src/platform/platform';
+import { installPlatform, type Platform } from '../src/platform/platform';
 import { _compressImage, _convertToBase64, compressAndAddImages } from '../src/reports/reportPhotos';
 import { addReportIds } from '../src/reports/reportUpload';
 
@@ -139,22 +140,13 @@ function visitWithPhotos(take: () => string): FormInfo {
 async function run(runs = 8): Promise<PhotoBenchFigures> {
   const files = browserFiles();
   const camera = fakeCamera();
+  // Fakes for what the pipeline does not use; the real codec worker and OPFS files.
   const platform: Platform = {
+    ...fakePlatform(),
     kind: 'browser',
-    preferences: unavailable('Preferences'),
-    device: unavailable('Device'),
-    location: unavailable('Location'),
-    screen: unavailable('Screen'),
-    backButton: unavailable('Back button'),
-    sqlite: unavailable('SQLite'),
-    connectivity: unavailable('Connectivity'),
-    http: unavailable('HTTP'),
     files,
     camera,
     imageCodec: browserImageCodec(),
-    barcode: unavailable('Barcode scanner'),
-    mapLauncher: unavailable('Map launcher'),
-    settingsOpener: unavailable('Settings opener'),
   };
   installPlatform(platform);
   await files.remove(await files.temporaryDir());
