@@ -1,0 +1,77 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, extname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const modelDir = dirname(fileURLToPath(import.meta.url));
+const srcDir = resolve(modelDir, '..');
+
+/** Folders of the UI, the platform layer and the network code. */
+const forbiddenFolders = ['platform', 'screens', 'ui', 'reports', 'customers'];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const pattern =
+    /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+  return [...text.matchAll(pattern)].map((match) => match[1] ?? match[2] ?? match[3] ?? '');
+}
+
+function resolveImport(from: string, specifier: string): string {
+  const base = resolve(dirname(from), specifier);
+  if (extname(base) === '.ts' || extname(base) === '.json') return base;
+  for (const candidate of [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
+    try {
+      readFileSync(candidate);
+      return candidate;
+    } catch {}
+  }
+  return `${base}.ts`;
+}
+
+/** Every file the model reaches through its imports, with the packages it names. */
+function reach(): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const queue = sourceFiles(modelDir);
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (file === undefined || files.has(file)) continue;
+    files.add(file);
+    if (extname(file) === '.json') continue;
+    for (const specifier of importsOf(file)) {
+      if (specifier.startsWith('.')) queue.push(resolveImport(file, specifier));
+      else packages.add(specifier);
+    }
+  }
+  return { files, packages };
+}
+
+describe('the visit model', () => {
+  const { files, packages } = reach();
+  const reached = [...files].map((file) => relative(srcDir, file));
+
+  it('reaches no UI, platform or network code, not even through other modules', () => {
+    expect(reached).toContain('i18n/texts.ts');
+    expect(
+      reached.filter((file) => forbiddenFolders.some((folder) => file.startsWith(`${folder}/`))),
+    ).toEqual([]);
+    expect(reached.filter((file) => file.endsWith('.tsx'))).toEqual([]);
+  });
+
+  it('names no package at all', () => {
+    expect([...packages]).toEqual([]);
+  });
+
+  it('reaches outside its folder only into the text tables and the process-wide values they use', () => {
+    const outside = reached.filter((file) => !file.startsWith('model/'));
+    expect(outside.every((file) => file.startsWith('i18n/') || file === 'app/appState.ts')).toBe(true);
+  });
+});
