@@ -227,21 +227,24 @@ describe('the position of the shop photo', () => {
     expect(saved).toEqual([]);
   });
 
-  it('refuses the position accepted last time, and takes it on the next try', async () => {
+  it('two photos at exactly the same position: the second is refused, a third is taken', async () => {
     const same = { ...northOfShop(10), isMocked: false };
     const { services } = recordingServices();
     const form = openForm(services, (fake) => {
-      fake.preferences.values.set('latitude', same.latitude);
-      fake.preferences.values.set('longitude', same.longitude);
       fake.location.state.positions = [same];
     });
     chooseStatus(4);
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([]);
+    expect(form.fake.preferences.values.get('latitude')).toBe(same.latitude);
+
     await takeShopPhoto();
     expect(dialogText()).toEqual([
       expect.stringContaining('Location ErrorGeocodes were not captured please try again'),
     ]);
     expect(shopPhoto().dataset.hasPhoto).toBe('false');
     expect(screen.getByTestId('captured-latitude').textContent).toBe('Latitude : ');
+    expect(screen.getByTestId('captured-longitude').textContent).toBe('Longitude : ');
     expect(form.fake.preferences.values.has('latitude')).toBe(false);
     expect(form.fake.preferences.values.has('longitude')).toBe(false);
     await okDialog();
@@ -251,6 +254,24 @@ describe('the position of the shop photo', () => {
     expect(shopPhoto().dataset.hasPhoto).toBe('true');
     expect(screen.getByTestId('captured-latitude').textContent).toBe(`Latitude : ${same.latitude}`);
     expect(form.fake.preferences.values.get('latitude')).toBe(same.latitude);
+  });
+
+  it('compares with the position accepted on the phone before, whatever the customer', async () => {
+    const last = { ...northOfShop(20), isMocked: false };
+    const { services } = recordingServices();
+    openForm(services, (fake) => {
+      fake.preferences.values.set('latitude', last.latitude);
+      fake.preferences.values.set('longitude', last.longitude);
+      fake.location.state.positions = [last, { ...last, longitude: last.longitude + 0.00001 }];
+    });
+    chooseStatus(4);
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([expect.stringContaining('Geocodes were not captured please try again')]);
+    await okDialog();
+    // A change in one coordinate alone is a new position.
+    await takeShopPhoto();
+    expect(dialogText()).toEqual([]);
+    expect(shopPhoto().dataset.hasPhoto).toBe('true');
   });
 
   it('refuses a mocked position', async () => {

@@ -308,3 +308,23 @@ describe('choosing a status', () => {
     expect([state.tradeChillerMeters, state.tradeChillerCentimeters]).toEqual([2, 5]);
   });
 });
+
+describe('closing the screen', () => {
+  it('releases the shelf tables and the fields once the screen is gone, not when it is shown again at once', async () => {
+    const state = newState();
+    state.attach();
+    state.nameController.text = 'typed';
+    // Shown again straight away (React's development checks do this): nothing is released.
+    state.detach();
+    state.attach();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(state.disposed).toBe(false);
+    expect(state.formInfo.shelfTables[0].focusNodes[0]?.isReleased).toBe(false);
+
+    state.detach();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(state.disposed).toBe(true);
+    expect(state.formInfo.shelfTables[0].focusNodes.every((f) => f.isReleased)).toBe(true);
+    expect(state.nameController.text).toBe('');
+  });
+});
