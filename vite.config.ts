@@ -14,6 +14,8 @@ export default defineConfig({
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',
+      // The icon is already among globPatterns; listing it twice makes the precache throw, leaving a worker with no handlers.
+      includeManifestIcons: false,
       manifest: {
         name: 'KaVora',
         short_name: 'KaVora',
