@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { FormPage } from '../screens/form/FormPage';
 import { HomePage } from '../screens/home/HomePage';
+import { MapPlaceholder } from '../screens/home/MapPlaceholder';
 import { LoginPage } from '../screens/login/LoginPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
 import type { RouteEntry } from './navigator/navigatorStore';
 
-export const routeNames = ['/', '/login', '/home', '/homeNoAnimation', '/form'] as const;
+export const routeNames = ['/', '/login', '/home', '/homeNoAnimation', '/form', '/map'] as const;
 
 /** Routes shown at once, without a transition. */
 export function isInstantRoute(route: string): boolean {
@@ -22,6 +23,8 @@ export function renderRoute(entry: RouteEntry): ReactNode {
       return <HomePage />;
     case '/form':
       return <FormPage args={entry.args} />;
+    case '/map':
+      return <MapPlaceholder args={entry.args} />;
     default:
       return <AppDelegate />;
   }

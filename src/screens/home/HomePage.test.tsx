@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState, chooseLanguage, resetAppState } from '../../app/appState';
+import { NavigatorView } from '../../app/navigator/NavigatorView';
+import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
+import { Customer } from '../../customers/Customer';
+import type { CustomerDownload } from '../../customers/customerDownload';
+import { fakePlatform } from '../../platform/fakePlatform';
+import { installPlatform } from '../../platform/platform';
+import { ModalLayer } from '../../ui/modal/ModalLayer';
+import { modals } from '../../ui/modal/modalStore';
+import { HomePage } from './HomePage';
+import type { HomeServices } from './homeServices';
+
+const customer = (id: number, pending = 0) =>
+  new Customer({
+    city: 'Riyadh',
+    name: `Shop ${id}`,
+    number: String(100000 + id),
+    complete: 0,
+    pending,
+    latitude: 24.7,
+    longitude: 46.7,
+    customerID: id,
+    auditorID: 501,
+  });
+
+function services(download: CustomerDownload, waiting: string[] = []) {
+  return {
+    getCustomers: vi.fn(async () => download),
+    submitOffline: vi.fn(async () => true),
+    completeCustomerDB: vi.fn(async () => undefined),
+    waitingReports: vi.fn(async () => [...waiting]),
+    submitStoredReport: vi.fn(async (id: string) => {
+      waiting.splice(waiting.indexOf(id), 1);
+      return true;
+    }),
+  } satisfies HomeServices;
+}
+
+function show(homeServices: HomeServices): Navigator {
+  const nav = createNavigator('/home');
+  render(
+    <>
+      <NavigatorView
+        navigator={nav}
+        renderRoute={(e) =>
+          e.route.startsWith('/home') ? <HomePage services={homeServices} /> : <p>{e.route}</p>
+        }
+      />
+      <ModalLayer />
+    </>,
+  );
+  return nav;
+}
+
+const syncButtons = () => screen.queryAllByRole('button', { name: 'Sync All' });
+
+beforeEach(() => {
+  resetAppState();
+  chooseLanguage(true);
+  Object.assign(appState, { screenWidth: 400, screenHeight: 800, deviceUdid: 'abc123' });
+  installPlatform(fakePlatform());
+  for (const entry of modals.entries()) entry.close();
+});
+
+describe('the home screen', () => {
+  it('downloads once per screen: rebuilds do not download again, a fresh screen does', async () => {
+    const s = services({ ok: true, customers: [customer(1)] });
+    const nav = show(s);
+    await screen.findByText('Shop 1');
+    expect(s.getCustomers).toHaveBeenCalledExactlyOnceWith('abc123');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Sync All' })[0] as HTMLElement);
+    await act(async () => {
+      void nav.push('/map');
+    });
+    act(() => nav.pop());
+    expect(s.getCustomers).toHaveBeenCalledTimes(1);
+    act(() => nav.replaceAll('/homeNoAnimation'));
+    await screen.findByText('Shop 1');
+    expect(s.getCustomers).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the no-connection section for a failed download; "Refresh" starts a fresh screen', async () => {
+    const s = services({ ok: false, error: 'not JSON' });
+    const nav = show(s);
+    await screen.findByText('No Internet Connection');
+    expect(syncButtons()).toHaveLength(0);
+    const first = nav.top()?.id;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(nav.stack()).toHaveLength(1);
+    expect(nav.top()?.route).toBe('/homeNoAnimation');
+    expect(nav.top()?.id).not.toBe(first);
+  });
+
+  it.each([
+    [undefined, 0],
+    [false, 0],
+    [true, 1],
+  ])('with newDataAvailable %s shows %i "Get New Month" buttons', async (available, count) => {
+    appState.newDataAvailable = available;
+    show(services({ ok: true, customers: [customer(1)] }));
+    await screen.findByText('Shop 1');
+    expect(screen.queryAllByRole('button', { name: 'Get New Month' })).toHaveLength(count);
+  });
+
+  it('an empty list says so and offers nothing to sync', async () => {
+    show(services({ ok: true, customers: [] }));
+    await screen.findByText("Auditor UDID has no customers or doesn't exist");
+    await act(async () => {});
+    expect(syncButtons()).toHaveLength(0);
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+
+  it('an empty list still offers "Sync All" while reports wait on the phone, and delivers them', async () => {
+    const waiting = ['1005'];
+    const s = services({ ok: true, customers: [] }, waiting);
+    show(s);
+    await screen.findByText("Auditor UDID has no customers or doesn't exist");
+    await vi.waitFor(() => expect(syncButtons()).toHaveLength(2));
+    await act(async () => {
+      fireEvent.click(syncButtons()[0] as HTMLElement);
+    });
+    expect(s.submitStoredReport).toHaveBeenCalledExactlyOnceWith('1005');
+    expect(await screen.findByText(/Delivered 1 of 1 waiting report/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await vi.waitFor(() => expect(syncButtons()).toHaveLength(0));
+  });
+
+  it('both "Sync All" buttons are disabled while a run is in progress, and a second run does not start', async () => {
+    let release: (ok: boolean) => void = () => {};
+    const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
+    s.submitOffline.mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          release = resolve;
+        }),
+    );
+    show(s);
+    await screen.findByText('Shop 1');
+    await act(async () => {
+      fireEvent.click(syncButtons()[1] as HTMLElement);
+    });
+    expect(syncButtons().map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    expect(screen.getByRole('status').textContent).toContain('Sending the report of customer 100001 Shop 1');
+    fireEvent.click(syncButtons()[0] as HTMLElement);
+    await act(async () => release(true));
+    await vi.waitFor(() =>
+      expect(syncButtons().map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, false]),
+    );
+    expect(s.submitOffline).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Shop 1').closest('tr')?.dataset.status).toBe('complete');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

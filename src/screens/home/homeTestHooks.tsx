@@ -1,0 +1,137 @@
+/**
+ * Entry points for the end-to-end tests only: imported solely under `__TEST_HOOKS__`, so the
+ * production build leaves this module out. They queue and send reports through the app's own
+ * offline queue and upload, and steer the location service where a browser cannot.
+ */
+import type { Navigator } from '../../app/navigator/navigatorStore';
+import { FormInfo } from '../../model/FormInfo';
+import { platform } from '../../platform/platform';
+import type { PreferenceValue } from '../../platform/preferences/preferences';
+import { saveLocally } from '../../reports/offlineQueue';
+import { addReportIds, submitOnline } from '../../reports/reportUpload';
+import { modals } from '../../ui/modal/modalStore';
+import { waitingReports } from './waitingReports';
+
+export interface KavoraTestHooks {
+  /** Writes a report of an empty visit into the customer's offline folder, as a failed upload does. */
+  queueReport(customerID: number, auditorID: number): Promise<boolean>;
+  /** Sends a report of an empty visit straight to the server. */
+  sendReport(customerID: number, auditorID: number): Promise<boolean>;
+  waitingReports(): Promise<string[]>;
+  setPreference(key: string, value: PreferenceValue): Promise<void>;
+  /** Makes the location service read as switched off (true) or as the browser has it (false). */
+  setLocationServiceOff(off: boolean): void;
+  /** How often the phone's location settings were asked to open. */
+  locationSettingsOpened(): number;
+  /** How often the location permission was asked for. */
+  locationPermissionRequests(): number;
+  /**
+   * While on, every opened visit form is covered by a picker that shows the form's arguments and
+   * closes the form with true, false or nothing, as a sent, saved or abandoned visit would.
+   */
+  setFormResultPicker(on: boolean): void;
+}
+
+declare global {
+  interface Window {
+    __kavoraTest?: KavoraTestHooks;
+  }
+}
+
+function emptyReport(customerID: number, auditorID: number) {
+  const formInfo = new FormInfo();
+  const report = formInfo.getApiMapData();
+  addReportIds(report, auditorID, customerID);
+  return { formInfo, report };
+}
+
+let formResultPicker = false;
+
+function FormResultPicker({
+  args,
+  onPick,
+}: {
+  args: unknown;
+  onPick: (result: boolean | undefined) => void;
+}) {
+  return (
+    <div className="kv-dialog" role="dialog" aria-label="Form result">
+      <pre data-testid="form-args">{JSON.stringify(args)}</pre>
+      <button type="button" onClick={() => onPick(true)}>
+        Close with true
+      </button>
+      <button type="button" onClick={() => onPick(false)}>
+        Close with false
+      </button>
+      <button type="button" onClick={() => onPick(undefined)}>
+        Close with nothing
+      </button>
+    </div>
+  );
+}
+
+/** Called by the home screen right after it opened the visit form. */
+export function afterFormPushed(nav: Navigator, args: unknown): void {
+  if (!formResultPicker) return;
+  const form = nav.top();
+  if (form?.route !== '/form') return;
+  void modals
+    .show<{ result: boolean | undefined }>(
+      (close) => <FormResultPicker args={args} onPick={(result) => close({ result })} />,
+      { closesOnBack: false, closesOnOutsideTap: false },
+    )
+    .then((picked) => nav.close(form.id, picked?.result));
+}
+
+export function installHomeTestHooks(): void {
+  let serviceOff = false;
+  let settingsOpened = 0;
+  let permissionRequests = 0;
+  let wrapped = false;
+  // The platform is installed before the first screen; wrap its services once it is there.
+  const wrap = () => {
+    if (wrapped) return;
+    wrapped = true;
+    const { location, settingsOpener } = platform();
+    const isServiceEnabled = location.isServiceEnabled.bind(location);
+    location.isServiceEnabled = async () => (serviceOff ? false : isServiceEnabled());
+    const requestPermission = location.requestPermission.bind(location);
+    location.requestPermission = async () => {
+      permissionRequests += 1;
+      return requestPermission();
+    };
+    const openLocationSettings = settingsOpener.openLocationSettings.bind(settingsOpener);
+    settingsOpener.openLocationSettings = async () => {
+      settingsOpened += 1;
+      return openLocationSettings();
+    };
+  };
+  window.__kavoraTest = {
+    async queueReport(customerID, auditorID) {
+      const { formInfo, report } = emptyReport(customerID, auditorID);
+      return (await saveLocally(formInfo, customerID, report)).saved;
+    },
+    async sendReport(customerID, auditorID) {
+      return submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);
+    },
+    waitingReports,
+    async setPreference(key, value) {
+      await platform().preferences.set(key, value);
+    },
+    setLocationServiceOff(off) {
+      wrap();
+      serviceOff = off;
+    },
+    locationSettingsOpened() {
+      wrap();
+      return settingsOpened;
+    },
+    locationPermissionRequests() {
+      wrap();
+      return permissionRequests;
+    },
+    setFormResultPicker(on) {
+      formResultPicker = on;
+    },
+  };
+}

@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../app/settings';
+import { Customer } from '../../customers/Customer';
+import { FormInfo } from '../../model/FormInfo';
+import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
+import { installPlatform } from '../../platform/platform';
+import { saveLocally } from '../../reports/offlineQueue';
+import { addReportIds } from '../../reports/reportUpload';
+import type { HomeServices } from './homeServices';
+import { type SyncProgress, syncAll } from './syncAll';
+import { submitStoredReport, waitingReports } from './waitingReports';
+
+const customer = (id: number, fields: Partial<{ complete: number; pending: number }> = {}) =>
+  new Customer({
+    city: 'Riyadh',
+    name: `Shop ${id}`,
+    number: String(100000 + id),
+    complete: fields.complete ?? 0,
+    pending: fields.pending ?? 0,
+    latitude: 24.7,
+    longitude: 46.7,
+    customerID: id,
+    auditorID: 501,
+  });
+
+function services() {
+  return {
+    getCustomers: vi.fn<HomeServices['getCustomers']>(),
+    submitOffline: vi.fn<HomeServices['submitOffline']>(async () => true),
+    completeCustomerDB: vi.fn<HomeServices['completeCustomerDB']>(async () => undefined),
+    waitingReports: vi.fn<HomeServices['waitingReports']>(async () => []),
+    submitStoredReport: vi.fn<HomeServices['submitStoredReport']>(async () => true),
+  } satisfies HomeServices;
+}
+
+describe('Sync All', () => {
+  it('sends the pending customers in list order, one at a time, and marks each delivered one at once', async () => {
+    const list = [
+      customer(3, { pending: 1 }),
+      customer(1),
+      customer(2, { pending: 1 }),
+      customer(4, { pending: 1 }),
+    ];
+    let inFlight = 0;
+    const calls: string[] = [];
+    const s = services();
+    s.submitOffline.mockImplementation(async (idText, auditorID, customerID) => {
+      inFlight += 1;
+      expect(inFlight).toBe(1);
+      calls.push(`${idText}/${auditorID}/${customerID}`);
+      await Promise.resolve();
+      inFlight -= 1;
+      return idText !== '2';
+    });
+    s.completeCustomerDB.mockImplementation(async (id) => {
+      // The local table is marked before the row changes colour.
+      expect(list.find((c) => String(c.customerID) === id)?.complete).toBe(0);
+    });
+    const seen: (SyncProgress | null)[] = [];
+    const outcome = await syncAll(list, s, (p) => seen.push(p && { ...p }));
+
+    expect(calls).toEqual(['3/501/3', '2/501/2', '4/501/4']);
+    expect(s.completeCustomerDB.mock.calls).toEqual([['3'], ['4']]);
+    expect(list.map((c) => [c.customerID, c.complete, c.pending])).toEqual([
+      [3, 1, 0],
+      [1, 0, 0],
+      [2, 0, 1],
+      [4, 1, 0],
+    ]);
+    expect(outcome).toEqual({ delivered: 2, failed: 1, unlisted: 0, unlistedDelivered: 0 });
+    expect(seen.map((p) => p && [p.customerIdText, p.remaining])).toEqual([
+      ['3', 2],
+      ['3', 2],
+      ['2', 1],
+      ['4', 0],
+      ['4', 0],
+      null,
+    ]);
+  });
+
+  it('then delivers the reports of customers no longer in the list, and counts them', async () => {
+    const list = [customer(7, { pending: 1 }), customer(8)];
+    const s = services();
+    s.waitingReports.mockResolvedValue(['5', '7', '9']);
+    s.submitStoredReport.mockImplementation(async (id) => id === '5');
+    const order: string[] = [];
+    const outcome = await syncAll(list, s, (p) => {
+      if (p) order.push(`${p.customer ? 'listed' : 'unlisted'} ${p.customerIdText} ${p.remaining}`);
+    });
+    expect([...new Set(order)]).toEqual(['listed 7 2', 'unlisted 5 1', 'unlisted 9 0']);
+    expect(s.submitStoredReport.mock.calls).toEqual([['5'], ['9']]);
+    expect(outcome).toEqual({ delivered: 1, failed: 0, unlisted: 2, unlistedDelivered: 1 });
+  });
+
+  it('goes on after a send or a local mark that throws', async () => {
+    const list = [customer(1, { pending: 1 }), customer(2, { pending: 1 })];
+    const s = services();
+    s.submitOffline.mockImplementation(async (id) => {
+      if (id === '1') throw new Error('broken folder');
+      return true;
+    });
+    s.completeCustomerDB.mockRejectedValue(new Error('database closed'));
+    s.waitingReports.mockRejectedValue(new Error('no storage'));
+    const outcome = await syncAll(list, s, () => {});
+    expect(outcome).toEqual({ delivered: 1, failed: 1, unlisted: 0, unlistedDelivered: 0 });
+    expect([list[0]?.pending, list[1]?.complete]).toEqual([1, 1]);
+  });
+});
+
+describe('the waiting reports of the offline folder', () => {
+  let fake: FakePlatform;
+  const offline = '/external/offline';
+
+  beforeEach(async () => {
+    fake = fakePlatform();
+    installPlatform(fake);
+    overrideSettings({ serverBaseUrl: 'https://reports.example/api' });
+  });
+
+  async function queue(folderId: number, details: { customer_id?: unknown; auditor_id?: unknown }) {
+    const formInfo = new FormInfo();
+    const report = formInfo.getApiMapData();
+    addReportIds(report, 501, folderId);
+    Object.assign(report.details as object, details);
+    expect((await saveLocally(formInfo, folderId, report)).saved).toBe(true);
+  }
+
+  it('are the folders named by a decimal id that hold the report, by id', async () => {
+    await queue(150, {});
+    await queue(15, {});
+    await fake.files.mkdir(`${offline}/7`);
+    await fake.files.writeText(`${offline}/7/jsonFile.json`, '{}');
+    await fake.files.writeText(`${offline}/.saving-3/data.txt`, '{}');
+    await fake.files.writeText(`${offline}/abc/data.txt`, '{}');
+    await fake.files.writeText(`${offline}/notes.txt`, 'x');
+    expect(await waitingReports()).toEqual(['15', '150']);
+  });
+
+  it('is empty without an offline folder', async () => {
+    expect(await waitingReports()).toEqual([]);
+  });
+
+  it('a report is sent with the ids of its own details, and its folder goes once accepted', async () => {
+    await queue(1005, { auditor_id: 777 });
+    fake.http.enqueue({ status: 200, body: '{"status":1}' });
+    expect(await submitStoredReport('1005')).toBe(true);
+    const sent = JSON.parse(fake.http.requests[0]?.body ?? '{}');
+    expect(sent.details).toMatchObject({ customer_id: 1005, auditor_id: 777 });
+    expect(await fake.files.exists(`${offline}/1005`)).toBe(false);
+  });
+
+  it.each([
+    ['a rejected upload', {}, { status: 500, body: '{}' }],
+    ['details naming another customer', { customer_id: 1006 }, null],
+    ['details without an auditor', { auditor_id: '501' }, null],
+  ])('%s keeps the report for the next run', async (_case, details, answer) => {
+    await queue(1005, details);
+    if (answer) fake.http.enqueue(answer);
+    expect(await submitStoredReport('1005')).toBe(false);
+    expect(await waitingReports()).toEqual(['1005']);
+    if (!answer) expect(fake.http.requests).toHaveLength(0);
+  });
+
+  it('refuses a name that is not a decimal id', async () => {
+    expect(await submitStoredReport('../1005')).toBe(false);
+    expect(fake.http.requests).toHaveLength(0);
+  });
+});
