@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   type OpenOptions,
   prepareSchema,
+  rowFromEngine,
   type Sqlite,
   type SqliteDatabase,
   SqliteError,
@@ -12,16 +13,6 @@ import {
 
 // Loaded on first open only: most tests that build a fake platform never touch the database.
 let engine: Promise<Sqlite3Static> | undefined;
-
-function toRow(raw: Record<string, unknown>): SqlRow {
-  const row: SqlRow = {};
-  for (const [column, value] of Object.entries(raw)) {
-    if (value === null || typeof value === 'string' || typeof value === 'number') row[column] = value;
-    else if (typeof value === 'bigint') row[column] = Number(value);
-    else throw new SqliteError(`Column "${column}" holds a value the app does not store`);
-  }
-  return row;
-}
 
 /**
  * A real SQLite engine (the WebAssembly build) with each database in memory, so it runs in Node
@@ -43,7 +34,7 @@ export function fakeSqlite() {
         rowMode: 'object',
         returnValue: 'resultRows',
       });
-      return rows.map(toRow);
+      return rows.map(rowFromEngine);
     } catch (error) {
       throw new SqliteError(error instanceof Error ? error.message : String(error));
     }

@@ -4,27 +4,13 @@ import Database from 'better-sqlite3';
 import {
   type OpenOptions,
   prepareSchema,
+  rowFromEngine,
   type Sqlite,
   type SqliteDatabase,
   SqliteError,
-  type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from './sqlite';
-
-function toSqlValue(value: unknown, column: string): SqlValue {
-  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  throw new SqliteError(`Column "${column}" holds a value the app does not store (${typeof value})`);
-}
-
-function toRow(raw: unknown): SqlRow {
-  const row: SqlRow = {};
-  if (raw && typeof raw === 'object') {
-    for (const [column, value] of Object.entries(raw)) row[column] = toSqlValue(value, column);
-  }
-  return row;
-}
 
 function statementError(error: unknown): SqliteError {
   if (error instanceof SqliteError) return error;
@@ -59,7 +45,7 @@ export function nodeSqlite(folder?: string) {
           return db
             .prepare(sql)
             .all(...params)
-            .map(toRow);
+            .map(rowFromEngine);
         } catch (error) {
           throw statementError(error);
         }

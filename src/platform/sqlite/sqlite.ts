@@ -91,3 +91,15 @@ export function serialQueue() {
     return result;
   };
 }
+
+/** A row as an engine returned it, narrowed to the values the app stores (64-bit integers become numbers). */
+export function rowFromEngine(raw: unknown): SqlRow {
+  const row: SqlRow = {};
+  if (!raw || typeof raw !== 'object') return row;
+  for (const [column, value] of Object.entries(raw)) {
+    if (value === null || typeof value === 'string' || typeof value === 'number') row[column] = value;
+    else if (typeof value === 'bigint') row[column] = Number(value);
+    else throw new SqliteError(`Column "${column}" holds a value the app does not store (${typeof value})`);
+  }
+  return row;
+}

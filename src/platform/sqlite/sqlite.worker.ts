@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { databaseInUseMessage, SqliteError, type SqlRow, type SqlValue } from './sqlite';
+import { databaseInUseMessage, rowFromEngine, SqliteError, type SqlRow, type SqlValue } from './sqlite';
 import { databaseLockName, type WorkerReply, type WorkerRequest } from './sqliteWorkerProtocol';
 
 // The database worker: SQLite's WebAssembly build over the "opfs-sahpool" file system, which keeps
@@ -57,16 +57,6 @@ function database(name: string): Database {
   return db;
 }
 
-function toRow(raw: Record<string, unknown>): SqlRow {
-  const row: SqlRow = {};
-  for (const [column, value] of Object.entries(raw)) {
-    if (value === null || typeof value === 'string' || typeof value === 'number') row[column] = value;
-    else if (typeof value === 'bigint') row[column] = Number(value);
-    else throw new SqliteError(`Column "${column}" holds a value the app does not store`);
-  }
-  return row;
-}
-
 function run(db: Database, sql: string, params: readonly SqlValue[]): void {
   db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
 }
@@ -88,7 +78,7 @@ async function handle(request: WorkerRequest): Promise<SqlRow[] | undefined> {
         rowMode: 'object',
         returnValue: 'resultRows',
       });
-      return rows.map(toRow);
+      return rows.map(rowFromEngine);
     }
     case 'transaction':
       database(request.name).transaction((db) => {
