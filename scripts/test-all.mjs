@@ -57,7 +57,7 @@ function check(label, command, args) {
   }
 }
 
-check('format and lint (biome)', bin('biome'), ['check', '.']);
+check('format and lint (biome)', bin('biome'), ['check', '--error-on-warnings', '.']);
 check('types (tsc)', 'npm', ['run', '--silent', 'typecheck']);
 check('production bundle (vite build)', bin('vite'), ['build', '--logLevel', 'warn']);
 

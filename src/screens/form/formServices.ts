@@ -1,8 +1,8 @@
 import type { CoolerCounts } from '../../model/brands';
 import type { FormInfo } from '../../model/FormInfo';
+import type { ReportDocument } from '../../model/reportDocument';
 
-/** The report document as the upload sends it (the model builds it, the upload adds ids and photos). */
-export type ReportDocument = Record<string, unknown>;
+export type { ReportDocument };
 
 /** Photo key -> photo file, in the order the upload handles the photos. */
 export type ReportPhotos = Readonly<Record<string, string | null>> | ReadonlyMap<string, string | null>;
