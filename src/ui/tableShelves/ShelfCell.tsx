@@ -1,0 +1,71 @@
+import { type CSSProperties, useEffect, useRef } from 'react';
+import type { FocusHandle } from '../../model/FocusHandle';
+
+/** Arabic-Indic and Persian digits as the phone's keyboards may type them (their low nibble is the digit). */
+const easternDigits = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/**
+ * A cell text reduced to what a whole-number percentage can hold: other scripts' digits become
+ * 0 to 9 and anything else (a decimal point, a minus sign, a blank) is dropped.
+ */
+export function wholeNumberText(typed: string): string {
+  return typed.replace(easternDigits, (d) => String(d.charCodeAt(0) & 0x0f)).replace(/\D/g, '');
+}
+
+export interface ShelfCellProps {
+  /** The cell's text as the table keeps it. */
+  value: string;
+  handle: FocusHandle;
+  label: string;
+  /** The keyboard's action button: "done" on the table's last cell, "next" elsewhere. */
+  last: boolean;
+  /** The cell's text changed; it is already reduced to digits. */
+  onText: (text: string) => void;
+  /** The keyboard's action button was pressed. */
+  onAction: () => void;
+  style?: CSSProperties;
+}
+
+/**
+ * One numeric entry cell of a shelf table, bound to a focus handle: the table moves the focus with
+ * `requestFocus`/`unfocus`, a tap puts it into the cell.
+ */
+export function ShelfCell({ value, handle, label, last, onText, onAction, style }: ShelfCellProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(
+    () =>
+      handle.subscribe((focused) => {
+        const element = input.current;
+        if (!element) return;
+        if (focused) element.focus();
+        else element.blur();
+      }),
+    [handle],
+  );
+  return (
+    <input
+      ref={input}
+      className="shelf-cell-input"
+      type="text"
+      inputMode="numeric"
+      enterKeyHint={last ? 'done' : 'next'}
+      autoComplete="off"
+      aria-label={label}
+      value={value}
+      style={style}
+      onFocus={() => handle.noteFocused()}
+      onBlur={() => handle.noteBlurred()}
+      onChange={(e) => {
+        const text = wholeNumberText(e.target.value);
+        // A character that is not a digit changes nothing; the field goes back to the kept text.
+        if (text !== value) onText(text);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          onAction();
+        }
+      }}
+    />
+  );
+}

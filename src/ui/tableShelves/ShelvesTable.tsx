@@ -1,0 +1,188 @@
+/**
+ * `ShelvesTable`: the shelf-share table of one Kavora dairy cooler.
+ *
+ * API:
+ * - `<ShelvesTable coolerNumber shelvesTotal formInfo controllers onChanged? />`
+ *   - `coolerNumber`: the cooler's ordinal among the visit's Kavora coolers, 1 to 3 (its slot in
+ *     `fridgeSave`).
+ *   - `shelvesTotal`: the cooler's "shelves_total" answer; null or 0 ("No Answer") shows nothing and
+ *     empties the whole slot, n shows shelves 1 to n and empties the rows above n.
+ *   - `formInfo`: receives, at every drawing, the three column averages raised to the next whole
+ *     number, as text: `ka_vora_products`, `air`, `foreign_products` (coolerNumber, text).
+ *   - `controllers`: the slot's 18 cell texts, `getList(coolerNumber)` of `fridgeSave.ts`.
+ *   - `onChanged`: called after every stored edit (the table redraws itself either way).
+ * - `drawKavoraTable(coolerNumber, shelvesTotal, formInfo, controllers)`: what a drawing does to the
+ *   slot and the answers; returns the number of rows shown.
+ *
+ * A row total above 100 is refused with "Sum can't be greater than 100": the edited cell becomes
+ * empty and 0 and keeps the focus. A text of two or more digits (but "10") or "0" moves the focus on.
+ */
+import { useReducer } from 'react';
+import { appState, englishFontSize } from '../../app/appState';
+import { myColor } from '../../app/theme';
+import { text } from '../../i18n/texts';
+import type { FormInfo } from '../../model/FormInfo';
+import {
+  type FridgeSlot,
+  fridgeSlot,
+  type SlotColumn,
+  slotCellCount,
+  slotCellIndex,
+  slotShelfCount,
+} from './fridgeSave';
+import { ShelfCell } from './ShelfCell';
+import { showShelfError } from './shelfTableDialogs';
+import { useOwnFocusHandles } from './useOwnFocusHandles';
+import './tableShelves.css';
+
+export interface ShelvesTableProps {
+  coolerNumber: number;
+  shelvesTotal: number | null | undefined;
+  formInfo: FormInfo;
+  controllers: string[];
+  onChanged?: () => void;
+}
+
+const columnKeys = ['kavoraProducts', 'air', 'foreignProducts'] as const;
+const columns = [0, 1, 2] as const;
+
+/** The column's values that are set, over the shown shelves, raised to the next whole number. */
+export function kavoraColumnAverage(column: SlotColumn, shelfCount: number): number {
+  if (shelfCount <= 0) return 0;
+  let total = 0;
+  for (const value of column) total += value ?? 0;
+  return Math.ceil(total / shelfCount);
+}
+
+function rowTotal(slot: FridgeSlot, row: number): number {
+  return (slot[0][row] ?? 0) + (slot[1][row] ?? 0) + (slot[2][row] ?? 0);
+}
+
+function emptyRow(slot: FridgeSlot, controllers: string[], row: number): void {
+  for (const column of columns) {
+    slot[column][row] = null;
+    controllers[slotCellIndex(column, row)] = '';
+  }
+}
+
+export function drawKavoraTable(
+  coolerNumber: number,
+  shelvesTotal: number | null | undefined,
+  formInfo: FormInfo,
+  controllers: string[],
+): number {
+  const slot = fridgeSlot(coolerNumber);
+  const shelfCount = shelvesTotal && shelvesTotal > 0 ? Math.min(shelvesTotal, slotShelfCount) : 0;
+  for (let row = shelfCount; row < slotShelfCount; row++) emptyRow(slot, controllers, row);
+  if (shelfCount === 0) return 0;
+  formInfo.ka_vora_products(coolerNumber, String(kavoraColumnAverage(slot[0], shelfCount)));
+  formInfo.air(coolerNumber, String(kavoraColumnAverage(slot[1], shelfCount)));
+  formInfo.foreign_products(coolerNumber, String(kavoraColumnAverage(slot[2], shelfCount)));
+  return shelfCount;
+}
+
+export function ShelvesTable({
+  coolerNumber,
+  shelvesTotal,
+  formInfo,
+  controllers,
+  onChanged,
+}: ShelvesTableProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const handles = useOwnFocusHandles(slotCellCount);
+  const slot = fridgeSlot(coolerNumber);
+  // Drawing empties the rows that are not shown and writes the averages: the same result every time.
+  const shelfCount = drawKavoraTable(coolerNumber, shelvesTotal, formInfo, controllers);
+  if (shelfCount === 0) return null;
+
+  const handle = (column: number, row: number) => handles[slotCellIndex(column, row)];
+  const moveOn = (column: number, row: number) => {
+    if (column < 2) handle(column + 1, row)?.requestFocus();
+    else if (row + 1 < shelfCount) handle(0, row + 1)?.requestFocus();
+    else handle(column, row)?.unfocus();
+  };
+
+  const edit = async (column: (typeof columns)[number], row: number, typed: string) => {
+    const index = slotCellIndex(column, row);
+    controllers[index] = typed;
+    slot[column][row] = typed === '' ? 0 : Number.parseInt(typed, 10);
+    if (rowTotal(slot, row) > 100) {
+      redraw();
+      await showShelfError('validateSumError');
+      controllers[index] = '';
+      slot[column][row] = 0;
+      handles[index]?.requestFocus();
+    } else if (typed !== '10' && (typed.length >= 2 || typed === '0')) {
+      moveOn(column, row);
+    }
+    redraw();
+    onChanged?.();
+  };
+
+  const { screenWidth } = appState;
+  const size = 0.7 * (appState.fontSize ?? englishFontSize);
+  const rowHeight = 0.22 * screenWidth;
+  const blue = { background: myColor, color: '#fff' };
+  const rows = Array.from({ length: shelfCount }, (_, row) => row);
+  return (
+    <table
+      className="shelf-table shelves-table"
+      data-testid={`shelves-table-${coolerNumber}`}
+      style={{ width: 0.9 * screenWidth, fontSize: size }}
+    >
+      <thead>
+        <tr style={{ height: rowHeight }}>
+          <td style={blue} />
+          {columnKeys.map((key) => (
+            <th key={key} scope="col" style={blue}>
+              {text(key)}
+            </th>
+          ))}
+          <th scope="col" style={blue}>
+            {text('sumOfShelf')}
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row} style={{ height: rowHeight }}>
+            <th scope="row" style={blue}>{`${text('shelf')}${row + 1}`}</th>
+            {columns.map((column) => {
+              const index = slotCellIndex(column, row);
+              const cellHandle = handles[index];
+              return (
+                <td key={column} className="shelf-entry shelves-table-entry">
+                  {cellHandle && (
+                    <ShelfCell
+                      value={controllers[index] ?? ''}
+                      handle={cellHandle}
+                      label={`${text('shelf')}${row + 1} ${text(columnKeys[column])}`}
+                      last={column === 2 && row === shelfCount - 1}
+                      style={{ fontSize: size }}
+                      onText={(typed) => void edit(column, row, typed)}
+                      onAction={() => moveOn(column, row)}
+                    />
+                  )}
+                </td>
+              );
+            })}
+            <td style={blue} data-testid="row-total">
+              {rowTotal(slot, row)}
+            </td>
+          </tr>
+        ))}
+      </tbody>
+      <tfoot>
+        <tr style={{ height: rowHeight }}>
+          <td style={blue} />
+          {columns.map((column) => (
+            <td key={column} style={blue} data-testid="column-average">
+              {kavoraColumnAverage(slot[column], shelfCount)}
+            </td>
+          ))}
+          <td style={blue} />
+        </tr>
+      </tfoot>
+    </table>
+  );
+}

@@ -1,0 +1,171 @@
+/**
+ * `TableShelves`: the shelf-share table of the shop's open trade chiller.
+ *
+ * API:
+ * - `<TableShelves getShelves tableSave onChanged? />`
+ *   - `getShelves()`: the trade chiller's current number of shelves, 0 when none is chosen (then the
+ *     table shows nothing). Shelves above 6 are not shown.
+ *   - `tableSave`: the record that holds the cells, `formInfo.shelfTables[0]`; the table edits its
+ *     `rows` through `setLays`/`setAir`/`setForeign`, its `controllers` (cell texts) and moves the
+ *     focus with its `focusNodes`. The section itself calls `tableSave.clean(n)` when the number of
+ *     shelves or the maker's presence changes, and the form screen releases the focus handles.
+ *   - `onChanged`: called after every stored edit and after a refused one (the table redraws
+ *     itself either way), for a section that shows something computed from the record.
+ *
+ * A row total above 100 is refused with "Row sum can't exceed 100": the edited cell becomes empty
+ * and 0 and loses the focus. A text of exactly two digits (but "10"), "100" or "0" moves the focus on.
+ * Entry cells are light red and the row total red until the row totals exactly 100 (then green).
+ */
+import { useReducer } from 'react';
+import { appState, englishFontSize } from '../../app/appState';
+import { text } from '../../i18n/texts';
+import {
+  cellIndex,
+  cellValue,
+  type ShelfColumn,
+  shownShelfCount,
+  type TableSave,
+} from '../../model/TableSave';
+import { ShelfCell } from './ShelfCell';
+import { showShelfError } from './shelfTableDialogs';
+import './tableShelves.css';
+
+export interface TableShelvesProps {
+  getShelves: () => number;
+  tableSave: TableSave;
+  onChanged?: () => void;
+}
+
+const columnKeys = ['kavoraProducts', 'air', 'foreignProducts'] as const;
+const columns = [0, 1, 2] as const;
+
+export const rowRed = '#ff8a80';
+export const totalGreen = '#66bb6a';
+export const totalRed = '#ef5350';
+const grey = '#d6d6d6';
+
+function store(tableSave: TableSave, shelf: number, column: ShelfColumn, typed: string): void {
+  if (column === 0) tableSave.setLays(shelf, typed);
+  else if (column === 1) tableSave.setAir(shelf, typed);
+  else tableSave.setForeign(shelf, typed);
+}
+
+export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const requested = getShelves();
+  const n = requested > 0 ? Math.min(requested, shownShelfCount) : 0;
+  if (n === 0) return null;
+
+  const handle = (shelf: number, column: number) => tableSave.focusNodes[(shelf - 1) * 3 + column];
+  const moveOn = (shelf: number, column: number) => {
+    if (column < 2) handle(shelf, column + 1)?.requestFocus();
+    else if (shelf < n) handle(shelf + 1, 0)?.requestFocus();
+    else handle(shelf, column)?.unfocus();
+  };
+
+  const edit = async (shelf: number, column: ShelfColumn, typed: string) => {
+    const index = cellIndex(shelf, column);
+    if (tableSave.test(shelf, column, cellValue(typed))) {
+      // The air cell shows what was typed until the message is closed; the others are emptied first.
+      if (column === 1) {
+        tableSave.controllers[index] = typed;
+      } else {
+        tableSave.controllers[index] = '';
+        store(tableSave, shelf, column, '0');
+      }
+      handle(shelf, column)?.unfocus();
+      redraw();
+      await showShelfError('rowOver100');
+      if (column === 1) {
+        tableSave.controllers[index] = '';
+        store(tableSave, shelf, column, '0');
+      }
+      redraw();
+      onChanged?.();
+      return;
+    }
+    if ((typed.length === 2 && typed !== '10') || typed === '100' || typed === '0') moveOn(shelf, column);
+    tableSave.controllers[index] = typed;
+    store(tableSave, shelf, column, typed);
+    redraw();
+    onChanged?.();
+  };
+
+  const { screenWidth } = appState;
+  const size = 0.7 * (appState.fontSize ?? englishFontSize);
+  const rowHeight = 85;
+  const shelves = Array.from({ length: n }, (_, i) => i + 1);
+  return (
+    <table
+      className="shelf-table table-shelves"
+      data-testid="trade-chiller-table"
+      style={{ width: 0.85 * screenWidth, fontSize: size }}
+    >
+      <thead>
+        <tr style={{ height: rowHeight, background: grey }}>
+          <td />
+          {columnKeys.map((key) => (
+            <th key={key} scope="col">
+              {text(key)}
+            </th>
+          ))}
+          <th scope="col">{text('sumOfShelves')}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {shelves.map((shelf) => {
+          const full = tableSave.sumRow(shelf) === 100;
+          return (
+            <tr key={shelf} style={{ height: rowHeight }}>
+              <th scope="row" style={{ background: grey }}>{`${text('shelf')}${shelf}`}</th>
+              {columns.map((column) => {
+                const index = cellIndex(shelf, column);
+                const cellHandle = tableSave.focusNodes[index];
+                return (
+                  <td
+                    key={column}
+                    className="shelf-entry"
+                    data-full={full ? 'true' : 'false'}
+                    style={full ? undefined : { background: rowRed }}
+                  >
+                    {cellHandle && (
+                      <ShelfCell
+                        value={tableSave.controllers[index] ?? ''}
+                        handle={cellHandle}
+                        label={`${text('shelf')}${shelf} ${text(columnKeys[column])}`}
+                        last={column === 2 && shelf === n}
+                        style={{ fontSize: size }}
+                        onText={(typed) => void edit(shelf, column, typed)}
+                        onAction={() => moveOn(shelf, column)}
+                      />
+                    )}
+                  </td>
+                );
+              })}
+              <td
+                data-testid="row-total"
+                data-full={full ? 'true' : 'false'}
+                style={{ background: full ? totalGreen : totalRed }}
+              >
+                {tableSave.sumRow(shelf)}
+              </td>
+            </tr>
+          );
+        })}
+      </tbody>
+      <tfoot>
+        <tr style={{ height: rowHeight }}>
+          <th scope="row" style={{ background: grey }}>
+            {text('sum')}
+          </th>
+          {columns.map((column) => (
+            <td key={column} data-testid="column-average">
+              {tableSave.colAverage(column, n)}
+            </td>
+          ))}
+          <td />
+        </tr>
+      </tfoot>
+    </table>
+  );
+}
