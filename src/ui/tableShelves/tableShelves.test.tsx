@@ -153,12 +153,12 @@ describe('the Kavora cooler table', () => {
   });
 
   it.each([
-    ['5', [1, 0] as const, 'keeps the focus'],
-    ['55', [1, 1] as const, 'moves to the next column'],
-    ['10', [1, 0] as const, 'keeps the focus so that 100 can be typed'],
-    ['100', [1, 1] as const, 'moves on'],
-    ['0', [1, 1] as const, 'moves on'],
-  ])('typing "%s" in the first cell %s', async (keys, [shelf, column]) => {
+    ['5', 'keeps the focus', [1, 0] as const],
+    ['55', 'moves to the next column', [1, 1] as const],
+    ['10', 'keeps the focus so that 100 can be typed', [1, 0] as const],
+    ['100', 'moves on', [1, 1] as const],
+    ['0', 'moves on', [1, 1] as const],
+  ])('typing "%s" in the first cell %s', async (keys, _what, [shelf, column]) => {
     const { table } = kavora(1, 2);
     const first = cell(table(), 1, 0);
     act(() => first.focus());
