@@ -38,6 +38,7 @@ export default defineConfig({
     __SERVER_BASE_URL__: JSON.stringify(settings.serverBaseUrl),
     __CONNECTIVITY_HOST__: JSON.stringify(settings.connectivityHost),
     __ACCESS_PASSWORD_HASH__: JSON.stringify(password),
+    __MAP_TILE_URL__: JSON.stringify(settings.mapTileUrl),
     __TEST_HOOKS__: JSON.stringify(process.env.KAVORA_TEST_HOOKS === '1'),
   },
   server: {

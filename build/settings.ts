@@ -9,14 +9,19 @@ export interface BuildSettings {
   connectivityHost: string;
   /** The six-digit access password of the login screen. */
   accessPassword: string;
+  /** Tile address template of the customer map ({z}/{x}/{y}, optionally {s}). */
+  mapTileUrl: string;
 }
 
 export const developmentAccessPassword = '246810';
+
+export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
   return {
     serverBaseUrl: env.KAVORA_SERVER_BASE_URL ?? '/api',
     connectivityHost: env.KAVORA_CONNECTIVITY_HOST ?? '',
     accessPassword: env.KAVORA_ACCESS_PASSWORD ?? developmentAccessPassword,
+    mapTileUrl: env.KAVORA_MAP_TILE_URL || defaultMapTileUrl,
   };
 }

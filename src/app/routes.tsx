@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { FormPage } from '../screens/form/FormPage';
 import { HomePage } from '../screens/home/HomePage';
-import { MapPlaceholder } from '../screens/home/MapPlaceholder';
 import { LoginPage } from '../screens/login/LoginPage';
+import { MapPage } from '../screens/map/MapPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
 import type { RouteEntry } from './navigator/navigatorStore';
 
@@ -24,7 +24,7 @@ export function renderRoute(entry: RouteEntry): ReactNode {
     case '/form':
       return <FormPage args={entry.args} />;
     case '/map':
-      return <MapPlaceholder args={entry.args} />;
+      return <MapPage args={entry.args} />;
     default:
       return <AppDelegate />;
   }

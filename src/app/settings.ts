@@ -3,6 +3,8 @@ export interface AppSettings {
   serverBaseUrl: string;
   connectivityHost: string;
   accessPasswordHash: { salt: string; hash: string; iterations: number };
+  /** Tile address template of the customer map. */
+  mapTileUrl: string;
 }
 
 export function buildSettings(): AppSettings {
@@ -10,6 +12,7 @@ export function buildSettings(): AppSettings {
     serverBaseUrl: __SERVER_BASE_URL__,
     connectivityHost: __CONNECTIVITY_HOST__ || globalThis.location?.hostname || 'localhost',
     accessPasswordHash: __ACCESS_PASSWORD_HASH__,
+    mapTileUrl: __MAP_TILE_URL__,
   };
 }
 

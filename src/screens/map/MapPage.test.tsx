@@ -1,0 +1,270 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Map as LeafletMap } from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState, chooseLanguage, resetAppState } from '../../app/appState';
+import { NavigatorView } from '../../app/navigator/NavigatorView';
+import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
+import { Customer } from '../../customers/Customer';
+import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
+import type { MapLauncher } from '../../platform/mapLauncher/mapLauncher';
+import { installPlatform } from '../../platform/platform';
+import { ModalLayer } from '../../ui/modal/ModalLayer';
+import { modals } from '../../ui/modal/modalStore';
+import { HomePage } from '../home/HomePage';
+import type { HomeServices } from '../home/homeServices';
+import { markerHues, pinColor } from './customerMarkers';
+import { MapPage } from './MapPage';
+
+const shop = (id: number, marks: { complete?: number; pending?: number } = {}) =>
+  new Customer({
+    city: 'Riyadh',
+    name: `Shop ${id}`,
+    number: String(100000 + id),
+    complete: marks.complete ?? 0,
+    pending: marks.pending ?? 0,
+    latitude: 24.5,
+    longitude: 46 + id / 100,
+    customerID: id,
+    auditorID: 501,
+  });
+
+let fake: FakePlatform;
+
+/** Opens the map over a start screen, as the home screen's map button does. */
+function showMap(customers: Customer[]): { nav: Navigator; closed: Promise<unknown> } {
+  const nav = createNavigator('/start');
+  render(
+    <>
+      <NavigatorView
+        navigator={nav}
+        renderRoute={(e) => (e.route === '/map' ? <MapPage args={e.args} /> : <p>{e.route}</p>)}
+      />
+      <ModalLayer />
+    </>,
+  );
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = nav.push('/map', customers);
+  });
+  return { nav, closed };
+}
+
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+const pin = (name: string) => screen.findByRole('button', { name });
+const sheet = () => screen.queryByRole('dialog');
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+  await settle();
+};
+
+async function tapPin(name: string) {
+  const marker = await pin(name);
+  await act(async () => {
+    fireEvent.click(marker);
+  });
+  await settle();
+}
+
+/** The pin's hue, read from the colour its image is drawn in. */
+function pinHue(marker: HTMLElement): number | undefined {
+  const svg = decodeURIComponent((marker as HTMLImageElement).src);
+  const hue = Object.values(markerHues).find((h) => svg.includes(`fill="${pinColor(h)}"`));
+  return hue;
+}
+
+beforeEach(() => {
+  resetAppState();
+  chooseLanguage(true);
+  Object.assign(appState, { screenWidth: 400, screenHeight: 800, deviceUdid: 'abc123' });
+  fake = fakePlatform();
+  installPlatform(fake);
+  for (const entry of modals.entries()) entry.close();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the map screen', () => {
+  it.each([
+    ['not visited', 'none', 210, {}],
+    ['delivered', 'complete', 120, { complete: 1 }],
+    ['waiting on the phone', 'pending', 30, { pending: 1 }],
+    ['delivered, with a report waiting again', 'pending', 30, { complete: 1, pending: 1 }],
+  ])('a %s customer has a %s pin of hue %i', async (_, status, hue, marks) => {
+    showMap([shop(1, marks)]);
+    const marker = await pin('Shop 1');
+    expect(marker.classList.contains(`map-pin-${status}`)).toBe(true);
+    expect(pinHue(marker)).toBe(hue);
+  });
+
+  it('opens on the auditor position at zoom 16 with one pin per customer and the auditor own dot', async () => {
+    fake.location.state.positions = [{ latitude: 24.71, longitude: 46.67, isMocked: false }];
+    const setView = vi.spyOn(LeafletMap.prototype, 'setView');
+    showMap([shop(1), shop(2), shop(3)]);
+    await pin('Shop 3');
+    expect(setView).toHaveBeenCalledWith([24.71, 46.67], 16);
+    expect(screen.getAllByRole('button', { name: /^Shop \d$/ }).map((m) => m.title)).toEqual([
+      'Shop 1',
+      'Shop 2',
+      'Shop 3',
+    ]);
+    expect(document.querySelectorAll('path.map-my-position')).toHaveLength(1);
+  });
+
+  it('stays empty but for the back arrow until the position comes, and for good when none comes', async () => {
+    fake.location.getCurrentPosition = () => Promise.reject(new Error('no fix'));
+    const { closed } = showMap([shop(1)]);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Shop 1' })).toBeNull();
+    expect(document.querySelector('.leaflet-container')).toBeNull();
+    await press('Back');
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('a tap on a pin flies there at zoom 15, shows the name and offers the two actions in order', async () => {
+    const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+    showMap([shop(1), shop(2)]);
+    await tapPin('Shop 2');
+    expect(flyTo).toHaveBeenCalledWith([24.5, 46.02], 15, expect.objectContaining({ animate: true }));
+    expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe('Shop 2');
+    const actions = within(sheet() as HTMLElement).getAllByRole('button');
+    expect(actions.map((b) => b.textContent)).toEqual(['Open in Google Maps', 'Start customer evaluation']);
+    // A tap outside the sheet closes it and starts nothing.
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('modal-barrier'));
+    });
+    expect(sheet()).toBeNull();
+    expect(fake.mapLauncher.opened).toEqual([]);
+  });
+
+  it('"Open in Google Maps" hands the navigation address over, then closes the sheet', async () => {
+    const customer = shop(1);
+    customer.latitude = 24.5;
+    customer.longitude = 46.0;
+    showMap([customer]);
+    await tapPin('Shop 1');
+    await press('Open in Google Maps');
+    expect(fake.mapLauncher.opened).toEqual(['google.navigation:q=24.5,46.0']);
+    expect(sheet()).toBeNull();
+  });
+
+  it('keeps the sheet open and says why when no maps application takes the address', async () => {
+    const launches: string[] = [];
+    let answer = false;
+    const launcher: MapLauncher = fake.mapLauncher;
+    launcher.open = async (uri) => {
+      launches.push(uri);
+      return answer;
+    };
+    showMap([shop(1)]);
+    await tapPin('Shop 1');
+    await press('Open in Google Maps');
+    expect(sheet()).not.toBeNull();
+    expect(screen.getByRole('alert').textContent).toMatch(/no maps application/);
+    answer = true;
+    await press('Open in Google Maps');
+    expect(launches).toHaveLength(2);
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    [false, { complete: 0, pending: 1 }, 'pending'],
+    [true, { complete: 1, pending: 0 }, 'complete'],
+    [undefined, { complete: 0, pending: 0 }, 'none'],
+  ])('a form that closes with %s leaves the marks %o and a %s pin', async (result, marks, status) => {
+    const customer = shop(7);
+    const { nav } = showMap([customer]);
+    await tapPin('Shop 7');
+    await press('Start customer evaluation');
+    expect(sheet()).toBeNull();
+    const form = nav.top();
+    expect(form?.route).toBe('/form');
+    expect(form?.args).toEqual([24.5, 46.07, '100007', 'Shop 7', 501, 7]);
+    await act(async () => {
+      nav.pop(result);
+    });
+    await settle();
+    expect({ complete: customer.complete, pending: customer.pending }).toEqual(marks);
+    expect((await pin('Shop 7')).classList.contains(`map-pin-${status}`)).toBe(true);
+  });
+
+  it('refuses a pending customer with the pending message and opens no form', async () => {
+    const { nav } = showMap([shop(1, { pending: 1 })]);
+    await tapPin('Shop 1');
+    await press('Start customer evaluation');
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'You should submit the customer file before filling it again',
+    );
+    await press('Ok');
+    expect(nav.top()?.route).toBe('/map');
+  });
+
+  it('without the permission only asks for it; with the service off shows the location dialog', async () => {
+    const { nav } = showMap([shop(1)]);
+    await pin('Shop 1');
+    fake.location.state.permission = 'prompt';
+    await tapPin('Shop 1');
+    await press('Start customer evaluation');
+    expect(fake.location.state.requests).toBe(1);
+    expect(nav.top()?.route).toBe('/map');
+
+    fake.location.state.enabled = false;
+    await tapPin('Shop 1');
+    await press('Start customer evaluation');
+    expect(screen.getByRole('dialog').textContent).toContain('Please turn on location');
+    await press('Turn on now');
+    expect(fake.settingsOpener.state.openedLocation).toBe(1);
+    expect(nav.top()?.route).toBe('/map');
+  });
+});
+
+describe('the map and the home screen', () => {
+  it('a visit saved offline from the map turns the home row orange', async () => {
+    const customers = [shop(1), shop(2)];
+    const services = {
+      getCustomers: vi.fn(async () => ({ ok: true as const, customers })),
+      submitOffline: vi.fn(async () => true),
+      completeCustomerDB: vi.fn(async () => undefined),
+      waitingReports: vi.fn(async () => []),
+      submitStoredReport: vi.fn(async () => true),
+    } satisfies HomeServices;
+    const nav = createNavigator('/home');
+    render(
+      <>
+        <NavigatorView
+          navigator={nav}
+          renderRoute={(e) =>
+            e.route === '/home' ? (
+              <HomePage services={services} />
+            ) : e.route === '/map' ? (
+              <MapPage args={e.args} />
+            ) : (
+              <p>{e.route}</p>
+            )
+          }
+        />
+        <ModalLayer />
+      </>,
+    );
+    await screen.findByText('Shop 2');
+    await press('Map');
+    await tapPin('Shop 2');
+    await press('Start customer evaluation');
+    await act(async () => {
+      nav.pop(false);
+    });
+    await settle();
+    expect((await pin('Shop 2')).classList.contains('map-pin-pending')).toBe(true);
+    await press('Back');
+    const row = document.querySelector('tr[data-customer-id="2"]');
+    expect(row?.getAttribute('data-status')).toBe('pending');
+    expect(services.getCustomers).toHaveBeenCalledTimes(1);
+  });
+});

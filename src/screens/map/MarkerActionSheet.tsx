@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { appState, textDirection } from '../../app/appState';
+import { myColor } from '../../app/theme';
+import type { Customer } from '../../customers/Customer';
+import { text } from '../../i18n/texts';
+import { platform } from '../../platform/platform';
+import { modals } from '../../ui/modal/modalStore';
+import { AssignmentIcon, NavigationIcon } from './mapIcons';
+import { noMapsAppText } from './mapTexts';
+import { navigationAddress } from './navigationAddress';
+
+export type MarkerAction = 'startForm';
+
+function MarkerActionSheetView({
+  customer,
+  close,
+}: {
+  customer: Customer;
+  close: (action?: MarkerAction) => void;
+}) {
+  const [launching, setLaunching] = useState(false);
+  const [launchFailed, setLaunchFailed] = useState(false);
+  const fontSize = appState.fontSize;
+
+  const openInMaps = async () => {
+    setLaunching(true);
+    setLaunchFailed(false);
+    let opened = false;
+    try {
+      opened = await platform().mapLauncher.open(navigationAddress(customer));
+    } catch (error) {
+      console.log('the navigation address could not be launched', error);
+    }
+    // Closed only once a maps application took the address; otherwise the auditor is told and stays here.
+    if (opened) {
+      close();
+      return;
+    }
+    setLaunching(false);
+    setLaunchFailed(true);
+  };
+
+  return (
+    <div
+      className="map-action-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={customer.name}
+      dir={textDirection()}
+      style={{ fontSize }}
+    >
+      <button type="button" className="map-action" disabled={launching} onClick={() => void openInMaps()}>
+        <NavigationIcon size={24} color={myColor} />
+        <span>{text('openInMaps')}</span>
+      </button>
+      <button type="button" className="map-action" onClick={() => close('startForm')}>
+        <AssignmentIcon size={24} color={myColor} />
+        <span>{text('startForm')}</span>
+      </button>
+      {launchFailed && (
+        <p className="map-action-error" role="alert">
+          {noMapsAppText()}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The two actions of a tapped marker, from the bottom of the screen: "Open in Google Maps" hands
+ * the shop's position to the phone's maps application, "Start customer evaluation" closes the
+ * sheet with 'startForm'. A tap outside (or back) closes it with nothing.
+ */
+export function showMarkerActions(customer: Customer): Promise<MarkerAction | undefined> {
+  return modals.show<MarkerAction>((close) => <MarkerActionSheetView customer={customer} close={close} />, {
+    closesOnBack: true,
+    closesOnOutsideTap: true,
+  });
+}
