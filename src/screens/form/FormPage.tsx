@@ -5,12 +5,16 @@ import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
+import { chilledAvailabilityQuestion } from './chilledAvailability';
 import { defaultFormServices } from './defaultFormServices';
 import { type FormPageArgs, formPageArgs } from './formArgs';
 import { leaveError } from './formDialogs';
 import { _FormPageState } from './formPageState';
 import type { FormServices } from './formServices';
+import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion } from './longLifeSections';
+import { addCommentsQuestion, addPOSMSection } from './posmAndComments';
 import { finalButtonPressed } from './sendFlow';
+import { tradeChillerRankingQuestion, tradeChillersQuestion } from './tradeChiller';
 import {
   barcodeQuestion,
   customerStatusQuestion,
@@ -39,10 +43,14 @@ function topSection(state: _FormPageState) {
           {updateNameQuestion(state)}
           {barcodeQuestion(state)}
           {/* dairy coolers, dairy cooler ranking */}
-          {/* chilled availability */}
-          {/* trade chiller, trade chiller ranking */}
-          {/* long-life shelf, long-life floor display, plant-based milk */}
-          {/* advertising material with customer questions, comments */}
+          {chilledAvailabilityQuestion(state)}
+          {tradeChillersQuestion(state)}
+          {tradeChillerRankingQuestion(state)}
+          {longLifeShelfQuestion(state)}
+          {longLifeDisplayQuestion(state)}
+          {milkQuestion(state)}
+          {addPOSMSection(state)}
+          {addCommentsQuestion(state)}
         </>
       )}
     </>

@@ -1,0 +1,22 @@
+import { photoNotTakenMessage } from './formMessages';
+import { type _FormPageState, showError } from './formPageState';
+
+/**
+ * A tap on a photo question of a section: takes a picture and stores it with `store`; the screen is
+ * built again whether a picture came back or the auditor cancelled. A camera or file failure is
+ * told and leaves the answer as it was.
+ */
+export async function takeAnswerPhoto(state: _FormPageState, store: (photo: string) => void): Promise<void> {
+  let photo: string | null;
+  try {
+    photo = await state.services.myFunctionImage();
+  } catch (error) {
+    console.log('photo could not be taken', error);
+    void showError(photoNotTakenMessage(error));
+    return;
+  }
+  if (state.disposed) return;
+  state.setState(() => {
+    if (photo !== null) store(photo);
+  });
+}

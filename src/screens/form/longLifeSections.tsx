@@ -1,0 +1,225 @@
+import { list, text } from '../../i18n/texts';
+import type { RwAccessor, RwcAccessor } from '../../model/accessors';
+import { clearMarker } from '../../model/accessors';
+import type { FormInfo } from '../../model/FormInfo';
+import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
+import {
+  buildDropDownQuestion,
+  buildImageQuestion,
+  buildQuestion,
+  buildRadioQuestion,
+  vSpace,
+} from '../../ui/form/FormBuilder';
+import { takeAnswerPhoto } from './answerPhoto';
+import type { _FormPageState } from './formPageState';
+import './formSections.css';
+
+/*
+ * Long-life milk on the shelf and on floor displays (with the cheese jars), and plant-based milk.
+ * A product answered Yes asks for its stock and a photo; answered No, both are cleared.
+ */
+
+interface ProductRow {
+  questionKey: string;
+  stockQuestionKey: string;
+  /** The list the stock is chosen from; its position is the stored count. */
+  stockListKey: 'facesItems' | 'cheeseJarsItems';
+  /** The availability's stored key, which the validation message names. */
+  storedKey: string;
+  availability: (formInfo: FormInfo) => RwAccessor<RadioAnswer>;
+  stock: (formInfo: FormInfo) => RwcAccessor<number>;
+  photo: (formInfo: FormInfo) => RwcAccessor<PhotoRef>;
+}
+
+export const longLifeShelfRows: readonly ProductRow[] = [
+  {
+    questionKey: 'vorao_availability_longLife',
+    stockQuestionKey: 'vorao_stock_question',
+    stockListKey: 'facesItems',
+    storedKey: 'vorao_availability',
+    availability: (f) => f.vorao_availability_long_life,
+    stock: (f) => f.vorao_stock,
+    photo: (f) => f.vorao_photo,
+  },
+  {
+    questionKey: 'kavora_single_availability',
+    stockQuestionKey: 'kavora_single_stock_question',
+    stockListKey: 'facesItems',
+    storedKey: 'kavora_single_availability',
+    availability: (f) => f.kavora_single_availability,
+    stock: (f) => f.kavora_single_stock,
+    photo: (f) => f.kavora_single_photo,
+  },
+  {
+    questionKey: 'kavora_4L_availability',
+    stockQuestionKey: 'kavora_4L_stock_question',
+    stockListKey: 'facesItems',
+    storedKey: 'kavora_4L_availability',
+    availability: (f) => f.kavora_4L_availability,
+    stock: (f) => f.kavora_4L_stock,
+    photo: (f) => f.kavora_4L_photo,
+  },
+  {
+    questionKey: 'kavora_12L_availability',
+    stockQuestionKey: 'kavora_12L_stock_question',
+    stockListKey: 'facesItems',
+    storedKey: 'kavora_12L_availability',
+    availability: (f) => f.kavora_12L_availability,
+    stock: (f) => f.kavora_12L_stock,
+    photo: (f) => f.kavora_12L_photo,
+  },
+];
+
+/** The floor displays, and the cheese jars, whose answers are kept with the shelf answers. */
+export const longLifeDisplayRows: readonly ProductRow[] = [
+  {
+    questionKey: 'longLife_allVoraoFlavors_availability',
+    stockQuestionKey: 'longLife_allVoraoFlavors_stock_question',
+    stockListKey: 'facesItems',
+    storedKey: 'longLife_allVoraoFlavors_availability',
+    availability: (f) => f.longLife_allVoraoFlavors_availability,
+    stock: (f) => f.longLife_allVoraoFlavors_stock,
+    photo: (f) => f.longLife_allVoraoFlavors_photo,
+  },
+  {
+    questionKey: 'longLife_AllVora4L_availability',
+    stockQuestionKey: 'longLife_AllVora4L_stock_question',
+    stockListKey: 'facesItems',
+    storedKey: 'longLife_AllVora4L_availability',
+    availability: (f) => f.longLife_AllVora4L_availability,
+    stock: (f) => f.longLife_AllVora4L_stock,
+    photo: (f) => f.longLife_AllVora4L_photo,
+  },
+  {
+    questionKey: 'longLife_allVora12L_availability',
+    stockQuestionKey: 'longLife_allVora12L_stock_question',
+    stockListKey: 'facesItems',
+    storedKey: 'longLife_allVora12L_availability',
+    availability: (f) => f.longLife_allVora12L_availability,
+    stock: (f) => f.longLife_allVora12L_stock,
+    photo: (f) => f.longLife_allVora12L_photo,
+  },
+  {
+    questionKey: 'kavora_chees_jars',
+    stockQuestionKey: 'kavora_chhes_jars_count',
+    stockListKey: 'cheeseJarsItems',
+    storedKey: 'kavora_chees_jars_availability',
+    availability: (f) => f.kavora_chees_jars_availability,
+    stock: (f) => f.kavora_chees_jars_stock,
+    photo: (f) => f.kavora_chees_jars_photo,
+  },
+];
+
+/** One product: Yes asks for its stock and a photo; No clears both. */
+function productRow(state: _FormPageState, row: ProductRow) {
+  const { formInfo } = state;
+  const availability = row.availability(formInfo);
+  const stock = row.stock(formInfo);
+  const photo = row.photo(formInfo);
+  const stockItems = list(row.stockListKey);
+  return (
+    <div className="form-answer" data-answer={row.storedKey} key={row.storedKey}>
+      {buildRadioQuestion(
+        availability(),
+        () =>
+          state.setState(() => {
+            stock(null, clearMarker);
+            photo(null, clearMarker);
+            availability(0);
+          }),
+        () => state.setState(() => availability(1)),
+        text(row.questionKey),
+      )}
+      {availability() === 1 && (
+        <>
+          {buildDropDownQuestion(
+            stockItems[0] ?? '',
+            stockItems,
+            (index) => state.setState(() => stock(index)),
+            text(row.stockQuestionKey),
+            stock(),
+          )}
+          {buildImageQuestion(
+            photo(),
+            () => void takeAnswerPhoto(state, (file) => photo(file)),
+            text('takePhotoQuestion'),
+          )}
+        </>
+      )}
+      {vSpace(0.03)}
+    </div>
+  );
+}
+
+/** "Are KaVora long life milk products available on the shelf?" and its four products. */
+export function longLifeShelfQuestion(state: _FormPageState) {
+  return (
+    <section className="form-section" data-section="long-life-shelf">
+      {vSpace(0.05)}
+      {buildQuestion(text('longLifeShelfQuestion'), true)}
+      {vSpace(0.04)}
+      {longLifeShelfRows.map((row) => productRow(state, row))}
+    </section>
+  );
+}
+
+/** "Are there Kavora long life milk carton floor displays?", its three products and the cheese jars. */
+export function longLifeDisplayQuestion(state: _FormPageState) {
+  return (
+    <section className="form-section" data-section="long-life-display">
+      {vSpace(0.05)}
+      {buildQuestion(text('longLifeDisplayQuestion'), true)}
+      {vSpace(0.04)}
+      {longLifeDisplayRows.map((row) => productRow(state, row))}
+    </section>
+  );
+}
+
+/** Plant-based milk in general, then Plavo's; each Yes asks for a photo, each No clears its own. */
+export function milkQuestion(state: _FormPageState) {
+  const { formInfo } = state;
+  const category = formInfo.plant_based_milk_category;
+  const plavo = formInfo.plant_based_milk_plavo_available;
+  return (
+    <section className="form-section" data-section="plant-based-milk">
+      {vSpace(0.05)}
+      <div className="form-answer" data-answer="plant_based_milk_category">
+        {buildRadioQuestion(
+          category(),
+          () =>
+            state.setState(() => {
+              category(0);
+              formInfo.plant_based_milk_photo1(null, clearMarker);
+            }),
+          () => state.setState(() => category(1)),
+          text('plantBasedMilkAvailabilityQuestion'),
+        )}
+        {category() === 1 &&
+          buildImageQuestion(
+            formInfo.plant_based_milk_photo1(),
+            () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo1(file)),
+            text('photoMilkCategoryQuestion'),
+          )}
+        {vSpace(0.03)}
+      </div>
+      <div className="form-answer" data-answer="plant_based_milk_plavo_available">
+        {buildRadioQuestion(
+          plavo(),
+          () =>
+            state.setState(() => {
+              plavo(0);
+              formInfo.plant_based_milk_photo2(null, clearMarker);
+            }),
+          () => state.setState(() => plavo(1)),
+          text('plantBasedPlavoMilkAvailabilityQuestion'),
+        )}
+        {plavo() === 1 &&
+          buildImageQuestion(
+            formInfo.plant_based_milk_photo2(),
+            () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo2(file)),
+            text('photoMilkPlavoQuestion'),
+          )}
+      </div>
+    </section>
+  );
+}

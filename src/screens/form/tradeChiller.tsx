@@ -1,0 +1,292 @@
+import { isArabic } from '../../app/appState';
+import { numberTexts } from '../../i18n/numberItems';
+import { list, text } from '../../i18n/texts';
+import type { RwAccessor, RwcAccessor } from '../../model/accessors';
+import { clearMarker } from '../../model/accessors';
+import { type BrandKey, brandOrder } from '../../model/brands';
+import type { FormInfo } from '../../model/FormInfo';
+import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
+import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
+import {
+  buildDropDownQuestion,
+  buildImageQuestion,
+  buildQuestion,
+  buildRadioQuestion,
+  vSpace,
+} from '../../ui/form/FormBuilder';
+import { TableShelves } from '../../ui/tableShelves/TableShelves';
+import { takeAnswerPhoto } from './answerPhoto';
+import type { _FormPageState } from './formPageState';
+import './formSections.css';
+
+/*
+ * The shop's own open chiller: whether there is one, which of the five brands are in it with the
+ * length of their base shelf and a photo, the maker's shelves and shelf shares, and the order of
+ * the brands found in it.
+ */
+
+/** The presence answer of each brand in the trade chiller. */
+function presence(formInfo: FormInfo, brand: BrandKey): RwAccessor<RadioAnswer> {
+  switch (brand) {
+    case 'kavora':
+      return formInfo.kaVora;
+    case 'tosveli':
+      return formInfo.toSveli;
+    case 'rulmo':
+      return formInfo.rulmo;
+    case 'mirt':
+      return formInfo.mirt;
+    case 'fendro':
+      return formInfo.fendro;
+  }
+}
+
+interface Competitor {
+  brand: Exclude<BrandKey, 'kavora'>;
+  /** The presence answer's key, which the validation message names. */
+  storedKey: string;
+  length: (formInfo: FormInfo) => RwcAccessor<number>;
+  photo: (formInfo: FormInfo) => RwcAccessor<PhotoRef>;
+}
+
+/** The four other brands, in the order of the section. */
+const competitors: readonly Competitor[] = [
+  { brand: 'tosveli', storedKey: 'toSveli', length: (f) => f.toSveli_length, photo: (f) => f.toSveli_photo },
+  { brand: 'rulmo', storedKey: 'rulmo', length: (f) => f.rulmo_length, photo: (f) => f.rulmo_photo },
+  { brand: 'mirt', storedKey: 'mirt', length: (f) => f.mirt_length, photo: (f) => f.mirt_photo },
+  { brand: 'fendro', storedKey: 'fendro', length: (f) => f.fendro_length, photo: (f) => f.fendro_photo },
+];
+
+/**
+ * The meters and centimeters the two drop-downs show. They are the screen's own selection, but
+ * only while a length is stored: once the length is cleared (the maker answered No, a new
+ * availability, a new status) both show "No Answer" again, so that the screen never shows a length
+ * the report does not carry, and a later choice is not added to a hidden earlier one.
+ */
+export function kavoraLengthSelection(state: _FormPageState): {
+  meters: number | null;
+  centimeters: number | null;
+} {
+  if (state.formInfo.kaVora_length() === null) return { meters: null, centimeters: null };
+  return { meters: state.tradeChillerMeters, centimeters: state.tradeChillerCentimeters };
+}
+
+function storeKavoraLength(state: _FormPageState, meters: number | null, centimeters: number | null): void {
+  state.tradeChillerMeters = meters;
+  state.tradeChillerCentimeters = centimeters;
+  state.formInfo.kaVora_length({ meters: meters ?? 0, centimeters: centimeters ?? 0 });
+}
+
+/** The maker's presence, base shelf length, shelves, shelf shares and two photos. */
+function kavoraBlock(state: _FormPageState) {
+  const { formInfo } = state;
+  const kaVora = formInfo.kaVora;
+  const placeholder = list('facesItems')[0] ?? '';
+  const selection = kavoraLengthSelection(state);
+  const shelvesItems = list('numberOfShelvesQuestionItems');
+  const table = formInfo.shelfTables[0];
+  return (
+    <div className="form-answer" data-answer="kaVora">
+      {buildRadioQuestion(
+        kaVora(),
+        () =>
+          state.setState(() => {
+            formInfo.reset_tradeChillerRanks();
+            formInfo.kaVora_length({ options: clearMarker });
+            formInfo.kaVora_photo(null, clearMarker);
+            // Nothing of the maker may stay behind once it is absent: hidden shelf rows would
+            // block the send, and the report would carry shares and a photo of an absent brand.
+            formInfo.tradeChillerShelves(null, clearMarker);
+            formInfo.shelfTables[0].clean(0);
+            formInfo.tradeChillerAnswers.kaVora_photo2 = null;
+            kaVora(0);
+          }),
+        () =>
+          state.setState(() => {
+            kaVora(1);
+            formInfo.shelfTables[0].clean(0);
+            formInfo.tradeChillerShelves(null, clearMarker);
+          }),
+        text('kavora'),
+      )}
+      {kaVora() === 1 && (
+        <>
+          {vSpace(0.03)}
+          {buildDropDownQuestion(
+            placeholder,
+            list('lengthIncrementsMeters'),
+            (meters) => state.setState(() => storeKavoraLength(state, meters, selection.centimeters)),
+            text('meters'),
+            selection.meters,
+          )}
+          {vSpace(0.03)}
+          {buildDropDownQuestion(
+            placeholder,
+            list('lengthIncrementsMetersCentimeters'),
+            (centimeters) => state.setState(() => storeKavoraLength(state, selection.meters, centimeters)),
+            text('centimeters'),
+            selection.centimeters,
+          )}
+          {vSpace(0.03)}
+          {buildDropDownQuestion(
+            list('numberOfShelvesTradeChillerQuestionItems')[0] ?? '',
+            shelvesItems,
+            (shelves) =>
+              state.setState(() => {
+                formInfo.shelfTables[0].clean(shelves);
+                formInfo.tradeChillerShelves(shelves);
+              }),
+            text('numberOfShelvesQuestion'),
+            formInfo.tradeChillerShelves(),
+          )}
+          {vSpace(0.03)}
+          <TableShelves getShelves={() => formInfo.tradeChillerShelves() ?? 0} tableSave={table} />
+          {vSpace(0.03)}
+          {buildImageQuestion(
+            formInfo.kaVora_photo(),
+            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo(file)),
+            text('takePhotoQuestion'),
+          )}
+          {vSpace(0.03)}
+          {buildImageQuestion(
+            formInfo.kaVora_photo2(),
+            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo2(file)),
+            text('photoOfCoolerOptional'),
+            { required: false },
+          )}
+        </>
+      )}
+      {vSpace(0.04)}
+    </div>
+  );
+}
+
+/** One of the other brands: its presence, and while present its base shelf length and a photo. */
+function competitorBlock(state: _FormPageState, competitor: Competitor) {
+  const { formInfo } = state;
+  const present = presence(formInfo, competitor.brand);
+  const length = competitor.length(formInfo);
+  const photo = competitor.photo(formInfo);
+  return (
+    <div className="form-answer" data-answer={competitor.storedKey} key={competitor.brand}>
+      {buildRadioQuestion(
+        present(),
+        () =>
+          state.setState(() => {
+            formInfo.reset_tradeChillerRanks();
+            length(null, clearMarker);
+            photo(null, clearMarker);
+            present(0);
+          }),
+        () => state.setState(() => present(1)),
+        text(competitor.brand),
+      )}
+      {present() === 1 && (
+        <>
+          {vSpace(0.03)}
+          {/* "0.25" is the first length: position 0 is an answer in this list. */}
+          {buildDropDownQuestion(
+            list('facesItems')[0] ?? '',
+            list('lengthIncrements'),
+            (index) => state.setState(() => length(index)),
+            text('lengthOfBaseShelf'),
+            length(),
+          )}
+          {vSpace(0.03)}
+          {buildImageQuestion(
+            photo(),
+            () => void takeAnswerPhoto(state, (file) => photo(file)),
+            text('takePhotoQuestion'),
+          )}
+        </>
+      )}
+      {vSpace(0.04)}
+    </div>
+  );
+}
+
+/** "Is there a Trade open chiller?" and, when there is one, the five brands. */
+export function tradeChillersQuestion(state: _FormPageState) {
+  const { formInfo } = state;
+  const yesNo = list('yesNoQuestionItems');
+  return (
+    <section className="form-section" data-section="trade-chiller">
+      {vSpace(0.05)}
+      {buildDropDownQuestion(
+        yesNo[0] ?? '',
+        yesNo,
+        (index) =>
+          state.setState(() => {
+            formInfo.reset_tradeChiller();
+            formInfo.available(index);
+          }),
+        text('tradeChillerAvailableQuestion'),
+        formInfo.available(),
+      )}
+      {formInfo.available() === 1 && (
+        <>
+          {vSpace(0.04)}
+          {buildQuestion(text('tradeChillerQuestion'), true)}
+          {vSpace(0.04)}
+          {kavoraBlock(state)}
+          {competitors.map((competitor) => competitorBlock(state, competitor))}
+        </>
+      )}
+    </section>
+  );
+}
+
+/** The brands answered present, in the order of the rank maps. */
+export function presentTradeChillerBrands(formInfo: FormInfo): BrandKey[] {
+  return brandOrder.filter((brand) => presence(formInfo, brand)() === 1);
+}
+
+/** The rank drop-down of one present brand, over "1" to `count`; a rank may be held by one brand only. */
+export function generateTradeChillerRankingQuestion(state: _FormPageState, brand: BrandKey, count: number) {
+  const { formInfo } = state;
+  const rank = formInfo.tradeChillerRanks[brand];
+  return (
+    <div className="form-answer" data-answer={`${brand}_tradeChiller_rank`} key={brand}>
+      {buildDropDownQuestion(
+        isArabic() ? 'لا جواب' : 'No Answer',
+        numberTexts(1, count),
+        (item) => {
+          const chosen = item + 1;
+          if (Object.values(formInfo.tradeChillerRanks).includes(chosen)) {
+            void displayErrorDialog({
+              title: text('error'),
+              message: text('cantSelectSameRankTwice'),
+              okText: text('ok'),
+              showTitle: true,
+            });
+            // The list goes back to the rank kept.
+            state.setState();
+            return;
+          }
+          state.setState(() => {
+            formInfo.tradeChillerRanks[brand] = chosen;
+          });
+        },
+        text(brand),
+        rank === null ? null : rank - 1,
+      )}
+      {vSpace(0.02)}
+    </div>
+  );
+}
+
+/** The order of the brands found in the trade chiller, first to last; nothing while none is found. */
+export function tradeChillerRankingQuestion(state: _FormPageState) {
+  const { formInfo } = state;
+  if (formInfo.available() !== 1) return null;
+  const present = presentTradeChillerBrands(formInfo);
+  if (present.length === 0) return null;
+  return (
+    <section className="form-section" data-section="trade-chiller-ranking">
+      {vSpace(0.03)}
+      {buildQuestion(text('coolersTradeChillerRankingQuestion'), true)}
+      {vSpace(0.03)}
+      {present.map((brand) => generateTradeChillerRankingQuestion(state, brand, present.length))}
+    </section>
+  );
+}
