@@ -6,6 +6,8 @@ import { text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
+import { coolersRankingQuestion } from './coolers/coolersRanking';
+import { addCoolersQuestion } from './coolers/dairyCoolers';
 import { defaultFormServices } from './defaultFormServices';
 import { type FormPageArgs, formPageArgs } from './formArgs';
 import { leaveError } from './formDialogs';
@@ -42,7 +44,8 @@ function topSection(state: _FormPageState) {
           {updateCoordinatesQuestion(state)}
           {updateNameQuestion(state)}
           {barcodeQuestion(state)}
-          {/* dairy coolers, dairy cooler ranking */}
+          {addCoolersQuestion(state)}
+          {coolersRankingQuestion(state)}
           {chilledAvailabilityQuestion(state)}
           {tradeChillersQuestion(state)}
           {tradeChillerRankingQuestion(state)}

@@ -1,0 +1,175 @@
+import { appState, englishFontSize } from '../../../app/appState';
+import { englishMap } from '../../../i18n/englishMap';
+import { list, text } from '../../../i18n/texts';
+import { type BrandKey, brandOrder } from '../../../model/brands';
+import { showMultiSelect } from '../../../ui/dialogs/MultiSelectDialog';
+import {
+  buildDropDownQuestion,
+  buildImageQuestion,
+  buildQuestion,
+  buildRadioQuestion,
+  vSpace,
+} from '../../../ui/form/FormBuilder';
+import { type _FormPageState, showError } from '../formPageState';
+import { takeCoolerPhoto } from './coolerPhotos';
+import './dairyCoolers.css';
+
+/*
+ * The order of the brands' dairy coolers in the shop, and whether soft-drink, water or malt-drink
+ * coolers of other companies stand before the first one, with their list and photos.
+ */
+
+function base(): number {
+  return appState.fontSize ?? englishFontSize;
+}
+
+/** The brands that have coolers, in the order of the cooler counts. */
+export function brandsWithCoolers(state: _FormPageState): BrandKey[] {
+  return brandOrder.filter((brand) => state.coolerCounts[brand] > 0);
+}
+
+/** The coolers-ahead text split into its labels; none stored, none listed. */
+export function otherCoolerParts(stored: string | null): string[] {
+  return stored === null ? [] : stored.split(',');
+}
+
+/**
+ * Stores rank `rank` for `brand` unless a brand (this one included) holds it already: that is refused
+ * with "You can't select the same rank twice for two different companies".
+ */
+export function chooseRank(state: _FormPageState, brand: BrandKey, rank: number): void {
+  const { formInfo } = state;
+  if (brandOrder.some((b) => formInfo.coolerRanks[b] === rank)) {
+    void showError(text('cantSelectSameRankTwice'));
+    return;
+  }
+  state.setState(() => {
+    formInfo.coolerRanks[brand] = rank;
+  });
+}
+
+/** The ranking drop-down of one brand: the items "1" to "N". */
+export function generateRankingQuestion(state: _FormPageState, brand: BrandKey, n: number) {
+  const ranks = Array.from({ length: n }, (_, i) => String(i + 1));
+  const hint = appState.selectedLang === englishMap ? 'No Answer' : 'لا جواب';
+  const stored = state.formInfo.coolerRanks[brand];
+  return (
+    <div key={brand} className="form-section" data-testid={`rank-${brand}`}>
+      {buildDropDownQuestion(
+        hint,
+        ranks,
+        (choice) => chooseRank(state, brand, choice + 1),
+        text(brand),
+        stored === null ? null : stored - 1,
+      )}
+      {vSpace(0.02)}
+    </div>
+  );
+}
+
+/**
+ * The companies check list. Its answer is stored as the labels joined by ","; a new list asks for its
+ * photos again. Pressing "OK" on the list as it was keeps the photos already taken.
+ */
+export async function _showMultiSelect(state: _FormPageState): Promise<void> {
+  const { formInfo } = state;
+  const stored = formInfo.other_coolers();
+  const chosen = await showMultiSelect({
+    title: 'Select',
+    items: list('otherCompaniesItems'),
+    initial: otherCoolerParts(stored),
+    cancelText: 'CANCEL',
+    okText: 'OK',
+  });
+  if (chosen === null || state.disposed) return;
+  const joined = chosen.filter((label) => label !== '').join(',');
+  state.setState(() => {
+    if (joined === '') {
+      formInfo.other_coolers(null, -1);
+      return;
+    }
+    formInfo.other_coolers(joined);
+    if (joined !== stored) {
+      formInfo.dairy_photo1(null, -1);
+      formInfo.dairy_photo2(null, -1);
+      formInfo.dairy_photo3(null, -1);
+    }
+  });
+}
+
+const dairyPhotos = [
+  { key: 'photo1', accessor: 'dairy_photo1', from: 1 },
+  { key: 'photo2', accessor: 'dairy_photo2', from: 2 },
+  { key: 'photo3', accessor: 'dairy_photo3', from: 3 },
+] as const;
+
+/** The ranking of the brands with coolers and the other companies' coolers; nothing without coolers. */
+export function coolersRankingQuestion(state: _FormPageState) {
+  if (state.coolerBrands.length === 0) return null;
+  const { formInfo } = state;
+  const brands = brandsWithCoolers(state);
+  const stored = formInfo.other_coolers();
+  const parts = otherCoolerParts(stored).length;
+  return (
+    <section className="form-section" data-section="dairy-cooler-ranking">
+      {buildQuestion(text('coolersRankingQuestion'), true)}
+      {vSpace(0.02)}
+      {brands.map((brand) => generateRankingQuestion(state, brand, brands.length))}
+      {vSpace(0.03)}
+      {buildRadioQuestion(
+        formInfo.FIF(),
+        () =>
+          state.setState(() => {
+            formInfo.other_coolers(null, -1);
+            formInfo.dairy_photo1(null, -1);
+            formInfo.dairy_photo2(null, -1);
+            formInfo.dairy_photo3(null, -1);
+            formInfo.FIF(0);
+          }),
+        () => state.setState(() => formInfo.FIF(1)),
+        text('otherCompaniesQuestion'),
+      )}
+      {formInfo.FIF() === 1 && (
+        <>
+          {vSpace(0.03)}
+          {buildQuestion(text('listCoolersQuestion'), true)}
+          {vSpace(0.02)}
+          <button
+            type="button"
+            className="companies-box"
+            style={{ fontSize: base() }}
+            onClick={() => void _showMultiSelect(state)}
+          >
+            {text('companies')}
+          </button>
+          <p className="other-coolers-text" style={{ fontSize: base() }} data-testid="other-coolers">
+            {stored ?? ''}
+          </p>
+          {vSpace(0.02)}
+          {buildQuestion(text('takePhotosQuestion'), true)}
+          {stored !== null &&
+            dairyPhotos
+              .filter(({ from }) => parts >= from)
+              .map(({ key, accessor, from }) => (
+                <div key={key} className="form-section">
+                  {vSpace(0.02)}
+                  {buildImageQuestion(
+                    formInfo[accessor](),
+                    () =>
+                      void takeCoolerPhoto(
+                        state,
+                        (photo) => formInfo[accessor](photo),
+                        // The answer may have gone to No while the camera was open.
+                        () =>
+                          formInfo.FIF() === 1 && otherCoolerParts(formInfo.other_coolers()).length >= from,
+                      ),
+                    text(key),
+                  )}
+                </div>
+              ))}
+        </>
+      )}
+      {vSpace(0.05)}
+    </section>
+  );
+}

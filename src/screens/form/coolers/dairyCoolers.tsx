@@ -1,0 +1,230 @@
+import { appState, englishFontSize, isArabic } from '../../../app/appState';
+import { myColor } from '../../../app/theme';
+import { list, text } from '../../../i18n/texts';
+import { type BrandKey, brandCodes, maxCoolers, newRankMap } from '../../../model/brands';
+import { showYogurtType } from '../../../ui/dialogs/YogurtTypeDialog';
+import {
+  buildDropDownQuestion,
+  buildImageQuestion,
+  buildQuestion,
+  vSpace,
+} from '../../../ui/form/FormBuilder';
+import { getList } from '../../../ui/tableShelves/fridgeSave';
+import { ShelvesTable } from '../../../ui/tableShelves/ShelvesTable';
+import type { _FormPageState } from '../formPageState';
+import { AddIcon, CancelIcon } from './coolerIcons';
+import { takeCoolerPhoto } from './coolerPhotos';
+import './dairyCoolers.css';
+
+/*
+ * The dairy coolers of the shop: one block per cooler in the order of adding, the add control with
+ * the fridge type dialog, and the delete control of the last cooler.
+ */
+
+/** The most dairy coolers one visit records, all brands together. */
+export const mostCoolers = Object.values(maxCoolers).reduce((a, b) => a + b, 0);
+
+function base(): number {
+  return appState.fontSize ?? englishFontSize;
+}
+
+/** The cooler at `position` (1-based) of `coolerBrands`: its brand and its ordinal k within the brand. */
+export function coolerAt(coolerBrands: readonly number[], position: number): { brand: BrandKey; k: number } {
+  const code = coolerBrands[position - 1];
+  const brand = code === undefined ? undefined : brandCodes[code];
+  if (code === undefined || !brand) throw new RangeError(`No cooler at position ${position}.`);
+  let k = 0;
+  for (let p = 0; p < position; p++) if (coolerBrands[p] === code) k++;
+  return { brand, k };
+}
+
+/** The title of a cooler block, "Rulmo 2". */
+export function coolerTitle(brand: BrandKey, k: number): string {
+  return `${text(brand)} ${k}`;
+}
+
+/** Opens the fridge type dialog; the cooler it adds shows as the new last block. */
+export async function showFridgesTypeDialog(state: _FormPageState): Promise<void> {
+  await showYogurtType(state.coolerBrands, state.coolerCounts);
+  state.setState();
+}
+
+/**
+ * Removes the last cooler: its answers, one from its brand's count, every rank and the answer about
+ * other companies' coolers with their list (their photos stay).
+ */
+export function deleteLastCooler(state: _FormPageState): void {
+  const { coolerBrands, formInfo } = state;
+  if (coolerBrands.length === 0) return;
+  const { brand, k } = coolerAt(coolerBrands, coolerBrands.length);
+  state.setState(() => {
+    formInfo.deleteFridge(brand, k);
+    state.coolerCounts[brand] -= 1;
+    coolerBrands.pop();
+    formInfo.coolerRanks = newRankMap();
+    formInfo.other_coolers(null, -1);
+    formInfo.FIF(null, -1);
+  });
+}
+
+/** The number of shelves and the shelf table of the Kavora cooler at entry `index` (0-based). */
+export function addKavoraStuff(state: _FormPageState, index: number) {
+  const { formInfo } = state;
+  const shelves = list('numberOfShelvesQuestionItems');
+  const coolerNumber = index + 1;
+  return (
+    <>
+      {buildDropDownQuestion(
+        shelves[0] ?? '',
+        shelves,
+        (choice) => state.setState(() => formInfo.shelves_total(index, choice)),
+        text('numberOfShelvesQuestion'),
+        formInfo.shelves_total(index),
+      )}
+      {vSpace(0.02)}
+      <ShelvesTable
+        coolerNumber={coolerNumber}
+        shelvesTotal={formInfo.shelves_total(index)}
+        formInfo={formInfo}
+        controllers={getList(coolerNumber)}
+      />
+    </>
+  );
+}
+
+/** The block of the cooler at `position` (1-based) of `coolerBrands`. */
+export function buildFridge(state: _FormPageState, position: number) {
+  const { formInfo, coolerBrands } = state;
+  const { brand, k } = coolerAt(coolerBrands, position);
+  const entry = k - 1;
+  const code = coolerBrands[position - 1];
+  const title = coolerTitle(brand, k);
+  // A photo arriving after its cooler was removed is not stored on whatever took its place.
+  const stillThere = () => coolerBrands.length >= position && coolerBrands[position - 1] === code;
+  const types = list('coolerTypeQuestionItems');
+  const widths = list('coolerWidthQuestionItems');
+  const doors = list('coolerDoorsQuestionItems');
+  const type = formInfo.type(brand, entry);
+  const last = position === coolerBrands.length;
+  return (
+    <section
+      className="cooler-block"
+      aria-label={title}
+      data-testid={`cooler-${brand}-${k}`}
+      style={{ width: 0.9 * appState.screenWidth }}
+    >
+      <div className="cooler-title">
+        <span className="cooler-title-text" style={{ fontSize: base() }}>
+          {title}
+        </span>
+        {last && (
+          <button
+            type="button"
+            className="cooler-delete"
+            aria-label={isArabic() ? `حذف ${title}` : `Delete ${title}`}
+            onClick={() => deleteLastCooler(state)}
+          >
+            <CancelIcon size={1.5 * base()} color="#000" />
+          </button>
+        )}
+      </div>
+      {vSpace(0.02)}
+      {buildImageQuestion(
+        formInfo.photo1(brand, entry),
+        () => void takeCoolerPhoto(state, (photo) => formInfo.photo1(brand, entry, photo), stillThere),
+        text('photoOfCoolerQuestion'),
+      )}
+      {vSpace(0.02)}
+      {buildImageQuestion(
+        formInfo.photo2(brand, entry),
+        () => void takeCoolerPhoto(state, (photo) => formInfo.photo2(brand, entry, photo), stillThere),
+        text('photoOfCoolerOptional'),
+        { required: false },
+      )}
+      {vSpace(0.02)}
+      {buildDropDownQuestion(
+        types[0] ?? '',
+        types,
+        (choice) =>
+          state.setState(() => {
+            formInfo.type(brand, entry, choice);
+            formInfo.width(brand, entry, null, -1);
+            formInfo.doors(brand, entry, null, -1);
+          }),
+        text('coolerTypeQuestion'),
+        type,
+      )}
+      {type === 1 && (
+        <>
+          {vSpace(0.02)}
+          {buildDropDownQuestion(
+            widths[0] ?? '',
+            widths,
+            (choice) => state.setState(() => formInfo.width(brand, entry, choice)),
+            text('coolerWidthQuestion'),
+            formInfo.width(brand, entry),
+          )}
+        </>
+      )}
+      {type === 2 && (
+        <>
+          {vSpace(0.02)}
+          {buildDropDownQuestion(
+            doors[0] ?? '',
+            doors,
+            (choice) => state.setState(() => formInfo.doors(brand, entry, choice)),
+            text('coolerDoorsQuestion'),
+            formInfo.doors(brand, entry),
+          )}
+        </>
+      )}
+      {brand === 'kavora' && (
+        <>
+          {vSpace(0.02)}
+          {addKavoraStuff(state, entry)}
+        </>
+      )}
+      {vSpace(0.02)}
+    </section>
+  );
+}
+
+/** The cooler list: the question, one block per cooler, and the add control below 15 coolers. */
+export function addCoolersQuestion(state: _FormPageState) {
+  const { coolerBrands } = state;
+  const side = 0.15 * appState.screenWidth;
+  return (
+    <section className="form-section" data-section="dairy-coolers">
+      {buildQuestion(text('addCoolersQuestion'), false)}
+      {vSpace(0.03)}
+      {coolerBrands.map((_, i) => {
+        // A cooler is known by its brand and ordinal: coolers are only appended, only the last removed.
+        const { brand, k } = coolerAt(coolerBrands, i + 1);
+        return (
+          <div key={`${brand}-${k}`} className="cooler-slot">
+            {buildFridge(state, i + 1)}
+            {vSpace(0.03)}
+          </div>
+        );
+      })}
+      {coolerBrands.length < mostCoolers && (
+        <div className="add-cooler">
+          <p className="add-cooler-label" style={{ fontSize: base() }}>
+            {text('addCooler')}
+          </p>
+          {vSpace(0.01)}
+          <button
+            type="button"
+            className="add-cooler-button"
+            aria-label={text('addCooler')}
+            style={{ background: myColor, width: side, height: side }}
+            onClick={() => void showFridgesTypeDialog(state)}
+          >
+            <AddIcon size={0.6 * side} color="#fff" />
+          </button>
+        </div>
+      )}
+      {vSpace(0.05)}
+    </section>
+  );
+}
