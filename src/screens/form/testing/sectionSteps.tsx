@@ -68,7 +68,8 @@ export async function choose(scope: HTMLElement, question: string, index: number
 
 /** The text the drop-down shows: the chosen entry, or the hint. */
 export function shownText(list: HTMLSelectElement): string {
-  return list.selectedOptions[0]?.textContent ?? '';
+  // Read through the index: happy-dom's `selectedOptions` can lag behind a changed value.
+  return list.options[list.selectedIndex]?.textContent ?? '';
 }
 
 export function photoSquare(scope: HTMLElement, question: string): HTMLButtonElement {
