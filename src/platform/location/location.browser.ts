@@ -6,11 +6,15 @@ function currentPosition(): Promise<Position> {
       reject(new Error('This browser has no location service'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, isMocked: false }),
-      (e) => reject(new Error(e.message || 'The position could not be read')),
-      { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 },
-    );
+    // Chromium never answers a request made in the same task as the answer to another one (the
+    // map asks right after the location check did): start every request in a task of its own.
+    setTimeout(() => {
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, isMocked: false }),
+        (e) => reject(new Error(e.message || 'The position could not be read')),
+        { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 },
+      );
+    }, 0);
   });
 }
 

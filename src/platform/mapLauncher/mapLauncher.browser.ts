@@ -7,7 +7,12 @@ export function browserMapLauncher(win: Window = window) {
       const match = /^google\.navigation:q=(-?[\d.]+),(-?[\d.]+)$/.exec(uri);
       if (!match) return false;
       const url = `https://www.google.com/maps/dir/?api=1&destination=${match[1]},${match[2]}`;
-      return win.open(url, '_blank', 'noopener') !== null;
+      // With "noopener" a browser answers null even when the tab opened, which would read as a
+      // failure every time; open it plainly and cut the new tab's link back to this page by hand.
+      const opened = win.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     },
   } satisfies MapLauncher;
 }
