@@ -104,7 +104,7 @@ describe('the map screen', () => {
     expect(pinHue(marker)).toBe(hue);
   });
 
-  it('opens on the auditor position at zoom 16 with one pin per customer and the auditor own dot', async () => {
+  it('opens on the auditor position at zoom 16 with one pin per customer, the auditor own dot and a way back to it', async () => {
     fake.location.state.positions = [{ latitude: 24.71, longitude: 46.67, isMocked: false }];
     const setView = vi.spyOn(LeafletMap.prototype, 'setView');
     showMap([shop(1), shop(2), shop(3)]);
@@ -116,6 +116,9 @@ describe('the map screen', () => {
       'Shop 3',
     ]);
     expect(document.querySelectorAll('path.map-my-position')).toHaveLength(1);
+    const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+    await press('My location');
+    expect(flyTo).toHaveBeenCalledWith([24.71, 46.67], 16, expect.objectContaining({ animate: true }));
   });
 
   it('stays empty but for the back arrow until the position comes, and for good when none comes', async () => {
