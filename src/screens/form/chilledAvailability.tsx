@@ -110,15 +110,18 @@ function chilledRow(state: _FormPageState, row: ChilledRow, position: number) {
         () => state.setState(() => answer(1)),
         text(row.textKey),
       )}
-      {faces &&
-        answer() === 1 &&
-        buildDropDownQuestion(
-          facesItems[0] ?? '',
-          facesItems,
-          (index) => state.setState(() => faces.count(formInfo)(index)),
-          text(faces.questionKey),
-          faces.count(formInfo)(),
-        )}
+      {faces && answer() === 1 && (
+        <>
+          {vSpace(0.02)}
+          {buildDropDownQuestion(
+            facesItems[0] ?? '',
+            facesItems,
+            (index) => state.setState(() => faces.count(formInfo)(index)),
+            text(faces.questionKey),
+            faces.count(formInfo)(),
+          )}
+        </>
+      )}
       {position < spacedRows && vSpace(0.03)}
     </div>
   );

@@ -132,6 +132,7 @@ function productRow(state: _FormPageState, row: ProductRow) {
       )}
       {availability() === 1 && (
         <>
+          {vSpace(0.02)}
           {buildDropDownQuestion(
             stockItems[0] ?? '',
             stockItems,
@@ -139,6 +140,7 @@ function productRow(state: _FormPageState, row: ProductRow) {
             text(row.stockQuestionKey),
             stock(),
           )}
+          {vSpace(0.02)}
           {buildImageQuestion(
             photo(),
             () => void takeAnswerPhoto(state, (file) => photo(file)),
@@ -194,12 +196,16 @@ export function milkQuestion(state: _FormPageState) {
           () => state.setState(() => category(1)),
           text('plantBasedMilkAvailabilityQuestion'),
         )}
-        {category() === 1 &&
-          buildImageQuestion(
-            formInfo.plant_based_milk_photo1(),
-            () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo1(file)),
-            text('photoMilkCategoryQuestion'),
-          )}
+        {category() === 1 && (
+          <>
+            {vSpace(0.02)}
+            {buildImageQuestion(
+              formInfo.plant_based_milk_photo1(),
+              () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo1(file)),
+              text('photoMilkCategoryQuestion'),
+            )}
+          </>
+        )}
         {vSpace(0.03)}
       </div>
       <div className="form-answer" data-answer="plant_based_milk_plavo_available">
@@ -213,12 +219,16 @@ export function milkQuestion(state: _FormPageState) {
           () => state.setState(() => plavo(1)),
           text('plantBasedPlavoMilkAvailabilityQuestion'),
         )}
-        {plavo() === 1 &&
-          buildImageQuestion(
-            formInfo.plant_based_milk_photo2(),
-            () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo2(file)),
-            text('photoMilkPlavoQuestion'),
-          )}
+        {plavo() === 1 && (
+          <>
+            {vSpace(0.02)}
+            {buildImageQuestion(
+              formInfo.plant_based_milk_photo2(),
+              () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo2(file)),
+              text('photoMilkPlavoQuestion'),
+            )}
+          </>
+        )}
       </div>
     </section>
   );
