@@ -4,9 +4,14 @@ import { type _FormPageState, showError } from './formPageState';
 /**
  * A tap on a photo question of a section: takes a picture and stores it with `store`; the screen is
  * built again whether a picture came back or the auditor cancelled. A camera or file failure is
- * told and leaves the answer as it was.
+ * told and leaves the answer as it was. `stillAsked` tells whether the question is still on the
+ * form when the picture arrives: a product answered No meanwhile gets no photo.
  */
-export async function takeAnswerPhoto(state: _FormPageState, store: (photo: string) => void): Promise<void> {
+export async function takeAnswerPhoto(
+  state: _FormPageState,
+  store: (photo: string) => void,
+  stillAsked: () => boolean,
+): Promise<void> {
   let photo: string | null;
   try {
     photo = await state.services.myFunctionImage();
@@ -17,6 +22,6 @@ export async function takeAnswerPhoto(state: _FormPageState, store: (photo: stri
   }
   if (state.disposed) return;
   state.setState(() => {
-    if (photo !== null) store(photo);
+    if (photo !== null && stillAsked()) store(photo);
   });
 }

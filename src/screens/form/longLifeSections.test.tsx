@@ -150,6 +150,28 @@ describe('the long-life products', () => {
     expect(state().formInfo.vorao_photo()).toBeNull();
   });
 
+  it('a photo that arrives after the product was answered No is not kept', async () => {
+    let deliver: (photo: string | null) => void = () => {};
+    const { state } = await openShop({
+      overrides: {
+        myFunctionImage: () =>
+          new Promise<string | null>((resolve) => {
+            deliver = resolve;
+          }),
+      },
+    });
+    const row = () => block('long-life-shelf', 'kavora_4L_availability');
+    await answer(row(), 'All KaVora 4x1 L', 'Yes');
+    await tapPhoto(row(), 'Take Photo');
+    await answer(row(), 'All KaVora 4x1 L', 'No');
+    await act(async () => {
+      deliver('/tmp/late.jpg');
+    });
+    expect(state().formInfo.kavora_4L_photo()).toBeNull();
+    await answer(row(), 'All KaVora 4x1 L', 'Yes');
+    expect(photoSquare(row(), 'Take Photo').dataset.hasPhoto).toBe('false');
+  });
+
   it('the rules name the first missing answer of the shelf by its stored key', async () => {
     const { sent } = await openShop({ realRules: true });
     // Everything before the long-life shelf, answered so that the rules reach it.

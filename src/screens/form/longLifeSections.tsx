@@ -143,7 +143,12 @@ function productRow(state: _FormPageState, row: ProductRow) {
           {vSpace(0.02)}
           {buildImageQuestion(
             photo(),
-            () => void takeAnswerPhoto(state, (file) => photo(file)),
+            () =>
+              void takeAnswerPhoto(
+                state,
+                (file) => photo(file),
+                () => availability() === 1,
+              ),
             text('takePhotoQuestion'),
           )}
         </>
@@ -201,7 +206,12 @@ export function milkQuestion(state: _FormPageState) {
             {vSpace(0.02)}
             {buildImageQuestion(
               formInfo.plant_based_milk_photo1(),
-              () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo1(file)),
+              () =>
+                void takeAnswerPhoto(
+                  state,
+                  (file) => formInfo.plant_based_milk_photo1(file),
+                  () => category() === 1,
+                ),
               text('photoMilkCategoryQuestion'),
             )}
           </>
@@ -224,7 +234,12 @@ export function milkQuestion(state: _FormPageState) {
             {vSpace(0.02)}
             {buildImageQuestion(
               formInfo.plant_based_milk_photo2(),
-              () => void takeAnswerPhoto(state, (file) => formInfo.plant_based_milk_photo2(file)),
+              () =>
+                void takeAnswerPhoto(
+                  state,
+                  (file) => formInfo.plant_based_milk_photo2(file),
+                  () => plavo() === 1,
+                ),
               text('photoMilkPlavoQuestion'),
             )}
           </>

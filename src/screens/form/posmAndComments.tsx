@@ -86,7 +86,12 @@ function posmBrand(state: _FormPageState, brand: PosmBrand) {
             <div className="form-answer" key={index} data-photo={index + 1}>
               {buildImageQuestion(
                 accessor(),
-                () => void takeAnswerPhoto(state, (file) => accessor(file)),
+                () =>
+                  void takeAnswerPhoto(
+                    state,
+                    (file) => accessor(file),
+                    () => available() === 1,
+                  ),
                 text(questionKey),
                 { required: index === 0 },
               )}

@@ -85,6 +85,8 @@ function kavoraBlock(state: _FormPageState) {
   const selection = kavoraLengthSelection(state);
   const shelvesItems = list('numberOfShelvesQuestionItems');
   const table = formInfo.shelfTables[0];
+  // A new availability or the maker's No while the camera is open: the photo has no place any more.
+  const makerAsked = () => formInfo.available() === 1 && kaVora() === 1;
   return (
     <div className="form-answer" data-answer="kaVora">
       {buildRadioQuestion(
@@ -144,13 +146,13 @@ function kavoraBlock(state: _FormPageState) {
           {vSpace(0.03)}
           {buildImageQuestion(
             formInfo.kaVora_photo(),
-            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo(file)),
+            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo(file), makerAsked),
             text('takePhotoQuestion'),
           )}
           {vSpace(0.03)}
           {buildImageQuestion(
             formInfo.kaVora_photo2(),
-            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo2(file)),
+            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo2(file), makerAsked),
             text('photoOfCoolerOptional'),
             { required: false },
           )}
@@ -195,7 +197,12 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
           {vSpace(0.03)}
           {buildImageQuestion(
             photo(),
-            () => void takeAnswerPhoto(state, (file) => photo(file)),
+            () =>
+              void takeAnswerPhoto(
+                state,
+                (file) => photo(file),
+                () => formInfo.available() === 1 && present() === 1,
+              ),
             text('takePhotoQuestion'),
           )}
         </>

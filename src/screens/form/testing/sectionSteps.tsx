@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { _FormPageState } from '../formPageState';
-import type { ReportDocument, ReportPhotos } from '../formServices';
+import type { FormServices, ReportDocument, ReportPhotos } from '../formServices';
 import { northOfShop, openForm, recordingServices, settle } from './renderForm';
 
 /*
@@ -112,7 +112,13 @@ export function captureFormState(): { current: _FormPageState | null } {
  * (the model's own) or are passed by; every upload is recorded and fails, and so does the copy on
  * the phone, so that the form stays open and can be sent again to read what it would carry.
  */
-export async function openShop({ realRules = false }: { realRules?: boolean } = {}) {
+export async function openShop({
+  realRules = false,
+  overrides = {},
+}: {
+  realRules?: boolean;
+  overrides?: Partial<FormServices>;
+} = {}) {
   const sent: ReportDocument[] = [];
   const photoMaps: ReportPhotos[] = [];
   const recorded = recordingServices({
@@ -126,6 +132,7 @@ export async function openShop({ realRules = false }: { realRules?: boolean } = 
       return false;
     },
     saveLocally: async () => ({ saved: false, cause: 'kept for the test' }),
+    ...overrides,
   });
   const stateRef = captureFormState();
   const form = openForm(recorded.services, (fake) => {
