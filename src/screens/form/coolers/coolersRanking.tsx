@@ -111,7 +111,7 @@ export function coolersRankingQuestion(state: _FormPageState) {
   const stored = formInfo.other_coolers();
   const parts = otherCoolerParts(stored).length;
   return (
-    <section className="form-section" data-section="dairy-cooler-ranking">
+    <section className="form-section cooler-ranking" data-section="dairy-cooler-ranking">
       {buildQuestion(text('coolersRankingQuestion'), true)}
       {vSpace(0.02)}
       {brands.map((brand) => generateRankingQuestion(state, brand, brands.length))}

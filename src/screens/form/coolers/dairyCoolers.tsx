@@ -111,7 +111,7 @@ export function buildFridge(state: _FormPageState, position: number) {
       className="cooler-block"
       aria-label={title}
       data-testid={`cooler-${brand}-${k}`}
-      style={{ width: 0.9 * appState.screenWidth }}
+      style={{ width: 0.95 * appState.screenWidth }}
     >
       <div className="cooler-title">
         <span className="cooler-title-text" style={{ fontSize: base() }}>

@@ -1,0 +1,252 @@
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+
+/*
+ * The dairy coolers of a shop found open, in the real app against the report server: a Kavora cooler
+ * with its photos and shelf shares, a To Sveli cooler, their ranking, the check of the Kavora totals,
+ * the validation message that names the next missing answer, and the report as the server stored it.
+ * Also screenshots of the cooler section in English and in Arabic.
+ */
+
+interface DemoCustomer {
+  id: number;
+  customer_name: string;
+  customer_number: string;
+  latitude: number;
+  longitude: number;
+  auditor_id: number;
+}
+
+interface ReportEntry {
+  customer_id: number;
+  auditor_id: number;
+  document: Record<string, unknown>;
+}
+
+async function logIn(page: Page, language: 'English' | 'العربية'): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Password | كلمة السر').fill('246810');
+  await page.getByLabel(language).check();
+  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
+  await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
+}
+
+async function demoCustomers(page: Page): Promise<DemoCustomer[]> {
+  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.deviceIdentifier') ?? '""'));
+  const answer = await page.request.post('/api/customers', { data: { udid, isNewData: '0' } });
+  return ((await answer.json()) as { data: DemoCustomer[] }).data;
+}
+
+/** A plain picture of `colour`, as the camera would hand it over. */
+async function pictureJpeg(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 800;
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2d canvas');
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 1200, 800);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Taps a photo question and hands the camera's file chooser a picture. */
+async function takePhoto(page: Page, question: Locator, jpeg: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await question.click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(question).toHaveAttribute('data-has-photo', 'true');
+}
+
+/** Opens the visit of `customer` standing at the shop, as "Found & Open" with the shop photo. */
+async function openShop(page: Page, context: BrowserContext, customer: DemoCustomer, status: string) {
+  await context.setGeolocation({ latitude: customer.latitude, longitude: customer.longitude, accuracy: 5 });
+  await page.locator(`tr[data-customer-id="${customer.id}"]`).click();
+  await expect(
+    page.getByRole('heading', { name: `${customer.customer_name} : ${customer.customer_number}` }),
+  ).toBeVisible();
+  await page.locator('select').first().selectOption(status);
+  await takePhoto(
+    page,
+    page.getByRole('button', { name: /^Take photo of store|^التقط صورة/ }),
+    await pictureJpeg(page, '#607d8b'),
+  );
+}
+
+async function addCooler(page: Page, addLabel: string, brand: string, proceed: string): Promise<void> {
+  await page.getByRole('button', { name: addLabel, exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('radio', { name: brand }).check();
+  await dialog.getByRole('button', { name: proceed }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function fillShares(block: Locator, rows: [number, number, number][]): Promise<void> {
+  const columns = ['KaVora Products', 'Air', 'Foreign Products'];
+  for (const [i, values] of rows.entries()) {
+    for (const [c, value] of values.entries()) {
+      await block.getByRole('textbox', { name: `Shelf${i + 1} ${columns[c]}` }).fill(String(value));
+    }
+  }
+}
+
+/** Answers "No" to every yes/no question still open, but the name question, and no trade chiller. */
+async function answerTheRestNo(page: Page): Promise<void> {
+  await page.getByRole('combobox', { name: 'Is there a Trade open chiller?' }).selectOption('No');
+  for (;;) {
+    const open = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="radiogroup"]')].findIndex(
+        (group) =>
+          group.getAttribute('aria-label') !== 'Is the name correct?' &&
+          ![...group.querySelectorAll<HTMLInputElement>('input[type="radio"]')].some((r) => r.checked),
+      ),
+    );
+    if (open < 0) return;
+    await page.getByRole('radiogroup').nth(open).getByRole('radio', { name: 'No', exact: true }).check();
+  }
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+});
+
+test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked and sent', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await logIn(page, 'English');
+  const [customer] = await demoCustomers(page);
+  if (!customer) throw new Error('the demo device has no customer');
+  await openShop(page, context, customer, 'Found & Open');
+  const coolerPhoto = await pictureJpeg(page, '#90a4ae');
+
+  await addCooler(page, 'Add Cooler', 'Ka Vora', 'Continue');
+  const kavora = page.getByRole('region', { name: 'Ka Vora 1' });
+  await takePhoto(page, kavora.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
+  await takePhoto(page, kavora.getByRole('button', { name: 'Take a Second Photo if Needed' }), coolerPhoto);
+  await kavora.getByRole('combobox', { name: 'Type' }).selectOption('Closed with Doors');
+  await kavora.getByRole('combobox', { name: 'Enter Number of Doors' }).selectOption('3');
+  await kavora.getByRole('combobox', { name: 'Enter number of shelves in the cooler' }).selectOption('2');
+  // A row above 100 is refused and emptied.
+  await kavora.getByRole('textbox', { name: 'Shelf1 KaVora Products' }).fill('60');
+  await kavora.getByRole('textbox', { name: 'Shelf1 Air' }).fill('50');
+  await expect(page.getByText("Sum can't be greater than 100")).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(kavora.getByRole('textbox', { name: 'Shelf1 Air' })).toHaveValue('');
+  await expect(kavora.getByRole('textbox', { name: 'Shelf1 Air' })).toBeFocused();
+  await fillShares(kavora, [
+    [60, 10, 20],
+    [50, 20, 30],
+  ]);
+  await expect(kavora.getByTestId('column-average')).toHaveText(['55', '15', '25']);
+
+  await addCooler(page, 'Add Cooler', 'To Sveli', 'Continue');
+  const tosveli = page.getByRole('region', { name: 'To Sveli 1' });
+  await takePhoto(page, tosveli.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
+  await tosveli.getByRole('combobox', { name: 'Type' }).selectOption('Open');
+  await tosveli.getByRole('combobox', { name: 'Enter Cooler Width' }).selectOption('2.4 m');
+  await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(1);
+
+  // To Sveli comes first in the ranking; the same rank twice is refused.
+  await expect(page.getByTestId(/^rank-/)).toHaveCount(2);
+  await expect(page.getByTestId(/^rank-/).first()).toHaveAttribute('data-testid', 'rank-tosveli');
+  await page.getByRole('combobox', { name: 'Ka Vora', exact: true }).selectOption('1');
+  await page.getByRole('combobox', { name: 'To Sveli', exact: true }).selectOption('1');
+  await expect(
+    page.getByText("You can't select the same rank twice for two different companies"),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('combobox', { name: 'To Sveli', exact: true }).selectOption('2');
+  const ahead = page.getByRole('radiogroup', {
+    name: 'Are there any soft drinks or water or malt drinks coolers before the first Dairy Cooler?',
+  });
+  await ahead.getByRole('radio', { name: 'Yes' }).check();
+  await page.getByRole('button', { name: 'Companies' }).click();
+  const select = page.getByRole('dialog', { name: 'Select' });
+  await select.getByRole('checkbox', { name: 'Pepsi' }).check();
+  await select.getByRole('checkbox', { name: 'Vimto' }).check();
+  await select.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('other-coolers')).toHaveText('Pepsi,Vimto');
+  await takePhoto(page, page.getByRole('button', { name: 'First Photo', exact: true }), coolerPhoto);
+  await takePhoto(page, page.getByRole('button', { name: 'Second Photo', exact: true }), coolerPhoto);
+
+  await page.getByRole('region', { name: 'Ka Vora 1' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('coolers-english.png') });
+  await page.getByRole('button', { name: 'Add Cooler', exact: true }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('coolers-ranking-english.png') });
+
+  // Shares of 55 + 15 + 25 do not make the cooler whole.
+  await page.getByRole('button', { name: 'Send Now' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveText(
+    'ErrorProducts in KaVora fridges must sum up to 100%Ok',
+  );
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await kavora.getByRole('textbox', { name: 'Shelf1 Foreign Products' }).fill('30');
+  await expect(kavora.getByTestId('column-average')).toHaveText(['55', '15', '30']);
+
+  // The coolers are complete: the form names the first answer of the next section.
+  await page.getByRole('button', { name: 'Send Now' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Not all required fields have been filled');
+  await expect(page.getByRole('alertdialog')).toContainText('Any KaVora Laban');
+  await page.getByRole('button', { name: 'Ok' }).click();
+
+  await answerTheRestNo(page);
+  await page.getByRole('button', { name: 'Send Now' }).click();
+  await expect(page.getByText('Upload successful, submission complete')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  const reports = (await (await page.request.get('/reports.json')).json()) as ReportEntry[];
+  const report = reports.find((r) => r.customer_id === customer.id)?.document ?? {};
+  expect(report.kavora_utilization).toEqual([
+    {
+      cooler_number: 1,
+      type: 'Closed with Doors',
+      doors: '3',
+      shelves_total: '2',
+      ka_vora_products: '55',
+      air: '15',
+      foreign_products: '30',
+      photo1: expect.any(String),
+      photo2: expect.any(String),
+    },
+  ]);
+  expect(report.to_sveli_coolers).toEqual([
+    { cooler_number: 1, type: 'Open', width: '2.4 m', photo1: expect.any(String) },
+  ]);
+  expect(report.dairy_coolers).toEqual({
+    first: 'kavora',
+    second: 'tosveli',
+    FIF: 'No',
+    other_coolers: 'Pepsi,Vimto',
+    photo1: expect.any(String),
+    photo2: expect.any(String),
+  });
+  const photo = String((report.kavora_utilization as Record<string, unknown>[])[0]?.photo1);
+  expect((await page.request.get(photo)).headers()['content-type']).toContain('image/jpeg');
+});
+
+test('the cooler section in Arabic', async ({ page, context }) => {
+  await logIn(page, 'العربية');
+  const [, customer] = await demoCustomers(page);
+  if (!customer) throw new Error('the demo device needs two customers');
+  await openShop(page, context, customer, 'موجود ومفتوح');
+  await addCooler(page, 'إضافة ثلاجة', 'كافورا', 'متابعة');
+  const block = page.getByRole('region', { name: 'كافورا 1' });
+  await block.locator('select').nth(0).selectOption('2');
+  await block.locator('select').nth(1).selectOption('2');
+  await block.locator('select').nth(2).selectOption('3');
+  await block.getByRole('textbox').first().fill('70');
+  await page.getByRole('button', { name: 'إضافة ثلاجة', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveAttribute('aria-labelledby', /.+/);
+  const row = page.getByRole('dialog').locator('label').first();
+  await expect(row.locator('span')).toHaveAttribute('dir', 'rtl');
+  await page.screenshot({ path: test.info().outputPath('fridge-type-arabic.png') });
+  await page.getByRole('dialog').getByRole('button', { name: 'متابعة' }).isDisabled();
+  await page.getByRole('dialog').getByRole('button').first().click();
+  await block.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('coolers-arabic.png') });
+  await expect(block.getByTestId('column-average').first()).toHaveText('24');
+});
