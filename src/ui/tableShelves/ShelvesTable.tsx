@@ -71,13 +71,14 @@ export function drawKavoraTable(
   formInfo: FormInfo,
   controllers: string[],
 ): number {
-  const slot = fridgeSlot(coolerNumber);
+  const [kavoraColumn, airColumn, foreignColumn] = fridgeSlot(coolerNumber);
+  const slot: FridgeSlot = [kavoraColumn, airColumn, foreignColumn];
   const shelfCount = shelvesTotal && shelvesTotal > 0 ? Math.min(shelvesTotal, slotShelfCount) : 0;
   for (let row = shelfCount; row < slotShelfCount; row++) emptyRow(slot, controllers, row);
   if (shelfCount === 0) return 0;
-  formInfo.ka_vora_products(coolerNumber, String(kavoraColumnAverage(slot[0], shelfCount)));
-  formInfo.air(coolerNumber, String(kavoraColumnAverage(slot[1], shelfCount)));
-  formInfo.foreign_products(coolerNumber, String(kavoraColumnAverage(slot[2], shelfCount)));
+  formInfo.ka_vora_products(coolerNumber, String(kavoraColumnAverage(kavoraColumn, shelfCount)));
+  formInfo.air(coolerNumber, String(kavoraColumnAverage(airColumn, shelfCount)));
+  formInfo.foreign_products(coolerNumber, String(kavoraColumnAverage(foreignColumn, shelfCount)));
   return shelfCount;
 }
 
@@ -90,6 +91,7 @@ export function ShelvesTable({
 }: ShelvesTableProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const handles = useOwnFocusHandles(slotCellCount);
+  // The slot's own lists, not copies: what the cells hold outlives this table.
   const slot = fridgeSlot(coolerNumber);
   // Drawing empties the rows that are not shown and writes the averages: the same result every time.
   const shelfCount = drawKavoraTable(coolerNumber, shelvesTotal, formInfo, controllers);
