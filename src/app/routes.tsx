@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { FormPage } from '../screens/form/FormPage';
 import { HomePage } from '../screens/home/HomePage';
 import { LoginPage } from '../screens/login/LoginPage';
-import { MapPage } from '../screens/map/MapPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
 import type { RouteEntry } from './navigator/navigatorStore';
+
+// The map library is the largest part of the bundle: it loads only when the map opens.
+const MapPage = lazy(async () => ({ default: (await import('../screens/map/MapPage')).MapPage }));
 
 export const routeNames = ['/', '/login', '/home', '/homeNoAnimation', '/form', '/map'] as const;
 
@@ -24,7 +26,11 @@ export function renderRoute(entry: RouteEntry): ReactNode {
     case '/form':
       return <FormPage args={entry.args} />;
     case '/map':
-      return <MapPage args={entry.args} />;
+      return (
+        <Suspense fallback={<div className="screen" />}>
+          <MapPage args={entry.args} />
+        </Suspense>
+      );
     default:
       return <AppDelegate />;
   }
