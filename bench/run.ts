@@ -1,7 +1,9 @@
 /* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
+import { customerTableBench } from './customerTable.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
+  customerTable: () => customerTableBench(),
   photoPipeline: () => photoPipelineBench(),
 };
 
