@@ -1,4 +1,10 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { openVisit } from './support/customerTable.ts';
+import { cameraJpeg, takePhoto } from './support/photos.ts';
+import { allowLocation, placePhone } from './support/position.ts';
+import { type DemoCustomer, demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
+import { logIn } from './support/session.ts';
+import { fillShelf } from './support/shelfShares.ts';
 
 /*
  * The dairy coolers of a shop found open, in the real app against the report server: a Kavora cooler
@@ -7,70 +13,14 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
  * Also screenshots of the cooler section in English and in Arabic.
  */
 
-interface DemoCustomer {
-  id: number;
-  customer_name: string;
-  customer_number: string;
-  latitude: number;
-  longitude: number;
-  auditor_id: number;
-}
-
-interface ReportEntry {
-  customer_id: number;
-  auditor_id: number;
-  document: Record<string, unknown>;
-}
-
-async function logIn(page: Page, language: 'English' | 'العربية'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Password | كلمة السر').fill('246810');
-  await page.getByLabel(language).check();
-  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
-  await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
-}
-
-async function demoCustomers(page: Page): Promise<DemoCustomer[]> {
-  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.deviceIdentifier') ?? '""'));
-  const answer = await page.request.post('/api/customers', { data: { udid, isNewData: '0' } });
-  return ((await answer.json()) as { data: DemoCustomer[] }).data;
-}
-
-/** A plain picture of `colour`, as the camera would hand it over. */
-async function pictureJpeg(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 800;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2d canvas');
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 1200, 800);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
-
-/** Taps a photo question and hands the camera's file chooser a picture. */
-async function takePhoto(page: Page, question: Locator, jpeg: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await question.click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await expect(question).toHaveAttribute('data-has-photo', 'true');
-}
-
 /** Opens the visit of `customer` standing at the shop, as "Found & Open" with the shop photo. */
 async function openShop(page: Page, context: BrowserContext, customer: DemoCustomer, status: string) {
-  await context.setGeolocation({ latitude: customer.latitude, longitude: customer.longitude, accuracy: 5 });
-  await page.locator(`tr[data-customer-id="${customer.id}"]`).click();
-  await expect(
-    page.getByRole('heading', { name: `${customer.customer_name} : ${customer.customer_number}` }),
-  ).toBeVisible();
+  await placePhone(context, customer);
+  await openVisit(page, customer);
   await page.locator('select').first().selectOption(status);
   await takePhoto(
-    page,
     page.getByRole('button', { name: /^Take photo of store|^التقط صورة/ }),
-    await pictureJpeg(page, '#607d8b'),
+    await cameraJpeg(page, '#607d8b'),
   );
 }
 
@@ -83,12 +33,7 @@ async function addCooler(page: Page, addLabel: string, brand: string, proceed: s
 }
 
 async function fillShares(block: Locator, rows: [number, number, number][]): Promise<void> {
-  const columns = ['KaVora Products', 'Air', 'Foreign Products'];
-  for (const [i, values] of rows.entries()) {
-    for (const [c, value] of values.entries()) {
-      await block.getByRole('textbox', { name: `Shelf${i + 1} ${columns[c]}` }).fill(String(value));
-    }
-  }
+  for (const [i, values] of rows.entries()) await fillShelf(block, i + 1, values);
 }
 
 /** Answers "No" to every yes/no question still open, but the name question, and no trade chiller. */
@@ -107,9 +52,7 @@ async function answerTheRestNo(page: Page): Promise<void> {
   }
 }
 
-test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation']);
-});
+test.beforeEach(({ context }) => allowLocation(context));
 
 test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked and sent', async ({
   page,
@@ -120,12 +63,12 @@ test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked 
   const [customer] = await demoCustomers(page);
   if (!customer) throw new Error('the demo device has no customer');
   await openShop(page, context, customer, 'Found & Open');
-  const coolerPhoto = await pictureJpeg(page, '#90a4ae');
+  const coolerPhoto = await cameraJpeg(page, '#90a4ae');
 
   await addCooler(page, 'Add Cooler', 'Ka Vora', 'Continue');
   const kavora = page.getByRole('region', { name: 'Ka Vora 1' });
-  await takePhoto(page, kavora.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
-  await takePhoto(page, kavora.getByRole('button', { name: 'Take a Second Photo if Needed' }), coolerPhoto);
+  await takePhoto(kavora.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
+  await takePhoto(kavora.getByRole('button', { name: 'Take a Second Photo if Needed' }), coolerPhoto);
   await kavora.getByRole('combobox', { name: 'Type' }).selectOption('Closed with Doors');
   await kavora.getByRole('combobox', { name: 'Enter Number of Doors' }).selectOption('3');
   await kavora.getByRole('combobox', { name: 'Enter number of shelves in the cooler' }).selectOption('2');
@@ -144,7 +87,7 @@ test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked 
 
   await addCooler(page, 'Add Cooler', 'To Sveli', 'Continue');
   const tosveli = page.getByRole('region', { name: 'To Sveli 1' });
-  await takePhoto(page, tosveli.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
+  await takePhoto(tosveli.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
   await tosveli.getByRole('combobox', { name: 'Type' }).selectOption('Open');
   await tosveli.getByRole('combobox', { name: 'Enter Cooler Width' }).selectOption('2.4 m');
   await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(1);
@@ -169,8 +112,8 @@ test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked 
   await select.getByRole('checkbox', { name: 'Vimto' }).check();
   await select.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('other-coolers')).toHaveText('Pepsi,Vimto');
-  await takePhoto(page, page.getByRole('button', { name: 'First Photo', exact: true }), coolerPhoto);
-  await takePhoto(page, page.getByRole('button', { name: 'Second Photo', exact: true }), coolerPhoto);
+  await takePhoto(page.getByRole('button', { name: 'First Photo', exact: true }), coolerPhoto);
+  await takePhoto(page.getByRole('button', { name: 'Second Photo', exact: true }), coolerPhoto);
 
   await page.getByRole('region', { name: 'Ka Vora 1' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('coolers-english.png') });
@@ -198,8 +141,8 @@ test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked 
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
 
-  const reports = (await (await page.request.get('/reports.json')).json()) as ReportEntry[];
-  const report = reports.find((r) => r.customer_id === customer.id)?.document ?? {};
+  const [stored] = await reportsOfCustomer(page.request, customer.id);
+  const report = stored?.document ?? {};
   expect(report.kavora_utilization).toEqual([
     {
       cooler_number: 1,

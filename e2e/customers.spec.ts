@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { demoCustomers } from './support/reportServer.ts';
+import { logIn } from './support/session.ts';
 
 /** The customer ids the home screen's table shows, in its order. */
 async function shownIds(page: Page): Promise<number[]> {
@@ -12,17 +14,13 @@ test('home shows the downloaded customers, and after an offline reload the store
   page,
   context,
 }) => {
-  await page.goto('/');
-  await page.getByLabel('Password | كلمة السر').fill('246810');
-  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
+  await logIn(page);
 
   const rows = page.locator('table.customer-table tbody tr');
   await expect(rows.first()).toBeVisible();
 
   // The same list the report server hands this device (the demo server enrols it at the first download).
-  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.deviceIdentifier') ?? '""'));
-  const answer = await page.request.post('/api/customers', { data: { udid, isNewData: '0' } });
-  const served = ((await answer.json()) as { data: Array<{ id: number }> }).data.map((c) => c.id);
+  const served = (await demoCustomers(page)).map((c) => c.id);
   expect(served.length).toBeGreaterThan(0);
   await expect.poll(() => shownIds(page)).toEqual(served);
 

@@ -1,4 +1,9 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { customerRow, openVisit } from './support/customerTable.ts';
+import { cameraJpeg, choosePhoto } from './support/photos.ts';
+import { allowLocation, north, placePhone } from './support/position.ts';
+import { demoCustomers, reportsOfAuditor } from './support/reportServer.ts';
+import { logIn } from './support/session.ts';
 
 /*
  * A visit of a closed shop, from the customer table to the report server and back: the shop photo
@@ -6,83 +11,16 @@ import { type APIRequestContext, type BrowserContext, expect, type Page, test } 
  * and the offline copy with its later "Sync All".
  */
 
-interface DemoCustomer {
-  id: number;
-  customer_name: string;
-  customer_number: string;
-  latitude: number;
-  longitude: number;
-  auditor_id: number;
-}
+/** A plain grey-blue shop front, without any red in it. */
+const shopFrontJpeg = (page: Page) =>
+  cameraJpeg(page, '#607d8b', { panel: { colour: '#cfd8dc', x: 200, y: 150, width: 800, height: 300 } });
 
-interface ReportEntry {
-  customer_id: number;
-  auditor_id: number;
-  document: { details?: Record<string, unknown> } & Record<string, unknown>;
-}
-
-const metresPerDegree = (Math.PI * 6378137) / 180;
-
-/** A position `metres` north of a point, on the sphere the app measures distances on. */
-function north(point: { latitude: number; longitude: number }, metres: number) {
-  return { latitude: point.latitude + metres / metresPerDegree, longitude: point.longitude };
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Password | كلمة السر').fill('246810');
-  await page.getByLabel('English').check();
-  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
-  await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
-}
-
-/** The customers the server gave this browser's device. */
-async function demoCustomers(page: Page): Promise<DemoCustomer[]> {
-  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.deviceIdentifier') ?? '""'));
-  const answer = await page.request.post('/api/customers', { data: { udid, isNewData: '0' } });
-  return ((await answer.json()) as { data: DemoCustomer[] }).data;
-}
-
-async function reportsOf(request: APIRequestContext, auditorId: number): Promise<ReportEntry[]> {
-  const all = (await (await request.get('/reports.json')).json()) as ReportEntry[];
-  return all.filter((r) => r.auditor_id === auditorId);
-}
-
-/** A plain grey-blue shop front, without any red in it, as the camera would hand it over. */
-async function shopFrontJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 800;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2d canvas');
-    g.fillStyle = '#607d8b';
-    g.fillRect(0, 0, 1200, 800);
-    g.fillStyle = '#cfd8dc';
-    g.fillRect(200, 150, 800, 300);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-const row = (page: Page, customer: DemoCustomer) => page.locator(`tr[data-customer-id="${customer.id}"]`);
-
-async function openVisit(page: Page, customer: DemoCustomer): Promise<void> {
-  await row(page, customer).click();
-  await expect(
-    page.getByRole('heading', { name: `${customer.customer_name} : ${customer.customer_number}` }),
-  ).toBeVisible();
-}
-
-async function takeShopPhoto(page: Page, jpeg: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^Take photo of store showing the entrance/ }).click();
-  await (await chooser).setFiles({ name: 'shop-front.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-}
-
-async function placePhone(context: BrowserContext, position: { latitude: number; longitude: number }) {
-  await context.setGeolocation({ ...position, accuracy: 5 });
-}
+const takeShopPhoto = (page: Page, jpeg: Buffer) =>
+  choosePhoto(
+    page.getByRole('button', { name: /^Take photo of store showing the entrance/ }),
+    jpeg,
+    'shop-front.jpg',
+  );
 
 function distanceWarning(page: Page) {
   return page.getByText(/^The distance between your location and the customer geocodes is \d+ meters\./);
@@ -106,15 +44,13 @@ async function redStampPixels(page: Page, photoUrl: string): Promise<number> {
   }, photoUrl);
 }
 
-test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation']);
-});
+test.beforeEach(({ context }) => allowLocation(context));
 
 test('a closed shop is sent; another, saved while the server is away, is delivered once by "Sync All"', async ({
   page,
   context,
 }) => {
-  await logIn(page);
+  await logIn(page, 'English');
   const [first, second] = await demoCustomers(page);
   if (!first || !second) throw new Error('the demo device needs two customers');
   const jpeg = await shopFrontJpeg(page);
@@ -136,10 +72,10 @@ test('a closed shop is sent; another, saved while the server is away, is deliver
   await page.getByRole('button', { name: 'Ok' }).click();
 
   await expect(page.getByTestId('home')).toBeVisible();
-  await expect(row(page, first)).toHaveAttribute('data-status', 'complete');
-  await expect(row(page, first)).toHaveCSS('background-color', 'rgb(129, 199, 132)');
+  await expect(customerRow(page, first.id)).toHaveAttribute('data-status', 'complete');
+  await expect(customerRow(page, first.id)).toHaveCSS('background-color', 'rgb(129, 199, 132)');
 
-  const [report] = await reportsOf(page.request, first.auditor_id);
+  const [report] = await reportsOfAuditor(page.request, first.auditor_id);
   expect(report?.customer_id).toBe(first.id);
   expect(Object.keys(report?.document ?? {})).toEqual(['details']);
   const details = report?.document.details ?? {};
@@ -179,15 +115,15 @@ test('a closed shop is sent; another, saved while the server is away, is deliver
   await expect(page.getByText('Upload failed, form saved on the phone')).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
-  await expect(row(page, second)).toHaveAttribute('data-status', 'pending');
-  await expect(row(page, second)).toHaveCSS('background-color', 'rgb(255, 183, 77)');
-  expect(await reportsOf(page.request, first.auditor_id)).toHaveLength(1);
+  await expect(customerRow(page, second.id)).toHaveAttribute('data-status', 'pending');
+  await expect(customerRow(page, second.id)).toHaveCSS('background-color', 'rgb(255, 183, 77)');
+  expect(await reportsOfAuditor(page.request, first.auditor_id)).toHaveLength(1);
 
   // The server is back: "Sync All" delivers the waiting report, once.
   await page.unroute('**/api/report');
   await page.getByRole('button', { name: 'Sync All' }).first().click();
-  await expect(row(page, second)).toHaveAttribute('data-status', 'complete');
-  const delivered = (await reportsOf(page.request, first.auditor_id)).filter(
+  await expect(customerRow(page, second.id)).toHaveAttribute('data-status', 'complete');
+  const delivered = (await reportsOfAuditor(page.request, first.auditor_id)).filter(
     (r) => r.customer_id === second.id,
   );
   expect(delivered).toHaveLength(1);
@@ -195,7 +131,7 @@ test('a closed shop is sent; another, saved while the server is away, is deliver
   await page.getByRole('button', { name: 'Sync All' }).first().click();
   await page.waitForTimeout(500);
   expect(
-    (await reportsOf(page.request, first.auditor_id)).filter((r) => r.customer_id === second.id),
+    (await reportsOfAuditor(page.request, first.auditor_id)).filter((r) => r.customer_id === second.id),
   ).toHaveLength(1);
 });
 
@@ -203,7 +139,7 @@ test('"Close Form" in the warning and leaving by the back button change nothing'
   page,
   context,
 }) => {
-  await logIn(page);
+  await logIn(page, 'English');
   const [customer] = await demoCustomers(page);
   if (!customer) throw new Error('the demo device has no customer');
   const jpeg = await shopFrontJpeg(page);
@@ -215,7 +151,7 @@ test('"Close Form" in the warning and leaving by the back button change nothing'
   await expect(distanceWarning(page)).toContainText('is 300 meters.');
   await page.getByRole('button', { name: 'Close Form' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
-  await expect(row(page, customer)).toHaveAttribute('data-status', 'none');
+  await expect(customerRow(page, customer.id)).toHaveAttribute('data-status', 'none');
 
   // The browser's back asks first; "Cancel" keeps every answer.
   await placePhone(context, north(customer, 10));
@@ -239,6 +175,6 @@ test('"Close Form" in the warning and leaving by the back button change nothing'
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
-  await expect(row(page, customer)).toHaveAttribute('data-status', 'none');
-  expect(await reportsOf(page.request, customer.auditor_id)).toEqual([]);
+  await expect(customerRow(page, customer.id)).toHaveAttribute('data-status', 'none');
+  expect(await reportsOfAuditor(page.request, customer.auditor_id)).toEqual([]);
 });

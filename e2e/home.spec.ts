@@ -1,4 +1,8 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { allowLocation } from './support/position.ts';
+import { auditorOf, demoCustomers, storedReports } from './support/reportServer.ts';
+import { logIn } from './support/session.ts';
+import { queueReport, sendReport } from './support/testHooks.ts';
 
 /*
  * The home screen against the local report server in demo mode: every new browser context is a
@@ -7,73 +11,18 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
  * test-only entry points of the e2e build.
  */
 
-const password = '246810';
 const riyadh = { latitude: 24.6941, longitude: 46.6853 };
-
-interface ServerCustomer {
-  id: number;
-  customer_name: string;
-  customer_number: string;
-  latitude: number;
-  longitude: number;
-  auditor_id: number;
-  status: number;
-}
-
-async function login(page: Page, language: 'English' | 'العربية' = 'English') {
-  await page.goto('/');
-  await page.getByRole('radio', { name: language }).check();
-  await page.getByLabel('Password | كلمة السر').fill(password);
-  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
-  await expect(rows(page).first()).toBeVisible();
-}
-
-async function allowLocation(context: BrowserContext) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(riyadh);
-}
 
 const table = (page: Page) => page.locator('table.customer-table');
 const rows = (page: Page) => table(page).locator('tbody tr');
 const row = (page: Page, id: number) => table(page).locator(`tbody tr[data-customer-id="${id}"]`);
-
-/** The list the server hands this phone (read without changing anything there). */
-async function serverList(page: Page): Promise<ServerCustomer[]> {
-  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.deviceIdentifier') ?? '""'));
-  const answer = await page.request.post('/api/customers', { data: { udid, isNewData: '0' } });
-  return ((await answer.json()) as { data: ServerCustomer[] }).data;
-}
-
-async function auditorOf(page: Page): Promise<number> {
-  const first = (await serverList(page))[0];
-  if (!first) throw new Error('the server gave this phone no customers');
-  return first.auditor_id;
-}
-
-async function queueReport(page: Page, customerID: number, auditorID: number) {
-  const saved = await page.evaluate(([c, a]) => window.__kavoraTest?.queueReport(c, a), [
-    customerID,
-    auditorID,
-  ] as const);
-  expect(saved).toBe(true);
-}
-
-async function sendReport(page: Page, customerID: number, auditorID: number) {
-  const sent = await page.evaluate(([c, a]) => window.__kavoraTest?.sendReport(c, a), [
-    customerID,
-    auditorID,
-  ] as const);
-  expect(sent).toBe(true);
-}
 
 async function waitingReports(page: Page): Promise<string[] | undefined> {
   return page.evaluate(() => window.__kavoraTest?.waitingReports());
 }
 
 async function reportedCustomers(page: Page): Promise<number[]> {
-  const answer = await page.request.get('/reports.json');
-  const entries = (await answer.json()) as { customer_id: number }[];
-  return entries.map((e) => e.customer_id);
+  return (await storedReports(page.request)).map((e) => e.customer_id);
 }
 
 async function expectStatus(locator: Locator, status: 'complete' | 'pending' | 'none') {
@@ -95,8 +44,8 @@ function messageDialog(page: Page) {
 
 test.describe('the home screen', () => {
   test('shows the downloaded list as a bordered table coloured by progress', async ({ page }) => {
-    await login(page);
-    const list = await serverList(page);
+    await logIn(page, 'English');
+    const list = await demoCustomers(page);
     await expect(rows(page)).toHaveCount(list.length);
     const header = table(page).locator('thead tr');
     await expect(header.locator('th')).toHaveText(['City', 'Name', 'Number']);
@@ -138,24 +87,24 @@ test.describe('the home screen', () => {
     page,
     context,
   }) => {
-    await login(page);
+    await logIn(page, 'English');
     const requests = () => page.evaluate(() => window.__kavoraTest?.locationPermissionRequests());
     expect(await requests()).toBe(0);
     await row(page, 1003).click();
     await expect.poll(requests).toBe(1);
     await expect(page.getByTestId('form')).toHaveCount(0);
 
-    await allowLocation(context);
+    await allowLocation(context, riyadh);
     await row(page, 1003).click();
     await expect(page.getByTestId('form')).toBeVisible();
     expect(await requests()).toBe(1);
   });
 
   test('a tap opens the form with the six values; its result colours the row', async ({ page, context }) => {
-    await allowLocation(context);
-    await login(page);
+    await allowLocation(context, riyadh);
+    await logIn(page, 'English');
     await page.evaluate(() => window.__kavoraTest?.setFormResultPicker(true));
-    const list = await serverList(page);
+    const list = await demoCustomers(page);
     const third = list.find((c) => c.id === 1003);
     if (!third) throw new Error('no customer 1003');
     const picker = page.getByRole('dialog', { name: 'Form result' });
@@ -197,8 +146,8 @@ test.describe('the home screen', () => {
     page,
     context,
   }) => {
-    await allowLocation(context);
-    await login(page);
+    await allowLocation(context, riyadh);
+    await logIn(page, 'English');
     await page.evaluate(() => window.__kavoraTest?.setFormResultPicker(true));
     const search = page.getByRole('dialog', { name: 'Search' });
 
@@ -230,8 +179,8 @@ test.describe('the home screen', () => {
   });
 
   test('offline, a reload shows the stored table', async ({ page, context }) => {
-    await login(page);
-    const list = await serverList(page);
+    await logIn(page, 'English');
+    const list = await demoCustomers(page);
     await expect(rows(page)).toHaveCount(list.length);
     const queued = list[1];
     if (!queued) throw new Error('no second customer');
@@ -248,8 +197,8 @@ test.describe('the home screen', () => {
   test('"Sync All" delivers the queued reports one by one and the report page lists them', async ({
     page,
   }) => {
-    await login(page);
-    const list = await serverList(page);
+    await logIn(page, 'English');
+    const list = await demoCustomers(page);
     const auditor = list[0]?.auditor_id ?? 0;
     const numberOf = (id: number) => list.find((c) => c.id === id)?.customer_number ?? '';
     await queueReport(page, 1004, auditor);
@@ -285,7 +234,7 @@ test.describe('the home screen', () => {
   });
 
   test('"Sync All" also delivers a report whose customer is no longer in the list', async ({ page }) => {
-    await login(page);
+    await logIn(page, 'English');
     const auditor = await auditorOf(page);
     // Customer 1005 leaves the round in the second month.
     await queueReport(page, 1005, auditor);
@@ -307,8 +256,8 @@ test.describe('the home screen', () => {
   });
 
   test('"Get New Month" with every row green reloads at once to the second month', async ({ page }) => {
-    await login(page);
-    const list = await serverList(page);
+    await logIn(page, 'English');
+    const list = await demoCustomers(page);
     for (const c of list) await sendReport(page, c.id, c.auditor_id);
     await page.reload();
     await expect(table(page).locator('tr[data-status="complete"]')).toHaveCount(list.length);
@@ -321,7 +270,7 @@ test.describe('the home screen', () => {
   });
 
   test('"Get New Month" with an orange row asks, then refuses and stores nothing', async ({ page }) => {
-    await login(page);
+    await logIn(page, 'English');
     const auditor = await auditorOf(page);
     await queueReport(page, 1001, auditor);
     await page.reload();
@@ -350,8 +299,8 @@ test.describe('the home screen', () => {
     page,
     context,
   }) => {
-    await allowLocation(context);
-    await login(page);
+    await allowLocation(context, riyadh);
+    await logIn(page, 'English');
     await page.evaluate(() => window.__kavoraTest?.setLocationServiceOff(true));
     const dialog = page.getByRole('dialog', {
       name: 'Please turn on location in order to submit geolocation with your data',
@@ -389,7 +338,7 @@ test.describe('the home screen', () => {
   });
 
   test('in Arabic the screen reads right to left with Arabic headers', async ({ page }, testInfo) => {
-    await login(page, 'العربية');
+    await logIn(page, 'العربية');
     await expect(page.getByTestId('home')).toHaveAttribute('dir', 'rtl');
     await expect(table(page).locator('thead th')).toHaveText(['المدينة', 'الاسم', 'الرقم']);
     const [city, , number] = await table(page)

@@ -1,13 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { demoPassword, submitPassword } from './support/session.ts';
 
-const password = '246810';
 const wrongPassword = /Wrong Password\s+كلمة سر خطأ/;
-
-async function submit(page: Page, typed: string) {
-  const field = page.getByLabel('Password | كلمة السر');
-  await field.fill(typed);
-  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
-}
 
 async function expectHome(page: Page, dir: 'rtl' | 'ltr', fontSize: string) {
   const title = page.getByRole('heading', { name: /^UDID: \S+/ });
@@ -27,13 +21,13 @@ test.describe('login', () => {
 
   for (const [name, typed] of [
     ['a wrong password', '123456'],
-    ['the right one with a space after it', `${password} `],
-    ['the right one with a space before it', ` ${password}`],
+    ['the right one with a space after it', `${demoPassword} `],
+    ['the right one with a space before it', ` ${demoPassword}`],
     ['nothing', ''],
   ] as const) {
     test(`${name} shows the wrong-password dialog and empties the field`, async ({ page }) => {
       await page.goto('/');
-      await submit(page, typed);
+      await submitPassword(page, typed);
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText(wrongPassword);
       await expect(dialog).toContainText('Please enter correct password');
@@ -53,7 +47,7 @@ test.describe('login', () => {
     page,
   }) => {
     await page.goto('/');
-    await submit(page, password);
+    await submitPassword(page, demoPassword);
     await expectHome(page, 'rtl', '21.5px');
     await page.reload();
     await expectHome(page, 'rtl', '21.5px');
@@ -63,7 +57,7 @@ test.describe('login', () => {
   test('English chosen opens home in English at 18; back does not return to login', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('radio', { name: 'English' }).check();
-    await submit(page, password);
+    await submitPassword(page, demoPassword);
     await expectHome(page, 'ltr', '18px');
     await page.goBack();
     await expectHome(page, 'ltr', '18px');
@@ -75,7 +69,7 @@ test.describe('login', () => {
   test('an unknown route shows start-up, which picks login or home again', async ({ page }) => {
     await page.goto('/no/such/screen');
     await expect(page.getByRole('heading', { name: 'Login | تسجيل الدخول' })).toBeVisible();
-    await submit(page, password);
+    await submitPassword(page, demoPassword);
     await expectHome(page, 'rtl', '21.5px');
     await page.goto('/elsewhere');
     await expectHome(page, 'rtl', '21.5px');

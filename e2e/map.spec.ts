@@ -1,4 +1,9 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { customerRow } from './support/customerTable.ts';
+import { allowLocation } from './support/position.ts';
+import { auditorOf } from './support/reportServer.ts';
+import { logIn } from './support/session.ts';
+import { queueReport, sendReport } from './support/testHooks.ts';
 
 /*
  * The map of customers against the local report server in demo mode (every browser context is a new
@@ -17,25 +22,8 @@ const olaya = {
 };
 
 async function preparePhone(context: BrowserContext) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(auditorPosition);
+  await allowLocation(context, auditorPosition);
   await context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort());
-}
-
-async function login(page: Page) {
-  await page.goto('/');
-  await page.getByRole('radio', { name: 'English' }).check();
-  await page.getByLabel('Password | كلمة السر').fill('246810');
-  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
-  await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
-}
-
-async function auditorOf(page: Page): Promise<number> {
-  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.deviceIdentifier') ?? '""'));
-  const answer = await page.request.post('/api/customers', { data: { udid, isNewData: '0' } });
-  const [first] = ((await answer.json()) as { data: { auditor_id: number }[] }).data;
-  if (!first) throw new Error('the server gave this phone no customers');
-  return first.auditor_id;
 }
 
 const map = (page: Page) => page.getByTestId('map');
@@ -63,10 +51,10 @@ test.describe('the map of customers', () => {
     page,
     context,
   }, testInfo) => {
-    await login(page);
+    await logIn(page, 'English');
     const auditor = await auditorOf(page);
-    expect(await page.evaluate((a) => window.__kavoraTest?.sendReport(1001, a), auditor)).toBe(true);
-    expect(await page.evaluate((a) => window.__kavoraTest?.queueReport(1002, a), auditor)).toBe(true);
+    await sendReport(page, 1001, auditor);
+    await queueReport(page, 1002, auditor);
     await page.reload();
     await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
 
@@ -130,7 +118,7 @@ test.describe('the map of customers', () => {
   test('a visit saved on the phone from the map turns its pin and its home row orange', async ({
     page,
   }, testInfo) => {
-    await login(page);
+    await logIn(page, 'English');
     await page.evaluate(() => window.__kavoraTest?.setFormResultPicker(true));
     await openMap(page);
     await pin(page, olaya.name).click();
@@ -161,9 +149,6 @@ test.describe('the map of customers', () => {
     await expect(picker).toHaveCount(0);
 
     await map(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator(`tr[data-customer-id="${olaya.id}"]`)).toHaveAttribute(
-      'data-status',
-      'pending',
-    );
+    await expect(customerRow(page, olaya.id)).toHaveAttribute('data-status', 'pending');
   });
 });

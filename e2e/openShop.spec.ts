@@ -1,11 +1,10 @@
-import {
-  type APIRequestContext,
-  type BrowserContext,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { customerRow, openVisit } from './support/customerTable.ts';
+import { cameraJpeg, takePhoto } from './support/photos.ts';
+import { allowLocation, north, placePhone } from './support/position.ts';
+import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
+import { logIn } from './support/session.ts';
+import { fillShelf } from './support/shelfShares.ts';
 
 /*
  * A visit of a shop found open, from the customer table through every section of the form to the
@@ -14,78 +13,18 @@ import {
  * comments; then the report as the server keeps it.
  */
 
-interface DemoCustomer {
-  id: number;
-  customer_name: string;
-  customer_number: string;
-  latitude: number;
-  longitude: number;
-  auditor_id: number;
-}
-
-interface ReportEntry {
-  customer_id: number;
-  auditor_id: number;
-  document: Record<string, unknown> & { details?: Record<string, unknown> };
-}
-
-const metresPerDegree = (Math.PI * 6378137) / 180;
-
-function north(point: { latitude: number; longitude: number }, metres: number) {
-  return { latitude: point.latitude + metres / metresPerDegree, longitude: point.longitude };
-}
-
-async function logIn(page: Page, language: 'English' | 'العربية'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Password | كلمة السر').fill('246810');
-  await page.getByRole('radio', { name: language }).check();
-  await page.getByRole('button', { name: 'Submit | أدخل' }).click();
-  await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
-}
-
-async function demoCustomers(page: Page): Promise<DemoCustomer[]> {
-  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.deviceIdentifier') ?? '""'));
-  const answer = await page.request.post('/api/customers', { data: { udid, isNewData: '0' } });
-  return ((await answer.json()) as { data: DemoCustomer[] }).data;
-}
-
-async function reportsOf(request: APIRequestContext, customerId: number): Promise<ReportEntry[]> {
-  const all = (await (await request.get('/reports.json')).json()) as ReportEntry[];
-  return all.filter((r) => r.customer_id === customerId);
-}
-
 /** A plain picture as the camera would hand it over. */
-async function cameraJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 900;
-    canvas.height = 600;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2d canvas');
-    g.fillStyle = '#546e7a';
-    g.fillRect(0, 0, 900, 600);
-    g.fillStyle = '#eceff1';
-    g.fillRect(150, 100, 600, 250);
-    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1] ?? '';
+const plainJpeg = (page: Page) =>
+  cameraJpeg(page, '#546e7a', {
+    width: 900,
+    height: 600,
+    quality: 0.85,
+    panel: { colour: '#eceff1', x: 150, y: 100, width: 600, height: 250 },
   });
-  return Buffer.from(base64, 'base64');
-}
-
-async function placePhone(context: BrowserContext, position: { latitude: number; longitude: number }) {
-  await context.setGeolocation({ ...position, accuracy: 5 });
-}
 
 const sectionOf = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
 const answerBlock = (page: Page, sectionName: string, storedKey: string) =>
   sectionOf(page, sectionName).locator(`[data-answer="${storedKey}"]`);
-
-/** Taps a photo square and hands the camera's file chooser a picture. */
-async function takePhoto(square: Locator, jpeg: Buffer): Promise<void> {
-  const chooser = square.page().waitForEvent('filechooser');
-  await square.click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await expect(square).toHaveAttribute('data-has-photo', 'true');
-}
 
 /** Answers one yes/no question, given by its text, inside `scope`. */
 async function yesNo(scope: Locator, question: string, choice: 'Yes' | 'No'): Promise<void> {
@@ -97,13 +36,6 @@ async function allYesNo(scope: Locator, choice: 'Yes' | 'No'): Promise<void> {
   const groups = scope.getByRole('radiogroup');
   const count = await groups.count();
   for (let i = 0; i < count; i++) await groups.nth(i).getByLabel(choice).check();
-}
-
-async function fillShelf(table: Locator, shelf: number, values: [number, number, number]) {
-  const columns = ['KaVora Products', 'Air', 'Foreign Products'];
-  for (const [i, value] of values.entries()) {
-    await table.getByLabel(`Shelf${shelf} ${columns[i]}`, { exact: true }).fill(String(value));
-  }
 }
 
 /**
@@ -127,9 +59,7 @@ async function shootSection(section: Locator, name: string, outputPath: (name: s
   }
 }
 
-test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation']);
-});
+test.beforeEach(({ context }) => allowLocation(context));
 
 test('a shop found open, every section answered, is sent and kept by the server with each section', async ({
   page,
@@ -139,13 +69,10 @@ test('a shop found open, every section answered, is sent and kept by the server 
   await logIn(page, 'English');
   const [customer] = await demoCustomers(page);
   if (!customer) throw new Error('the demo device has no customer');
-  const jpeg = await cameraJpeg(page);
+  const jpeg = await plainJpeg(page);
 
   await placePhone(context, north(customer, 12.4));
-  await page.locator(`tr[data-customer-id="${customer.id}"]`).click();
-  await expect(
-    page.getByRole('heading', { name: `${customer.customer_name} : ${customer.customer_number}` }),
-  ).toBeVisible();
+  await openVisit(page, customer);
   await page.getByLabel('Customer Status').selectOption('Found & Open');
   await takePhoto(page.getByRole('button', { name: /^Take photo of store showing the entrance/ }), jpeg);
   await expect(page.getByText(/^Latitude : \d/)).toBeVisible();
@@ -243,12 +170,9 @@ test('a shop found open, every section answered, is sent and kept by the server 
   await expect(page.getByText('Upload successful, submission complete')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
-  await expect(page.locator(`tr[data-customer-id="${customer.id}"]`)).toHaveAttribute(
-    'data-status',
-    'complete',
-  );
+  await expect(customerRow(page, customer.id)).toHaveAttribute('data-status', 'complete');
 
-  const [report] = await reportsOf(page.request, customer.id);
+  const [report] = await reportsOfCustomer(page.request, customer.id);
   const document = report?.document ?? {};
   expect(Object.keys(document)).toEqual([
     'plant_based_milk_category',
@@ -344,9 +268,9 @@ test('the later sections in Arabic run right to left with the Arabic texts', asy
   await logIn(page, 'العربية');
   const [customer] = await demoCustomers(page);
   if (!customer) throw new Error('the demo device has no customer');
-  const jpeg = await cameraJpeg(page);
+  const jpeg = await plainJpeg(page);
   await placePhone(context, north(customer, 8.4));
-  await page.locator(`tr[data-customer-id="${customer.id}"]`).click();
+  await customerRow(page, customer.id).click();
   await page.locator('[data-section="status"] select').selectOption('1');
   await takePhoto(page.locator('[data-section="status"] button.fb-image'), jpeg);
 

@@ -1,0 +1,19 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Saves a report of the customer in the phone's offline queue, through the e2e build's entry point. */
+export async function queueReport(page: Page, customerID: number, auditorID: number): Promise<void> {
+  const saved = await page.evaluate(([c, a]) => window.__kavoraTest?.queueReport(c, a), [
+    customerID,
+    auditorID,
+  ] as const);
+  expect(saved).toBe(true);
+}
+
+/** Sends a report of the customer at once, through the e2e build's entry point. */
+export async function sendReport(page: Page, customerID: number, auditorID: number): Promise<void> {
+  const sent = await page.evaluate(([c, a]) => window.__kavoraTest?.sendReport(c, a), [
+    customerID,
+    auditorID,
+  ] as const);
+  expect(sent).toBe(true);
+}
