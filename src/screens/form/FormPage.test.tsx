@@ -1,37 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ReportDocument } from './formServices';
-import { dialogText, northOfShop, openForm, recordingServices, settle, shop } from './testing/renderForm';
+import {
+  dialogText,
+  northOfShop,
+  openForm,
+  phoneAt,
+  recordingServices,
+  settle,
+  shop,
+} from './testing/renderForm';
+import { chooseStatus, openShop, press, shopPhoto, statusList, takeShopPhoto } from './testing/sectionSteps';
 
-/** Presses a button and lets what it starts run, inside act. */
-const press = async (name: string) => {
-  const button = screen.getByRole('button', { name });
-  await act(async () => {
-    fireEvent.click(button);
-  });
-  await settle();
-};
-const statusList = () => screen.getByRole('combobox', { name: 'Customer Status' }) as HTMLSelectElement;
-const chooseStatus = (index: number) =>
-  act(() => fireEvent.change(statusList(), { target: { value: String(index) } }));
-const shopPhoto = () =>
-  screen.getByRole('button', {
-    name: /^Take photo of store showing the entrance and shop sign/,
-  });
 const radio = (question: string, answer: 'Yes' | 'No') =>
   within(screen.getByRole('radiogroup', { name: question })).getByRole('radio', { name: answer });
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) =>
   act(() => fireEvent.change(field(label), { target: { value } }));
 const okDialog = () => press('Ok');
-
-async function takeShopPhoto() {
-  const square = shopPhoto();
-  await act(async () => {
-    fireEvent.click(square);
-  });
-  await settle();
-}
 
 describe('the form frame', () => {
   it('shows the title and only the status block until a status is chosen', () => {
@@ -75,9 +61,7 @@ describe('the form frame', () => {
 describe('a closed shop, sent end to end', () => {
   it('captures date, time, position and distance, and sends the short report', async () => {
     const { services, sent, completed } = recordingServices();
-    const form = openForm(services, (fake) => {
-      fake.location.state.positions = [{ ...northOfShop(30.4), isMocked: false }];
-    });
+    const form = openForm(services, phoneAt(30.4));
     chooseStatus(4);
     await takeShopPhoto();
     expect(dialogText()).toEqual([]);
@@ -193,9 +177,7 @@ describe('the position of the shop photo', () => {
     [120.2, 120, '120'],
   ])('%s m from the shop: warning %s, distance %s', async (meters, warned, stored) => {
     const { services, sent } = recordingServices();
-    openForm(services, (fake) => {
-      fake.location.state.positions = [{ ...northOfShop(meters), isMocked: false }];
-    });
+    openForm(services, phoneAt(meters));
     chooseStatus(2);
     await takeShopPhoto();
     if (warned === null) {
@@ -214,9 +196,7 @@ describe('the position of the shop photo', () => {
 
   it('"Close Form" in the warning leaves with no result and stores nothing', async () => {
     const { services, sent, saved } = recordingServices();
-    const form = openForm(services, (fake) => {
-      fake.location.state.positions = [{ ...northOfShop(120), isMocked: false }];
-    });
+    const form = openForm(services, phoneAt(120));
     chooseStatus(4);
     await takeShopPhoto();
     await press('Close Form');
@@ -329,35 +309,14 @@ describe('the corrections of a shop found open', () => {
    * Sends with the section rules passed, to read what the corrections stored. The upload and the
    * offline copy both fail, so the form stays open for the next look.
    */
-  async function sentDetails(services: ReturnType<typeof recordingServices>) {
+  async function sentDetails(sent: ReportDocument[]) {
     await press('Send Now');
     await okDialog();
-    return services.sent.at(-1)?.details as Record<string, unknown>;
-  }
-
-  async function openShop() {
-    const sent: ReportDocument[] = [];
-    const recorded = {
-      ...recordingServices({
-        validateForm: () => true,
-        submitOnline: async (report) => {
-          sent.push(structuredClone(report));
-          return false;
-        },
-        saveLocally: async () => ({ saved: false, cause: 'kept for the test' }),
-      }),
-      sent,
-    };
-    const form = openForm(recorded.services, (fake) => {
-      fake.location.state.positions = [{ ...northOfShop(3), isMocked: false }];
-    });
-    chooseStatus(1);
-    await takeShopPhoto();
-    return { recorded, form };
+    return sent.at(-1)?.details as Record<string, unknown>;
   }
 
   it('stores typed coordinates as typed; "No" clears them and the fields', async () => {
-    const { recorded } = await openShop();
+    const { sent } = await openShop();
     expect(screen.queryByLabelText('Latitude')).toBeNull();
     await act(async () => {
       fireEvent.click(radio('Do you want to update the Geocodes?', 'Yes'));
@@ -365,7 +324,7 @@ describe('the corrections of a shop found open', () => {
     expect(field('Latitude').inputMode).toBe('decimal');
     type('Latitude', '24.71');
     type('Longitude', '46.6');
-    expect(await sentDetails(recorded)).toMatchObject({
+    expect(await sentDetails(sent)).toMatchObject({
       corrected_latitude: '24.71',
       corrected_longitude: '46.6',
     });
@@ -373,7 +332,7 @@ describe('the corrections of a shop found open', () => {
       fireEvent.click(radio('Do you want to update the Geocodes?', 'No'));
     });
     expect(screen.queryByLabelText('Latitude')).toBeNull();
-    const details = await sentDetails(recorded);
+    const details = await sentDetails(sent);
     expect(details).not.toHaveProperty('corrected_latitude');
     expect(details).not.toHaveProperty('corrected_longitude');
     await act(async () => {
@@ -383,7 +342,7 @@ describe('the corrections of a shop found open', () => {
   });
 
   it('answering the name question No, then Yes, clears both words and the Word 2 field', async () => {
-    const { recorded } = await openShop();
+    const { sent } = await openShop();
     await act(async () => {
       fireEvent.click(radio('Is the name correct?', 'No'));
     });
@@ -392,7 +351,7 @@ describe('the corrections of a shop found open', () => {
       fireEvent.change(screen.getByRole('combobox', { name: 'Word 1' }), { target: { value: '4' } });
     });
     type('Word 2', 'Al Noor');
-    let details = await sentDetails(recorded);
+    let details = await sentDetails(sent);
     expect(details).toMatchObject({
       corrected_first_name: 'Supermarket',
       corrected_last_name: 'Al Noor',
@@ -410,21 +369,21 @@ describe('the corrections of a shop found open', () => {
     await act(async () => {
       fireEvent.click(radio('Is the name correct?', 'Yes'));
     });
-    details = await sentDetails(recorded);
+    details = await sentDetails(sent);
     expect(details.name_correct).toBe(true);
     expect(details).not.toHaveProperty('corrected_first_name');
     expect(details).not.toHaveProperty('corrected_last_name');
   });
 
   it('the barcode: a typed number with a digit more shows the error; the scanned number matches', async () => {
-    const { recorded, form } = await openShop();
+    const { sent, form } = await openShop();
     await act(async () => {
       fireEvent.click(radio('Is there a Kavora barcode sticker?', 'Yes'));
     });
     expect(field('Manual').inputMode).toBe('numeric');
     type('Manual', `${shop.number}5`);
     expect(screen.getByText("Barcode number doesn't match customer number!")).toBeTruthy();
-    expect(await sentDetails(recorded)).toMatchObject({
+    expect(await sentDetails(sent)).toMatchObject({
       barcode: `${shop.number}5`,
       barcode_matches: false,
       barcode_availability: true,
@@ -434,7 +393,7 @@ describe('the corrections of a shop found open', () => {
     await press('Scan');
     expect(field('Manual').value).toBe(shop.number);
     expect(screen.queryByText("Barcode number doesn't match customer number!")).toBeNull();
-    expect(await sentDetails(recorded)).toMatchObject({ barcode: shop.number, barcode_matches: true });
+    expect(await sentDetails(sent)).toMatchObject({ barcode: shop.number, barcode_matches: true });
 
     // Scanner failures only show in the field; the stored number stays.
     form.fake.barcode.next({ ok: false, code: 'PERMISSION_NOT_GRANTED', message: 'denied' });
@@ -446,11 +405,11 @@ describe('the corrections of a shop found open', () => {
     form.fake.barcode.next({ ok: false, code: 'CANCELED', message: 'scan canceled.' });
     await press('Scan');
     expect(field('Manual').value).toBe('Unknown Error | خطأ غير معروف camera busy');
-    expect(await sentDetails(recorded)).toMatchObject({ barcode: shop.number, barcode_matches: true });
+    expect(await sentDetails(sent)).toMatchObject({ barcode: shop.number, barcode_matches: true });
   });
 
   it('"Yes" to the barcode with nothing entered stops the send before any other check', async () => {
-    const { recorded } = await openShop();
+    const { sent } = await openShop();
     await act(async () => {
       fireEvent.click(radio('Is there a Kavora barcode sticker?', 'Yes'));
     });
@@ -459,6 +418,6 @@ describe('the corrections of a shop found open', () => {
     });
     await press('Send Now');
     expect(dialogText()).toEqual([expect.stringContaining('Please answer barcode question')]);
-    expect(recorded.sent).toEqual([]);
+    expect(sent).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { englishMap } from '../../i18n/englishMap';
 import { chilledRows } from './chilledAvailability';
 import { dialogText } from './testing/renderForm';
@@ -14,10 +14,6 @@ import {
   sendReport,
   shownText,
 } from './testing/sectionSteps';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 const chilled = () => section('chilled-availability');
 

@@ -1,13 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../app/appState';
-import { fakePlatform } from '../../platform/fakePlatform';
-import { installPlatform } from '../../platform/platform';
+import { chooseLanguage } from '../../app/appState';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
-import { modals } from '../../ui/modal/modalStore';
 import { _FormPageState } from './formPageState';
 import { validationMessage } from './sendFlow';
-import { recordingServices, shop } from './testing/renderForm';
+import { freshScreen, recordingServices, shop } from './testing/renderForm';
 
 function newState() {
   return new _FormPageState(
@@ -37,12 +34,7 @@ function checkScreen(state: _FormPageState): string | null {
 }
 
 beforeEach(() => {
-  resetAppState();
-  chooseLanguage(true);
-  appState.screenWidth = 400;
-  appState.screenHeight = 800;
-  installPlatform(fakePlatform());
-  for (const entry of modals.entries()) entry.close();
+  freshScreen();
   render(<ModalLayer />);
 });
 

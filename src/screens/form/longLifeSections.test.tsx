@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { ReportDocument } from './formServices';
 import {
   answer,
   answerAll,
   block,
   choose,
+  chooseStatus,
   dropDown,
   openShop,
   photoSquare,
@@ -15,10 +16,6 @@ import {
   shownText,
   tapPhoto,
 } from './testing/sectionSteps';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 type Where = (report: ReportDocument | null) => unknown;
 const shelfEntry =
@@ -224,13 +221,8 @@ describe('plant-based milk', () => {
     const { state } = await openShop();
     await answer(milk(), category, 'Yes');
     await tapPhoto(milk(), 'Take Photo');
-    const statusList = screen.getByRole('combobox', { name: 'Customer Status' });
-    act(() => {
-      fireEvent.change(statusList, { target: { value: '4' } });
-    });
-    act(() => {
-      fireEvent.change(statusList, { target: { value: '1' } });
-    });
+    chooseStatus(4);
+    chooseStatus(1);
     expect(radioValue(milk(), category)).toBe('Yes');
     expect(photoSquare(milk(), 'Take Photo').dataset.hasPhoto).toBe('true');
     expect(state().formInfo.plant_based_milk_photo1()).toMatch(/^\/tmp\/photo-/);

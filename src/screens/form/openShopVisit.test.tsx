@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dialogText } from './testing/renderForm';
 import {
   answer,
   answerAll,
   block,
   choose,
+  chooseStatus,
   dropDown,
+  fillShelf,
   openShop,
   radioValue,
   section,
@@ -19,10 +21,6 @@ import {
  * A shop found open, filled in section by section as an auditor would, sent through the section
  * rules: the report document carries every answered section.
  */
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 const laterSections = [
   'chilled-availability',
@@ -38,14 +36,6 @@ const shownSections = () =>
   Array.from(document.querySelectorAll('[data-section]'))
     .map((s) => s.getAttribute('data-section'))
     .filter((name) => laterSections.includes(name ?? ''));
-
-function chooseStatus(index: number) {
-  act(() => {
-    fireEvent.change(screen.getByRole('combobox', { name: 'Customer Status' }), {
-      target: { value: String(index) },
-    });
-  });
-}
 
 /** Answers every later section, with a few products present and their counts and photos. */
 async function fillOpenShop() {
@@ -65,16 +55,8 @@ async function fillOpenShop() {
   await choose(maker(), 'Meters', 2);
   await choose(maker(), 'Centimeters', 3);
   await choose(maker(), 'Enter number of shelves in the cooler', 2);
-  for (const [shelf, values] of [
-    [1, ['60', '10', '30']],
-    [2, ['41', '20', '39']],
-  ] as const) {
-    for (const [i, column] of ['KaVora Products', 'Air', 'Foreign Products'].entries()) {
-      await act(async () => {
-        fireEvent.change(screen.getByLabelText(`Shelf${shelf} ${column}`), { target: { value: values[i] } });
-      });
-    }
-  }
+  await fillShelf(1, [60, 10, 30]);
+  await fillShelf(2, [41, 20, 39]);
   await tapPhoto(maker(), 'Take Photo');
   await answer(block('trade-chiller', 'mirt'), 'Mirt', 'Yes');
   await choose(block('trade-chiller', 'mirt'), 'Length of base shelf', 0);

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../../app/appState';
 import { arabicMap } from '../../i18n/arabicMap';
 import {
@@ -7,6 +7,7 @@ import {
   answerAll,
   block,
   choose,
+  chooseStatus,
   dropDown,
   openShop,
   photoSquare,
@@ -15,10 +16,6 @@ import {
   shownText,
   tapPhoto,
 } from './testing/sectionSteps';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 const posm = () => section('posm');
 const requiredMark = (square: HTMLElement) =>
@@ -157,13 +154,8 @@ describe('the comments', () => {
     act(() => {
       fireEvent.change(freeComment(), { target: { value: 'Expired yoghurt on the shelf' } });
     });
-    const status = screen.getByRole('combobox', { name: 'Customer Status' });
-    act(() => {
-      fireEvent.change(status, { target: { value: '2' } });
-    });
-    act(() => {
-      fireEvent.change(status, { target: { value: '1' } });
-    });
+    chooseStatus(2);
+    chooseStatus(1);
     expect(within(posm()).queryAllByRole('radio', { checked: true })).toEqual([]);
     expect(shownText(dropDown(comments(), 'General Comments 1'))).toBe(
       'Customer claiming salesman not visiting',

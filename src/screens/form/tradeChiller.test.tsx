@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dialogText, settle } from './testing/renderForm';
 import {
   answer,
@@ -7,6 +7,7 @@ import {
   block,
   choose,
   dropDown,
+  fillShelf,
   hasSection,
   openShop,
   photoSquare,
@@ -16,27 +17,12 @@ import {
   tapPhoto,
 } from './testing/sectionSteps';
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 const chiller = () => section('trade-chiller');
 const maker = () => block('trade-chiller', 'kaVora');
 const brand = (storedKey: string) => block('trade-chiller', storedKey);
 const availability = (index: number) => choose(chiller(), 'Is there a Trade open chiller?', index);
 const shelvesQuestion = 'Enter number of shelves in the cooler';
 const ranking = () => section('trade-chiller-ranking');
-
-/** Types a whole row of the shelf table: KaVora products, air, foreign products. */
-async function fillShelf(shelf: number, values: [number, number, number]) {
-  const columns = ['KaVora Products', 'Air', 'Foreign Products'];
-  for (const [i, value] of values.entries()) {
-    const cell = screen.getByLabelText(`Shelf${shelf} ${columns[i]}`);
-    await act(async () => {
-      fireEvent.change(cell, { target: { value: String(value) } });
-    });
-  }
-}
 
 const shownShelves = () => within(screen.getByTestId('trade-chiller-table')).getAllByTestId('row-total');
 const visibleOptions = (list: HTMLSelectElement) =>

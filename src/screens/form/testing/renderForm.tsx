@@ -25,6 +25,11 @@ export function northOfShop(meters: number) {
   return { latitude: shop.latitude + (meters * 180) / (Math.PI * 6378137), longitude: shop.longitude };
 }
 
+/** Puts the phone `meters` north of the shop, with a real (not mocked) position. */
+export const phoneAt = (meters: number) => (fake: FakePlatform) => {
+  fake.location.state.positions = [{ ...northOfShop(meters), isMocked: false }];
+};
+
 let photoCount = 0;
 
 /** Services that record what the form hands them; the model's own report and rules are used. */
@@ -69,16 +74,22 @@ export interface FormHarness {
   pressBack: () => void;
 }
 
-/** Installs a fake platform, opens the form over a home screen and renders the modal layer. */
-export function openForm(services: FormServices, setUp?: (fake: FakePlatform) => void): FormHarness {
+/** A fresh app in English on a 400 x 800 screen, with `fake` installed and no dialog left open. */
+export function freshScreen(fake: FakePlatform = fakePlatform()): FakePlatform {
   resetAppState();
   chooseLanguage(true);
   appState.screenWidth = 400;
   appState.screenHeight = 800;
-  const fake = fakePlatform();
-  setUp?.(fake);
   installPlatform(fake);
   for (const entry of modals.entries()) entry.close();
+  return fake;
+}
+
+/** Installs a fake platform, opens the form over a home screen and renders the modal layer. */
+export function openForm(services: FormServices, setUp?: (fake: FakePlatform) => void): FormHarness {
+  const fake = fakePlatform();
+  setUp?.(fake);
+  freshScreen(fake);
 
   const nav = createNavigator('/home');
   let outcome: boolean | undefined | 'open' = 'open';

@@ -1,14 +1,35 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { _FormPageState } from '../formPageState';
 import type { FormServices, ReportDocument, ReportPhotos } from '../formServices';
-import { northOfShop, openForm, recordingServices, settle } from './renderForm';
+import { openForm, phoneAt, recordingServices, settle } from './renderForm';
 
 /*
- * Steps of the form's later sections for the screen tests: questions are found inside their
- * section or answer block, because several sections ask the same text ("Take Photo", the
- * long-life products of the shelf and of the floor displays).
+ * Steps of the form for the screen tests: the status and the shop photo, then the later sections,
+ * whose questions are found inside their section or answer block, because several sections ask
+ * the same text ("Take Photo", the long-life products of the shelf and of the floor displays).
  */
+
+export const statusList = () =>
+  screen.getByRole('combobox', { name: 'Customer Status' }) as HTMLSelectElement;
+
+/** Chooses the entry at `index` of "Customer Status". */
+export function chooseStatus(index: number): void {
+  act(() => {
+    fireEvent.change(statusList(), { target: { value: String(index) } });
+  });
+}
+
+export const shopPhoto = () =>
+  screen.getByRole('button', { name: /^Take photo of store showing the entrance/ }) as HTMLButtonElement;
+
+export async function takeShopPhoto(): Promise<void> {
+  const square = shopPhoto();
+  await act(async () => {
+    fireEvent.click(square);
+  });
+  await settle();
+}
 
 /** The section whose `data-section` is `name`. */
 export function section(name: string): HTMLElement {
@@ -84,6 +105,18 @@ export async function tapPhoto(scope: HTMLElement, question: string): Promise<vo
   await settle();
 }
 
+/** Types a whole row of the shelf table: KaVora products, air, foreign products. */
+export async function fillShelf(shelf: number, values: readonly [number, number, number]): Promise<void> {
+  const columns = ['KaVora Products', 'Air', 'Foreign Products'];
+  for (const [i, value] of values.entries()) {
+    const cell = screen.getByLabelText(`Shelf${shelf} ${columns[i]}`);
+    await act(async () => {
+      fireEvent.change(cell, { target: { value: String(value) } });
+    });
+  }
+}
+
+/** Presses a button and lets what it starts run, inside act. */
 export async function press(name: string): Promise<void> {
   const button = screen.getByRole('button', { name });
   await act(async () => {
@@ -96,14 +129,17 @@ function isPhotoMapObject(photos: ReportPhotos): photos is Readonly<Record<strin
   return !(photos instanceof Map);
 }
 
-/** Records the form screen's state object when the screen appears. */
+/** Records the form screen's state object when the screen appears, until the test ends. */
 export function captureFormState(): { current: _FormPageState | null } {
   const ref: { current: _FormPageState | null } = { current: null };
   const attach = _FormPageState.prototype.attach;
-  vi.spyOn(_FormPageState.prototype, 'attach').mockImplementation(function (this: _FormPageState) {
+  const spy = vi.spyOn(_FormPageState.prototype, 'attach').mockImplementation(function (
+    this: _FormPageState,
+  ) {
     ref.current = this;
     attach.call(this);
   });
+  onTestFinished(() => spy.mockRestore());
   return ref;
 }
 
@@ -135,18 +171,9 @@ export async function openShop({
     ...overrides,
   });
   const stateRef = captureFormState();
-  const form = openForm(recorded.services, (fake) => {
-    fake.location.state.positions = [{ ...northOfShop(3), isMocked: false }];
-  });
-  const status = screen.getByRole('combobox', { name: 'Customer Status' });
-  act(() => {
-    fireEvent.change(status, { target: { value: '1' } });
-  });
-  const square = screen.getByRole('button', { name: /^Take photo of store showing the entrance/ });
-  await act(async () => {
-    fireEvent.click(square);
-  });
-  await settle();
+  const form = openForm(recorded.services, phoneAt(3));
+  chooseStatus(1);
+  await takeShopPhoto();
   const state = () => {
     if (!stateRef.current) throw new Error('the form screen did not appear');
     return stateRef.current;
