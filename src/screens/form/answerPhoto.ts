@@ -2,10 +2,11 @@ import { photoNotTakenMessage } from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
 
 /**
- * A tap on a photo question of a section: takes a picture and stores it with `store`; the screen is
- * built again whether a picture came back or the auditor cancelled. A camera or file failure is
- * told and leaves the answer as it was. `stillAsked` tells whether the question is still on the
- * form when the picture arrives: a product answered No meanwhile gets no photo.
+ * A tap on a photo question of a section or of the coolers: takes a picture and stores it with
+ * `store`; the screen is built again whether a picture came back or the auditor cancelled. A camera
+ * or file failure is told and leaves the answer as it was. `stillAsked` tells whether the question
+ * is still on the form when the picture arrives: a product answered No, or a cooler or company list
+ * removed meanwhile, gets no photo.
  */
 export async function takeAnswerPhoto(
   state: _FormPageState,

@@ -10,8 +10,8 @@ import {
   buildRadioQuestion,
   vSpace,
 } from '../../../ui/form/FormBuilder';
+import { takeAnswerPhoto } from '../answerPhoto';
 import { type _FormPageState, showError } from '../formPageState';
-import { takeCoolerPhoto } from './coolerPhotos';
 import './dairyCoolers.css';
 
 /*
@@ -156,7 +156,7 @@ export function coolersRankingQuestion(state: _FormPageState) {
                   {buildImageQuestion(
                     formInfo[accessor](),
                     () =>
-                      void takeCoolerPhoto(
+                      void takeAnswerPhoto(
                         state,
                         (photo) => formInfo[accessor](photo),
                         // The answer may have gone to No while the camera was open.

@@ -11,9 +11,9 @@ import {
 } from '../../../ui/form/FormBuilder';
 import { getList } from '../../../ui/tableShelves/fridgeSave';
 import { ShelvesTable } from '../../../ui/tableShelves/ShelvesTable';
+import { takeAnswerPhoto } from '../answerPhoto';
 import type { _FormPageState } from '../formPageState';
 import { AddIcon, CancelIcon } from './coolerIcons';
-import { takeCoolerPhoto } from './coolerPhotos';
 import './dairyCoolers.css';
 
 /*
@@ -131,13 +131,13 @@ export function buildFridge(state: _FormPageState, position: number) {
       {vSpace(0.02)}
       {buildImageQuestion(
         formInfo.photo1(brand, entry),
-        () => void takeCoolerPhoto(state, (photo) => formInfo.photo1(brand, entry, photo), stillThere),
+        () => void takeAnswerPhoto(state, (photo) => formInfo.photo1(brand, entry, photo), stillThere),
         text('photoOfCoolerQuestion'),
       )}
       {vSpace(0.02)}
       {buildImageQuestion(
         formInfo.photo2(brand, entry),
-        () => void takeCoolerPhoto(state, (photo) => formInfo.photo2(brand, entry, photo), stillThere),
+        () => void takeAnswerPhoto(state, (photo) => formInfo.photo2(brand, entry, photo), stillThere),
         text('photoOfCoolerOptional'),
         { required: false },
       )}
