@@ -6,10 +6,12 @@ import { overrideSettings } from '../app/settings';
 import { FormInfo } from '../model/FormInfo';
 import { fakePlatform } from '../platform/fakePlatform';
 import type { Files } from '../platform/files/files';
+import { fakeFiles } from '../platform/files/files.fake';
 import { nodeFiles } from '../platform/files/files.node';
 import { browserHttp } from '../platform/http/http.browser';
 import { installPlatform } from '../platform/platform';
 import { _submitDirectory, saveLocally, submitOffline } from './offlineQueue';
+import { reportKey } from './reportKey';
 import { submitOnline } from './reportUpload';
 import { killableFiles } from './testing/killableFiles';
 import { type ReportServer, startReportServer } from './testing/reportServer';
@@ -138,10 +140,11 @@ describe('a kill while saving', () => {
       (op: string, _p: string, n: number) => op === 'writeText' && n === 2,
     ],
     ['after the temporary files, before any rename', 'first', (op: string) => op === 'rename'],
+    ['after the key was renamed', 'first', (op: string, _p: string, n: number) => op === 'rename' && n === 2],
     [
       'after the report file was renamed',
       'second',
-      (op: string, _p: string, n: number) => op === 'rename' && n === 2,
+      (op: string, _p: string, n: number) => op === 'rename' && n === 3,
     ],
   ])('during a later save, %s, leaves the %s report whole', async (_name, which, killAt) => {
     const first = await failAndSave(1500, 'first');
@@ -220,5 +223,97 @@ describe('sending waiting reports', () => {
     const [first, second] = server.received;
     expect(first?.headers['idempotency-key']).toBeTruthy();
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+  });
+});
+
+/** A server that stores the first report sent under each key and answers every retry of the key alike. */
+function keyHonouringServer() {
+  const stored = new Map<string, string>();
+  const state = { loseNextAnswer: false };
+  server.answer((request, response) => {
+    const key = String(request.headers['idempotency-key']);
+    if (!stored.has(key)) stored.set(key, request.body);
+    if (state.loseNextAnswer) {
+      // Stored, but the answer never reaches the phone.
+      state.loseNextAnswer = false;
+      response.socket?.destroy();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end('{"status":1}');
+  });
+  return { stored, state };
+}
+
+describe('the key beside a waiting report', () => {
+  it.each([
+    ['before any rename', 1],
+    ['after the key was renamed', 2],
+    ['after the report file was renamed', 3],
+    ['after every rename', 4],
+  ])(
+    'a kill during a later save %s never lets the server answer for the report left on the phone',
+    async (_name, killAtRename) => {
+      // The first report reached the server, but its answer was lost: it waits on the phone too.
+      const { stored, state } = keyHonouringServer();
+      state.loseNextAnswer = true;
+      const first = report('first');
+      expect(await submitOnline(first, 7, 1500)).toBe(false);
+      expect(await saveLocally(formInfo, 1500, first)).toMatchObject({ saved: true });
+      // A newer report of the same customer does not get through and is saved over it; the app dies midway.
+      state.loseNextAnswer = true;
+      const second = report('second');
+      expect(await submitOnline(second, 7, 1500)).toBe(false);
+      stored.delete(String(server.received.at(-1)?.headers['idempotency-key']));
+      let renames = 0;
+      const { files: dying } = killableFiles(files, (op) => op === 'rename' && ++renames === killAtRename);
+      useFiles(dying);
+      await saveLocally(formInfo, 1500, second);
+      useFiles(files);
+
+      const onPhone = await files.readText(join(offline, '1500', 'data.txt'));
+      expect(await submitOffline('1500', 7, 1500)).toBe(true);
+      // The folder is gone: the server must hold what it held, or a newer report of the customer.
+      expect(await pendingIds()).toEqual([]);
+      const held = [...stored.values()];
+      expect(held.includes(onPhone) || held.includes(JSON.stringify(second))).toBe(true);
+    },
+  );
+});
+
+describe('a later save that fails midway', () => {
+  const folder = '/external/offline/1500';
+  const contentOf = async (chosen: Files) => ({
+    report: await chosen.readText(`${folder}/data.txt`),
+    copy: await chosen.readText(`${folder}/jsonFile.json`),
+    key: await chosen.readText(`${folder}/idempotencyKey.txt`),
+  });
+
+  it.each([
+    ['the key', 'idempotencyKey.txt'],
+    ['the report file', 'data.txt'],
+  ])('when moving %s into place leaves the earlier report with its own key', async (_name, failing) => {
+    const fake = fakeFiles();
+    useFiles(fake);
+    expect(await saveLocally(formInfo, 1500, report('first'))).toMatchObject({ saved: true });
+    const before = await contentOf(fake);
+    fake.failOn('rename', (path) => path.endsWith(`/${failing}.part`), { once: true });
+
+    expect(await saveLocally(formInfo, 1500, report('second'))).toMatchObject({ saved: false });
+    expect(await contentOf(fake)).toEqual(before);
+    expect(fake.paths().filter((path) => path.endsWith('.part'))).toEqual([]);
+  });
+
+  it('when only the unread copy cannot be moved, keeps the new report with its own key', async () => {
+    const fake = fakeFiles();
+    useFiles(fake);
+    await saveLocally(formInfo, 1500, report('first'));
+    fake.failOn('rename', (path) => path.endsWith('/jsonFile.json.part'), { once: true });
+    const second = report('second');
+
+    expect(await saveLocally(formInfo, 1500, second)).toMatchObject({ saved: true });
+    const after = await contentOf(fake);
+    expect(after.report).toBe(JSON.stringify(second));
+    expect(after.key).toBe(reportKey(second));
   });
 });

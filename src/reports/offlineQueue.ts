@@ -10,7 +10,9 @@ import { submitOnline } from './reportUpload';
  * of a failed upload until a sync is accepted. A customer folder exists exactly while its report
  * waits, and it is never seen half-written:
  * - a first save writes into a staging folder whose name is never a decimal id, then renames it;
- * - a later save writes each file whole under a temporary name, then renames it over the old one.
+ * - a later save writes each file whole under a temporary name, then renames it over the old one,
+ *   the key first: a key beside a report is its own or a newer report's, never an older one's
+ *   (which the server could answer for in its place).
  */
 
 export const offlineFolderName = 'offline';
@@ -64,13 +66,15 @@ export async function saveLocally(
   let folder = '';
   let staging = '';
   let firstSave = false;
+  let previousKey: string | null = null;
+  const renamed = new Set<string>();
   try {
     const text = JSON.stringify(report);
+    // In the order a later save renames them into place.
     const contents: Array<[string, string]> = [
+      [reportKeyFileName, reportKey(report)],
       [reportFileName, text],
       [reportCopyFileName, text],
-      // Last: a key always belongs to the report beside it or to a newer one.
-      [reportKeyFileName, reportKey(report)],
     ];
     const offline = await offlineFolder();
     await files.mkdir(offline);
@@ -82,10 +86,14 @@ export async function saveLocally(
       for (const [name, content] of contents) await files.writeText(joinPath(staging, name), content);
       await files.rename(staging, folder);
     } else {
+      const keyPath = joinPath(folder, reportKeyFileName);
+      previousKey = (await files.kind(keyPath)) === 'file' ? await files.readText(keyPath) : null;
       for (const [name, content] of contents)
         await files.writeText(joinPath(folder, name + partSuffix), content);
-      for (const [name] of contents)
+      for (const [name] of contents) {
         await files.rename(joinPath(folder, name + partSuffix), joinPath(folder, name));
+        renamed.add(name);
+      }
       // A staging folder left by an interrupted first save holds an older report.
       await quietly(() => files.remove(staging));
     }
@@ -103,9 +111,29 @@ export async function saveLocally(
           }
         }
       });
+      if (!firstSave && renamed.has(reportKeyFileName) && !renamed.has(reportFileName)) {
+        // The new key stands beside the earlier report: give it back its own.
+        await quietly(() => restoreKey(folder, previousKey));
+      }
+      if (renamed.has(reportFileName)) {
+        // Only the unread copy is behind: the new report waits with its own key.
+        console.log('the copy of the saved report is out of date', folder);
+        return { saved: true, folder };
+      }
     }
     return { saved: false, cause: describe(error) };
   }
+}
+
+async function restoreKey(folder: string, key: string | null): Promise<void> {
+  const { files } = platform();
+  const path = joinPath(folder, reportKeyFileName);
+  if (key === null) {
+    await files.remove(path);
+    return;
+  }
+  await files.writeText(path + partSuffix, key);
+  await files.rename(path + partSuffix, path);
 }
 
 /**
