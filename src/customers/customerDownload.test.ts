@@ -337,6 +337,18 @@ describe('customer download against a loopback report server', () => {
       },
     ],
     [
+      'a first save whose folder copy was cut short (the report still in its staging folder): pending',
+      {
+        reply: { status: 200, body: list(record(18), record(19)) },
+        offline: ['18/jsonFile.json', '18/idempotencyKey.txt', '.saving-18/data.txt', '.saving-19/data.txt'],
+        result: [
+          [18, 0, 1],
+          [19, 0, 0],
+        ],
+        tableAfter: [18, 19],
+      },
+    ],
+    [
       'no network: pending marks on the local table too',
       {
         online: false,

@@ -4,6 +4,7 @@ import { NetworkUnavailableError } from '../platform/connectivity/connectivity';
 import { joinPath } from '../platform/files/files';
 import type { HttpResponse } from '../platform/http/http';
 import { platform } from '../platform/platform';
+import { waitingReportFile } from '../reports/offlineQueue';
 import { type Customer, customersFromMaps } from './Customer';
 import { DBProvider } from './DBProvider';
 
@@ -12,8 +13,6 @@ export type CustomerDownload = { ok: true; customers: Customer[] } | { ok: false
 
 /** The folder of reports waiting to be sent, below the external storage directory. */
 export const offlineFolderName = 'offline';
-/** The file that makes a customer's folder in the offline folder a waiting report. */
-export const offlineReportFile = 'data.txt';
 
 /** True when the network reaches the outside world: the connectivity host's name resolves. */
 export async function testConnectionAvailable(): Promise<boolean> {
@@ -83,7 +82,7 @@ async function readAnswer(response: HttpResponse): Promise<CustomerDownload> {
 
 /**
  * Marks as pending (and not complete) every customer whose report waits in the offline folder:
- * a folder named exactly by the customer's id holding its report file.
+ * a folder named exactly by the customer's id holding its report (see `waitingReportFile`).
  */
 async function markPending(customers: readonly Customer[]): Promise<void> {
   if (customers.length === 0) return;
@@ -95,7 +94,7 @@ async function markPending(customers: readonly Customer[]): Promise<void> {
     for (const customer of customers) {
       const name = String(customer.customerID);
       if (!names.has(name)) continue;
-      if ((await files.kind(joinPath(offline, name, offlineReportFile))) !== 'file') continue;
+      if ((await waitingReportFile(joinPath(offline, name))) === null) continue;
       customer.pending = 1;
       customer.complete = 0;
     }

@@ -208,6 +208,16 @@ export async function _submitDirectory(
   }
 }
 
+/**
+ * The report file of a customer folder: its own, or the one of its staging folder when the
+ * browser's folder copy was cut short (the copy never starts with the report file). Null when the
+ * folder holds no report.
+ */
+export async function waitingReportFile(customerFolder: string): Promise<string | null> {
+  const source = await reportSource(customerFolder);
+  return source === null ? null : joinPath(source, reportFileName);
+}
+
 /** The folder whose files hold the customer's report: its own, or a staging folder not yet moved in. */
 async function reportSource(folder: string): Promise<string | null> {
   const { files } = platform();

@@ -136,6 +136,21 @@ describe('the waiting reports of the offline folder', () => {
     expect(await waitingReports()).toEqual(['15', '150']);
   });
 
+  it('include a folder whose copy was cut short, and send its report from the staging folder', async () => {
+    // What a kill midway through the browser's folder copy leaves behind.
+    const formInfo = new FormInfo();
+    const report = formInfo.getApiMapData();
+    addReportIds(report, 501, 16);
+    await fake.files.writeText(`${offline}/.saving-16/data.txt`, JSON.stringify(report));
+    await fake.files.writeText(`${offline}/16/jsonFile.json`, JSON.stringify(report));
+    expect(await waitingReports()).toEqual(['16']);
+
+    fake.http.enqueue({ status: 200, body: '{"status":1}' });
+    expect(await submitStoredReport('16')).toBe(true);
+    expect(fake.http.requests[0]?.body).toBe(JSON.stringify(report));
+    expect(await fake.files.list(offline)).toEqual([]);
+  });
+
   it('is empty without an offline folder', async () => {
     expect(await waitingReports()).toEqual([]);
   });

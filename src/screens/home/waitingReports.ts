@@ -1,6 +1,6 @@
 import { joinPath } from '../../platform/files/files';
 import { platform } from '../../platform/platform';
-import { _submitDirectory, offlineFolder, reportFileName } from '../../reports/offlineQueue';
+import { _submitDirectory, offlineFolder, waitingReportFile } from '../../reports/offlineQueue';
 
 const decimalId = /^\d+$/;
 
@@ -16,7 +16,7 @@ export async function waitingReports(): Promise<string[]> {
   const ids: string[] = [];
   for (const name of await files.list(offline)) {
     if (!decimalId.test(name)) continue;
-    if ((await files.kind(joinPath(offline, name, reportFileName))) === 'file') ids.push(name);
+    if ((await waitingReportFile(joinPath(offline, name))) !== null) ids.push(name);
   }
   return ids.sort((a, b) => Number(a) - Number(b));
 }
@@ -37,7 +37,9 @@ export async function submitStoredReport(customerIdText: string): Promise<boolea
   const { files } = platform();
   try {
     const folder = joinPath(await offlineFolder(), customerIdText);
-    const document: unknown = JSON.parse(await files.readText(joinPath(folder, reportFileName)));
+    const reportFile = await waitingReportFile(folder);
+    if (reportFile === null) return false;
+    const document: unknown = JSON.parse(await files.readText(reportFile));
     const details =
       typeof document === 'object' && document !== null
         ? (document as Record<string, unknown>).details
