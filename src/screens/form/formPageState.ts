@@ -76,6 +76,9 @@ export class _FormPageState {
   }
 
   close(result?: boolean): void {
+    // Leaving mid-send would lose the send's outcome: the report could be saved on the phone with
+    // the home screen never marking the customer pending. The send closes the form itself.
+    if (result === undefined && this.isSending) return;
     this.host.close(result);
   }
 
