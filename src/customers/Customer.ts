@@ -18,6 +18,8 @@ export type CustomerFromMap =
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+// An id must be written in decimal exactly as the server sent it (folder names, report "details").
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 // JSON has one number type: 24 and 24.0 read alike, and both are a valid real.
 const isReal = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -82,8 +84,8 @@ export class Customer {
     if (!isInteger(status)) return fail('status');
     if (!isReal(latitude)) return fail('latitude');
     if (!isReal(longitude)) return fail('longitude');
-    if (!isInteger(auditor_id)) return fail('auditor_id');
-    if (!isInteger(id)) return fail('id');
+    if (!isId(auditor_id)) return fail('auditor_id');
+    if (!isId(id)) return fail('id');
     return {
       ok: true,
       customer: new Customer({

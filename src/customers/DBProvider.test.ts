@@ -195,6 +195,9 @@ describe('Customer.fromMap', () => {
     ['longitude null', { longitude: null }, 'longitude'],
     ['auditor_id a fraction', { auditor_id: 9.5 }, 'auditor_id'],
     ['id as text', { id: '15' }, 'id'],
+    // Beyond 2^53 a JSON number is rounded: the id the report names would be a neighbour's.
+    ['id beyond the exact whole numbers', { id: 2 ** 53 + 2 }, 'id'],
+    ['auditor_id beyond the exact whole numbers', { auditor_id: 1e21 }, 'auditor_id'],
     // The first bad key in record order is the one reported.
     ['both city and id bad', { city: 3, id: 'x' }, 'city'],
   ])('drops a record with %s, naming the field and the id', (_label, patch, field) => {
