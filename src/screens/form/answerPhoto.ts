@@ -1,5 +1,14 @@
+import type { ReactElement } from 'react';
+import type { PhotoRef } from '../../model/formCatalogue';
+import { buildImageQuestion } from '../../ui/form/FormBuilder';
 import { photoNotTakenMessage } from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
+
+/** The stored photo of an answer: read with no argument, replaced with a file. */
+export interface PhotoAccessor {
+  (): PhotoRef | null;
+  (file: PhotoRef): void;
+}
 
 /**
  * A tap on a photo question of a section or of the coolers: takes a picture and stores it with
@@ -25,4 +34,20 @@ export async function takeAnswerPhoto(
   state.setState(() => {
     if (photo !== null && stillAsked()) store(photo);
   });
+}
+
+/** The photo question of an answer: its photo, and a tap that takes a new one with takeAnswerPhoto. */
+export function answerPhotoQuestion(
+  state: _FormPageState,
+  photo: PhotoAccessor,
+  stillAsked: () => boolean,
+  question: string,
+  options?: { required?: boolean },
+): ReactElement {
+  return buildImageQuestion(
+    photo(),
+    () => void takeAnswerPhoto(state, (file) => photo(file), stillAsked),
+    question,
+    options,
+  );
 }

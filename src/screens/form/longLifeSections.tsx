@@ -3,14 +3,8 @@ import type { RwAccessor, RwcAccessor } from '../../model/accessors';
 import { clearMarker } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';
 import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
-import {
-  buildDropDownQuestion,
-  buildImageQuestion,
-  buildQuestion,
-  buildRadioQuestion,
-  vSpace,
-} from '../../ui/form/FormBuilder';
-import { takeAnswerPhoto } from './answerPhoto';
+import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
+import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
 import './formSections.css';
 
@@ -141,16 +135,7 @@ function productRow(state: _FormPageState, row: ProductRow) {
             stock(),
           )}
           {vSpace(0.02)}
-          {buildImageQuestion(
-            photo(),
-            () =>
-              void takeAnswerPhoto(
-                state,
-                (file) => photo(file),
-                () => availability() === 1,
-              ),
-            text('takePhotoQuestion'),
-          )}
+          {answerPhotoQuestion(state, photo, () => availability() === 1, text('takePhotoQuestion'))}
         </>
       )}
       {vSpace(0.03)}
@@ -204,14 +189,10 @@ export function milkQuestion(state: _FormPageState) {
         {category() === 1 && (
           <>
             {vSpace(0.02)}
-            {buildImageQuestion(
-              formInfo.plant_based_milk_photo1(),
-              () =>
-                void takeAnswerPhoto(
-                  state,
-                  (file) => formInfo.plant_based_milk_photo1(file),
-                  () => category() === 1,
-                ),
+            {answerPhotoQuestion(
+              state,
+              formInfo.plant_based_milk_photo1,
+              () => category() === 1,
               text('photoMilkCategoryQuestion'),
             )}
           </>
@@ -232,14 +213,10 @@ export function milkQuestion(state: _FormPageState) {
         {plavo() === 1 && (
           <>
             {vSpace(0.02)}
-            {buildImageQuestion(
-              formInfo.plant_based_milk_photo2(),
-              () =>
-                void takeAnswerPhoto(
-                  state,
-                  (file) => formInfo.plant_based_milk_photo2(file),
-                  () => plavo() === 1,
-                ),
+            {answerPhotoQuestion(
+              state,
+              formInfo.plant_based_milk_photo2,
+              () => plavo() === 1,
               text('photoMilkPlavoQuestion'),
             )}
           </>

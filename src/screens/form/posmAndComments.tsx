@@ -7,13 +7,12 @@ import type { FormInfo } from '../../model/FormInfo';
 import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
 import {
   buildDropDownQuestion,
-  buildImageQuestion,
   buildQuestion,
   buildRadioQuestion,
   buildTextField,
   vSpace,
 } from '../../ui/form/FormBuilder';
-import { takeAnswerPhoto } from './answerPhoto';
+import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
 import './formSections.css';
 
@@ -84,17 +83,9 @@ function posmBrand(state: _FormPageState, brand: PosmBrand) {
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the photos of a brand never move
             <div className="form-answer" key={index} data-photo={index + 1}>
-              {buildImageQuestion(
-                accessor(),
-                () =>
-                  void takeAnswerPhoto(
-                    state,
-                    (file) => accessor(file),
-                    () => available() === 1,
-                  ),
-                text(questionKey),
-                { required: index === 0 },
-              )}
+              {answerPhotoQuestion(state, accessor, () => available() === 1, text(questionKey), {
+                required: index === 0,
+              })}
               {vSpace(0.03)}
             </div>
           );

@@ -7,15 +7,9 @@ import { type BrandKey, brandOrder } from '../../model/brands';
 import type { FormInfo } from '../../model/FormInfo';
 import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
-import {
-  buildDropDownQuestion,
-  buildImageQuestion,
-  buildQuestion,
-  buildRadioQuestion,
-  vSpace,
-} from '../../ui/form/FormBuilder';
+import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import { TableShelves } from '../../ui/tableShelves/TableShelves';
-import { takeAnswerPhoto } from './answerPhoto';
+import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
 import './formSections.css';
 
@@ -144,18 +138,11 @@ function kavoraBlock(state: _FormPageState) {
           {vSpace(0.03)}
           <TableShelves getShelves={() => formInfo.tradeChillerShelves() ?? 0} tableSave={table} />
           {vSpace(0.03)}
-          {buildImageQuestion(
-            formInfo.kaVora_photo(),
-            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo(file), makerAsked),
-            text('takePhotoQuestion'),
-          )}
+          {answerPhotoQuestion(state, formInfo.kaVora_photo, makerAsked, text('takePhotoQuestion'))}
           {vSpace(0.03)}
-          {buildImageQuestion(
-            formInfo.kaVora_photo2(),
-            () => void takeAnswerPhoto(state, (file) => formInfo.kaVora_photo2(file), makerAsked),
-            text('photoOfCoolerOptional'),
-            { required: false },
-          )}
+          {answerPhotoQuestion(state, formInfo.kaVora_photo2, makerAsked, text('photoOfCoolerOptional'), {
+            required: false,
+          })}
         </>
       )}
       {vSpace(0.04)}
@@ -195,14 +182,10 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
             length(),
           )}
           {vSpace(0.03)}
-          {buildImageQuestion(
-            photo(),
-            () =>
-              void takeAnswerPhoto(
-                state,
-                (file) => photo(file),
-                () => formInfo.available() === 1 && present() === 1,
-              ),
+          {answerPhotoQuestion(
+            state,
+            photo,
+            () => formInfo.available() === 1 && present() === 1,
             text('takePhotoQuestion'),
           )}
         </>

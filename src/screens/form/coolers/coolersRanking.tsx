@@ -5,12 +5,11 @@ import { type BrandKey, brandOrder } from '../../../model/brands';
 import { showMultiSelect } from '../../../ui/dialogs/MultiSelectDialog';
 import {
   buildDropDownQuestion,
-  buildImageQuestion,
   buildQuestion,
   buildRadioQuestion,
   vSpace,
 } from '../../../ui/form/FormBuilder';
-import { takeAnswerPhoto } from '../answerPhoto';
+import { answerPhotoQuestion } from '../answerPhoto';
 import { type _FormPageState, showError } from '../formPageState';
 import './dairyCoolers.css';
 
@@ -153,16 +152,11 @@ export function coolersRankingQuestion(state: _FormPageState) {
               .map(({ key, accessor, from }) => (
                 <div key={key} className="form-section">
                   {vSpace(0.02)}
-                  {buildImageQuestion(
-                    formInfo[accessor](),
-                    () =>
-                      void takeAnswerPhoto(
-                        state,
-                        (photo) => formInfo[accessor](photo),
-                        // The answer may have gone to No while the camera was open.
-                        () =>
-                          formInfo.FIF() === 1 && otherCoolerParts(formInfo.other_coolers()).length >= from,
-                      ),
+                  {answerPhotoQuestion(
+                    state,
+                    formInfo[accessor],
+                    // The answer may have gone to No while the camera was open.
+                    () => formInfo.FIF() === 1 && otherCoolerParts(formInfo.other_coolers()).length >= from,
                     text(key),
                   )}
                 </div>
