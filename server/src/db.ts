@@ -35,6 +35,11 @@ export interface StoredAnswer {
   body: string;
 }
 
+/** The answer given to a key, and the customer of the report stored under it. */
+export interface KeyedAnswer extends StoredAnswer {
+  customerId: number;
+}
+
 export interface NewReport {
   receivedAt: string;
   customerId: number;
@@ -46,8 +51,7 @@ export interface NewReport {
   answer: StoredAnswer;
 }
 
-export type StoreOutcome =
-  { stored: true; reportId: number } | { stored: false; earlierAnswer: StoredAnswer };
+export type StoreOutcome = { stored: true; reportId: number } | { stored: false; earlierAnswer: KeyedAnswer };
 
 export interface StoredReport {
   id: number;
@@ -231,8 +235,10 @@ export class ServerStore {
     this.markStatus = db.prepare<[number, number]>(
       'UPDATE customers SET status = 1 WHERE month_id = ? AND id = ?',
     );
-    this.answerByKey = db.prepare<[string], { status_code: number; answer: string }>(
-      'SELECT status_code, answer FROM idempotency_keys WHERE key = ?',
+    this.answerByKey = db.prepare<[string], { status_code: number; answer: string; customer_id: number }>(
+      `SELECT k.status_code, k.answer, r.customer_id
+       FROM idempotency_keys k JOIN reports r ON r.id = k.report_id
+       WHERE k.key = ?`,
     );
     this.insertReport = db.prepare<[string, number, number, string, string, string, string]>(
       `INSERT INTO reports (received_at, customer_id, auditor_id, customer_number, customer_name, document, photos)
@@ -341,9 +347,11 @@ export class ServerStore {
     return row === undefined ? undefined : { number: row.customer_number, name: row.customer_name };
   }
 
-  answerFor(idempotencyKey: string): StoredAnswer | undefined {
+  answerFor(idempotencyKey: string): KeyedAnswer | undefined {
     const row = this.answerByKey.get(idempotencyKey);
-    return row === undefined ? undefined : { statusCode: row.status_code, body: row.answer };
+    return row === undefined
+      ? undefined
+      : { statusCode: row.status_code, body: row.answer, customerId: row.customer_id };
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ReportPhoto, ServerStore, StoredAnswer } from './db.ts';
+import type { KeyedAnswer, ReportPhoto, ServerStore, StoredAnswer } from './db.ts';
 import { isJsonObject, type JsonObject } from './json.ts';
 import {
   decodeStrictBase64,
@@ -67,6 +67,25 @@ function sendAnswer(reply: FastifyReply, answer: StoredAnswer): FastifyReply {
   return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
 }
 
+function customerIdOf(body: unknown): unknown {
+  return isJsonObject(body) && isJsonObject(body.details) ? body.details.customer_id : undefined;
+}
+
+/**
+ * A key seen before answers as it did the first time, but only for a report of the same customer:
+ * answering "accepted" for another customer's report would make the phone delete a report never
+ * stored. (The auditor may differ: a retry carries the auditor the phone's list has now.)
+ */
+function answerRepeat(reply: FastifyReply, earlier: KeyedAnswer, customerId: unknown): FastifyReply {
+  if (customerId !== earlier.customerId) {
+    return reply.code(422).send({
+      status: 0,
+      error: `This Idempotency-Key came with a report of customer ${earlier.customerId}; send another report with a key of its own`,
+    });
+  }
+  return sendAnswer(reply, earlier);
+}
+
 export interface ReportRouteOptions {
   store: ServerStore;
   photoDir: string;
@@ -80,7 +99,7 @@ export function registerReportRoute(
   app.post('/api/report', { bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
     const key = idempotencyKey(request.headers['idempotency-key']);
     const earlier = key === null ? undefined : store.answerFor(key);
-    if (earlier !== undefined) return sendAnswer(reply, earlier);
+    if (earlier !== undefined) return answerRepeat(reply, earlier, customerIdOf(request.body));
 
     const checked = checkReport(request.body, store);
     if ('problem' in checked) return reply.code(400).send({ status: 0, error: checked.problem });
@@ -118,7 +137,7 @@ export function registerReportRoute(
     if (!outcome.stored) {
       // A retry with the same key overtook this request while its photos were being written.
       await removePhotoFiles(photoDir, names);
-      return sendAnswer(reply, outcome.earlierAnswer);
+      return answerRepeat(reply, outcome.earlierAnswer, checked.customerId);
     }
     log(
       `report ${outcome.reportId} received: customer ${checked.customerId}, auditor ${checked.auditorId}, ` +

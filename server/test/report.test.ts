@@ -284,6 +284,17 @@ describe('idempotency keys', () => {
     expect(server.photoFiles()).toHaveLength(1);
   });
 
+  it("refuses a key that came with another customer's report, and never answers for it", async () => {
+    await server.post('/api/report', shortReport(1), key);
+    const reused = await server.post('/api/report', shortReport(2), key);
+    expect(reused.status).toBe(422);
+    expect(await reused.json()).toMatchObject({ status: 0 });
+    expect((await server.reportsJson()).map((r) => r.customer_id)).toEqual([1]);
+    // The first report's own retries are still answered as before.
+    const retry = await server.post('/api/report', shortReport(1), key);
+    expect(await retry.json()).toEqual({ status: 1 });
+  });
+
   it('does not hold a refusal against the key: the corrected report with it is stored', async () => {
     const refused = await server.post('/api/report', shortReport(1, 'abc'), key);
     expect(refused.status).toBe(400);
