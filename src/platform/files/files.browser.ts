@@ -1,4 +1,11 @@
-import { type FileKind, type Files, FilesError, pathSegments } from './files';
+import {
+  type FileKind,
+  type Files,
+  FilesError,
+  type FilesErrorCode,
+  filesGuard,
+  pathSegments,
+} from './files';
 
 /** The app's three directories are top-level folders of the origin-private file system. */
 const roots = { documents: '/documents', tmp: '/tmp', external: '/external' } as const;
@@ -22,28 +29,20 @@ function domErrorName(error: unknown): string | undefined {
   return error instanceof DOMException || error instanceof Error ? error.name : undefined;
 }
 
-function asFilesError(error: unknown, path: string): FilesError {
-  if (error instanceof FilesError) return error;
-  const message = error instanceof Error ? error.message : String(error);
+function domErrorCode(error: unknown): FilesErrorCode {
   switch (domErrorName(error)) {
     case 'NotFoundError':
-      return new FilesError(message, 'not-found', path);
+      return 'not-found';
     case 'TypeMismatchError':
-      return new FilesError(message, 'wrong-kind', path);
+      return 'wrong-kind';
     case 'TypeError':
-      return new FilesError(message, 'invalid-path', path);
+      return 'invalid-path';
     default:
-      return new FilesError(message, 'io', path);
+      return 'io';
   }
 }
 
-async function guarded<T>(path: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw asFilesError(error, path);
-  }
-}
+const guarded = filesGuard(domErrorCode);
 
 function isMissing(error: unknown): boolean {
   const name = domErrorName(error);

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { type FileKind, type Files, FilesError, pathSegments } from './files';
+import { type FileKind, type Files, FilesError, filesGuard, pathSegments } from './files';
 
 /** Standard Base64 of bytes, in slices so that a large photo does not overflow the argument list. */
 function toBase64(bytes: Uint8Array): string {
@@ -17,9 +17,8 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** A missing path or a wrong kind is found out beforehand (`kindOf`): what the plugin itself throws is 'io'. */
+const guarded = filesGuard(() => 'io');
 
 /**
  * The phone's storage through Capacitor's Filesystem plugin. Paths are the phone's real absolute
@@ -71,15 +70,6 @@ export function nativeFiles() {
     const found = await kindOf(path);
     if (found === null) throw new FilesError(`Nothing at "${path}"`, 'not-found', path);
     if (found !== kind) throw new FilesError(`Not a ${kind}: "${path}"`, 'wrong-kind', path);
-  }
-
-  async function guarded<T>(path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      if (error instanceof FilesError) throw error;
-      throw new FilesError(message(error), 'io', path);
-    }
   }
 
   async function write(path: string, data: string, encoding: Encoding | undefined): Promise<void> {

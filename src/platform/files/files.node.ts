@@ -1,34 +1,33 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { type FileKind, type Files, FilesError, pathSegments } from './files';
+import {
+  type FileKind,
+  type Files,
+  FilesError,
+  type FilesErrorCode,
+  filesGuard,
+  pathSegments,
+} from './files';
 
 function codeOf(error: unknown): string | undefined {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
 }
 
-function asFilesError(error: unknown, path: string): FilesError {
-  if (error instanceof FilesError) return error;
-  const message = error instanceof Error ? error.message : String(error);
+function nodeErrorCode(error: unknown): FilesErrorCode {
   switch (codeOf(error)) {
     case 'ENOENT':
-      return new FilesError(message, 'not-found', path);
+      return 'not-found';
     case 'ENOTDIR':
     case 'EISDIR':
     case 'EEXIST':
     case 'ENOTEMPTY':
-      return new FilesError(message, 'wrong-kind', path);
+      return 'wrong-kind';
     default:
-      return new FilesError(message, 'io', path);
+      return 'io';
   }
 }
 
-async function guarded<T>(path: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw asFilesError(error, path);
-  }
-}
+const guarded = filesGuard(nodeErrorCode);
 
 /** Makes a rename or a new entry survive a power cut: the folder's own listing is flushed too. */
 async function syncFolder(folder: string): Promise<void> {

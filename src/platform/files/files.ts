@@ -85,6 +85,22 @@ export class FilesError extends Error {
 }
 
 /**
+ * The `guarded` of an implementation: runs one operation on `path` so that it fails only with a
+ * `FilesError`. One passes through; any other failure keeps its message and gets the code that
+ * `codeOf` reads from the storage's own error.
+ */
+export function filesGuard(codeOf: (error: unknown) => FilesErrorCode) {
+  return async function guarded<T>(path: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof FilesError) throw error;
+      throw new FilesError(error instanceof Error ? error.message : String(error), codeOf(error), path);
+    }
+  };
+}
+
+/**
  * The segments of an absolute path, checked. A trailing "/" is allowed; "/" alone has no segments.
  * Rejects with 'invalid-path' as described on `Files`.
  */
