@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { dialogText, openForm, recordingServices, settle } from './testing/renderForm';
 import { chooseStatus, press, takeShopPhoto } from './testing/sectionSteps';
 
@@ -47,4 +47,27 @@ describe('leaving while the report is on its way', () => {
       expect(screen.getByText('home screen')).toBeTruthy();
     },
   );
+});
+
+describe('a double tap on "Send Now"', () => {
+  it('sends the report once', async () => {
+    const upload = heldUpload();
+    const submitOnline = vi.fn(upload.submitOnline);
+    const { services } = recordingServices({ submitOnline });
+    const form = openForm(services);
+    chooseStatus(4);
+    await takeShopPhoto();
+    const button = screen.getByRole('button', { name: 'Send Now' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
+    upload.answer(true);
+    await settle();
+    await press('Ok');
+    await settle();
+    expect(submitOnline).toHaveBeenCalledTimes(1);
+    expect(form.result()).toBe(true);
+  });
 });
