@@ -92,6 +92,8 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
   }, [state]);
 
   const askToLeave = () => {
+    // While the report is on its way the send itself closes the form with its outcome.
+    if (state.isSending) return;
     void leaveError().then((leave) => {
       if (leave) state.close();
     });
@@ -119,6 +121,7 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
       <div
         className="screen-body form-body"
         aria-busy={state.isSending}
+        inert={state.isSending}
         style={state.isSending ? { pointerEvents: 'none' } : undefined}
       >
         <div className="form-column">
