@@ -92,6 +92,8 @@ test.describe('the home screen', () => {
     expect(await requests()).toBe(0);
     await row(page, 1003).click();
     await expect.poll(requests).toBe(1);
+    // The tap ends once the permission was asked; a tap before that would be taken as a double tap.
+    await expect(page.getByTestId('home')).toHaveAttribute('aria-busy', 'false');
     await expect(page.getByTestId('form')).toHaveCount(0);
 
     await allowLocation(context, riyadh);

@@ -142,6 +142,8 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
   const [waiting, setWaiting] = useState(0);
   // One start sequence at a time: a second tap while a dialog or the location check runs is ignored.
   const starting = useRef(false);
+  // Shown on the screen so that a test (and a screen reader) can tell when the sequence has ended.
+  const [startBusy, setStartBusy] = useState(false);
 
   const recountWaiting = useCallback(async () => {
     try {
@@ -168,6 +170,7 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
   const openForm = async (customer: Customer) => {
     if (starting.current) return;
     starting.current = true;
+    setStartBusy(true);
     try {
       const result = await startForm(customer, (args) => {
         const closed = nav.push('/form', args);
@@ -178,6 +181,7 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
       refresh();
     } finally {
       starting.current = false;
+      setStartBusy(false);
     }
   };
 
@@ -257,7 +261,13 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
   );
 
   return (
-    <div className="screen home-page" dir={textDirection()} style={{ fontSize }} data-testid="home">
+    <div
+      className="screen home-page"
+      dir={textDirection()}
+      style={{ fontSize }}
+      data-testid="home"
+      aria-busy={startBusy}
+    >
       <AppBar
         title={`UDID: ${appState.deviceUdid}`}
         fontSize={fontSize}
