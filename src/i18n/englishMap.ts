@@ -1,4 +1,4 @@
-import { choices, numberTexts } from './numberItems';
+import { choices, coolerWidthTexts, numberTexts } from './numberItems';
 import type { TextTable } from './textTable';
 
 /**
@@ -296,30 +296,7 @@ export const englishMap: TextTable = Object.freeze({
   ),
   yesNoQuestionItems: choices(noAnswer, 'Yes', 'No'),
   coolerTypeQuestionItems: choices(noAnswer, 'Open', 'Closed with Doors'),
-  coolerWidthQuestionItems: choices(
-    noAnswer,
-    '1.2 m',
-    '1.5 m',
-    '1.9 m',
-    '2.2 m',
-    '2.4 m',
-    '3 m',
-    '3.6 m',
-    '4 m',
-    '4.4 m',
-    '4.8 m',
-    '5 m',
-    '6 m',
-    '7 m',
-    '8 m',
-    '9 m',
-    '10 m',
-    '11 m',
-    '12 m',
-    '13 m',
-    '14 m',
-    '15 m Plus',
-  ),
+  coolerWidthQuestionItems: choices(noAnswer, ...coolerWidthTexts),
   coolerDoorsQuestionItems: choices(noAnswer, ...numberTexts(1, 6)),
   numberOfShelvesQuestionItems: choices(noAnswer, ...numberTexts(1, 6)),
   numberOfShelvesTradeChillerQuestionItems: choices(noAnswer, ...numberTexts(1, 6)),
