@@ -333,7 +333,7 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
         )}
         <button
           type="button"
-          className="home-map-button"
+          className="floating-button"
           aria-label="Map"
           style={{ background: myColor }}
           onClick={() => void openMap()}

@@ -177,7 +177,7 @@ export function MapPage({ args }: { args: unknown }) {
       )}
       <button
         type="button"
-        className="map-back"
+        className="floating-button map-back"
         aria-label="Back"
         style={{ background: myColor }}
         onClick={() => nav.close(entry.id)}
