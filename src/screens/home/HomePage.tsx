@@ -19,6 +19,7 @@ import { syncProgressText, unlistedOutcomeText } from './homeTexts';
 import { askLoadNextMonth } from './NextMonthDialog';
 import { startForm } from './startForm';
 import { type SyncProgress, syncAll } from './syncAll';
+import '../../ui/dialogs/dialogs.css';
 import './homePage.css';
 
 let testHooks: typeof import('./homeTestHooks') | undefined;
@@ -116,7 +117,7 @@ function BodyButton({
   return (
     <button
       type="button"
-      className="home-button"
+      className="kv-button"
       style={{ width: appState.screenWidth * 0.45, background: myColor, fontSize: appState.fontSize }}
       onClick={onClick}
       disabled={disabled}
@@ -291,7 +292,7 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
             {vSpace(0.03)}
             <button
               type="button"
-              className="home-button"
+              className="kv-button"
               style={{ background: myColor, fontSize }}
               onClick={() => nav.replaceAll('/homeNoAnimation')}
             >
