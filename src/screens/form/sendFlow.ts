@@ -21,8 +21,8 @@ async function buildReport(
 ): Promise<{ report: ReportDocument; problem?: undefined } | { problem: string }> {
   const { services, formInfo } = state;
   try {
-    const report = services.getApiMapData(formInfo);
-    await services.compressAndAddImages(services.getApiPhotos(formInfo), report);
+    const report = services.visitReport.getApiMapData(formInfo);
+    await services.server.compressAndAddImages(services.visitReport.getApiPhotos(formInfo), report);
     return { report };
   } catch (error) {
     console.log('report could not be built', error);
@@ -67,7 +67,7 @@ async function send(state: _FormPageState): Promise<void> {
   }
   const { report } = built;
 
-  if (await services.submitOnline(report, widget.auditorID, widget.customerID)) {
+  if (await services.server.submitOnline(report, widget.auditorID, widget.customerID)) {
     await displayErrorDialog({
       okText: text('ok'),
       message: text('submissionComplete'),
@@ -75,7 +75,7 @@ async function send(state: _FormPageState): Promise<void> {
       showTitle: false,
     });
     try {
-      await services.completeCustomerDB(String(widget.customerID));
+      await services.customerStore.completeCustomerDB(String(widget.customerID));
     } catch (error) {
       // The server has the report; the next customer download brings the mark back.
       console.log('customer could not be marked complete', error);
@@ -84,9 +84,9 @@ async function send(state: _FormPageState): Promise<void> {
     return;
   }
 
-  let saved: Awaited<ReturnType<typeof services.saveLocally>>;
+  let saved: Awaited<ReturnType<typeof services.offlineQueue.saveLocally>>;
   try {
-    saved = await services.saveLocally(formInfo, widget.customerID, report);
+    saved = await services.offlineQueue.saveLocally(formInfo, widget.customerID, report);
   } catch (error) {
     saved = { saved: false, cause: error instanceof Error ? error.message : String(error) };
   }

@@ -1,7 +1,6 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { list, text } from '../../i18n/texts';
-import { platform } from '../../platform/platform';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -163,7 +162,7 @@ export async function scan(state: _FormPageState): Promise<void> {
   const abort = new AbortController();
   state.scanning = abort;
   try {
-    const result = await platform().barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
+    const result = await state.services.barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
     if (state.disposed) return;
     if (result.ok) {
       state.setState(() => {

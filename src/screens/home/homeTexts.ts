@@ -1,5 +1,5 @@
 import { isArabic } from '../../app/appState';
-import type { SyncOutcome, SyncProgress } from './syncAll';
+import type { SyncOutcome, SyncProgress } from '../../reports/offlineQueue';
 
 /** The home screen's own messages about "Sync All", in the language in use. */
 

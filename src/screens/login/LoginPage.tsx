@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { checkAccessPassword } from '../../app/accessPassword';
 import { appState, chooseLanguage } from '../../app/appState';
 import { useNavigator } from '../../app/navigator/NavigatorView';
+import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
-import { platform } from '../../platform/platform';
 import { AppBar } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { VerifiedUserIcon } from '../../ui/icons';
@@ -26,6 +26,7 @@ const insecureOriginDialog = {
 /** The first screen of a phone: the access password and the choice of language, both bilingual. */
 export function LoginPage() {
   const nav = useNavigator();
+  const { preferences } = useServices();
   const [password, setPassword] = useState('');
   const [english, setEnglish] = useState(false);
   const checking = useRef(false);
@@ -38,7 +39,6 @@ export function LoginPage() {
       const result = await checkAccessPassword(typed);
       setPassword('');
       if (result === 'correct') {
-        const { preferences } = platform();
         void preferences.set('logged', true);
         void preferences.set('english', english);
         chooseLanguage(english);

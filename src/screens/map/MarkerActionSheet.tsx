@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
+import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
 import { text } from '../../i18n/texts';
-import { platform } from '../../platform/platform';
 import { modals } from '../../ui/modal/modalStore';
 import { AssignmentIcon, NavigationIcon } from './mapIcons';
 import { noMapsAppText } from './mapTexts';
@@ -18,6 +18,7 @@ function MarkerActionSheetView({
   customer: Customer;
   close: (action?: MarkerAction) => void;
 }) {
+  const { mapLauncher } = useServices();
   const [launching, setLaunching] = useState(false);
   const [launchFailed, setLaunchFailed] = useState(false);
   const fontSize = appState.fontSize;
@@ -27,7 +28,7 @@ function MarkerActionSheetView({
     setLaunchFailed(false);
     let opened = false;
     try {
-      opened = await platform().mapLauncher.open(navigationAddress(customer));
+      opened = await mapLauncher.open(navigationAddress(customer));
     } catch (error) {
       console.log('the navigation address could not be launched', error);
     }

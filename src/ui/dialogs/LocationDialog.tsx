@@ -1,7 +1,6 @@
 import { appState, isArabic } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
-import { platform } from '../../platform/platform';
 import { modals } from '../modal/modalStore';
 import { displayErrorDialog } from './ErrorDialog';
 import './dialogs.css';
@@ -56,7 +55,7 @@ function LocationDialogView({ onClose }: { onClose: (choice: Choice) => void }) 
  * Tells the auditor that location is off. "Turn on now" opens the phone's location settings, or,
  * where the platform cannot, explains the way there. Completes once everything shown is closed.
  */
-export async function showLocationDialog(): Promise<void> {
+export async function showLocationDialog(openLocationSettings: () => Promise<boolean>): Promise<void> {
   let openSettings: Promise<boolean> | undefined;
   await modals.show<Choice>(
     (close) => (
@@ -64,9 +63,7 @@ export async function showLocationDialog(): Promise<void> {
         onClose={(choice) => {
           // The settings open first, then the dialog closes.
           if (choice === 'turnOn') {
-            openSettings = platform()
-              .settingsOpener.openLocationSettings()
-              .catch(() => false);
+            openSettings = openLocationSettings().catch(() => false);
             void openSettings.then(() => close(choice));
           } else {
             close(choice);
@@ -84,20 +81,4 @@ export async function showLocationDialog(): Promise<void> {
       showTitle: true,
     });
   }
-}
-
-/**
- * Whether the location service is on; when it is off the location dialog is shown, and the answer is
- * false whatever the auditor did in it (the next tap checks again).
- */
-export async function checkLocationEnabled(): Promise<boolean> {
-  let enabled = false;
-  try {
-    enabled = await platform().location.isServiceEnabled();
-  } catch (error) {
-    console.log('location service check failed', error);
-  }
-  if (enabled) return true;
-  await showLocationDialog();
-  return false;
 }
