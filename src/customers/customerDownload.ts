@@ -5,6 +5,7 @@ import { joinPath } from '../platform/files/files';
 import type { HttpResponse } from '../platform/http/http';
 import { platform } from '../platform/platform';
 import { waitingReportFile } from '../reports/offlineQueue';
+import { errorMessage } from '../shared/errorMessage';
 import { type Customer, customersFromMaps } from './Customer';
 import { DBProvider } from './DBProvider';
 
@@ -115,7 +116,7 @@ export async function getCustomers(udid: string): Promise<CustomerDownload> {
   } catch (error) {
     // The local table could not be read or written (another tab holds it, storage failed).
     console.log(`Customer download failed: ${error}`);
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorMessage(error) };
   }
 }
 

@@ -2,6 +2,7 @@ import type { FormInfo } from '../model/FormInfo';
 import type { ReportDocument } from '../model/reportDocument';
 import { baseName, joinPath, parentPath } from '../platform/files/files';
 import { platform } from '../platform/platform';
+import { errorMessage } from '../shared/errorMessage';
 import { adoptReportKey, isUsableReportKey, newReportKey, reportKey } from './reportKey';
 import { submitOnline } from './reportUpload';
 
@@ -35,10 +36,6 @@ export async function offlineFolder(): Promise<string> {
 
 function stagingFolderOf(customerFolder: string): string {
   return joinPath(parentPath(customerFolder), stagingPrefix + baseName(customerFolder));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function quietly(work: () => Promise<unknown>): Promise<void> {
@@ -121,7 +118,7 @@ export async function saveLocally(
         return { saved: true, folder };
       }
     }
-    return { saved: false, cause: describe(error) };
+    return { saved: false, cause: errorMessage(error) };
   }
 }
 

@@ -2,6 +2,7 @@ import { placePhotos } from '../model/photoSlots';
 import type { ReportDocument } from '../model/reportDocument';
 import { baseName, joinPath } from '../platform/files/files';
 import { platform } from '../platform/platform';
+import { errorMessage } from '../shared/errorMessage';
 import { encodeBase64 } from './base64';
 
 /** Photo key -> photo file (its path), in the order the photos are to be handled. */
@@ -16,10 +17,9 @@ export class PhotoEncodingError extends Error {
     step: 'compressed' | 'read',
     cause: unknown,
   ) {
-    super(
-      `The photo "${photoKey}" (${baseName(path)}) could not be ${step}: ${cause instanceof Error ? cause.message : String(cause)}`,
-      { cause },
-    );
+    super(`The photo "${photoKey}" (${baseName(path)}) could not be ${step}: ${errorMessage(cause)}`, {
+      cause,
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { isArabic } from '../../app/appState';
 import { labelOrKey, text } from '../../i18n/texts';
+import { errorMessage } from '../../shared/errorMessage';
 
 /*
  * Messages of the visit form for the failures the text tables have no entry for: the report could
@@ -21,7 +22,7 @@ export function photoLabel(photoKey: string): string {
   return label === photoKey ? photoKey : `${label} (${photoKey})`;
 }
 
-const describe = (cause: unknown) => (cause instanceof Error ? cause.message : String(cause));
+const describe = (cause: unknown) => errorMessage(cause);
 
 /** The offline copy could not be written: the report is nowhere but on this open form. */
 export function notSentNorSavedMessage(cause: string): string {
