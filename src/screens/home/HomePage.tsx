@@ -4,7 +4,7 @@ import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import type { RouteEntry } from '../../app/navigator/navigatorStore';
 import { myColor, tableHeaderColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { platform } from '../../platform/platform';
 import { AppBar } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
@@ -281,7 +281,7 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
       <div className="screen-body home-body">
         {state.kind === 'loading' && (
           <div className="home-centre">
-            <div className="home-progress" role="progressbar" aria-label="Loading" />
+            <div className="home-progress" role="progressbar" aria-label={appText('loading')} />
           </div>
         )}
         {state.kind === 'error' && (
@@ -335,7 +335,7 @@ export function HomePage({ services = defaultHomeServices }: { services?: HomeSe
         <button
           type="button"
           className="floating-button"
-          aria-label="Map"
+          aria-label={appText('mapButton')}
           style={{ background: myColor }}
           onClick={() => void openMap()}
         >

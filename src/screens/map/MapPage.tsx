@@ -7,6 +7,7 @@ import type { RouteEntry } from '../../app/navigator/navigatorStore';
 import { settings } from '../../app/settings';
 import { myColor } from '../../app/theme';
 import { Customer } from '../../customers/Customer';
+import { appText } from '../../i18n/texts';
 import type { Position } from '../../platform/location/location';
 import { platform } from '../../platform/platform';
 import { BackArrowIcon } from '../../ui/icons';
@@ -170,7 +171,12 @@ export function MapPage({ args }: { args: unknown }) {
               </Marker>
             ))}
           </MapContainer>
-          <button type="button" className="map-my-location" aria-label="My location" onClick={toMyLocation}>
+          <button
+            type="button"
+            className="map-my-location"
+            aria-label={appText('myLocation')}
+            onClick={toMyLocation}
+          >
             <MyLocationIcon size={24} color="#555" />
           </button>
         </>
@@ -178,7 +184,7 @@ export function MapPage({ args }: { args: unknown }) {
       <button
         type="button"
         className="floating-button map-back"
-        aria-label="Back"
+        aria-label={appText('back')}
         style={{ background: myColor }}
         onClick={() => nav.close(entry.id)}
       >

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { platform } from '../../platform/platform';
 import { modals } from '../../ui/modal/modalStore';
 import { AssignmentIcon, NavigationIcon } from './mapIcons';
-import { noMapsAppText } from './mapTexts';
 import { navigationAddress } from './navigationAddress';
 
 export type MarkerAction = 'startForm';
@@ -59,7 +58,7 @@ function MarkerActionSheetView({
       </button>
       {launchFailed && (
         <p className="map-action-error" role="alert">
-          {noMapsAppText()}
+          {appText('noMapsApp')}
         </p>
       )}
     </div>
