@@ -5,6 +5,7 @@ import { NetworkUnavailableError } from '../platform/connectivity/connectivity';
 import type { Http, HttpResponse } from '../platform/http/http';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { OfflineQueue } from '../reports/offlineQueue';
+import { errorMessage } from '../shared/errorMessage';
 import { type Customer, customersFromMaps } from './Customer';
 import type { DBProvider } from './DBProvider';
 
@@ -63,7 +64,7 @@ export class CustomerDownloader {
     } catch (error) {
       // The local table could not be read or written (another tab holds it, storage failed).
       console.log(`Customer download failed: ${error}`);
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 

@@ -3,6 +3,7 @@ import type { FormInfo } from '../model/FormInfo';
 import type { ReportDocument } from '../model/reportDocument';
 import type { Files } from '../platform/files/files';
 import { baseName, joinPath, parentPath } from '../platform/files/files';
+import { errorMessage } from '../shared/errorMessage';
 import { adoptReportKey, isUsableReportKey, newReportKey, reportKey } from './reportKey';
 import type { ReportUploader } from './reportUpload';
 
@@ -65,10 +66,6 @@ export interface DeliveredMarks {
 
 function stagingFolderOf(customerFolder: string): string {
   return joinPath(parentPath(customerFolder), stagingPrefix + baseName(customerFolder));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function quietly(work: () => Promise<unknown>): Promise<void> {
@@ -165,7 +162,7 @@ export class OfflineQueue {
           return { saved: true, folder };
         }
       }
-      return { saved: false, cause: describe(error) };
+      return { saved: false, cause: errorMessage(error) };
     }
   }
 

@@ -3,6 +3,7 @@ import type { PhotoMap, ReportDocument } from '../model/reportDocument';
 import type { Files } from '../platform/files/files';
 import { baseName, joinPath } from '../platform/files/files';
 import type { ImageCodec } from '../platform/imageCodec/imageCodec';
+import { errorMessage } from '../shared/errorMessage';
 import { encodeBase64 } from './base64';
 
 /** A photo that could not be compressed or read: the report is not sent until it is retaken. */
@@ -14,10 +15,9 @@ export class PhotoEncodingError extends Error {
     step: 'compressed' | 'read',
     cause: unknown,
   ) {
-    super(
-      `The photo "${photoKey}" (${baseName(path)}) could not be ${step}: ${cause instanceof Error ? cause.message : String(cause)}`,
-      { cause },
-    );
+    super(`The photo "${photoKey}" (${baseName(path)}) could not be ${step}: ${errorMessage(cause)}`, {
+      cause,
+    });
   }
 }
 

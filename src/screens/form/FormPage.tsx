@@ -3,7 +3,7 @@ import { appState, textDirection } from '../../app/appState';
 import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
@@ -148,7 +148,7 @@ export function FormPage({ args }: { args: unknown }) {
     return (
       <div className="screen form-page" dir={textDirection()} data-testid="form">
         <AppBar title={text('error')} onBack={() => close()} />
-        <p className="form-line">This visit cannot be opened: the customer's details are incomplete.</p>
+        <p className="form-line">{appText('visitCannotOpen')}</p>
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { labelOrKey, text } from '../../i18n/texts';
+import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { notSentNorSavedMessage, reportNotBuiltMessage, unusablePhotoMessage } from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
@@ -88,7 +89,7 @@ async function send(state: _FormPageState): Promise<void> {
   try {
     saved = await services.offlineQueue.saveLocally(formInfo, widget.customerID, report);
   } catch (error) {
-    saved = { saved: false, cause: error instanceof Error ? error.message : String(error) };
+    saved = { saved: false, cause: errorMessage(error) };
   }
   if (!saved.saved) {
     console.log('report could not be saved on the phone', saved.cause);

@@ -1,5 +1,6 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
+import { sideBySideTexts } from '../../i18n/appTexts';
 import { list, text } from '../../i18n/texts';
 import {
   buildDropDownQuestion,
@@ -171,11 +172,11 @@ export async function scan(state: _FormPageState): Promise<void> {
       });
     } else if (result.code === 'PERMISSION_NOT_GRANTED') {
       state.setState(() => {
-        state.barcodeController.text = 'الرجاء إعطاء إذن الكاميرا| Please give camera permission';
+        state.barcodeController.text = sideBySideTexts.cameraPermission;
       });
     } else if (result.code !== 'CANCELED') {
       state.setState(() => {
-        state.barcodeController.text = `Unknown Error | خطأ غير معروف ${result.message}`;
+        state.barcodeController.text = sideBySideTexts.unknownScanError + result.message;
       });
     }
   } catch (error) {

@@ -3,7 +3,7 @@ import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
 import { myColor, tableHeaderColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { showSearchDialog } from '../../ui/dialogs/SearchDialog';
@@ -158,7 +158,7 @@ export function HomePage() {
       <div className="screen-body home-body">
         {list.list.kind === 'loading' && (
           <div className="home-centre">
-            <div className="home-progress" role="progressbar" aria-label="Loading" />
+            <div className="home-progress" role="progressbar" aria-label={appText('loading')} />
           </div>
         )}
         {list.list.kind === 'error' && (
@@ -212,7 +212,7 @@ export function HomePage() {
         <button
           type="button"
           className="floating-button"
-          aria-label="Map"
+          aria-label={appText('mapButton')}
           style={{ background: myColor }}
           onClick={() => void openMap()}
         >

@@ -10,6 +10,7 @@ import { settings } from '../../app/settings';
 import { myColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
 import { CustomerListStore } from '../../customers/customerListStore';
+import { appText } from '../../i18n/texts';
 import type { Location, Position } from '../../platform/location/location';
 import { BackArrowIcon } from '../../ui/icons';
 import { customerListOf, useCustomerList } from '../home/useCustomerList';
@@ -152,7 +153,12 @@ export function MapPage({ args }: { args: unknown }) {
               </Marker>
             ))}
           </MapContainer>
-          <button type="button" className="map-my-location" aria-label="My location" onClick={toMyLocation}>
+          <button
+            type="button"
+            className="map-my-location"
+            aria-label={appText('myLocation')}
+            onClick={toMyLocation}
+          >
             <MyLocationIcon size={24} color="#555" />
           </button>
         </>
@@ -160,7 +166,7 @@ export function MapPage({ args }: { args: unknown }) {
       <button
         type="button"
         className="floating-button map-back"
-        aria-label="Back"
+        aria-label={appText('back')}
         style={{ background: myColor }}
         onClick={() => nav.close(entry.id)}
       >

@@ -3,10 +3,9 @@ import { appState, textDirection } from '../../app/appState';
 import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { modals } from '../../ui/modal/modalStore';
 import { AssignmentIcon, NavigationIcon } from './mapIcons';
-import { noMapsAppText } from './mapTexts';
 import { navigationAddress } from './navigationAddress';
 
 export type MarkerAction = 'startForm';
@@ -60,7 +59,7 @@ function MarkerActionSheetView({
       </button>
       {launchFailed && (
         <p className="map-action-error" role="alert">
-          {noMapsAppText()}
+          {appText('noMapsApp')}
         </p>
       )}
     </div>

@@ -1,17 +1,9 @@
-import { appState, isArabic } from '../../app/appState';
+import { appState } from '../../app/appState';
 import { myColor } from '../../app/theme';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { modals } from '../modal/modalStore';
 import { displayErrorDialog } from './ErrorDialog';
 import './dialogs.css';
-
-/** Where a page that cannot open the phone's settings sends the auditor instead. */
-const browserLocationHelp = {
-  english:
-    "This browser cannot open the phone's settings. Turn on location in the phone's quick settings (or Settings > Location), allow this site to use your location (the icon beside the address), then tap the customer again.",
-  arabic:
-    'لا يمكن لهذا المتصفح فتح إعدادات الهاتف. شغّل خدمة الموقع من الإعدادات السريعة للهاتف (أو الإعدادات > الموقع)، واسمح لهذا الموقع باستخدام موقعك (الرمز بجانب العنوان)، ثم اضغط على العميل مرة أخرى.',
-};
 
 type Choice = 'no' | 'turnOn';
 
@@ -77,7 +69,7 @@ export async function showLocationDialog(openLocationSettings: () => Promise<boo
     await displayErrorDialog({
       okText: text('ok'),
       title: text('turnOnNow'),
-      message: isArabic() ? browserLocationHelp.arabic : browserLocationHelp.english,
+      message: appText('browserLocationHelp'),
       showTitle: true,
     });
   }

@@ -2,11 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
+import { sideBySideTexts } from '../../i18n/appTexts';
 import type { BarcodeScanResult } from '../../platform/barcode/barcode';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
-import { cameraPermissionText, showSearchDialog, unknownScanErrorText } from './SearchDialog';
+import { showSearchDialog } from './SearchDialog';
+
+const { cameraPermission: cameraPermissionText, unknownScanError: unknownScanErrorText } = sideBySideTexts;
 
 let fake: FakePlatform;
 

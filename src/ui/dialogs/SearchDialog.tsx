@@ -2,14 +2,12 @@ import { useRef } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
+import { sideBySideTexts } from '../../i18n/appTexts';
 import { text } from '../../i18n/texts';
 import type { BarcodeScanner, BarcodeScanResult } from '../../platform/barcode/barcode';
 import { buildTextField, useTextController, vSpace } from '../form/FormBuilder';
 import { modals } from '../modal/modalStore';
 import './dialogs.css';
-
-export const cameraPermissionText = 'الرجاء إعطاء إذن الكاميرا| Please give camera permission';
-export const unknownScanErrorText = 'Unknown Error | خطأ غير معروف ';
 
 /**
  * Runs the scanner. While it shows, an empty modal holds the back control, so that back ends the
@@ -45,9 +43,9 @@ function SearchDialogView({ onClose }: { onClose: (result?: string) => void }) {
       controller.text = result.value;
       entered.current = result.value;
     } else if (result.code === 'PERMISSION_NOT_GRANTED') {
-      controller.text = cameraPermissionText;
+      controller.text = sideBySideTexts.cameraPermission;
     } else if (result.code !== 'CANCELED') {
-      controller.text = unknownScanErrorText + result.message;
+      controller.text = sideBySideTexts.unknownScanError + result.message;
     }
   };
 
