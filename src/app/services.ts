@@ -1,5 +1,7 @@
 import { CustomerDownloader } from '../customers/customerDownload';
 import { DBProvider } from '../customers/DBProvider';
+import { DraftStore } from '../drafts/draftStore';
+import { VisitDrafts } from '../drafts/visitDrafts';
 import type { CoolerCounts } from '../model/brands';
 import type { FormInfo } from '../model/FormInfo';
 import type { PhotoMap, ReportDocument } from '../model/reportDocument';
@@ -57,6 +59,8 @@ export interface AppServices {
   backButton: BackButton;
   /** The files the photo questions show their pictures from. */
   files: Pick<Files, 'readBytes'>;
+  /** The drafts of visits in progress, their photos, and the start-up pass that mends what a kill left. */
+  drafts: VisitDrafts;
 }
 
 export const modelVisitReport: VisitReport = {
@@ -72,6 +76,8 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
   const uploader = new ReportUploader(platform.http);
   const photos = new ReportPhotos(platform.files, platform.imageCodec);
   const offlineQueue = new OfflineQueue(platform.files, uploader, customerStore);
+  const draftStore = new DraftStore(platform.files, () => clock.now().getTime());
+  const drafts = new VisitDrafts(platform.files, draftStore, offlineQueue);
   const download = new CustomerDownloader({
     connectivity: platform.connectivity,
     http: platform.http,
@@ -84,7 +90,9 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     server: new Services(download, photos, uploader, offlineQueue),
     customerStore,
     offlineQueue,
-    imagePick: new ImagePick(platform.camera, platform.imageCodec, platform.files, clock),
+    imagePick: new ImagePick(platform.camera, platform.imageCodec, platform.files, clock, () =>
+      draftStore.photoFolder(),
+    ),
     locationCheck: new LocationCheck(platform.location, platform.settingsOpener),
     location: platform.location,
     barcode: platform.barcode,
@@ -96,5 +104,6 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     screen: platform.screen,
     backButton: platform.backButton,
     files: platform.files,
+    drafts,
   };
 }

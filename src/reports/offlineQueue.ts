@@ -3,9 +3,9 @@ import type { FormInfo } from '../model/FormInfo';
 import type { ReportDocument } from '../model/reportDocument';
 import type { Files } from '../platform/files/files';
 import { baseName, joinPath, parentPath } from '../platform/files/files';
+import type { UploadProgress } from '../platform/http/http';
 import { errorMessage } from '../shared/errorMessage';
 import { adoptReportKey, isUsableReportKey, newReportKey, reportKey } from './reportKey';
-import type { UploadProgress } from '../platform/http/http';
 import type { ReportUploader, UploadOutcome } from './reportUpload';
 
 /*
@@ -64,6 +64,12 @@ export interface SyncOutcome {
   retryable: number;
   /** The longest wait a server asked for (Retry-After), if any did. */
   retryAfterMs: number | null;
+}
+
+/** Who hears how a send goes: the body's progress, and what came of it. */
+export interface SendWatch {
+  onProgress?: (progress: UploadProgress) => void;
+  onOutcome?: (outcome: UploadOutcome) => void;
 }
 
 /** Which reports a sync leaves out (a sync of its own accord skips those the server refused). */
@@ -167,10 +173,14 @@ export class OfflineQueue {
       }
       const inFolder = (await files.kind(folder)) === 'folder' ? await this.wholeReport(folder, id) : null;
       if (inFolder) {
-        const sameReport = inFolder.key === null || fromStaging.key === null || inFolder.key === fromStaging.key;
+        const sameReport =
+          inFolder.key === null || fromStaging.key === null || inFolder.key === fromStaging.key;
         const keepStaging = !sameReport && fromStaging.savedAt > inFolder.savedAt;
         if (!sameReport) {
-          report.keptLater.push({ customerIdText: id, savedAt: Math.max(fromStaging.savedAt, inFolder.savedAt) });
+          report.keptLater.push({
+            customerIdText: id,
+            savedAt: Math.max(fromStaging.savedAt, inFolder.savedAt),
+          });
           console.log(`two saved reports of customer ${id}; the later one is kept`);
         }
         if (!keepStaging) {
@@ -201,7 +211,9 @@ export class OfflineQueue {
     try {
       const document: unknown = JSON.parse(await files.readText(joinPath(folder, reportFileName)));
       const details =
-        typeof document === 'object' && document !== null ? (document as Record<string, unknown>).details : null;
+        typeof document === 'object' && document !== null
+          ? (document as Record<string, unknown>).details
+          : null;
       if (String(integerMember(details, 'customer_id')) !== customerIdText) return null;
     } catch {
       return null;
@@ -212,7 +224,10 @@ export class OfflineQueue {
     };
     const key = await read(reportKeyFileName);
     const savedAt = Number(await read(savedAtFileName));
-    return { key: key !== null && isUsableReportKey(key) ? key : null, savedAt: Number.isFinite(savedAt) ? savedAt : 0 };
+    return {
+      key: key !== null && isUsableReportKey(key) ? key : null,
+      savedAt: Number.isFinite(savedAt) ? savedAt : 0,
+    };
   }
 
   async offlineFolder(): Promise<string> {
@@ -388,12 +403,18 @@ export class OfflineQueue {
    * Sends the waiting report of one customer. True when the customer had one and the server
    * accepted it (its folder is then deleted); false otherwise, never throwing.
    */
-  async submitOffline(customerIdText: string, auditorID: number, customerID: number): Promise<boolean> {
-    return (await this.sendWaiting(customerIdText, auditorID, customerID)).accepted;
+  async submitOffline(
+    customerIdText: string,
+    auditorID: number,
+    customerID: number,
+    watch: SendWatch = {},
+  ): Promise<boolean> {
+    const outcome = await this.sendWaiting(customerIdText, auditorID, customerID, watch.onProgress);
+    watch.onOutcome?.(outcome);
+    return outcome.accepted;
   }
 
-  /** `submitOffline` with the upload's progress and what came of it, for "Sync All". */
-  async sendWaiting(
+  private async sendWaiting(
     customerIdText: string,
     auditorID: number,
     customerID: number,
@@ -417,12 +438,13 @@ export class OfflineQueue {
    * Sends a waiting report whose customer is no longer in the list, with the ids of its own
    * "details", so a folder never sends a report as someone else's. True once the server accepted it.
    */
-  async submitStoredReport(customerIdText: string): Promise<boolean> {
-    return (await this.sendStoredReport(customerIdText)).accepted;
+  async submitStoredReport(customerIdText: string, watch: SendWatch = {}): Promise<boolean> {
+    const outcome = await this.sendStoredReport(customerIdText, watch.onProgress);
+    watch.onOutcome?.(outcome);
+    return outcome.accepted;
   }
 
-  /** `submitStoredReport` with the upload's progress and what came of it. */
-  async sendStoredReport(
+  private async sendStoredReport(
     customerIdText: string,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<UploadOutcome> {
@@ -515,7 +537,8 @@ export class OfflineQueue {
         return;
       }
       outcome.retryable += 1;
-      if (sent.retryAfterMs !== null) outcome.retryAfterMs = Math.max(outcome.retryAfterMs ?? 0, sent.retryAfterMs);
+      if (sent.retryAfterMs !== null)
+        outcome.retryAfterMs = Math.max(outcome.retryAfterMs ?? 0, sent.retryAfterMs);
     };
     const send = async (customer: Customer | null, customerIdText: string) => {
       remaining -= 1;
@@ -528,13 +551,20 @@ export class OfflineQueue {
         upload,
       });
       onProgress(progress(null));
-      const sent = await this.sent(() =>
+      let sent: UploadOutcome = notSent;
+      const watch: SendWatch = {
+        onProgress: (p) => onProgress(progress(p)),
+        onOutcome: (o) => {
+          sent = o;
+        },
+      };
+      const accepted = await this.sent(() =>
         customer
-          ? this.sendWaiting(customerIdText, customer.auditorID, customer.customerID, (p) => onProgress(progress(p)))
-          : this.sendStoredReport(customerIdText, (p) => onProgress(progress(p))),
+          ? this.submitOffline(customerIdText, customer.auditorID, customer.customerID, watch)
+          : this.submitStoredReport(customerIdText, watch),
       );
-      settle(customerIdText, sent);
-      return sent.accepted;
+      settle(customerIdText, accepted ? { accepted: true } : sent);
+      return accepted;
     };
 
     for (const customer of pending) {
@@ -564,12 +594,12 @@ export class OfflineQueue {
   }
 
   /** A send that throws counts as not delivered, so one broken report never stops the others. */
-  private async sent(send: () => Promise<UploadOutcome>): Promise<UploadOutcome> {
+  private async sent(send: () => Promise<boolean>): Promise<boolean> {
     try {
       return await send();
     } catch (error) {
       console.log('a stored report could not be sent', error);
-      return notSent;
+      return false;
     }
   }
 

@@ -97,7 +97,11 @@ describe('submitOnline', () => {
 describe('what came of an upload', () => {
   it.each<[string, ServerBehaviour, Record<string, unknown>]>([
     ['accepted', { status: 200, body: '{"status":1}' }, { accepted: true }],
-    ['a 503 with Retry-After', (_r, res) => res.writeHead(503, { 'Retry-After': '30' }).end(), { refused: false, retryAfterMs: 30_000 }],
+    [
+      'a 503 with Retry-After',
+      (_r, res) => res.writeHead(503, { 'Retry-After': '30' }).end(),
+      { refused: false, retryAfterMs: 30_000 },
+    ],
     ['a 500', { status: 500, body: '' }, { refused: false, retryAfterMs: null }],
     ['200 not accepted', { status: 200, body: '{"status":0}' }, { refused: false }],
     ['a 400', { status: 400, body: '{}' }, { refused: true, status: 400 }],

@@ -115,7 +115,12 @@ export class ReportUploader {
       if (refusedStatuses.has(response.status)) {
         return { accepted: false, refused: true, status: response.status, cause };
       }
-      return { accepted: false, refused: false, retryAfterMs: retryAfterMs(response.headers?.['retry-after']), cause };
+      return {
+        accepted: false,
+        refused: false,
+        retryAfterMs: retryAfterMs(response.headers?.['retry-after']),
+        cause,
+      };
     } catch (error) {
       console.log('error uploading report', error);
       return { accepted: false, refused: false, retryAfterMs: null, cause: String(error) };

@@ -4,7 +4,7 @@ import { Customer } from '../customers/Customer';
 import { FormInfo } from '../model/FormInfo';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { OfflineQueue, type SyncProgress } from './offlineQueue';
-import { addReportIds, ReportUploader, type UploadOutcome } from './reportUpload';
+import { addReportIds, ReportUploader } from './reportUpload';
 
 const customer = (id: number, fields: Partial<{ complete: number; pending: number }> = {}) =>
   new Customer({
@@ -19,9 +19,6 @@ const customer = (id: number, fields: Partial<{ complete: number; pending: numbe
     auditorID: 501,
   });
 
-const accepted: UploadOutcome = { accepted: true };
-const failed: UploadOutcome = { accepted: false, refused: false, retryAfterMs: null, cause: 'failed' };
-const sentIf = (ok: boolean) => (ok ? accepted : failed);
 const noRetries = { refused: [], retryable: 0, retryAfterMs: null };
 
 /** A queue whose sends and local marks the test steers; "Sync All" itself is the real one. */
@@ -29,9 +26,9 @@ function services() {
   const fake = fakePlatform();
   const marks = { completeCustomerDB: vi.fn(async (_id: string): Promise<unknown> => undefined) };
   const queue = new OfflineQueue(fake.files, new ReportUploader(fake.http), marks);
-  const submitOffline = vi.spyOn(queue, 'sendWaiting').mockResolvedValue(accepted);
+  const submitOffline = vi.spyOn(queue, 'submitOffline').mockResolvedValue(true);
   const waitingReports = vi.spyOn(queue, 'waitingReports').mockResolvedValue([]);
-  const submitStoredReport = vi.spyOn(queue, 'sendStoredReport').mockResolvedValue(accepted);
+  const submitStoredReport = vi.spyOn(queue, 'submitStoredReport').mockResolvedValue(true);
   return {
     queue,
     submitOffline,
@@ -72,7 +69,7 @@ describe('Sync All', () => {
       calls.push(`${idText}/${auditorID}/${customerID}`);
       await Promise.resolve();
       inFlight -= 1;
-      return sentIf(idText !== '2');
+      return idText !== '2';
     });
     s.completeCustomerDB.mockImplementation(async (id) => {
       // The local table is marked before the row changes colour.
@@ -89,7 +86,14 @@ describe('Sync All', () => {
       [2, 0, 1],
       [4, 1, 0],
     ]);
-    expect(outcome).toEqual({ delivered: 2, failed: 1, unlisted: 0, unlistedDelivered: 0, ...noRetries, retryable: 1 });
+    expect(outcome).toEqual({
+      delivered: 2,
+      failed: 1,
+      unlisted: 0,
+      unlistedDelivered: 0,
+      ...noRetries,
+      retryable: 1,
+    });
     expect(seen.map((p) => p && [p.customerIdText, p.remaining])).toEqual([
       ['3', 2],
       ['3', 2],
@@ -104,14 +108,21 @@ describe('Sync All', () => {
     const list = [customer(7, { pending: 1 }), customer(8)];
     const s = services();
     s.waitingReports.mockResolvedValue(['5', '7', '9']);
-    s.submitStoredReport.mockImplementation(async (id) => sentIf(id === '5'));
+    s.submitStoredReport.mockImplementation(async (id) => id === '5');
     const order: string[] = [];
     const outcome = await syncAll(list, s, (p) => {
       if (p) order.push(`${p.customer ? 'listed' : 'unlisted'} ${p.customerIdText} ${p.remaining}`);
     });
     expect([...new Set(order)]).toEqual(['listed 7 2', 'unlisted 5 1', 'unlisted 9 0']);
     expect(s.submitStoredReport.mock.calls.map(([id]) => id)).toEqual(['5', '9']);
-    expect(outcome).toEqual({ delivered: 1, failed: 0, unlisted: 2, unlistedDelivered: 1, ...noRetries, retryable: 1 });
+    expect(outcome).toEqual({
+      delivered: 1,
+      failed: 0,
+      unlisted: 2,
+      unlistedDelivered: 1,
+      ...noRetries,
+      retryable: 1,
+    });
   });
 
   it('goes on after a send or a local mark that throws', async () => {
@@ -119,12 +130,19 @@ describe('Sync All', () => {
     const s = services();
     s.submitOffline.mockImplementation(async (id) => {
       if (id === '1') throw new Error('broken folder');
-      return accepted;
+      return true;
     });
     s.completeCustomerDB.mockRejectedValue(new Error('database closed'));
     s.waitingReports.mockRejectedValue(new Error('no storage'));
     const outcome = await syncAll(list, s, () => {});
-    expect(outcome).toEqual({ delivered: 1, failed: 1, unlisted: 0, unlistedDelivered: 0, ...noRetries, retryable: 1 });
+    expect(outcome).toEqual({
+      delivered: 1,
+      failed: 1,
+      unlisted: 0,
+      unlistedDelivered: 0,
+      ...noRetries,
+      retryable: 1,
+    });
     expect([list[0]?.pending, list[1]?.complete]).toEqual([1, 1]);
   });
 });

@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
-import { describeHttpContract } from './http.contract';
 import { browserHttp } from './http.browser';
+import { describeHttpContract } from './http.contract';
 
 describeHttpContract('browser, XMLHttpRequest', () => {
   const base = inject('httpContractBase');

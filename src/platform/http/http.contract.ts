@@ -20,7 +20,10 @@ async function failure(work: Promise<unknown>): Promise<unknown> {
  * The behaviour every `Http` implementation shares. `url` names a path of the contract server
  * (see testing/contractServer.ts), which the fake plays by script.
  */
-export function describeHttpContract(name: string, setUp: () => { http: Http; url: (path: string) => string }) {
+export function describeHttpContract(
+  name: string,
+  setUp: () => { http: Http; url: (path: string) => string },
+) {
   describe(`Http contract: ${name}`, () => {
     it('posts the body and headers, and resolves any status with the raw body and lower-case headers', async () => {
       const { http, url } = setUp();

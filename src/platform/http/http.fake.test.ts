@@ -21,7 +21,10 @@ function contractScript(request: RecordedRequest): ScriptedAnswer {
     case '/stall':
       return plan({ steps: 8, stepMs: 100, stallAfterSteps: 2 }, { length });
     default:
-      return plan({ steps: 1, stepMs: 0, answerAfterMs: Number(url.searchParams.get('ms') ?? 0) }, { length });
+      return plan(
+        { steps: 1, stepMs: 0, answerAfterMs: Number(url.searchParams.get('ms') ?? 0) },
+        { length },
+      );
   }
 }
 

@@ -34,7 +34,8 @@ export function nativeHttp() {
         const body =
           typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
         const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = value;
+        for (const [name, value] of Object.entries(response.headers ?? {}))
+          headers[name.toLowerCase()] = value;
         return { status: response.status, body, headers };
       } catch (error) {
         const message = errorMessage(error);

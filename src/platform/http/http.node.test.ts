@@ -98,4 +98,7 @@ beforeAll(async () => {
 });
 afterAll(() => contractServer.close());
 
-describeHttpContract('Node fetch', () => ({ http: nodeHttp(), url: (path) => contractServer.baseUrl + path }));
+describeHttpContract('Node fetch', () => ({
+  http: nodeHttp(),
+  url: (path) => contractServer.baseUrl + path,
+}));

@@ -17,6 +17,7 @@ import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion } from './
 import { addCommentsQuestion, addPOSMSection } from './posmAndComments';
 import { finalButtonPressed } from './sendFlow';
 import { tradeChillerRankingQuestion, tradeChillersQuestion } from './tradeChiller';
+import { UploadProgressBar } from './uploadProgress';
 import {
   barcodeQuestion,
   customerStatusQuestion,
@@ -66,7 +67,7 @@ function finalButton(state: _FormPageState) {
   return (
     <div className="form-send" style={{ width: screenWidth * 0.7, height: screenHeight * 0.05 }}>
       {state.isSending ? (
-        <progress className="form-send-progress" aria-label={text('sendNow')} />
+        <UploadProgressBar signal={state.upload} label={text('sendNow')} />
       ) : (
         <button
           type="button"
@@ -110,19 +111,25 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
 
   const { customerName, customerNumber } = state.widget;
   const statusAnswered = state.formInfo.customerStatus() !== null;
+  // Until its draft is read back the form takes no answer, which the draft would then overwrite.
+  const busy = state.isSending || state.restoring;
+  // Typing and the shelf tables change answers without a rebuild; the draft hears of them here.
+  const noteInput = () => state.draft?.changed();
   return (
     <div
       className="screen form-page"
       dir={textDirection()}
       style={{ fontSize: appState.fontSize }}
       data-testid="form"
+      onInput={noteInput}
+      onChange={noteInput}
     >
       <AppBar title={`${customerName} : ${customerNumber}`} fontSize={1.2 * base()} onBack={askToLeave} />
       <div
         className="screen-body form-body"
-        aria-busy={state.isSending}
-        inert={state.isSending}
-        style={state.isSending ? { pointerEvents: 'none' } : undefined}
+        aria-busy={busy}
+        inert={busy}
+        style={busy ? { pointerEvents: 'none' } : undefined}
       >
         <div className="form-column">
           {topSection(state)}

@@ -1,11 +1,14 @@
-import { text } from '../../i18n/texts';
+import type { DraftTracker } from '../../drafts/visitDrafts';
+import { appText, text } from '../../i18n/texts';
 import { type CoolerCounts, newCoolerCounts, newRankMap } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { TextController } from '../../ui/form/TextController';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
+import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import type { FormServices } from './formServices';
+import { UploadProgressSignal } from './uploadProgress';
 
 /** What the screen around the state does for it. */
 export interface FormPageHost {
@@ -57,6 +60,18 @@ export class _FormPageState {
   /** The scan in progress, so that the back control can end it. */
   scanning: AbortController | null = null;
 
+  /** The report's Idempotency-Key, made when its first upload starts and kept in the draft after. */
+  reportKey: string | null = null;
+  /** Positions of shop photos still being read: such a photo is not yet kept in the draft. */
+  capturingPosition = 0;
+  /** The visit's draft is being read back: the form waits for it before taking answers. */
+  restoring = true;
+  /** The draft this form writes on every change; null until the draft has been read back. */
+  draft: DraftTracker | null = null;
+  /** How far the report has gone out while it is being sent. */
+  readonly upload = new UploadProgressSignal();
+  #draftOpened = false;
+
   #disposed = false;
   #attached = false;
 
@@ -73,13 +88,50 @@ export class _FormPageState {
   setState(change?: () => void): void {
     change?.();
     if (!this.#disposed) this.host.rebuild();
+    this.draft?.changed();
   }
 
+  /** Closing ends the visit (sent, saved on the phone, or left): its draft goes with it. */
   close(result?: boolean): void {
     // Leaving mid-send would lose the send's outcome: the report could be saved on the phone with
     // the home screen never marking the customer pending. The send closes the form itself.
     if (result === undefined && this.isSending) return;
+    void this.draft?.discard();
     this.host.close(result);
+  }
+
+  /**
+   * Reads back the visit's draft, if it has one, then starts writing it on every change. A draft
+   * that cannot be read is set aside (with its photos) and the visit starts empty; photos that are
+   * gone come back as not taken. Either is told.
+   */
+  async openDraft(): Promise<void> {
+    if (this.#draftOpened) return;
+    this.#draftOpened = true;
+    const { drafts, clock } = this.services;
+    const { customerID } = this.widget;
+    let notice: string | null = null;
+    try {
+      const read = await drafts.store.read(customerID);
+      if (read.kind === 'draft') {
+        const missing = restoreForm(this, read.draft, await drafts.missingPhotos(read.draft));
+        if (missing > 0) notice = appText('draftPhotosMissing', { count: missing });
+      } else if (read.kind === 'unreadable') {
+        await drafts.store.setAside(customerID, read.cause);
+        notice = appText('draftUnreadable', { cause: read.cause });
+      }
+    } catch (error) {
+      console.log('the draft of this visit could not be read', error);
+    }
+    if (this.#disposed) return;
+    this.draft = drafts.track(
+      () => draftOfForm(this, clock.now().getTime()),
+      () => liveAnswers(this.formInfo),
+    );
+    this.setState(() => {
+      this.restoring = false;
+    });
+    if (notice) void showError(notice);
   }
 
   /** A status was chosen: the whole form starts again, then the status is stored. */
@@ -190,6 +242,7 @@ export class _FormPageState {
   /** The screen is shown. */
   attach(): void {
     this.#attached = true;
+    void this.openDraft();
   }
 
   /**
@@ -207,6 +260,8 @@ export class _FormPageState {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    // The screen went without the visit ending (the app is closing): the draft stays.
+    void this.draft?.stop();
     for (const table of this.formInfo.shelfTables) table.release();
     this.clearControllers();
   }

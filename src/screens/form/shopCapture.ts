@@ -28,7 +28,12 @@ export async function takeShopPhoto(state: _FormPageState): Promise<void> {
   }
   if (photo === null || state.disposed) return;
   state.formInfo.shopImage(photo);
-  void captureLocation(state);
+  // Until the position is in, the draft keeps neither the photo nor a position.
+  state.capturingPosition += 1;
+  void captureLocation(state).finally(() => {
+    state.capturingPosition -= 1;
+    state.draft?.changed();
+  });
   captureTime(state);
   state.setState();
 }

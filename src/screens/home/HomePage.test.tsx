@@ -120,7 +120,7 @@ describe('the home screen', () => {
     await act(async () => {
       fireEvent.click(syncButtons()[0] as HTMLElement);
     });
-    expect(s.submitStoredReport).toHaveBeenCalledExactlyOnceWith('1005');
+    expect(s.submitStoredReport).toHaveBeenCalledExactlyOnceWith('1005', expect.anything());
     expect(await screen.findByText(/Delivered 1 of 1 waiting report/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await vi.waitFor(() => expect(syncButtons()).toHaveLength(0));
