@@ -8,6 +8,7 @@ import type { PhotoMap, ReportDocument } from '../model/reportDocument';
 import { ImagePick } from '../photos/imagePick';
 import type { BackButton } from '../platform/backButton/backButton';
 import type { BarcodeScanner } from '../platform/barcode/barcode';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { Device } from '../platform/device/device';
 import type { Files } from '../platform/files/files';
 import type { Location } from '../platform/location/location';
@@ -59,6 +60,8 @@ export interface AppServices {
   backButton: BackButton;
   /** The files the photo questions show their pictures from. */
   files: Pick<Files, 'readBytes'>;
+  /** Tells when the connection comes back, so that waiting reports go out by themselves. */
+  connectivity: Pick<Connectivity, 'onOnline'>;
   /** The drafts of visits in progress, their photos, and the start-up pass that mends what a kill left. */
   drafts: VisitDrafts;
 }
@@ -105,5 +108,6 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     backButton: platform.backButton,
     files: platform.files,
     drafts,
+    connectivity: platform.connectivity,
   };
 }

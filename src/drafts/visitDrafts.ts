@@ -35,6 +35,8 @@ export const draftWriteIntervalMs = 500;
 export class VisitDrafts {
   readonly #open = new Set<() => unknown>();
   #startUp: Promise<StartUpReport> | undefined;
+  #startUpReport: StartUpReport | null = null;
+  #startUpClaimed = false;
 
   constructor(
     private readonly files: Files,
@@ -101,8 +103,18 @@ export class VisitDrafts {
    * set aside; then the photos nothing refers to are deleted, the temporary directory's too.
    */
   startUp(): Promise<StartUpReport> {
-    this.#startUp ??= this.runStartUp();
+    this.#startUp ??= this.runStartUp().then((report) => {
+      this.#startUpReport = report;
+      return report;
+    });
     return this.#startUp;
+  }
+
+  /** The start-up pass's report, handed out once (to the first home screen); null before it ended and after. */
+  claimStartUpReport(): StartUpReport | null {
+    if (this.#startUpClaimed || !this.#startUpReport) return null;
+    this.#startUpClaimed = true;
+    return this.#startUpReport;
   }
 
   private async runStartUp(): Promise<StartUpReport> {

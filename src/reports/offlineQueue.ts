@@ -354,6 +354,7 @@ export class OfflineQueue {
     let bytes = 0;
     for (const id of await this.waitingReports()) {
       const folder = joinPath(offline, id);
+      if ((await this.files.kind(folder)) !== 'folder') continue;
       for (const name of await this.files.list(folder)) {
         const path = joinPath(folder, name);
         if ((await this.files.kind(path)) === 'file') bytes += await this.files.size(path);

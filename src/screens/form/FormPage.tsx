@@ -6,6 +6,7 @@ import { myColor } from '../../app/theme';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
+import { UploadProgressBar } from '../../ui/uploadProgress';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
 import { coolersRankingQuestion } from './coolers/coolersRanking';
 import { addCoolersQuestion } from './coolers/dairyCoolers';
@@ -17,7 +18,6 @@ import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion } from './
 import { addCommentsQuestion, addPOSMSection } from './posmAndComments';
 import { finalButtonPressed } from './sendFlow';
 import { tradeChillerRankingQuestion, tradeChillersQuestion } from './tradeChiller';
-import { UploadProgressBar } from './uploadProgress';
 import {
   barcodeQuestion,
   customerStatusQuestion,

@@ -4,11 +4,11 @@ import { type CoolerCounts, newCoolerCounts, newRankMap } from '../../model/bran
 import { FormInfo } from '../../model/FormInfo';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { TextController } from '../../ui/form/TextController';
+import { UploadProgressSignal } from '../../ui/uploadProgress';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
 import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import type { FormServices } from './formServices';
-import { UploadProgressSignal } from './uploadProgress';
 
 /** What the screen around the state does for it. */
 export interface FormPageHost {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { appText } from '../../i18n/texts';
-import type { UploadProgress } from '../../platform/http/http';
+import { appText } from '../i18n/texts';
+import type { UploadProgress } from '../platform/http/http';
 
 /** Megabytes of 10⁶ bytes with one decimal, as the progress shows them. */
 export function megabytes(bytes: number): string {
