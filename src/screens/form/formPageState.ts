@@ -18,6 +18,13 @@ export interface FormPageHost {
   close(result?: boolean): void;
 }
 
+let openForm: _FormPageState | null = null;
+
+/** The visit form open now, once its draft is read back (the e2e build's entry points read it). */
+export function currentForm(): _FormPageState | null {
+  return openForm;
+}
+
 /** Shows a message dialog with the "Error" title; the checks do not wait for it. */
 export function showError(message: string): Promise<void> {
   return displayErrorDialog({ okText: text('ok'), message, title: text('error'), showTitle: true });
@@ -128,6 +135,7 @@ export class _FormPageState {
       () => draftOfForm(this, clock.now().getTime()),
       () => liveAnswers(this.formInfo),
     );
+    openForm = this;
     this.setState(() => {
       this.restoring = false;
     });
@@ -262,6 +270,7 @@ export class _FormPageState {
     this.#disposed = true;
     // The screen went without the visit ending (the app is closing): the draft stays.
     void this.draft?.stop();
+    if (openForm === this) openForm = null;
     for (const table of this.formInfo.shelfTables) table.release();
     this.clearControllers();
   }

@@ -1,0 +1,189 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { customerRow, openVisit } from './support/customerTable.ts';
+import { killPhone, launchPhone } from './support/persistentPhone.ts';
+import { cameraJpeg, takePhoto } from './support/photos.ts';
+import { allowLocation, north, placePhone } from './support/position.ts';
+import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
+import { logIn } from './support/session.ts';
+import { fillShelf } from './support/shelfShares.ts';
+
+/*
+ * A visit in progress survives the app: its draft on the phone brings every answer and photo back
+ * after the browser is killed, and a draft that cannot be read never stops the start.
+ */
+
+const sectionOf = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
+
+async function yesNo(scope: Locator, question: string, choice: 'Yes' | 'No'): Promise<void> {
+  await scope.getByRole('radiogroup', { name: question, exact: true }).getByLabel(choice).check();
+}
+
+/** Answers "No" to every yes/no question left open, but the name question. */
+async function answerTheRestNo(page: Page): Promise<void> {
+  for (;;) {
+    const open = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="radiogroup"]')].findIndex(
+        (group) =>
+          group.getAttribute('aria-label') !== 'Is the name correct?' &&
+          ![...group.querySelectorAll<HTMLInputElement>('input[type="radio"]')].some((r) => r.checked),
+      ),
+    );
+    if (open < 0) return;
+    await page.getByRole('radiogroup').nth(open).getByRole('radio', { name: 'No', exact: true }).check();
+  }
+}
+
+const formReport = (page: Page) => page.evaluate(() => window.__kavoraTest?.formReport());
+
+/**
+ * The report as the server keeps it against the document the form built: the same members in the
+ * same order with the same values, but that each photo file became the stored photo's address.
+ */
+function expectSameReport(stored: unknown, built: unknown, path = 'report'): void {
+  if (typeof built === 'string' && built.startsWith('/documents/photos/')) {
+    expect(typeof stored, `${path} holds a photo`).toBe('string');
+    return;
+  }
+  if (typeof built === 'object' && built !== null) {
+    expect(typeof stored, path).toBe('object');
+    const builtObject = built as Record<string, unknown>;
+    const storedObject = (stored ?? {}) as Record<string, unknown>;
+    expect(Object.keys(storedObject), `members of ${path}`).toEqual(Object.keys(builtObject));
+    for (const key of Object.keys(builtObject))
+      expectSameReport(storedObject[key], builtObject[key], `${path}.${key}`);
+    return;
+  }
+  expect(stored, path).toEqual(built);
+}
+
+test('a visit killed midway is back whole after a restart, and is sent as the form would have sent it', async ({
+  browser: _unused,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const profile = mkdtempSync(join(tmpdir(), 'kavora-phone-'));
+  try {
+    let context = await launchPhone(testInfo, profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await logIn(page, 'English');
+    const [customer] = await demoCustomers(page);
+    if (!customer) throw new Error('the demo device has no customer');
+    const at = north(customer, 12.4);
+    const jpeg = await cameraJpeg(page, '#546e7a', { width: 900, height: 600 });
+
+    await placePhone(context, at);
+    await openVisit(page, customer);
+    await page.getByLabel('Customer Status').selectOption('Found & Open');
+    await takePhoto(page.getByRole('button', { name: /^Take photo of store showing the entrance/ }), jpeg);
+    await expect(page.getByText(/^Latitude : \d/)).toBeVisible();
+
+    // The name corrected, a Kavora cooler with its shelf table, and the trade chiller with its own.
+    await yesNo(sectionOf(page, 'update-name'), 'Is the name correct?', 'No');
+    await page.getByLabel('Word 1').selectOption('Baqalat');
+    await page.getByLabel('Word 2').fill('Al Noor Corner');
+    await page.getByRole('button', { name: 'Add Cooler' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Ka Vora').check();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    const cooler = page.getByTestId('cooler-kavora-1');
+    await takePhoto(cooler.getByRole('button', { name: 'Take Photo of the Cooler' }), jpeg);
+    await cooler.getByLabel('Type', { exact: true }).selectOption('Open');
+    await cooler.getByLabel('Enter Cooler Width').selectOption({ index: 2 });
+    await cooler.getByLabel('Enter number of shelves in the cooler').selectOption('2');
+    await fillShelf(cooler, 1, [70, 10, 20]);
+    await fillShelf(cooler, 2, [55, 5, 40]);
+    await sectionOf(page, 'dairy-cooler-ranking').getByLabel('Ka Vora', { exact: true }).selectOption('1');
+
+    const chiller = sectionOf(page, 'trade-chiller');
+    await chiller.getByLabel('Is there a Trade open chiller?').selectOption('Yes');
+    for (const brand of ['To Sveli', 'Rulmo', 'Mirt', 'Fendro']) await yesNo(chiller, brand, 'No');
+    const maker = chiller.locator('[data-answer="kaVora"]');
+    await yesNo(maker, 'Ka Vora', 'Yes');
+    await maker.getByLabel('Meters', { exact: true }).selectOption('2');
+    await maker.getByLabel('Centimeters', { exact: true }).selectOption('30');
+    await maker.getByLabel('Enter number of shelves in the cooler').selectOption('2');
+    const table = page.getByTestId('trade-chiller-table');
+    await fillShelf(table, 1, [60, 10, 30]);
+    await fillShelf(table, 2, [41, 20, 39]);
+    await takePhoto(maker.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
+    await sectionOf(page, 'trade-chiller-ranking').getByLabel('Ka Vora', { exact: true }).selectOption('1');
+
+    await answerTheRestNo(page);
+    const comments = sectionOf(page, 'comments');
+    await comments.getByLabel('General Comments 1').selectOption('Customer asking for a cooler');
+    await comments.getByLabel('General Comments 3').fill('Owner asked for more stock');
+
+    // What the form would send this moment, once all of it is in the draft; then the kill.
+    const built = await formReport(page);
+    expect(built).toBeTruthy();
+    await killPhone(context, profile);
+
+    context = await launchPhone(testInfo, profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    await placePhone(context, at);
+    await page.goto('/');
+    // The interrupted visit opens again by itself, with everything in place.
+    await expect(
+      page.getByRole('heading', { name: `${customer.customer_name} : ${customer.customer_number}` }),
+    ).toBeVisible();
+    await expect(page.getByLabel('Customer Status')).toHaveValue('1');
+    await expect(page.getByLabel('Word 2')).toHaveValue('Al Noor Corner');
+    await expect(page.getByLabel('Shelf2 KaVora Products', { exact: true }).first()).toHaveValue('55');
+    await expect(page.getByTestId('trade-chiller-table').getByTestId('row-total')).toHaveText(['100', '100']);
+    await expect(sectionOf(page, 'comments').getByLabel('General Comments 3')).toHaveValue(
+      'Owner asked for more stock',
+    );
+    await expect(page.locator('[data-has-photo="true"]')).toHaveCount(3);
+    expect(await formReport(page)).toEqual(built);
+
+    await page.getByRole('button', { name: 'Send Now' }).click();
+    await expect(page.getByText('Upload successful, submission complete')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(customerRow(page, customer.id)).toHaveAttribute('data-status', 'complete');
+    const reports = await reportsOfCustomer(page.request, customer.id);
+    expect(reports).toHaveLength(1);
+    expectSameReport(reports[0]?.document, built);
+    expect(await page.evaluate(() => window.__kavoraTest?.draftFiles())).toEqual({
+      drafts: [],
+      setAside: [],
+    });
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test.describe('a draft that cannot be read', () => {
+  test.beforeEach(({ context }) => allowLocation(context));
+
+  test('a cut draft and one of an older version are set aside, and the start goes on', async ({ page }) => {
+    await logIn(page, 'English');
+    const [first, second] = await demoCustomers(page);
+    if (!first || !second) throw new Error('the demo device needs two customers');
+    await page.evaluate(
+      ([a, b]) =>
+        Promise.all([
+          window.__kavoraTest?.writeDraftText(a, '{"version":1,"savedAt":1704445507000,"visit":{"custo'),
+          window.__kavoraTest?.writeDraftText(b, JSON.stringify({ version: 0, answers: {} })),
+        ]),
+      [first.id, second.id] as const,
+    );
+    await page.reload();
+    await expect(page.getByRole('alertdialog')).toContainText(
+      `The unfinished visit(s) of customer(s) ${first.id}, ${second.id} could not be read.`,
+    );
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(customerRow(page, first.id)).toBeVisible();
+    await expect(page.getByTestId('form')).toHaveCount(0);
+    const files = await page.evaluate(() => window.__kavoraTest?.draftFiles());
+    expect(files?.drafts).toEqual([]);
+    expect(files?.setAside).toHaveLength(2);
+    // The customer's visit starts afresh.
+    await placePhone(page.context(), first);
+    await openVisit(page, first);
+    await expect(page.getByLabel('Customer Status')).not.toHaveValue('1');
+    await expect(page.locator('[data-has-photo="true"]')).toHaveCount(0);
+  });
+});
