@@ -41,7 +41,7 @@ export class VisitDrafts {
   constructor(
     private readonly files: Files,
     readonly store: DraftStore,
-    private readonly queue: Pick<OfflineQueue, 'recovered' | 'waitingReports'>,
+    private readonly queue: Pick<OfflineQueue, 'recovered' | 'waitingReports' | 'waitingReportStamp'>,
     private readonly timers: Timers = systemTimers,
   ) {}
 
@@ -123,12 +123,16 @@ export class VisitDrafts {
     try {
       const waiting = new Set(await this.queue.waitingReports());
       for (const customerID of await this.store.customerIds()) {
-        if (waiting.has(String(customerID))) {
+        const read = await this.store.read(customerID);
+        if (
+          read.kind === 'draft' &&
+          waiting.has(String(customerID)) &&
+          (await this.savedOffline(read.draft))
+        ) {
           // Its report waits whole in the offline folder: the visit is done.
           await this.store.remove(customerID);
           continue;
         }
-        const read = await this.store.read(customerID);
         if (read.kind === 'unreadable') {
           await this.store.setAside(customerID, read.cause);
           report.unreadable.push({ customerID, cause: read.cause });
@@ -142,6 +146,18 @@ export class VisitDrafts {
     report.drafts.sort((a, b) => b.savedAt - a.savedAt);
     await this.sweepPhotos({ temporary: true });
     return report;
+  }
+
+  /**
+   * Whether the waiting report of the draft's customer is this visit's own, saved after its last
+   * change: it carries the key the draft took for its first upload, and a save time no earlier than
+   * the draft's. (A save cut short can leave the new key beside the earlier report, or an earlier
+   * visit's report can wait: then the draft stays.)
+   */
+  private async savedOffline(draft: VisitDraft): Promise<boolean> {
+    if (draft.reportKey === null) return false;
+    const stamp = await this.queue.waitingReportStamp(String(draft.visit.customerID));
+    return stamp !== null && stamp.key === draft.reportKey && stamp.savedAt >= draft.savedAt;
   }
 
   /**

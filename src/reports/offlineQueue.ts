@@ -202,6 +202,13 @@ export class OfflineQueue {
     }
   }
 
+  /** The key and save time of a customer's waiting report; null when none waits whole. */
+  async waitingReportStamp(customerIdText: string): Promise<{ key: string | null; savedAt: number } | null> {
+    if (!decimalId.test(customerIdText)) return null;
+    await this.recovered();
+    return this.wholeReport(joinPath(await this.offlineFolder(), customerIdText), customerIdText);
+  }
+
   /**
    * The report of a customer's folder (or its staging folder) when its report file reads whole: a
    * JSON object whose "details" name that customer, as every stored report's do. Null otherwise.

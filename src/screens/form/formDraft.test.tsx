@@ -1,0 +1,170 @@
+import { cleanup, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { parseDraft } from '../../drafts/visitDraft';
+import { fullVisit } from '../../model/fixtures/visits';
+import { draftOfForm, restoreForm } from './formDraft';
+import { _FormPageState } from './formPageState';
+import { dialogText, openForm, phoneAt, recordingServices, settle, shop } from './testing/renderForm';
+import { captureFormState, chooseStatus, press, shopPhoto, takeShopPhoto } from './testing/sectionSteps';
+
+const draftPath = `/documents/drafts/${shop.customerID}.json`;
+const noHost = { rebuild: () => {}, close: () => {} };
+const widget = {
+  customerLatitude: shop.latitude,
+  customerLongitude: shop.longitude,
+  customerNumber: shop.number,
+  customerName: shop.name,
+  auditorID: shop.auditorID,
+  customerID: shop.customerID,
+};
+
+/** Photos where the app keeps them, one file per capture. */
+function photosInTheirFolder(services: ReturnType<typeof recordingServices>['services']) {
+  let taken = 0;
+  services.imagePick.myFunctionImage = async () => {
+    taken += 1;
+    const path = `/documents/photos/photo-${taken}.jpg`;
+    await services.fake.files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    return path;
+  };
+}
+
+/** Waits until the open form's draft has been written (it is written off the answer's path). */
+async function draftWritten(form: { current: _FormPageState | null }) {
+  await settle();
+  await form.current?.draft?.flush();
+}
+
+describe('the draft of a visit', () => {
+  it('gives back the same report, photos and rules as the visit it was written from', () => {
+    const { services } = recordingServices();
+    const visit = fullVisit();
+    const source = new _FormPageState(widget, services, noHost);
+    Object.assign(source, { coolerCounts: visit.coolerCounts, shopFoundOpen: true, reportKey: 'key-1' });
+    const written = draftOfForm(Object.assign(Object.create(source), { formInfo: visit.form }), 1);
+
+    const resumed = new _FormPageState(widget, services, noHost);
+    expect(restoreForm(resumed, parseDraft(JSON.stringify(written), shop.customerID), new Set())).toBe(0);
+    expect(resumed.formInfo.getApiMapData()).toEqual(visit.form.getApiMapData());
+    expect(resumed.formInfo.getApiPhotos()).toEqual(visit.form.getApiPhotos());
+    expect(resumed.formInfo.validateForm(resumed.coolerCounts)).toBe(
+      visit.form.validateForm(visit.coolerCounts),
+    );
+    expect([resumed.shopFoundOpen, resumed.reportKey, resumed.coolerCounts]).toEqual([
+      true,
+      'key-1',
+      visit.coolerCounts,
+    ]);
+  });
+
+  it('is written as the visit goes, and a form opened again after a kill has it back', async () => {
+    const { services } = recordingServices();
+    photosInTheirFolder(services);
+    const form = captureFormState();
+    openForm(services, phoneAt(12));
+    await settle();
+    chooseStatus(4);
+    await takeShopPhoto();
+    await draftWritten(form);
+    const draft = parseDraft(await services.fake.files.readText(draftPath), shop.customerID);
+    expect(draft.answers.maps.topAnswers).toMatchObject({
+      outletStatus: 4,
+      signPhoto: '/documents/photos/photo-1.jpg',
+    });
+
+    // The app dies: the screen goes without the visit ending.
+    cleanup();
+    openForm(services, phoneAt(12));
+    await settle();
+    expect((screen.getByRole('combobox', { name: 'Customer Status' }) as HTMLSelectElement).value).toBe('4');
+    expect(shopPhoto().dataset.hasPhoto).toBe('true');
+    expect(screen.getByTestId('captured-latitude').textContent).toMatch(/^Latitude : 24\./);
+  });
+
+  it('brings back a photo that is gone as not taken, and says so', async () => {
+    const { services } = recordingServices();
+    const form = captureFormState();
+    openForm(services, phoneAt(12));
+    await settle();
+    chooseStatus(4);
+    await takeShopPhoto();
+    await draftWritten(form);
+    cleanup();
+    // The system cleared the photo meanwhile.
+    const photo = String(form.current?.formInfo.shopImage());
+    await services.fake.files.remove(photo);
+    openForm(services, phoneAt(12));
+    await settle();
+    expect(shopPhoto().dataset.hasPhoto).toBe('false');
+    expect(dialogText()).toEqual([
+      expect.stringContaining('1 photo(s) of this visit are no longer on the phone'),
+    ]);
+  });
+
+  it('leaves out a shop photo whose position is still being read', async () => {
+    const { services } = recordingServices();
+    const form = captureFormState();
+    openForm(services);
+    services.fake.location.getCurrentPosition = vi.fn(() => new Promise<never>(() => {}));
+    await settle();
+    chooseStatus(4);
+    await takeShopPhoto();
+    await draftWritten(form);
+    const draft = parseDraft(await services.fake.files.readText(draftPath), shop.customerID);
+    expect(form.current?.formInfo.shopImage()).toBeTruthy();
+    expect(draft.answers.maps.topAnswers).toMatchObject({ outletStatus: 4, signPhoto: null, latitude: null });
+  });
+
+  it('goes when the visit is sent, with every photo nothing else refers to', async () => {
+    const { services } = recordingServices();
+    photosInTheirFolder(services);
+    const files = services.fake.files;
+    // Another customer's interrupted visit keeps its photo.
+    await files.writeBytes('/documents/photos/other-visit.jpg', new Uint8Array([1]));
+    await files.writeText(
+      '/documents/drafts/43.json',
+      '{"answers":{"maps":{"topAnswers":{"signPhoto":"/documents/photos/other-visit.jpg"}}}}',
+    );
+    const form = captureFormState();
+    openForm(services, phoneAt(12));
+    await settle();
+    chooseStatus(4);
+    for (let i = 0; i < 3; i++) {
+      services.fake.location.state.positions = [
+        { latitude: 24.72 + i / 1000, longitude: 46.67, isMocked: false },
+      ];
+      await takeShopPhoto();
+    }
+    expect(files.paths().filter((p) => p.startsWith('/documents/photos/photo-'))).toHaveLength(3);
+    await draftWritten(form);
+    expect(await files.exists(draftPath)).toBe(true);
+
+    await press('Send Now');
+    await settle();
+    await press('Ok');
+    await settle();
+    await vi.waitFor(async () =>
+      expect(files.paths().filter((p) => p.startsWith('/documents/'))).toEqual([
+        '/documents/drafts',
+        '/documents/drafts/43.json',
+        '/documents/photos',
+        '/documents/photos/other-visit.jpg',
+      ]),
+    );
+  });
+
+  it('goes when the auditor leaves the visit with "Ok"', async () => {
+    const { services } = recordingServices();
+    const form = captureFormState();
+    const harness = openForm(services, phoneAt(12));
+    await settle();
+    chooseStatus(4);
+    await draftWritten(form);
+    expect(await services.fake.files.exists(draftPath)).toBe(true);
+    harness.pressBack();
+    await press('Ok');
+    await settle();
+    expect(harness.result()).toBeUndefined();
+    await vi.waitFor(async () => expect(await services.fake.files.exists(draftPath)).toBe(false));
+  });
+});
