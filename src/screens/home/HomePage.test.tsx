@@ -6,6 +6,7 @@ import { createNavigator, type Navigator } from '../../app/navigator/navigatorSt
 import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
 import { Customer } from '../../customers/Customer';
 import type { CustomerDownload } from '../../customers/customerDownload';
+import { sampleDraft } from '../../drafts/testing/sampleDraft';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from './HomePage';
@@ -150,5 +151,56 @@ describe('the home screen', () => {
     expect(s.submitOffline).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Shop 1').closest('tr')?.dataset.status).toBe('complete');
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('the home screen around the drafts and the connection', () => {
+  it('sends waiting reports by itself when the connection comes back, under the same flag as "Sync All"', async () => {
+    appState.newDataAvailable = true;
+    let release: (ok: boolean) => void = () => {};
+    const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
+    s.submitOffline.mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          release = resolve;
+        }),
+    );
+    show(s);
+    await screen.findByText('Shop 1');
+    expect(s.submitOffline).not.toHaveBeenCalled();
+    await act(async () => s.all.fake.connectivity.goOnline());
+    expect(s.submitOffline).toHaveBeenCalledTimes(1);
+    expect(syncButtons().map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    // The month does not change while reports are on their way.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Get New Month' }));
+    });
+    expect(await screen.findByText('Please submit all customers before loading new month')).toBeTruthy();
+    expect(s.all.fake.preferences.values.get('getNew')).toBeUndefined();
+    await act(async () => release(true));
+    await vi.waitFor(() => expect(screen.getByText('Shop 1').closest('tr')?.dataset.status).toBe('complete'));
+  });
+
+  it('shows the space waiting reports take once it passes the threshold', async () => {
+    const s = services({ ok: true, customers: [customer(1, 1)] }, ['1']);
+    vi.spyOn(s.all.offlineQueue, 'waitingBytes').mockResolvedValue(612_400_000);
+    show(s);
+    expect(
+      await screen.findByText('Reports waiting on the phone take 612.4 MB. Send them with "Sync All" to free the space.'),
+    ).toBeTruthy();
+  });
+
+  it('reopens the visit a kill interrupted, once, and sets aside the draft of a customer who left the list', async () => {
+    const s = services({ ok: true, customers: [customer(1), customer(2)] });
+    const { store } = s.all.drafts;
+    await store.write({ ...sampleDraft(2), savedAt: 2_000 });
+    await store.write({ ...sampleDraft(9), savedAt: 3_000 });
+    const nav = show(s);
+    expect(await screen.findByText(/customer\(s\) 9, no longer in your list, are kept aside/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
+    expect(nav.top()?.args).toEqual([24.7, 46.7, '100002', 'Shop 2', 501, 2]);
+    expect(await store.customerIds()).toEqual([2]);
+    expect(s.all.drafts.claimStartUpReport()).toBeNull();
   });
 });
