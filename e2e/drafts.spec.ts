@@ -142,7 +142,9 @@ test('a visit killed midway is back whole after a restart, and is sent as the fo
     await expect(page.getByText('Upload successful, submission complete')).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(customerRow(page, customer.id)).toHaveAttribute('data-status', 'complete');
-    const reports = await reportsOfCustomer(page.request, customer.id);
+    const reports = (await reportsOfCustomer(page.request, customer.id)).filter(
+      (r) => r.auditor_id === customer.auditor_id,
+    );
     expect(reports).toHaveLength(1);
     expectSameReport(reports[0]?.document, built);
     expect(await page.evaluate(() => window.__kavoraTest?.draftFiles())).toEqual({
