@@ -1,9 +1,11 @@
 /* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
 import { customerTableBench } from './customerTable.bench.ts';
+import { draftWriteBench } from './draftWrite.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   customerTable: () => customerTableBench(),
+  draftWrite: () => draftWriteBench(),
   photoPipeline: () => photoPipelineBench(),
 };
 

@@ -5,6 +5,7 @@ import { allowLocation, placePhone } from './support/position.ts';
 import { type DemoCustomer, demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
 import { fillShelf } from './support/shelfShares.ts';
+import { answerTheRestNo as answerEveryOpenQuestionNo } from './support/visitSteps.ts';
 
 /*
  * The dairy coolers of a shop found open, in the real app against the report server: a Kavora cooler
@@ -39,17 +40,7 @@ async function fillShares(block: Locator, rows: [number, number, number][]): Pro
 /** Answers "No" to every yes/no question still open, but the name question, and no trade chiller. */
 async function answerTheRestNo(page: Page): Promise<void> {
   await page.getByRole('combobox', { name: 'Is there a Trade open chiller?' }).selectOption('No');
-  for (;;) {
-    const open = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="radiogroup"]')].findIndex(
-        (group) =>
-          group.getAttribute('aria-label') !== 'Is the name correct?' &&
-          ![...group.querySelectorAll<HTMLInputElement>('input[type="radio"]')].some((r) => r.checked),
-      ),
-    );
-    if (open < 0) return;
-    await page.getByRole('radiogroup').nth(open).getByRole('radio', { name: 'No', exact: true }).check();
-  }
+  await answerEveryOpenQuestionNo(page);
 }
 
 test.beforeEach(({ context }) => allowLocation(context));

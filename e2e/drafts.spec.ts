@@ -8,7 +8,7 @@ import { cameraJpeg, takePhoto } from './support/photos.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
-import { fillShelf } from './support/shelfShares.ts';
+import { addKavoraCooler, answerTheRestNo, kavoraInTradeChiller } from './support/visitSteps.ts';
 
 /*
  * A visit in progress survives the app: its draft on the phone brings every answer and photo back
@@ -19,21 +19,6 @@ const sectionOf = (page: Page, name: string) => page.locator(`[data-section="${n
 
 async function yesNo(scope: Locator, question: string, choice: 'Yes' | 'No'): Promise<void> {
   await scope.getByRole('radiogroup', { name: question, exact: true }).getByLabel(choice).check();
-}
-
-/** Answers "No" to every yes/no question left open, but the name question. */
-async function answerTheRestNo(page: Page): Promise<void> {
-  for (;;) {
-    const open = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="radiogroup"]')].findIndex(
-        (group) =>
-          group.getAttribute('aria-label') !== 'Is the name correct?' &&
-          ![...group.querySelectorAll<HTMLInputElement>('input[type="radio"]')].some((r) => r.checked),
-      ),
-    );
-    if (open < 0) return;
-    await page.getByRole('radiogroup').nth(open).getByRole('radio', { name: 'No', exact: true }).check();
-  }
 }
 
 const formReport = (page: Page) => page.evaluate(() => window.__kavoraTest?.formReport());
@@ -83,31 +68,16 @@ test('a visit killed midway is back whole after a restart, and is sent as the fo
     await yesNo(sectionOf(page, 'update-name'), 'Is the name correct?', 'No');
     await page.getByLabel('Word 1').selectOption('Baqalat');
     await page.getByLabel('Word 2').fill('Al Noor Corner');
-    await page.getByRole('button', { name: 'Add Cooler' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Ka Vora').check();
-    await dialog.getByRole('button', { name: 'Continue' }).click();
-    const cooler = page.getByTestId('cooler-kavora-1');
-    await takePhoto(cooler.getByRole('button', { name: 'Take Photo of the Cooler' }), jpeg);
-    await cooler.getByLabel('Type', { exact: true }).selectOption('Open');
-    await cooler.getByLabel('Enter Cooler Width').selectOption({ index: 2 });
-    await cooler.getByLabel('Enter number of shelves in the cooler').selectOption('2');
-    await fillShelf(cooler, 1, [70, 10, 20]);
-    await fillShelf(cooler, 2, [55, 5, 40]);
+    await addKavoraCooler(page, jpeg, [
+      [70, 10, 20],
+      [55, 5, 40],
+    ]);
     await sectionOf(page, 'dairy-cooler-ranking').getByLabel('Ka Vora', { exact: true }).selectOption('1');
 
     const chiller = sectionOf(page, 'trade-chiller');
     await chiller.getByLabel('Is there a Trade open chiller?').selectOption('Yes');
     for (const brand of ['To Sveli', 'Rulmo', 'Mirt', 'Fendro']) await yesNo(chiller, brand, 'No');
-    const maker = chiller.locator('[data-answer="kaVora"]');
-    await yesNo(maker, 'Ka Vora', 'Yes');
-    await maker.getByLabel('Meters', { exact: true }).selectOption('2');
-    await maker.getByLabel('Centimeters', { exact: true }).selectOption('30');
-    await maker.getByLabel('Enter number of shelves in the cooler').selectOption('2');
-    const table = page.getByTestId('trade-chiller-table');
-    await fillShelf(table, 1, [60, 10, 30]);
-    await fillShelf(table, 2, [41, 20, 39]);
-    await takePhoto(maker.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
+    await kavoraInTradeChiller(chiller, jpeg);
     await sectionOf(page, 'trade-chiller-ranking').getByLabel('Ka Vora', { exact: true }).selectOption('1');
 
     await answerTheRestNo(page);

@@ -4,7 +4,7 @@ import { cameraJpeg, takePhoto } from './support/photos.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
-import { fillShelf } from './support/shelfShares.ts';
+import { addKavoraCooler, kavoraInTradeChiller } from './support/visitSteps.ts';
 
 /*
  * A visit of a shop found open, from the customer table through every section of the form to the
@@ -78,16 +78,7 @@ test('a shop found open, every section answered, is sent and kept by the server 
   await expect(page.getByText(/^Latitude : \d/)).toBeVisible();
 
   // One Kavora dairy cooler, open, one shelf shared 70 / 10 / 20, and no other companies' coolers ahead.
-  await page.getByRole('button', { name: 'Add Cooler' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Ka Vora').check();
-  await dialog.getByRole('button', { name: 'Continue' }).click();
-  const cooler = page.getByTestId('cooler-kavora-1');
-  await takePhoto(cooler.getByRole('button', { name: 'Take Photo of the Cooler' }), jpeg);
-  await cooler.getByLabel('Type', { exact: true }).selectOption('Open');
-  await cooler.getByLabel('Enter Cooler Width').selectOption({ index: 2 });
-  await cooler.getByLabel('Enter number of shelves in the cooler').selectOption('1');
-  await fillShelf(cooler, 1, [70, 10, 20]);
+  await addKavoraCooler(page, jpeg, [[70, 10, 20]]);
   const coolerRanking = sectionOf(page, 'dairy-cooler-ranking');
   await coolerRanking.getByLabel('Ka Vora', { exact: true }).selectOption('1');
   await allYesNo(coolerRanking, 'No');
@@ -105,16 +96,8 @@ test('a shop found open, every section answered, is sent and kept by the server 
   const chiller = sectionOf(page, 'trade-chiller');
   await chiller.getByLabel('Is there a Trade open chiller?').selectOption('Yes');
   await allYesNo(chiller, 'No');
-  const maker = answerBlock(page, 'trade-chiller', 'kaVora');
-  await yesNo(maker, 'Ka Vora', 'Yes');
-  await maker.getByLabel('Meters', { exact: true }).selectOption('2');
-  await maker.getByLabel('Centimeters', { exact: true }).selectOption('30');
-  await maker.getByLabel('Enter number of shelves in the cooler').selectOption('2');
-  const table = page.getByTestId('trade-chiller-table');
-  await fillShelf(table, 1, [60, 10, 30]);
-  await fillShelf(table, 2, [41, 20, 39]);
+  const table = await kavoraInTradeChiller(chiller, jpeg);
   await expect(table.getByTestId('row-total')).toHaveText(['100', '100']);
-  await takePhoto(maker.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
   const mirt = answerBlock(page, 'trade-chiller', 'mirt');
   await yesNo(mirt, 'Mirt', 'Yes');
   await mirt.getByLabel('Length of base shelf').selectOption('0.25');

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../model/reportDocument';
+import type { FormPageArgs } from '../screens/form/formArgs';
 
 /*
  * A visit in progress as it is kept on the phone between starts of the app: everything the form
@@ -9,14 +10,7 @@ import type { JsonObject } from '../model/reportDocument';
 export const draftVersion = 1;
 
 /** The six values the visit form opens with. */
-export interface DraftVisit {
-  customerLatitude: number;
-  customerLongitude: number;
-  customerNumber: string;
-  customerName: string;
-  auditorID: number;
-  customerID: number;
-}
+export type DraftVisit = FormPageArgs;
 
 /** The visit's answers: the answer maps, the rank maps, the cooler lists and the trade chiller's shelf table. */
 export interface DraftAnswers {

@@ -1,4 +1,5 @@
 import {
+  absoluteUrl,
   type Http,
   type HttpPostOptions,
   type HttpResponse,
@@ -8,14 +9,6 @@ import {
   uploadWatch,
   utf8Length,
 } from './http';
-
-export function absoluteUrl(url: string): string {
-  try {
-    return new URL(url, globalThis.location?.href).href;
-  } catch {
-    throw new HttpTransportError(`Not a usable address: "${url}"`);
-  }
-}
 
 function responseHeaders(all: string): Record<string, string> {
   const headers: Record<string, string> = {};

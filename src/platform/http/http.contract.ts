@@ -50,15 +50,19 @@ export function describeHttpContract(
     it('keeps a body going that moves for longer than the stall limit, as long as it moves', async () => {
       const { http, url } = setUp();
       const seen: UploadProgress[] = [];
-      const answer = await http.postJson(url('/trickle?pauseMs=10'), largeBody, {
-        stallTimeoutMs: 1000,
-        answerTimeoutMs: 2000,
+      const started = Date.now();
+      // The limit leaves room for the system's gaps between progress reports (it frees room in large steps).
+      const stallTimeoutMs = 1500;
+      const answer = await http.postJson(url('/trickle?pauseMs=20'), largeBody, {
+        stallTimeoutMs,
+        answerTimeoutMs: 3000,
         onUploadProgress: (p) => seen.push(p),
       });
+      expect(Date.now() - started).toBeGreaterThan(stallTimeoutMs);
       expect(answer.status).toBe(200);
       expect(JSON.parse(answer.body)).toEqual({ length: largeBody.length });
       expect(seen.length).toBeGreaterThan(2);
-    });
+    }, 20_000);
 
     it('gives up with a time-out once the body stops moving, short of its end', async () => {
       const { http, url } = setUp();

@@ -1,6 +1,13 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { errorMessage } from '../../shared/errorMessage';
-import { type Http, type HttpPostOptions, HttpTransportError, jsonContentType, utf8Length } from './http';
+import {
+  absoluteUrl,
+  type Http,
+  type HttpPostOptions,
+  HttpTransportError,
+  jsonContentType,
+  utf8Length,
+} from './http';
 
 /**
  * Capacitor's native HTTP client: the request leaves from the phone, not from the WebView, so the
@@ -13,12 +20,7 @@ import { type Http, type HttpPostOptions, HttpTransportError, jsonContentType, u
 export function nativeHttp() {
   return {
     async postJson(url: string, jsonBody: string, options: HttpPostOptions = {}) {
-      let target: string;
-      try {
-        target = new URL(url, globalThis.location?.href).href;
-      } catch {
-        throw new HttpTransportError(`Not a usable address: "${url}"`);
-      }
+      const target = absoluteUrl(url);
       try {
         const response = await CapacitorHttp.post({
           url: target,

@@ -1,4 +1,5 @@
 import {
+  absoluteUrl,
   type Http,
   type HttpPostOptions,
   HttpTransportError,
@@ -23,12 +24,7 @@ const chunkBytes = 64 * 1024;
 export function nodeHttp() {
   return {
     async postJson(url: string, jsonBody: string, options: HttpPostOptions = {}) {
-      let target: string;
-      try {
-        target = new URL(url, globalThis.location?.href).href;
-      } catch {
-        throw new HttpTransportError(`Not a usable address: "${url}"`);
-      }
+      const target = absoluteUrl(url);
       const bytes = new TextEncoder().encode(jsonBody);
       const controller = new AbortController();
       let expired: 'stall' | 'answer' | null = null;

@@ -51,6 +51,15 @@ export class HttpTransportError extends Error {
 
 export const jsonContentType = 'application/json';
 
+/** The address a request goes to: a relative one is taken relative to the page. */
+export function absoluteUrl(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    throw new HttpTransportError(`Not a usable address: "${url}"`);
+  }
+}
+
 /** The UTF-8 length of a text, the size its body has on the wire. */
 export function utf8Length(text: string): number {
   let length = 0;

@@ -2,21 +2,23 @@ import { cleanup, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { parseDraft } from '../../drafts/visitDraft';
 import { fullVisit } from '../../model/fixtures/visits';
+import { reportKey } from '../../reports/reportKey';
 import { draftOfForm, restoreForm } from './formDraft';
 import { _FormPageState } from './formPageState';
-import { dialogText, openForm, phoneAt, recordingServices, settle, shop } from './testing/renderForm';
+import {
+  dialogText,
+  openForm,
+  phoneAt,
+  recordingServices,
+  settle,
+  shop,
+  shopArgs,
+} from './testing/renderForm';
 import { captureFormState, chooseStatus, press, shopPhoto, takeShopPhoto } from './testing/sectionSteps';
 
 const draftPath = `/documents/drafts/${shop.customerID}.json`;
 const noHost = { rebuild: () => {}, close: () => {} };
-const widget = {
-  customerLatitude: shop.latitude,
-  customerLongitude: shop.longitude,
-  customerNumber: shop.number,
-  customerName: shop.name,
-  auditorID: shop.auditorID,
-  customerID: shop.customerID,
-};
+const widget = shopArgs;
 
 /** Photos where the app keeps them, one file per capture. */
 function photosInTheirFolder(services: ReturnType<typeof recordingServices>['services']) {
@@ -33,6 +35,17 @@ function photosInTheirFolder(services: ReturnType<typeof recordingServices>['ser
 async function draftWritten(form: { current: _FormPageState | null }) {
   await settle();
   await form.current?.draft?.flush();
+}
+
+/** Opens the form, answers a closed shop with its photo and waits for the draft. */
+async function closedShopVisit(services: ReturnType<typeof recordingServices>['services']) {
+  const form = captureFormState();
+  openForm(services, phoneAt(12));
+  await settle();
+  chooseStatus(4);
+  await takeShopPhoto();
+  await draftWritten(form);
+  return form;
 }
 
 describe('the draft of a visit', () => {
@@ -60,12 +73,7 @@ describe('the draft of a visit', () => {
   it('is written as the visit goes, and a form opened again after a kill has it back', async () => {
     const { services } = recordingServices();
     photosInTheirFolder(services);
-    const form = captureFormState();
-    openForm(services, phoneAt(12));
-    await settle();
-    chooseStatus(4);
-    await takeShopPhoto();
-    await draftWritten(form);
+    await closedShopVisit(services);
     const draft = parseDraft(await services.fake.files.readText(draftPath), shop.customerID);
     expect(draft.answers.maps.topAnswers).toMatchObject({
       outletStatus: 4,
@@ -81,14 +89,33 @@ describe('the draft of a visit', () => {
     expect(screen.getByTestId('captured-latitude').textContent).toMatch(/^Latitude : 24\./);
   });
 
-  it('brings back a photo that is gone as not taken, and says so', async () => {
-    const { services } = recordingServices();
-    const form = captureFormState();
+  it('sends a resumed visit under the key its first upload took before the kill', async () => {
+    const keys: string[] = [];
+    const { services } = recordingServices({
+      // The first upload never ends: the app is killed while it runs.
+      submitOnline: (report) => {
+        keys.push(reportKey(report));
+        return keys.length === 1 ? new Promise<boolean>(() => {}) : Promise.resolve(true);
+      },
+    });
+    const form = await closedShopVisit(services);
+    await press('Send Now');
+    await settle();
+    const first = keys[0];
+    expect(parseDraft(await services.fake.files.readText(draftPath), shop.customerID).reportKey).toBe(first);
+    // The form opens again from its draft, and is sent once more.
+    cleanup();
+    expect(form.current?.reportKey).toBe(first);
     openForm(services, phoneAt(12));
     await settle();
-    chooseStatus(4);
-    await takeShopPhoto();
-    await draftWritten(form);
+    await press('Send Now');
+    await settle();
+    expect(keys).toEqual([first, first]);
+  });
+
+  it('brings back a photo that is gone as not taken, and says so', async () => {
+    const { services } = recordingServices();
+    const form = await closedShopVisit(services);
     cleanup();
     // The system cleared the photo meanwhile.
     const photo = String(form.current?.formInfo.shopImage());

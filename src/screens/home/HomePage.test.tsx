@@ -55,6 +55,18 @@ function show(homeServices: { all: TestServices }): Navigator {
   return nav;
 }
 
+/** Makes each send wait until the test releases it with its outcome. */
+function holdSends(s: ReturnType<typeof services>): (ok: boolean) => void {
+  let release: (ok: boolean) => void = () => {};
+  s.submitOffline.mockImplementation(
+    () =>
+      new Promise<boolean>((resolve) => {
+        release = resolve;
+      }),
+  );
+  return (ok) => release(ok);
+}
+
 const syncButtons = () => screen.queryAllByRole('button', { name: 'Sync All' });
 
 beforeEach(() => {
@@ -128,14 +140,8 @@ describe('the home screen', () => {
   });
 
   it('both "Sync All" buttons are disabled while a run is in progress, and a second run does not start', async () => {
-    let release: (ok: boolean) => void = () => {};
     const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
-    s.submitOffline.mockImplementation(
-      () =>
-        new Promise<boolean>((resolve) => {
-          release = resolve;
-        }),
-    );
+    const release = holdSends(s);
     show(s);
     await screen.findByText('Shop 1');
     await act(async () => {
@@ -157,14 +163,8 @@ describe('the home screen', () => {
 describe('the home screen around the drafts and the connection', () => {
   it('sends waiting reports by itself when the connection comes back, under the same flag as "Sync All"', async () => {
     appState.newDataAvailable = true;
-    let release: (ok: boolean) => void = () => {};
     const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
-    s.submitOffline.mockImplementation(
-      () =>
-        new Promise<boolean>((resolve) => {
-          release = resolve;
-        }),
-    );
+    const release = holdSends(s);
     show(s);
     await screen.findByText('Shop 1');
     expect(s.submitOffline).not.toHaveBeenCalled();
@@ -186,7 +186,9 @@ describe('the home screen around the drafts and the connection', () => {
     vi.spyOn(s.all.offlineQueue, 'waitingBytes').mockResolvedValue(612_400_000);
     show(s);
     expect(
-      await screen.findByText('Reports waiting on the phone take 612.4 MB. Send them with "Sync All" to free the space.'),
+      await screen.findByText(
+        'Reports waiting on the phone take 612.4 MB. Send them with "Sync All" to free the space.',
+      ),
     ).toBeTruthy();
   });
 
