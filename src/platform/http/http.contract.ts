@@ -5,7 +5,7 @@ import { type Http, HttpTransportError, type UploadProgress } from './http';
  * A body larger than what the loopback connection's buffers can hold, so that its progress follows
  * what the server reads.
  */
-export const largeBody = JSON.stringify({ photo: 'A'.repeat(12_000_000) });
+export const largeBody = JSON.stringify({ photo: 'A'.repeat(8_000_000) });
 
 async function failure(work: Promise<unknown>): Promise<unknown> {
   try {
