@@ -1,15 +1,4 @@
-/** The timers a writer runs on (tests and benches pass their own). */
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  now: () => performance.now(),
-};
+import { systemTimers, type Timers } from '../shared/timers';
 
 /**
  * Writes after changes, never on their path: a change only marks the state dirty and sets a timer;

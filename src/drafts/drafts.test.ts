@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeFiles } from '../platform/files/files.fake';
-import { CoalescedWrites, type Timers } from './coalescedWrites';
+import type { Timers } from '../shared/timers';
+import { CoalescedWrites } from './coalescedWrites';
 import { DraftStore } from './draftStore';
 import { sampleDraft as draft } from './testing/sampleDraft';
 import { DraftUnreadable, parseDraft, photoRefsInText } from './visitDraft';

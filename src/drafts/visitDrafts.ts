@@ -1,7 +1,8 @@
 import type { Files } from '../platform/files/files';
 import { joinPath } from '../platform/files/files';
 import type { OfflineQueue, RecoveryReport } from '../reports/offlineQueue';
-import { CoalescedWrites, systemTimers, type Timers } from './coalescedWrites';
+import { systemTimers, type Timers } from '../shared/timers';
+import { CoalescedWrites } from './coalescedWrites';
 import type { DraftStore } from './draftStore';
 import { textsOf, type VisitDraft } from './visitDraft';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../drafts/coalescedWrites';
+import type { Timers } from '../shared/timers';
 import { AutoSync, firstRetryMs, longestRetryMs } from './autoSync';
 import type { SyncOptions, SyncOutcome } from './offlineQueue';
 

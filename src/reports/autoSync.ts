@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from '../drafts/coalescedWrites';
+import { systemTimers, type Timers } from '../shared/timers';
 import type { SyncOptions, SyncOutcome } from './offlineQueue';
 
 export const firstRetryMs = 15_000;

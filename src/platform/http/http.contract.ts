@@ -51,11 +51,12 @@ export function describeHttpContract(
       const { http, url } = setUp();
       const seen: UploadProgress[] = [];
       const started = Date.now();
-      // The limit leaves room for the system's gaps between progress reports (it frees room in large steps).
+      // The stall limit leaves room for the system's gaps between progress reports (it frees room in
+      // large steps); the answer limit for the server reading what the connection still holds.
       const stallTimeoutMs = 1500;
       const answer = await http.postJson(url('/trickle?pauseMs=20'), largeBody, {
         stallTimeoutMs,
-        answerTimeoutMs: 3000,
+        answerTimeoutMs: 10_000,
         onUploadProgress: (p) => seen.push(p),
       });
       expect(Date.now() - started).toBeGreaterThan(stallTimeoutMs);

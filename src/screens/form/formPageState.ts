@@ -78,6 +78,7 @@ export class _FormPageState {
   /** How far the report has gone out while it is being sent. */
   readonly upload = new UploadProgressSignal();
   #draftOpened = false;
+  #ended = false;
 
   #disposed = false;
   #attached = false;
@@ -103,7 +104,9 @@ export class _FormPageState {
     // Leaving mid-send would lose the send's outcome: the report could be saved on the phone with
     // the home screen never marking the customer pending. The send closes the form itself.
     if (result === undefined && this.isSending) return;
-    void this.draft?.discard();
+    this.#ended = true;
+    if (this.draft) void this.draft.discard();
+    else void this.services.drafts.store.remove(this.widget.customerID).catch(() => undefined);
     this.host.close(result);
   }
 
@@ -120,6 +123,8 @@ export class _FormPageState {
     let notice: string | null = null;
     try {
       const read = await drafts.store.read(customerID);
+      // Left before its draft was back: the visit ended, and its draft with it.
+      if (this.#ended) return;
       if (read.kind === 'draft') {
         const missing = restoreForm(this, read.draft, await drafts.missingPhotos(read.draft));
         if (missing > 0) notice = appText('draftPhotosMissing', { count: missing });
@@ -130,7 +135,7 @@ export class _FormPageState {
     } catch (error) {
       console.log('the draft of this visit could not be read', error);
     }
-    if (this.#disposed) return;
+    if (this.#disposed || this.#ended) return;
     this.draft = drafts.track(
       () => draftOfForm(this, clock.now().getTime()),
       () => liveAnswers(this.formInfo),
