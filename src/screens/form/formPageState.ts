@@ -1,6 +1,7 @@
 import { text } from '../../i18n/texts';
-import { type CoolerCounts, newCoolerCounts, newRankMap } from '../../model/brands';
+import { type CoolerCounts, newCoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
+import { chooseCustomerStatus } from '../../model/visitCommands';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { TextController } from '../../ui/form/TextController';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
@@ -84,34 +85,12 @@ export class _FormPageState {
 
   /** A status was chosen: the whole form starts again, then the status is stored. */
   chooseStatus(index: number): void {
-    this.resetAllForm();
     this.resetAllLocks();
     this.clearControllers();
     this.setState(() => {
+      chooseCustomerStatus(this, index);
       this.shopFoundOpen = index === 1;
-      this.formInfo.customerStatus(index);
     });
-  }
-
-  /**
-   * Clears every answer that depends on the status. Keeps the shop photo, the captured position,
-   * date, time and distance, the barcode, the comments and the plant-based milk answers.
-   */
-  resetAllForm(): void {
-    const f = this.formInfo;
-    f.resetUpdatedName();
-    f.resetUpdatedPositions();
-    f.reset_top();
-    f.reset_coolers();
-    f.reset_dairyCoolers();
-    f.reset_POSM();
-    f.reset_chilled_availability();
-    f.reset_tradeChiller();
-    f.reset_long_life_shelf();
-    f.reset_long_life_display();
-    f.coolerRanks = newRankMap();
-    this.coolerBrands = [];
-    this.coolerCounts = newCoolerCounts();
   }
 
   resetAllLocks(): void {

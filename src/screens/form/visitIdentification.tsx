@@ -1,6 +1,7 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { list, text } from '../../i18n/texts';
+import { answerCorrection } from '../../model/visitCommands';
 import { platform } from '../../platform/platform';
 import {
   buildDropDownQuestion,
@@ -57,7 +58,7 @@ export function updateCoordinatesQuestion(state: _FormPageState) {
         state.updateCoordinatesAnswer,
         () =>
           state.setState(() => {
-            formInfo.resetUpdatedPositions();
+            answerCorrection(formInfo, 'updateCoordinates', 0);
             state.latitudeController.text = '';
             state.longitudeController.text = '';
             state.updateCoordinatesAnswer = 0;
@@ -114,7 +115,7 @@ export function updateNameQuestion(state: _FormPageState) {
           }),
         () =>
           state.setState(() => {
-            formInfo.resetUpdatedName();
+            answerCorrection(formInfo, 'nameCorrect', 1);
             state.nameController.text = '';
             state.nameCorrectAnswer = 1;
           }),

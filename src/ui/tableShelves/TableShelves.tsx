@@ -7,8 +7,8 @@
  *     table shows nothing). Shelves above 6 are not shown.
  *   - `tableSave`: the record that holds the cells, `formInfo.shelfTables[0]`; the table edits its
  *     `rows` through `setLays`/`setAir`/`setForeign`, its `controllers` (cell texts) and moves the
- *     focus with its `focusNodes`. The section itself calls `tableSave.clean(n)` when the number of
- *     shelves or the maker's presence changes, and the form screen releases the focus handles.
+ *     focus with its `focusNodes`. The visit's commands empty rows (`tableSave.clean(n)`) when the
+ *     number of shelves or the maker's presence changes, and the form screen releases the focus handles.
  *   - `onChanged`: called after every stored edit and after a refused one (the table redraws
  *     itself either way), for a section that shows something computed from the record.
  *
