@@ -24,6 +24,8 @@ export default mergeConfig(
           test: {
             name: 'component',
             environment: 'happy-dom',
+            // A whole open-shop visit rendered and answered step by step takes seconds on a loaded machine.
+            testTimeout: 15_000,
             include: ['src/**/*.test.tsx'],
             exclude: ['**/*.browser.test.tsx'],
             setupFiles: ['src/testing/componentSetup.ts'],

@@ -4,7 +4,7 @@
  */
 import { FormInfo } from '../src/model/FormInfo';
 import { getApiMapData, getApiPhotos } from '../src/model/reportPayload';
-import { myFunctionImage } from '../src/photos/imagePick';
+import { ImagePick } from '../src/photos/imagePick';
 import { photoMaxHeight, photoMaxWidth } from '../src/photos/photoNames';
 import { withExifOrientation } from '../src/photos/testing/jpegFixture';
 import { fakeCamera } from '../src/platform/camera/camera.fake';
@@ -12,8 +12,7 @@ import { fakePlatform } from '../src/platform/fakePlatform';
 import { browserFiles } from '../src/platform/files/files.browser';
 import { browserImageCodec } from '../src/platform/imageCodec/imageCodec.browser';
 import { reencodeJpeg } from '../src/platform/imageCodec/jpegOps';
-import { installPlatform, type Platform } from '../src/platform/platform';
-import { _compressImage, _convertToBase64, compressAndAddImages } from '../src/reports/reportPhotos';
+import { ReportPhotos } from '../src/reports/reportPhotos';
 import { addReportIds } from '../src/reports/reportUpload';
 
 export interface PhotoBenchFigures {
@@ -141,21 +140,16 @@ async function run(runs = 8): Promise<PhotoBenchFigures> {
   const files = browserFiles();
   const camera = fakeCamera();
   // Fakes for what the pipeline does not use; the real codec worker and OPFS files.
-  const platform: Platform = {
-    ...fakePlatform(),
-    kind: 'browser',
-    files,
-    camera,
-    imageCodec: browserImageCodec(),
-  };
-  installPlatform(platform);
+  const platform = { ...fakePlatform(), kind: 'browser', files, camera, imageCodec: browserImageCodec() };
+  const imagePick = new ImagePick(camera, platform.imageCodec, files, { now: () => new Date() });
+  const reportPhotos = new ReportPhotos(files, platform.imageCodec);
   await files.remove(await files.temporaryDir());
 
   const fixtureBytes = await cameraPicture(4032, 3024);
   const picture = { bytes: fixtureBytes, mimeType: 'image/jpeg' };
   const takePhoto = async () => {
     camera.state.queue.push(picture);
-    const path = await myFunctionImage();
+    const path = await imagePick.myFunctionImage();
     if (!path) throw new Error('no photo');
     return path;
   };
@@ -173,11 +167,11 @@ async function run(runs = 8): Promise<PhotoBenchFigures> {
   const photoPath = await takePhoto();
   const photoBytes = await files.readBytes(photoPath);
   const barePhotoMs = await median(runs, () => reencodeJpeg(photoBytes, 95));
-  const compressMs = await median(runs, () => _compressImage(photoPath));
+  const compressMs = await median(runs, () => reportPhotos._compressImage(photoPath));
   const compressCodecMs = await median(runs, () => codec.compress(photoBytes, { quality: 95, scale: 0.9 }));
-  const compressedPath = await _compressImage(photoPath);
+  const compressedPath = await reportPhotos._compressImage(photoPath);
   const compressedBytes = (await files.readBytes(compressedPath)).length;
-  const base64Ms = await median(runs, () => _convertToBase64(compressedPath));
+  const base64Ms = await median(runs, () => reportPhotos._convertToBase64(compressedPath));
 
   // The upload body of a visit with 40 photos.
   const paths: string[] = [];
@@ -187,12 +181,12 @@ async function run(runs = 8): Promise<PhotoBenchFigures> {
   const photos = getApiPhotos(form);
   let compressedBytesSum = 0;
   for (const path of Object.values(photos)) {
-    const copy = await _compressImage(path);
+    const copy = await reportPhotos._compressImage(path);
     compressedBytesSum += (await files.readBytes(copy)).length;
     await files.remove(copy);
   }
   const start = performance.now();
-  const report = await compressAndAddImages(photos, getApiMapData(form));
+  const report = await reportPhotos.compressAndAddImages(photos, getApiMapData(form));
   const encodeAllMs = performance.now() - start;
   addReportIds(report, 7, 1500);
   const bodyBytes = new TextEncoder().encode(JSON.stringify(report)).length;

@@ -1,15 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/App';
+import { createServices } from './app/services';
 import { nativeServerUrlProblem, settings } from './app/settings';
 import { choosePlatform } from './platform/choosePlatform';
-import { installPlatform } from './platform/platform';
 import './styles.css';
 
 async function start() {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   const platform = await choosePlatform();
-  installPlatform(platform);
   if (platform.kind === 'native') {
     const problem = nativeServerUrlProblem(settings().serverBaseUrl);
     if (problem) {
@@ -22,9 +21,11 @@ async function start() {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });
   }
+  const services = createServices(platform);
+  if (__TEST_HOOKS__) (await import('./screens/home/homeTestHooks')).installHomeTestHooks(services, platform);
   root.render(
     <StrictMode>
-      <MyApp />
+      <MyApp services={services} />
     </StrictMode>,
   );
 }

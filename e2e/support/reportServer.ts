@@ -32,7 +32,7 @@ export async function auditorOf(page: Page): Promise<number> {
   return first.auditor_id;
 }
 
-/** Every report the server keeps, oldest first. */
+/** Every report the server keeps, newest first (as `/reports.json` lists them). */
 export async function storedReports(request: APIRequestContext): Promise<ReportEntry[]> {
   return (await (await request.get('/reports.json')).json()) as ReportEntry[];
 }

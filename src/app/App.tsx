@@ -1,15 +1,16 @@
 import { useEffect, useMemo } from 'react';
-import { platform } from '../platform/platform';
 import { ModalLayer } from '../ui/modal/ModalLayer';
 import { modals } from '../ui/modal/modalStore';
 import { NavigatorView } from './navigator/NavigatorView';
 import { createNavigator, type Navigator } from './navigator/navigatorStore';
 import { isInstantRoute, renderRoute } from './routes';
+import { ServicesProvider } from './ServicesContext';
+import type { AppServices } from './services';
 
-export function createAppNavigator(): Navigator {
+export function createAppNavigator(backButton: Pick<AppServices['backButton'], 'exitApp'>): Navigator {
   return createNavigator('/', {
     isInstant: isInstantRoute,
-    onExit: () => platform().backButton.exitApp(),
+    onExit: () => backButton.exitApp(),
     onTopChange: (top) => {
       // Shows the route in the address bar; the history entry itself belongs to the back control.
       if (typeof window !== 'undefined' && window.history && window.location.pathname !== top.route) {
@@ -20,31 +21,40 @@ export function createAppNavigator(): Navigator {
 }
 
 /** The application: the screens, the modal dialogs above them and the one back control for both. */
-export function MyApp({ navigator }: { navigator?: Navigator }) {
-  const nav = useMemo(() => navigator ?? createAppNavigator(), [navigator]);
+export function MyApp({ services, navigator }: { services: AppServices; navigator?: Navigator }) {
+  const nav = useMemo(
+    () => navigator ?? createAppNavigator(services.backButton),
+    [navigator, services.backButton],
+  );
   useEffect(
     () =>
-      platform().backButton.onBack(() => {
+      services.backButton.onBack(() => {
         if (modals.handleBack()) return;
         nav.back();
       }),
-    [nav],
+    [nav, services.backButton],
   );
   return (
-    <div
-      className="app"
-      onPointerDown={(e) => {
-        // A tap anywhere that is not itself a field takes the focus away and closes the keyboard.
-        const target = e.target as HTMLElement;
-        if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
-        const active = document.activeElement;
-        if (active instanceof HTMLElement && active !== document.body && active.matches('input, textarea')) {
-          active.blur();
-        }
-      }}
-    >
-      <NavigatorView navigator={nav} renderRoute={renderRoute} />
-      <ModalLayer />
-    </div>
+    <ServicesProvider services={services}>
+      <div
+        className="app"
+        onPointerDown={(e) => {
+          // A tap anywhere that is not itself a field takes the focus away and closes the keyboard.
+          const target = e.target as HTMLElement;
+          if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+          const active = document.activeElement;
+          if (
+            active instanceof HTMLElement &&
+            active !== document.body &&
+            active.matches('input, textarea')
+          ) {
+            active.blur();
+          }
+        }}
+      >
+        <NavigatorView navigator={nav} renderRoute={renderRoute} />
+        <ModalLayer />
+      </div>
+    </ServicesProvider>
   );
 }

@@ -1,6 +1,5 @@
 import type { Files } from '../platform/files/files';
 import { joinPath } from '../platform/files/files';
-import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { Sqlite, SqliteDatabase, SqlStatement } from '../platform/sqlite/sqlite';
 import { type Customer, type CustomerMap, customersFromMaps } from './Customer';
@@ -29,13 +28,13 @@ const insertCustomer = `INSERT INTO Customers (${columns.join(', ')}) VALUES (${
 export class DBProvider {
   private static shared: DBProvider | undefined;
 
-  /** The one shared provider, made from the installed platform the first time it is asked for. */
+  /** The one shared provider, made by the app's composition root at start-up (or by a test). */
   static get instance(): DBProvider {
-    DBProvider.shared ??= new DBProvider(platform().sqlite, platform().preferences, platform().files);
+    if (!DBProvider.shared) throw new Error('No customer store yet: the app composes its services first');
     return DBProvider.shared;
   }
 
-  /** Tests put in their own provider, or forget it (undefined) so that the next use makes one anew. */
+  /** The composition root puts in the provider; tests put in their own, or forget it (undefined). */
   static setInstance(provider: DBProvider | undefined): void {
     DBProvider.shared = provider;
   }

@@ -12,11 +12,11 @@ import {
   vi,
 } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
+import { createServices } from '../app/services';
 import { overrideSettings } from '../app/settings';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { browserHttp } from '../platform/http/http.browser';
-import { installPlatform } from '../platform/platform';
-import { Services } from '../services/Services';
+import type { Services } from '../services/Services';
 import { customersFromMaps } from './Customer';
 import type { CustomerDownload } from './customerDownload';
 import { DBProvider } from './DBProvider';
@@ -65,6 +65,7 @@ describe('customer download against a loopback report server', () => {
   let reply: Reply = 'reset';
   let received: string[] = [];
   let fake: FakePlatform;
+  let Services: Services;
   let log: MockInstance<typeof console.log>;
 
   beforeAll(async () => {
@@ -95,8 +96,7 @@ describe('customer download against a loopback report server', () => {
     resetAppState();
     overrideSettings({ serverBaseUrl: `${base}/api`, connectivityHost: 'reports.kavora.test' });
     fake = fakePlatform();
-    installPlatform({ ...fake, http: browserHttp() });
-    DBProvider.setInstance(undefined);
+    Services = createServices({ ...fake, http: browserHttp() }).server;
     received = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -406,7 +406,8 @@ describe('customer download against a loopback report server', () => {
 
   it('an unreadable local table gives an error result, not a rejection', async () => {
     await arrange({ online: false, result: [], tableAfter: [] });
-    DBProvider.setInstance(undefined);
+    // A fresh start: the table is opened anew and cannot be read.
+    Services = createServices({ ...fake, http: browserHttp() }).server;
     fake.sqlite.failOn((sql) => sql.startsWith('SELECT'));
     const result = await Services.getCustomers('dev-1');
     expect(result).toMatchObject({ ok: false });
@@ -425,14 +426,12 @@ describe('connectivity test', () => {
   ])('is %s → %s', async (_label, addresses, expected) => {
     const fake = fakePlatform();
     fake.connectivity.state.addresses = addresses;
-    installPlatform(fake);
-    expect(await Services.testConnectionAvailable()).toBe(expected);
+    expect(await createServices(fake).server.testConnectionAvailable()).toBe(expected);
   });
 
   it('is false when the lookup fails', async () => {
     const fake = fakePlatform();
     fake.connectivity.state.online = false;
-    installPlatform(fake);
-    expect(await Services.testConnectionAvailable()).toBe(false);
+    expect(await createServices(fake).server.testConnectionAvailable()).toBe(false);
   });
 });

@@ -1,30 +1,16 @@
 import { appState } from '../app/appState';
-import { serverUrl, settings } from '../app/settings';
+import { serverUrl } from '../app/settings';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 import { NetworkUnavailableError } from '../platform/connectivity/connectivity';
-import { joinPath } from '../platform/files/files';
-import type { HttpResponse } from '../platform/http/http';
-import { platform } from '../platform/platform';
-import { waitingReportFile } from '../reports/offlineQueue';
+import type { Http, HttpResponse } from '../platform/http/http';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { OfflineQueue } from '../reports/offlineQueue';
+import { errorMessage } from '../shared/errorMessage';
 import { type Customer, customersFromMaps } from './Customer';
-import { DBProvider } from './DBProvider';
+import type { DBProvider } from './DBProvider';
 
 /** The customer list, or why the server's answer could not be read (the home screen then offers "Refresh"). */
 export type CustomerDownload = { ok: true; customers: Customer[] } | { ok: false; error: string };
-
-/** The folder of reports waiting to be sent, below the external storage directory. */
-export const offlineFolderName = 'offline';
-
-/** True when the network reaches the outside world: the connectivity host's name resolves. */
-export async function testConnectionAvailable(): Promise<boolean> {
-  try {
-    const addresses = await platform().connectivity.lookup(settings().connectivityHost);
-    const first = addresses[0];
-    return first !== undefined && first.address !== '';
-  } catch (error) {
-    if (!(error instanceof NetworkUnavailableError)) console.log(`Connectivity test failed: ${error}`);
-    return false;
-  }
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -41,66 +27,14 @@ function newDataSetAvailable(answer: Record<string, unknown>): boolean | undefin
   return typeof meta.newDataSetAvailable === 'boolean' ? meta.newDataSetAvailable : undefined;
 }
 
-async function emptyTable(): Promise<CustomerDownload> {
-  await DBProvider.instance.refreshCustomers([]);
-  return { ok: true, customers: [] };
-}
-
-/** Reads an HTTP 200 answer: replaces the local table as the answer says and returns the list. */
-async function readAnswer(response: HttpResponse): Promise<CustomerDownload> {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(response.body);
-  } catch {
-    return { ok: false, error: 'The server answered with something that is not JSON' };
-  }
-  if (!isObject(answer)) return { ok: false, error: 'The server answer is not a JSON object' };
-  for (const [name, value] of Object.entries(answer)) logMember(name, value);
-
-  if (typeof answer.message !== 'string') return { ok: false, error: 'The server answer has no "message"' };
-  const message = answer.message.toLowerCase();
-  if (message.includes('does not exist')) return emptyTable();
-
-  const available = newDataSetAvailable(answer);
-  if (available === undefined) {
-    return { ok: false, error: 'The server answer has no boolean "meta"."newDataSetAvailable"' };
-  }
-  appState.newDataAvailable = available;
-  if (message.includes('no customers found')) return emptyTable();
-
-  // Without a list the answer cannot be told from a broken one: keep the table rather than empty it.
-  if (!Array.isArray(answer.data)) return { ok: false, error: 'The server answer has no "data" list' };
-  const customers = customersFromMaps(answer.data);
-  try {
-    return { ok: true, customers: await DBProvider.instance.refreshCustomers(customers) };
-  } catch (error) {
-    // The server's list is sound; only keeping it on the phone failed. Show it; the next download stores it.
-    console.log(`Storing the customer list failed: ${error}`);
-    return { ok: true, customers };
-  }
-}
-
-/**
- * Marks as pending (and not complete) every customer whose report waits in the offline folder:
- * a folder named exactly by the customer's id holding its report (see `waitingReportFile`).
- */
-async function markPending(customers: readonly Customer[]): Promise<void> {
-  if (customers.length === 0) return;
-  const files = platform().files;
-  try {
-    const offline = joinPath(await files.externalStorageDir(), offlineFolderName);
-    if (!(await files.exists(offline))) return;
-    const names = new Set(await files.list(offline));
-    for (const customer of customers) {
-      const name = String(customer.customerID);
-      if (!names.has(name)) continue;
-      if ((await waitingReportFile(joinPath(offline, name))) === null) continue;
-      customer.pending = 1;
-      customer.complete = 0;
-    }
-  } catch (error) {
-    console.log(`Reading the offline folder failed: ${error}`);
-  }
+export interface CustomerDownloadDeps {
+  connectivity: Connectivity;
+  http: Http;
+  preferences: Preferences;
+  store: Pick<DBProvider, 'refreshCustomers' | 'getCustomersList'>;
+  queue: Pick<OfflineQueue, 'markPending'>;
+  /** The host the connectivity test looks up (a setting, read at each test). */
+  connectivityHost: () => string;
 }
 
 /**
@@ -109,46 +43,101 @@ async function markPending(customers: readonly Customer[]): Promise<void> {
  * Also carries the month switch: a stored "getNew" asks for the next month's list, and is removed
  * once an answer with status 200 has come.
  */
-export async function getCustomers(udid: string): Promise<CustomerDownload> {
-  try {
-    return await download(udid);
-  } catch (error) {
-    // The local table could not be read or written (another tab holds it, storage failed).
-    console.log(`Customer download failed: ${error}`);
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-}
+export class CustomerDownloader {
+  constructor(private readonly deps: CustomerDownloadDeps) {}
 
-async function download(udid: string): Promise<CustomerDownload> {
-  const online = await testConnectionAvailable();
-  const preferences = platform().preferences;
-  const getNew = await preferences.get('getNew');
-  const isNewData = getNew === null ? '0' : String(getNew);
-
-  let response: HttpResponse | undefined;
-  if (online) {
-    console.log(`Get new data ${isNewData}`);
-    console.log(udid);
+  /** True when the network reaches the outside world: the connectivity host's name resolves. */
+  async testConnectionAvailable(): Promise<boolean> {
     try {
-      response = await platform().http.postJson(serverUrl('/customers'), JSON.stringify({ udid, isNewData }));
+      const addresses = await this.deps.connectivity.lookup(this.deps.connectivityHost());
+      const first = addresses[0];
+      return first !== undefined && first.address !== '';
     } catch (error) {
-      console.log(`error testing ${error}`);
+      if (!(error instanceof NetworkUnavailableError)) console.log(`Connectivity test failed: ${error}`);
+      return false;
     }
   }
 
-  let result: CustomerDownload;
-  if (response?.status === 200) {
-    if (isNewData === '1') {
-      // The request for the next month has been delivered. Not waited for.
-      preferences
-        .remove('getNew')
-        .catch((error: unknown) => console.log(`Removing "getNew" failed: ${error}`));
+  async getCustomers(udid: string): Promise<CustomerDownload> {
+    try {
+      return await this.download(udid);
+    } catch (error) {
+      // The local table could not be read or written (another tab holds it, storage failed).
+      console.log(`Customer download failed: ${error}`);
+      return { ok: false, error: errorMessage(error) };
     }
-    result = await readAnswer(response);
-    if (!result.ok || result.customers.length === 0) return result;
-  } else {
-    result = { ok: true, customers: await DBProvider.instance.getCustomersList() };
   }
-  await markPending(result.customers);
-  return result;
+
+  private async emptyTable(): Promise<CustomerDownload> {
+    await this.deps.store.refreshCustomers([]);
+    return { ok: true, customers: [] };
+  }
+
+  /** Reads an HTTP 200 answer: replaces the local table as the answer says and returns the list. */
+  private async readAnswer(response: HttpResponse): Promise<CustomerDownload> {
+    let answer: unknown;
+    try {
+      answer = JSON.parse(response.body);
+    } catch {
+      return { ok: false, error: 'The server answered with something that is not JSON' };
+    }
+    if (!isObject(answer)) return { ok: false, error: 'The server answer is not a JSON object' };
+    for (const [name, value] of Object.entries(answer)) logMember(name, value);
+
+    if (typeof answer.message !== 'string') return { ok: false, error: 'The server answer has no "message"' };
+    const message = answer.message.toLowerCase();
+    if (message.includes('does not exist')) return this.emptyTable();
+
+    const available = newDataSetAvailable(answer);
+    if (available === undefined) {
+      return { ok: false, error: 'The server answer has no boolean "meta"."newDataSetAvailable"' };
+    }
+    appState.newDataAvailable = available;
+    if (message.includes('no customers found')) return this.emptyTable();
+
+    // Without a list the answer cannot be told from a broken one: keep the table rather than empty it.
+    if (!Array.isArray(answer.data)) return { ok: false, error: 'The server answer has no "data" list' };
+    const customers = customersFromMaps(answer.data);
+    try {
+      return { ok: true, customers: await this.deps.store.refreshCustomers(customers) };
+    } catch (error) {
+      // The server's list is sound; only keeping it on the phone failed. Show it; the next download stores it.
+      console.log(`Storing the customer list failed: ${error}`);
+      return { ok: true, customers };
+    }
+  }
+
+  private async download(udid: string): Promise<CustomerDownload> {
+    const { preferences, http, store, queue } = this.deps;
+    const online = await this.testConnectionAvailable();
+    const getNew = await preferences.get('getNew');
+    const isNewData = getNew === null ? '0' : String(getNew);
+
+    let response: HttpResponse | undefined;
+    if (online) {
+      console.log(`Get new data ${isNewData}`);
+      console.log(udid);
+      try {
+        response = await http.postJson(serverUrl('/customers'), JSON.stringify({ udid, isNewData }));
+      } catch (error) {
+        console.log(`error testing ${error}`);
+      }
+    }
+
+    let result: CustomerDownload;
+    if (response?.status === 200) {
+      if (isNewData === '1') {
+        // The request for the next month has been delivered. Not waited for.
+        preferences
+          .remove('getNew')
+          .catch((error: unknown) => console.log(`Removing "getNew" failed: ${error}`));
+      }
+      result = await this.readAnswer(response);
+      if (!result.ok || result.customers.length === 0) return result;
+    } else {
+      result = { ok: true, customers: await store.getCustomersList() };
+    }
+    await queue.markPending(result.customers);
+    return result;
+  }
 }

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseLanguage, resetAppState } from '../app/appState';
+import { type AppText, appTexts, sideBySideTexts } from './appTexts';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
-import { englishItem, list, text } from './texts';
+import { appText, englishItem, list, text } from './texts';
 import type { TextTable } from './textTable';
 
 const englishKeys = Object.keys(englishMap);
 const arabicScript = /[\u0600-\u06FF]/;
+const latinScript = /[A-Za-z]/;
 /** List items that are numbers or widths: written the same in both tables. */
 const numberItem = /^\d+(\.\d+)?( m( Plus)?)?$/;
 
@@ -143,5 +145,65 @@ describe('texts in use', () => {
   ])('joins the distance message with single spaces around the metres (english %s)', (english, message) => {
     chooseLanguage(english);
     expect(`${text('locationDistanceErrorp1')}${50}${text('locationDistanceErrorp2')}`).toBe(message);
+  });
+});
+
+/** The `{name}` places of a text, sorted, each as often as it stands. */
+function placesOf(template: string): string[] {
+  return [...template.matchAll(/\{(\w+)\}/g)].map((match) => match[1] ?? '').sort();
+}
+
+describe("the app's own texts", () => {
+  const entries: Array<[string, AppText]> = Object.entries(appTexts);
+
+  it('share no key with the English and Arabic tables, which keep their own keys only', () => {
+    const ownKeys = [...Object.keys(appTexts), ...Object.keys(sideBySideTexts)];
+    expect(ownKeys.filter((key) => Object.hasOwn(englishMap, key) || Object.hasOwn(arabicMap, key))).toEqual(
+      [],
+    );
+  });
+
+  it.each(entries)(
+    '%s: English and Arabic wording, the same places, the same spaces at either end',
+    (_, entry) => {
+      const { english, arabic } = entry;
+      expect(english).toMatch(latinScript);
+      expect(english).not.toMatch(arabicScript);
+      // No Arabic yet: Arabic screens show the English text.
+      if (arabic === null) return;
+      expect(arabic).toMatch(arabicScript);
+      expect(placesOf(arabic)).toEqual(placesOf(english));
+      expect(arabic.startsWith(' ')).toBe(english.startsWith(' '));
+      expect(arabic.endsWith(' ')).toBe(english.endsWith(' '));
+    },
+  );
+
+  it.each(Object.entries(sideBySideTexts))('%s shows both languages at once', (_, both) => {
+    expect(both).toMatch(latinScript);
+    expect(both).toMatch(arabicScript);
+  });
+});
+
+describe('app texts in use', () => {
+  afterEach(resetAppState);
+
+  it.each<[boolean, string]>([
+    [true, 'Delete Ka Vora 1'],
+    [false, 'حذف Ka Vora 1'],
+  ])('follow the language in use (english %s)', (english, shown) => {
+    chooseLanguage(english);
+    expect(appText('deleteCooler', { cooler: 'Ka Vora 1' })).toBe(shown);
+  });
+
+  it('show the English text on Arabic screens where there is no Arabic one yet', () => {
+    chooseLanguage(false);
+    expect(appText('back')).toBe('Back');
+  });
+
+  it('put each value in as it is, even one that looks like a place or a replacement pattern', () => {
+    chooseLanguage(true);
+    expect(appText('syncSending', { customer: "12 Al-Noor {remaining} $& $'", remaining: 0 })).toBe(
+      "Sending the report of customer 12 Al-Noor {remaining} $& $'; 0 more after it",
+    );
   });
 });

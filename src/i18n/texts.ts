@@ -1,4 +1,5 @@
-import { appState } from '../app/appState';
+import { appState, isArabic } from '../app/appState';
+import { type AppText, type AppTextKey, appTexts } from './appTexts';
 import { englishMap } from './englishMap';
 import type { TextTable } from './textTable';
 
@@ -30,4 +31,25 @@ export function englishItem(key: string, index: number | null | undefined): stri
   const value = lookup(englishMap, key);
   if (!Array.isArray(value)) return null;
   return value[index] ?? null;
+}
+
+/** The names of the `{name}` places in `template`. */
+type Placeholders<Template extends string> = Template extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | Placeholders<Rest>
+  : never;
+
+/** The values an app text needs: none for a plain text, one for each of its places otherwise. */
+type AppTextValues<Key extends AppTextKey> = [Placeholders<(typeof appTexts)[Key]['english']>] extends [never]
+  ? []
+  : [values: Record<Placeholders<(typeof appTexts)[Key]['english']>, string | number>];
+
+/** The app's own text of `key` in the language in use, each `{name}` replaced by its value as it is. */
+export function appText<Key extends AppTextKey>(key: Key, ...[values]: AppTextValues<Key>): string {
+  const { english, arabic }: AppText = appTexts[key];
+  const template = isArabic() ? (arabic ?? english) : english;
+  if (!values) return template;
+  const given: Readonly<Record<string, string | number>> = values;
+  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(given, name) ? String(given[name]) : place,
+  );
 }

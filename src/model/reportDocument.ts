@@ -7,7 +7,7 @@ export type JsonObject = { [key: string]: JsonValue };
 export type ReportDocument = JsonObject;
 
 /** Photo key -> photo file, in the order the upload encodes them. */
-export type PhotoMap = Record<string, PhotoRef>;
+export type PhotoMap = Readonly<Record<string, PhotoRef>>;
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

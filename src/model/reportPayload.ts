@@ -398,7 +398,7 @@ export function getApiPhotos(form: FormInfo): PhotoMap {
       });
     }
   }
-  const photos: PhotoMap = {};
+  const photos: Record<string, PhotoRef> = {};
   for (const [key, file] of entries) if (file !== null) photos[key] = file;
   return photos;
 }

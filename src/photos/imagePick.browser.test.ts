@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeCamera } from '../platform/camera/camera.fake';
-import { fakePlatform } from '../platform/fakePlatform';
 import { browserFiles } from '../platform/files/files.browser';
 import { browserImageCodec } from '../platform/imageCodec/imageCodec.browser';
 import { readJpegInfo } from '../platform/imageCodec/jpegInfo';
-import { installPlatform } from '../platform/platform';
-import { _compressImage } from '../reports/reportPhotos';
-import { myFunctionImage } from './imagePick';
+import { ReportPhotos } from '../reports/reportPhotos';
+import { ImagePick } from './imagePick';
 import { fixtureColors, portraitCameraJpeg } from './testing/jpegFixture';
 
 async function pixelsOf(bytes: Uint8Array) {
@@ -41,11 +39,13 @@ const near = (actual: number[], expected: readonly number[]) =>
 describe('photo capture in the browser', () => {
   const files = browserFiles();
   let camera: ReturnType<typeof fakeCamera>;
+  const imageCodec = browserImageCodec();
+  const myFunctionImage = ({ now }: { now: () => Date } = { now: () => new Date() }) =>
+    new ImagePick(camera, imageCodec, files, { now }).myFunctionImage();
 
   beforeEach(async () => {
     await files.remove(await files.temporaryDir());
     camera = fakeCamera();
-    installPlatform({ ...fakePlatform(), camera, files, imageCodec: browserImageCodec() });
   });
   afterEach(async () => {
     await files.remove(await files.temporaryDir());
@@ -94,7 +94,7 @@ describe('photo capture in the browser', () => {
     const photo = (await myFunctionImage()) ?? '';
     const original = await files.readBytes(photo);
 
-    const compressed = await _compressImage(photo);
+    const compressed = await new ReportPhotos(files, imageCodec)._compressImage(photo);
 
     expect(compressed).not.toBe(photo);
     const bytes = await files.readBytes(compressed);

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
-import { installPlatform } from '../platform/platform';
-import { myFunctionImage } from './imagePick';
+import { ImagePick } from './imagePick';
 import { photoFileName, stampText } from './photoNames';
 
 describe('photo names and stamps', () => {
@@ -25,9 +24,11 @@ describe('myFunctionImage', () => {
   const moment = new Date(2024, 0, 5, 9, 3, 7);
   const picture = { bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]), mimeType: 'image/jpeg' };
 
+  const myFunctionImage = ({ now }: { now: () => Date }) =>
+    new ImagePick(fake.camera, fake.imageCodec, fake.files, { now }).myFunctionImage();
+
   beforeEach(() => {
     fake = fakePlatform();
-    installPlatform(fake);
   });
 
   it('stamps the capture time into a picture fitted to 825 × 550 and saves it under the time', async () => {

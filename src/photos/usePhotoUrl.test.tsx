@@ -1,17 +1,21 @@
 import { renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServicesProvider } from '../app/ServicesContext';
+import { fakeServices } from '../app/testing/fakeServices';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
-import { installPlatform } from '../platform/platform';
 import { usePhotoUrl } from './usePhotoUrl';
 
 describe('usePhotoUrl', () => {
   let fake: FakePlatform;
   const made: string[] = [];
   const revoked: string[] = [];
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={fakeServices(fake)}>{children}</ServicesProvider>
+  );
 
   beforeEach(async () => {
     fake = fakePlatform();
-    installPlatform(fake);
     await fake.files.writeBytes('/tmp/a.jpg', Uint8Array.from([1, 2, 3]));
     await fake.files.writeBytes('/tmp/b.jpg', Uint8Array.from([4, 5, 6]));
     vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
@@ -32,6 +36,7 @@ describe('usePhotoUrl', () => {
   it('shows the file through an object URL and releases it when the photo changes or leaves', async () => {
     const { result, rerender, unmount } = renderHook(({ path }) => usePhotoUrl(path), {
       initialProps: { path: '/tmp/a.jpg' as string | null },
+      wrapper,
     });
     await waitFor(() => expect(result.current).toBe('blob:photo-0-3'));
 
@@ -46,7 +51,7 @@ describe('usePhotoUrl', () => {
   });
 
   it('stays empty for a photo file that cannot be read', async () => {
-    const { result } = renderHook(() => usePhotoUrl('/tmp/missing.jpg'));
+    const { result } = renderHook(() => usePhotoUrl('/tmp/missing.jpg'), { wrapper });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(result.current).toBeNull();
     expect(made).toEqual([]);

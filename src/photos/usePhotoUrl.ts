@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
+import { useServices } from '../app/ServicesContext';
 import { photoUrl, revokePhotoUrl } from './photoUrl';
 
 /** The object URL of a photo file while the component shows it; null until it is ready or without a path. */
 export function usePhotoUrl(path: string | null | undefined): string | null {
+  const { files } = useServices();
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     setUrl(null);
     if (!path) return;
     let made: string | null = null;
     let live = true;
-    photoUrl(path).then(
+    photoUrl(files, path).then(
       (created) => {
         if (live) {
           made = created;
@@ -24,6 +26,6 @@ export function usePhotoUrl(path: string | null | undefined): string | null {
       live = false;
       if (made) revokePhotoUrl(made);
     };
-  }, [path]);
+  }, [files, path]);
   return url;
 }

@@ -13,7 +13,10 @@ import type { Screen } from './screen/screen';
 import type { SettingsOpener } from './settingsOpener/settingsOpener';
 import type { Sqlite } from './sqlite/sqlite';
 
-/** Every platform service the app uses. One set is chosen at start-up; nothing else branches on it. */
+/**
+ * Every platform service the app uses. One set is chosen at start-up and handed to the app's
+ * composition root, which builds the services the screens use from it; nothing else branches on it.
+ */
 export interface Platform {
   kind: 'browser' | 'native' | 'fake';
   preferences: Preferences;
@@ -30,16 +33,4 @@ export interface Platform {
   barcode: BarcodeScanner;
   mapLauncher: MapLauncher;
   settingsOpener: SettingsOpener;
-}
-
-let current: Platform | undefined;
-
-export function installPlatform(platform: Platform): void {
-  current = platform;
-}
-
-/** The platform services installed at start-up (or by a test). */
-export function platform(): Platform {
-  if (!current) throw new Error('No platform installed: call installPlatform() first');
-  return current;
 }

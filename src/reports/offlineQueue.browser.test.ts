@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FormInfo } from '../model/FormInfo';
-import { fakePlatform } from '../platform/fakePlatform';
 import { browserFiles } from '../platform/files/files.browser';
 import { fakeHttp } from '../platform/http/http.fake';
-import { installPlatform } from '../platform/platform';
-import { saveLocally, submitOffline } from './offlineQueue';
+import { OfflineQueue } from './offlineQueue';
+import { ReportUploader } from './reportUpload';
 
 /** The offline folder on the browser's own storage (OPFS), where folders are copied, not moved. */
 describe('the offline folder in the browser', () => {
   const files = browserFiles();
   let http: ReturnType<typeof fakeHttp>;
+  let queue: OfflineQueue;
+  const saveLocally: OfflineQueue['saveLocally'] = (...args) => queue.saveLocally(...args);
+  const submitOffline: OfflineQueue['submitOffline'] = (...args) => queue.submitOffline(...args);
 
   beforeEach(async () => {
     await files.remove('/external');
     http = fakeHttp();
-    installPlatform({ ...fakePlatform(), files, http });
+    queue = new OfflineQueue(files, new ReportUploader(http), { completeCustomerDB: async () => undefined });
   });
 
   it('saves, saves again, keeps the report on a failed sync and deletes it on an accepted one', async () => {

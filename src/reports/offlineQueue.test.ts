@@ -4,15 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../app/settings';
 import { FormInfo } from '../model/FormInfo';
-import { fakePlatform } from '../platform/fakePlatform';
 import type { Files } from '../platform/files/files';
 import { fakeFiles } from '../platform/files/files.fake';
 import { nodeFiles } from '../platform/files/files.node';
 import { browserHttp } from '../platform/http/http.browser';
-import { installPlatform } from '../platform/platform';
-import { _submitDirectory, saveLocally, submitOffline } from './offlineQueue';
+import { OfflineQueue } from './offlineQueue';
 import { reportKey } from './reportKey';
-import { submitOnline } from './reportUpload';
+import { ReportUploader } from './reportUpload';
 import { killableFiles } from './testing/killableFiles';
 import { type ReportServer, startReportServer } from './testing/reportServer';
 
@@ -24,9 +22,16 @@ let root: string;
 let files: Files;
 let offline: string;
 
+const uploader = new ReportUploader(browserHttp());
+let queue: OfflineQueue;
+
 function useFiles(chosen: Files) {
-  installPlatform({ ...fakePlatform(), http: browserHttp(), files: chosen });
+  queue = new OfflineQueue(chosen, uploader, { completeCustomerDB: async () => undefined });
 }
+const submitOnline: ReportUploader['submitOnline'] = (...args) => uploader.submitOnline(...args);
+const saveLocally: OfflineQueue['saveLocally'] = (...args) => queue.saveLocally(...args);
+const submitOffline: OfflineQueue['submitOffline'] = (...args) => queue.submitOffline(...args);
+const _submitDirectory: OfflineQueue['_submitDirectory'] = (...args) => queue._submitDirectory(...args);
 
 beforeAll(async () => {
   server = await startReportServer();

@@ -3,16 +3,19 @@ import { FormInfo } from '../model/FormInfo';
 import type { JsonObject } from '../model/reportDocument';
 import { getApiMapData, getApiPhotos } from '../model/reportPayload';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
-import { installPlatform } from '../platform/platform';
 import { encodeBase64 } from './base64';
-import { _addPhotos, compressAndAddImages, PhotoEncodingError, PhotoSlotError } from './reportPhotos';
-import { submitOnline } from './reportUpload';
+import { PhotoEncodingError, PhotoSlotError, ReportPhotos } from './reportPhotos';
+import { ReportUploader } from './reportUpload';
 
 let fake: FakePlatform;
+let photos: ReportPhotos;
 beforeEach(() => {
   fake = fakePlatform();
-  installPlatform(fake);
+  photos = new ReportPhotos(fake.files, fake.imageCodec);
 });
+const _addPhotos: ReportPhotos['_addPhotos'] = (encoded, report) => photos._addPhotos(encoded, report);
+const compressAndAddImages: ReportPhotos['compressAndAddImages'] = (map, report) =>
+  photos.compressAndAddImages(map, report);
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const base64Of = (text: string) => Buffer.from(text).toString('base64');
@@ -155,7 +158,7 @@ describe('compressAndAddImages', () => {
     const report = fullReport();
     await compressAndAddImages({}, report);
     fake.http.enqueue({ status: 200, body: '{"status":1}' });
-    await submitOnline(report, 7, 1500);
+    await new ReportUploader(fake.http).submitOnline(report, 7, 1500);
     const expected = fullReport();
     Object.assign(expected.details, { customer_id: 1500, auditor_id: 7 });
     expect(fake.http.requests[0]?.body).toBe(JSON.stringify(expected));

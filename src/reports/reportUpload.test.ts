@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../app/settings';
-import { fakePlatform } from '../platform/fakePlatform';
 import { browserHttp } from '../platform/http/http.browser';
-import { installPlatform } from '../platform/platform';
-import { setUploadTimeouts, submitOnline, uploadTimeoutMs } from './reportUpload';
+import { ReportUploader, setUploadTimeouts, uploadTimeoutMs } from './reportUpload';
 import { type ReportServer, type ServerBehaviour, startReportServer } from './testing/reportServer';
 
 let server: ReportServer;
+const uploader = new ReportUploader(browserHttp());
+const submitOnline = uploader.submitOnline.bind(uploader);
 
 beforeAll(async () => {
   server = await startReportServer();
@@ -17,7 +17,6 @@ afterAll(async () => {
 beforeEach(() => {
   server.received.length = 0;
   overrideSettings({ serverBaseUrl: server.baseUrl });
-  installPlatform({ ...fakePlatform(), http: browserHttp() });
 });
 afterEach(() => setUploadTimeouts());
 

@@ -1,7 +1,6 @@
 import { serverUrl } from '../app/settings';
 import type { ReportDocument } from '../model/reportDocument';
-import type { HttpResponse } from '../platform/http/http';
-import { platform } from '../platform/platform';
+import type { Http, HttpResponse } from '../platform/http/http';
 import { reportKey } from './reportKey';
 
 export type { ReportDocument };
@@ -52,27 +51,28 @@ export function addReportIds(report: ReportDocument, auditorID: number, customer
   target.auditor_id = auditorID;
 }
 
-/**
- * Posts the report to the server's "/report" address. True only when the server accepted it; any
- * other answer, a transport failure or no answer within the time limit gives false and never throws.
- */
-export async function submitOnline(
-  report: ReportDocument,
-  auditorID: number,
-  customerID: number,
-): Promise<boolean> {
-  try {
-    addReportIds(report, auditorID, customerID);
-    const body = JSON.stringify(report);
-    const response = await platform().http.postJson(serverUrl('/report'), body, {
-      headers: { 'Idempotency-Key': reportKey(report) },
-      timeoutMs: uploadTimeoutMs(body.length),
-    });
-    const accepted = isAcceptedAnswer(response);
-    if (!accepted) console.log(`report not accepted: status ${response.status}`);
-    return accepted;
-  } catch (error) {
-    console.log('error uploading report', error);
-    return false;
+/** The upload of a report document to the server's "/report" address. */
+export class ReportUploader {
+  constructor(private readonly http: Http) {}
+
+  /**
+   * Posts the report. True only when the server accepted it; any other answer, a transport failure
+   * or no answer within the time limit gives false and never throws.
+   */
+  async submitOnline(report: ReportDocument, auditorID: number, customerID: number): Promise<boolean> {
+    try {
+      addReportIds(report, auditorID, customerID);
+      const body = JSON.stringify(report);
+      const response = await this.http.postJson(serverUrl('/report'), body, {
+        headers: { 'Idempotency-Key': reportKey(report) },
+        timeoutMs: uploadTimeoutMs(body.length),
+      });
+      const accepted = isAcceptedAnswer(response);
+      if (!accepted) console.log(`report not accepted: status ${response.status}`);
+      return accepted;
+    } catch (error) {
+      console.log('error uploading report', error);
+      return false;
+    }
   }
 }

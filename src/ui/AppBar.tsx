@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { myColor } from '../app/theme';
+import { appText } from '../i18n/texts';
 import { BackArrowIcon } from './icons';
 
 /** The bar at the top of a screen: an optional back control, the title and trailing actions. */
@@ -17,7 +18,7 @@ export function AppBar({
   return (
     <header className="app-bar" style={{ background: myColor }}>
       {onBack && (
-        <button type="button" className="app-bar-back" aria-label="Back" onClick={onBack}>
+        <button type="button" className="app-bar-back" aria-label={appText('back')} onClick={onBack}>
           <BackArrowIcon size={24} color="white" />
         </button>
       )}

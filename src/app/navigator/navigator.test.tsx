@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
-import { installPlatform } from '../../platform/platform';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { MyApp } from '../App';
+import { fakeServices } from '../testing/fakeServices';
 import { NavigatorView, useBackInterceptor, useCloseScreen } from './NavigatorView';
 import { createNavigator, type Navigator } from './navigatorStore';
 
@@ -61,7 +61,6 @@ const dialog = { okText: 'Ok', message: 'Something to read', title: 'Error', sho
 describe('the navigator', () => {
   beforeEach(() => {
     fake = fakePlatform();
-    installPlatform(fake);
   });
 
   it.each([
@@ -103,8 +102,12 @@ describe('the navigator', () => {
 
   it('back on the last screen leaves the app instead of popping it', () => {
     fake = fakePlatform();
-    installPlatform(fake);
-    render(<MyApp navigator={createNavigator('/login', { onExit: () => fake.backButton.exitApp() })} />);
+    render(
+      <MyApp
+        services={fakeServices(fake)}
+        navigator={createNavigator('/login', { onExit: () => fake.backButton.exitApp() })}
+      />,
+    );
     act(() => fake.backButton.press());
     expect(fake.backButton.state.exits).toBe(1);
   });
@@ -126,7 +129,6 @@ describe('the navigator', () => {
 describe('the message dialog', () => {
   beforeEach(() => {
     fake = fakePlatform();
-    installPlatform(fake);
   });
 
   it('stays open on back and on a tap outside, and completes only on its button', async () => {

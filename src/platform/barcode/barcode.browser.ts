@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/errorMessage';
 import { type BarcodeScanner, type BarcodeScanOptions, type BarcodeScanResult, scanFailure } from './barcode';
 import { createFrameDecoder, type FrameDecoder } from './barcodeDecoder';
 
@@ -6,7 +7,7 @@ const decodeInterval = 120;
 
 function cameraFailure(error: unknown): BarcodeScanResult {
   const name = error instanceof DOMException ? error.name : '';
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if (name === 'NotAllowedError' || name === 'SecurityError') {
     return scanFailure('PERMISSION_NOT_GRANTED', 'The camera permission was not granted');
   }

@@ -1,13 +1,10 @@
 import { BarcodeScanner as MlKitScanner } from '@capacitor-mlkit/barcode-scanning';
+import { errorMessage } from '../../shared/errorMessage';
 import { type BarcodeScanner, type BarcodeScanOptions, type BarcodeScanResult, scanFailure } from './barcode';
 import { browserBarcode } from './barcode.browser';
 
 /** The plugin's rejection text when the auditor leaves Google's scanner. */
 const canceledMessage = 'scan canceled.';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function googleModuleAvailable(): Promise<boolean> {
   try {
@@ -23,7 +20,7 @@ async function scanWithGoogleModule(): Promise<BarcodeScanResult> {
     const found = barcodes.find((b) => b.rawValue !== '');
     return found ? { ok: true, value: found.rawValue } : scanFailure('FAILED', 'No barcode was read');
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     return message.toLowerCase().includes(canceledMessage.slice(0, -1))
       ? scanFailure('CANCELED', message)
       : scanFailure('FAILED', message);
@@ -54,7 +51,7 @@ export function nativeBarcode(inApp: BarcodeScanner = browserBarcode()) {
           return scanFailure('PERMISSION_NOT_GRANTED', 'The camera permission was not granted');
         }
       } catch (error) {
-        return scanFailure('FAILED', messageOf(error));
+        return scanFailure('FAILED', errorMessage(error));
       }
       return inApp.scan(options);
     },

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/errorMessage';
 import { type Connectivity, NetworkUnavailableError, probeTimeoutMs } from './connectivity';
 
 /**
@@ -24,9 +25,7 @@ export function browserConnectivity() {
           signal: AbortSignal.timeout(probeTimeoutMs),
         });
       } catch (error) {
-        throw new NetworkUnavailableError(
-          `${host} cannot be reached: ${error instanceof Error ? error.message : error}`,
-        );
+        throw new NetworkUnavailableError(`${host} cannot be reached: ${errorMessage(error)}`);
       }
       return [{ address: host }];
     },

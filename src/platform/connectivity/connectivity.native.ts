@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { errorMessage } from '../../shared/errorMessage';
 import { type Connectivity, NetworkUnavailableError, probeTimeoutMs } from './connectivity';
 
 /**
@@ -20,9 +21,7 @@ export function nativeConnectivity() {
           readTimeout: probeTimeoutMs,
         });
       } catch (error) {
-        throw new NetworkUnavailableError(
-          `${host} cannot be reached: ${error instanceof Error ? error.message : error}`,
-        );
+        throw new NetworkUnavailableError(`${host} cannot be reached: ${errorMessage(error)}`);
       }
       return [{ address: host }];
     },

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/errorMessage';
 /**
  * Directories and file operations.
  *
@@ -95,7 +96,7 @@ export function filesGuard(codeOf: (error: unknown) => FilesErrorCode) {
       return await work();
     } catch (error) {
       if (error instanceof FilesError) throw error;
-      throw new FilesError(error instanceof Error ? error.message : String(error), codeOf(error), path);
+      throw new FilesError(errorMessage(error), codeOf(error), path);
     }
   };
 }

@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { errorMessage } from '../../shared/errorMessage';
 import { type Http, type HttpPostOptions, HttpTransportError, jsonContentType } from './http';
 
 /**
@@ -29,7 +30,7 @@ export function nativeHttp() {
           typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
         return { status: response.status, body };
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorMessage(error);
         throw new HttpTransportError(
           `No answer from ${target}: ${message}`,
           /timed? ?out/i.test(message) ? 'timeout' : 'network',

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/errorMessage';
 import type { CodecRequest, CodecResponse } from './imageCodecMessages';
 import { compressJpeg, stampJpeg } from './jpegOps';
 
@@ -18,7 +19,7 @@ self.addEventListener('message', (event: MessageEvent<CodecRequest>) => {
       const response: CodecResponse = {
         id: request.id,
         ok: false,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorMessage(error),
       };
       self.postMessage(response);
     },

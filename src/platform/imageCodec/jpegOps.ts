@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shared/errorMessage';
 import type { CompressOptions, StampOptions } from './imageCodec';
 import { stampColor, stampFont, stampInset } from './imageCodec';
 import { fitWithin, readJpegInfo, swapsSides } from './jpegInfo';
@@ -14,7 +15,7 @@ async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
       imageOrientation: 'from-image',
     });
   } catch (error) {
-    throw new Error(`The picture could not be decoded (${describe(error)})`);
+    throw new Error(`The picture could not be decoded (${errorMessage(error)})`);
   }
 }
 
@@ -76,8 +77,4 @@ export async function reencodeJpeg(bytes: Uint8Array, quality: number): Promise<
   } finally {
     bitmap.close();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../shared/errorMessage';
 import {
   type OpenOptions,
   prepareSchema,
@@ -36,7 +37,7 @@ export function fakeSqlite() {
       });
       return rows.map(rowFromEngine);
     } catch (error) {
-      throw new SqliteError(error instanceof Error ? error.message : String(error));
+      throw new SqliteError(errorMessage(error));
     }
   }
 

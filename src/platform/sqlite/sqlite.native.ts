@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { errorMessage } from '../../shared/errorMessage';
 import {
   type OpenOptions,
   prepareSchema,
@@ -26,7 +27,7 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (error instanceof SqliteError) throw error;
-    throw new SqliteError(error instanceof Error ? error.message : String(error));
+    throw new SqliteError(errorMessage(error));
   }
 }
 

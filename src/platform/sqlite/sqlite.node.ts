@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { errorMessage } from '../../shared/errorMessage';
 import {
   type OpenOptions,
   prepareSchema,
@@ -14,7 +15,7 @@ import {
 
 function statementError(error: unknown): SqliteError {
   if (error instanceof SqliteError) return error;
-  return new SqliteError(error instanceof Error ? error.message : String(error));
+  return new SqliteError(errorMessage(error));
 }
 
 /**
@@ -80,7 +81,7 @@ export function nodeSqlite(folder?: string) {
       try {
         db = connect(file);
       } catch (error) {
-        throw new SqliteError(error instanceof Error ? error.message : String(error), 'open');
+        throw new SqliteError(errorMessage(error), 'open');
       }
       await prepareSchema(db, options);
       if (name !== ':memory:') open.set(file, db);

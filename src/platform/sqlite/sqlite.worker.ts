@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../shared/errorMessage';
 import { databaseInUseMessage, rowFromEngine, SqliteError, type SqlRow, type SqlValue } from './sqlite';
 import { databaseLockName, type WorkerReply, type WorkerRequest } from './sqliteWorkerProtocol';
 
@@ -113,7 +114,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       reply = {
         id: request.id,
         ok: false,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorMessage(error),
         code: error instanceof SqliteError ? error.code : 'statement',
       };
     }

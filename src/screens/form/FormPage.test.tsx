@@ -91,7 +91,11 @@ describe('a closed shop, sent end to end', () => {
         difference: '30',
       },
     });
-    expect(services.submitOnline).toHaveBeenCalledWith(expect.anything(), shop.auditorID, shop.customerID);
+    expect(services.server.submitOnline).toHaveBeenCalledWith(
+      expect.anything(),
+      shop.auditorID,
+      shop.customerID,
+    );
   });
 
   it('keeps the report on the phone when the upload fails, and closes with false', async () => {
@@ -102,7 +106,11 @@ describe('a closed shop, sent end to end', () => {
     await press('Send Now');
     await settle();
     expect(saved).toHaveLength(1);
-    expect(services.saveLocally).toHaveBeenCalledWith(expect.anything(), shop.customerID, expect.anything());
+    expect(services.offlineQueue.saveLocally).toHaveBeenCalledWith(
+      expect.anything(),
+      shop.customerID,
+      expect.anything(),
+    );
     expect(dialogText()).toEqual([expect.stringContaining('Upload failed, form saved on the phone')]);
     expect(form.result()).toBe('open');
     await okDialog();

@@ -1,14 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
+import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
 import { coolersRankingQuestion } from './coolers/coolersRanking';
 import { addCoolersQuestion } from './coolers/dairyCoolers';
-import { defaultFormServices } from './defaultFormServices';
 import { type FormPageArgs, formPageArgs } from './formArgs';
 import { leaveError } from './formDialogs';
 import { _FormPageState } from './formPageState';
@@ -140,17 +140,17 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
 }
 
 /** The visit form of route "/form": [latitude, longitude, number, name, auditor id, customer id]. */
-export function FormPage({ args, services }: { args: unknown; services?: Partial<FormServices> }) {
+export function FormPage({ args }: { args: unknown }) {
   const close = useCloseScreen();
+  const services = useServices();
   const [widget] = useState(() => formPageArgs(args));
-  const [all] = useState(() => ({ ...defaultFormServices, ...services }));
   if (!widget) {
     return (
       <div className="screen form-page" dir={textDirection()} data-testid="form">
         <AppBar title={text('error')} onBack={() => close()} />
-        <p className="form-line">This visit cannot be opened: the customer's details are incomplete.</p>
+        <p className="form-line">{appText('visitCannotOpen')}</p>
       </div>
     );
   }
-  return <FormPageView widget={widget} services={all} />;
+  return <FormPageView widget={widget} services={services} />;
 }

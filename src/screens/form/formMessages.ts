@@ -1,9 +1,10 @@
-import { isArabic } from '../../app/appState';
-import { labelOrKey, text } from '../../i18n/texts';
+import { appText, labelOrKey, text } from '../../i18n/texts';
+import { errorMessage } from '../../shared/errorMessage';
 
 /*
- * Messages of the visit form for the failures the text tables have no entry for: the report could
- * not be kept anywhere, a photo could not be used, the camera or the position failed.
+ * Messages of the visit form for the failures the form's text tables have no entry for (their wording
+ * is in the app's own table): the report could not be kept anywhere, a photo could not be used, the
+ * camera or the position failed.
  */
 
 /** Photo keys of the report whose question is labelled under another key. */
@@ -21,31 +22,26 @@ export function photoLabel(photoKey: string): string {
   return label === photoKey ? photoKey : `${label} (${photoKey})`;
 }
 
-const describe = (cause: unknown) => (cause instanceof Error ? cause.message : String(cause));
-
 /** The offline copy could not be written: the report is nowhere but on this open form. */
 export function notSentNorSavedMessage(cause: string): string {
-  return isArabic()
-    ? `لم يُرسل التقرير ولم يُحفظ على الهاتف: ${cause}\n\nكل الإجابات ما زالت في النموذج. اضغط "${text('sendNow')}" مرة أخرى.`
-    : `The report was neither sent nor saved on the phone: ${cause}\n\nEvery answer is still on the form. Press "${text('sendNow')}" again.`;
+  return appText('notSentNorSaved', { cause, sendNow: text('sendNow') });
 }
 
 /** A photo of the report could not be compressed or read, so nothing was sent or saved. */
 export function unusablePhotoMessage(photoKey: string, cause: unknown): string {
-  const name = photoLabel(photoKey);
-  return isArabic()
-    ? `لم يُرسل التقرير ولم يُحفظ على الهاتف: تعذر استخدام الصورة "${name}" (${describe(cause)}).\n\nالتقط هذه الصورة مرة أخرى ثم اضغط "${text('sendNow')}".`
-    : `The report was neither sent nor saved on the phone: the photo "${name}" could not be used (${describe(cause)}).\n\nTake that photo again, then press "${text('sendNow')}".`;
+  return appText('unusablePhoto', {
+    photo: photoLabel(photoKey),
+    cause: errorMessage(cause),
+    sendNow: text('sendNow'),
+  });
 }
 
 /** The report could not be built or encoded for another reason. */
 export function reportNotBuiltMessage(cause: unknown): string {
-  return notSentNorSavedMessage(describe(cause));
+  return notSentNorSavedMessage(errorMessage(cause));
 }
 
 /** The camera or the photo file failed; the answer stays as it was. */
 export function photoNotTakenMessage(cause: unknown): string {
-  return isArabic()
-    ? `تعذر التقاط الصورة: ${describe(cause)}`
-    : `The photo could not be taken: ${describe(cause)}`;
+  return appText('photoNotTaken', { cause: errorMessage(cause) });
 }

@@ -163,7 +163,7 @@ export class _FormPageState {
 
   /** The section rules; a failure leaves the key of the first missing answer in `missingAnswerKey`. */
   validateForm(): boolean {
-    return this.services.validateForm(this.formInfo, this.coolerCounts);
+    return this.services.visitReport.validateForm(this.formInfo, this.coolerCounts);
   }
 
   /** The screen is shown. */

@@ -1,4 +1,5 @@
 import { labelOrKey, text } from '../../i18n/texts';
+import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { notSentNorSavedMessage, reportNotBuiltMessage, unusablePhotoMessage } from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
@@ -21,8 +22,8 @@ async function buildReport(
 ): Promise<{ report: ReportDocument; problem?: undefined } | { problem: string }> {
   const { services, formInfo } = state;
   try {
-    const report = services.getApiMapData(formInfo);
-    await services.compressAndAddImages(services.getApiPhotos(formInfo), report);
+    const report = services.visitReport.getApiMapData(formInfo);
+    await services.server.compressAndAddImages(services.visitReport.getApiPhotos(formInfo), report);
     return { report };
   } catch (error) {
     console.log('report could not be built', error);
@@ -67,7 +68,7 @@ async function send(state: _FormPageState): Promise<void> {
   }
   const { report } = built;
 
-  if (await services.submitOnline(report, widget.auditorID, widget.customerID)) {
+  if (await services.server.submitOnline(report, widget.auditorID, widget.customerID)) {
     await displayErrorDialog({
       okText: text('ok'),
       message: text('submissionComplete'),
@@ -75,7 +76,7 @@ async function send(state: _FormPageState): Promise<void> {
       showTitle: false,
     });
     try {
-      await services.completeCustomerDB(String(widget.customerID));
+      await services.customerStore.completeCustomerDB(String(widget.customerID));
     } catch (error) {
       // The server has the report; the next customer download brings the mark back.
       console.log('customer could not be marked complete', error);
@@ -84,11 +85,11 @@ async function send(state: _FormPageState): Promise<void> {
     return;
   }
 
-  let saved: Awaited<ReturnType<typeof services.saveLocally>>;
+  let saved: Awaited<ReturnType<typeof services.offlineQueue.saveLocally>>;
   try {
-    saved = await services.saveLocally(formInfo, widget.customerID, report);
+    saved = await services.offlineQueue.saveLocally(formInfo, widget.customerID, report);
   } catch (error) {
-    saved = { saved: false, cause: error instanceof Error ? error.message : String(error) };
+    saved = { saved: false, cause: errorMessage(error) };
   }
   if (!saved.saved) {
     console.log('report could not be saved on the phone', saved.cause);

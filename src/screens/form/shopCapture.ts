@@ -1,5 +1,4 @@
 import { text } from '../../i18n/texts';
-import { platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { formatCaptureDate, formatCaptureTime } from './captureTime';
@@ -21,7 +20,7 @@ const asNumber = (value: PreferenceValue | null) => (typeof value === 'number' ?
 export async function takeShopPhoto(state: _FormPageState): Promise<void> {
   let photo: string | null;
   try {
-    photo = await state.services.myFunctionImage();
+    photo = await state.services.imagePick.myFunctionImage();
   } catch (error) {
     console.log('shop photo could not be taken', error);
     void showError(photoNotTakenMessage(error));
@@ -36,7 +35,7 @@ export async function takeShopPhoto(state: _FormPageState): Promise<void> {
 
 /** Stores the visit's date "yyyy-MM-dd" and time "HH:mm:ss" from the local clock now. */
 export function captureTime(state: _FormPageState): void {
-  const now = state.services.now();
+  const now = state.services.clock.now();
   state.formInfo.setDate(formatCaptureDate(now));
   state.formInfo.setTime(formatCaptureTime(now));
 }
@@ -47,8 +46,8 @@ export function captureTime(state: _FormPageState): void {
  * position are removed and the auditor takes the photo again.
  */
 export async function captureLocation(state: _FormPageState): Promise<void> {
-  const { preferences, location } = platform();
-  const { formInfo, widget } = state;
+  const { formInfo, widget, services } = state;
+  const { preferences, location } = services;
   const lastLatitude = asNumber(await preferences.get(lastLatitudeKey));
   const lastLongitude = asNumber(await preferences.get(lastLongitudeKey));
 

@@ -1,6 +1,5 @@
-import { isArabic } from '../../app/appState';
 import { numberTexts } from '../../i18n/numberItems';
-import { list, text } from '../../i18n/texts';
+import { appText, list, text } from '../../i18n/texts';
 import type { RwAccessor, RwcAccessor } from '../../model/accessors';
 import { type BrandKey, brandOrder } from '../../model/brands';
 import type { FormInfo } from '../../model/FormInfo';
@@ -212,7 +211,7 @@ export function generateTradeChillerRankingQuestion(state: _FormPageState, brand
   return (
     <div className="form-answer" data-answer={`${brand}_tradeChiller_rank`} key={brand}>
       {buildDropDownQuestion(
-        isArabic() ? 'لا جواب' : 'No Answer',
+        appText('rankNoAnswer'),
         numberTexts(1, count),
         (item) => {
           const chosen = item + 1;

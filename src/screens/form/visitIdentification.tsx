@@ -1,8 +1,8 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
+import { sideBySideTexts } from '../../i18n/appTexts';
 import { list, text } from '../../i18n/texts';
 import { answerCorrection } from '../../model/visitCommands';
-import { platform } from '../../platform/platform';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -164,7 +164,7 @@ export async function scan(state: _FormPageState): Promise<void> {
   const abort = new AbortController();
   state.scanning = abort;
   try {
-    const result = await platform().barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
+    const result = await state.services.barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
     if (state.disposed) return;
     if (result.ok) {
       state.setState(() => {
@@ -173,11 +173,11 @@ export async function scan(state: _FormPageState): Promise<void> {
       });
     } else if (result.code === 'PERMISSION_NOT_GRANTED') {
       state.setState(() => {
-        state.barcodeController.text = 'الرجاء إعطاء إذن الكاميرا| Please give camera permission';
+        state.barcodeController.text = sideBySideTexts.cameraPermission;
       });
     } else if (result.code !== 'CANCELED') {
       state.setState(() => {
-        state.barcodeController.text = `Unknown Error | خطأ غير معروف ${result.message}`;
+        state.barcodeController.text = sideBySideTexts.unknownScanError + result.message;
       });
     }
   } catch (error) {

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { NavigatorView } from '../../app/navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
+import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
 import { Customer } from '../../customers/Customer';
 import type { CustomerDownload } from '../../customers/customerDownload';
-import { fakePlatform } from '../../platform/fakePlatform';
-import { installPlatform } from '../../platform/platform';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from './HomePage';
-import type { HomeServices } from './homeServices';
 
 const customer = (id: number, pending = 0) =>
   new Customer({
@@ -25,31 +23,33 @@ const customer = (id: number, pending = 0) =>
     auditorID: 501,
   });
 
+/** The app's services over fakes, with the download, the queue and the local marks steered. */
 function services(download: CustomerDownload, waiting: string[] = []) {
+  const all = fakeServices();
   return {
-    getCustomers: vi.fn(async () => download),
-    submitOffline: vi.fn(async () => true),
-    completeCustomerDB: vi.fn(async () => undefined),
-    waitingReports: vi.fn(async () => [...waiting]),
-    submitStoredReport: vi.fn(async (id: string) => {
+    all,
+    getCustomers: vi.spyOn(all.server, 'getCustomers').mockImplementation(async () => download),
+    submitOffline: vi.spyOn(all.offlineQueue, 'submitOffline').mockResolvedValue(true),
+    completeCustomerDB: vi.spyOn(all.customerStore, 'completeCustomerDB').mockResolvedValue(undefined),
+    waitingReports: vi.spyOn(all.offlineQueue, 'waitingReports').mockImplementation(async () => [...waiting]),
+    submitStoredReport: vi.spyOn(all.offlineQueue, 'submitStoredReport').mockImplementation(async (id) => {
       waiting.splice(waiting.indexOf(id), 1);
       return true;
     }),
-  } satisfies HomeServices;
+  };
 }
 
-function show(homeServices: HomeServices): Navigator {
+function show(homeServices: { all: TestServices }): Navigator {
   const nav = createNavigator('/home');
-  render(
+  renderWithServices(
     <>
       <NavigatorView
         navigator={nav}
-        renderRoute={(e) =>
-          e.route.startsWith('/home') ? <HomePage services={homeServices} /> : <p>{e.route}</p>
-        }
+        renderRoute={(e) => (e.route.startsWith('/home') ? <HomePage /> : <p>{e.route}</p>)}
       />
       <ModalLayer />
     </>,
+    homeServices.all,
   );
   return nav;
 }
@@ -60,7 +60,6 @@ beforeEach(() => {
   resetAppState();
   chooseLanguage(true);
   Object.assign(appState, { screenWidth: 400, screenHeight: 800, deviceUdid: 'abc123' });
-  installPlatform(fakePlatform());
   for (const entry of modals.entries()) entry.close();
 });
 

@@ -4,13 +4,12 @@
  * offline queue and upload, and steer the location service where a browser cannot.
  */
 import type { Navigator } from '../../app/navigator/navigatorStore';
+import type { AppServices } from '../../app/services';
 import { FormInfo } from '../../model/FormInfo';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
-import { saveLocally } from '../../reports/offlineQueue';
-import { addReportIds, submitOnline } from '../../reports/reportUpload';
+import { addReportIds } from '../../reports/reportUpload';
 import { modals } from '../../ui/modal/modalStore';
-import { waitingReports } from './waitingReports';
 
 export interface KavoraTestHooks {
   /** Writes a report of an empty visit into the customer's offline folder, as a failed upload does. */
@@ -83,16 +82,17 @@ export function afterFormPushed(nav: Navigator, args: unknown): void {
     .then((picked) => nav.close(form.id, picked?.result));
 }
 
-export function installHomeTestHooks(): void {
+/** Installed by the e2e build's start-up, over the services it composed and the platform beneath them. */
+export function installHomeTestHooks(services: AppServices, platform: Platform): void {
   let serviceOff = false;
   let settingsOpened = 0;
   let permissionRequests = 0;
   let wrapped = false;
-  // The platform is installed before the first screen; wrap its services once it is there.
+  // Wrapped in place: the composed services hold these same objects.
   const wrap = () => {
     if (wrapped) return;
     wrapped = true;
-    const { location, settingsOpener } = platform();
+    const { location, settingsOpener } = platform;
     const isServiceEnabled = location.isServiceEnabled.bind(location);
     location.isServiceEnabled = async () => (serviceOff ? false : isServiceEnabled());
     const requestPermission = location.requestPermission.bind(location);
@@ -109,14 +109,14 @@ export function installHomeTestHooks(): void {
   window.__kavoraTest = {
     async queueReport(customerID, auditorID) {
       const { formInfo, report } = emptyReport(customerID, auditorID);
-      return (await saveLocally(formInfo, customerID, report)).saved;
+      return (await services.offlineQueue.saveLocally(formInfo, customerID, report)).saved;
     },
     async sendReport(customerID, auditorID) {
-      return submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);
+      return services.server.submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);
     },
-    waitingReports,
+    waitingReports: () => services.offlineQueue.waitingReports(),
     async setPreference(key, value) {
-      await platform().preferences.set(key, value);
+      await services.preferences.set(key, value);
     },
     setLocationServiceOff(off) {
       wrap();

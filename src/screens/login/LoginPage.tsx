@@ -2,30 +2,31 @@ import { useRef, useState } from 'react';
 import { checkAccessPassword } from '../../app/accessPassword';
 import { appState, chooseLanguage } from '../../app/appState';
 import { useNavigator } from '../../app/navigator/NavigatorView';
+import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
-import { platform } from '../../platform/platform';
+import { sideBySideTexts } from '../../i18n/appTexts';
 import { AppBar } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { VerifiedUserIcon } from '../../ui/icons';
 
 const wrongPasswordDialog = {
-  okText: 'Ok | حسناً',
-  message: 'Please enter correct password \n أدخل كلمة السر الصحيحة ',
-  title: 'Wrong Password \n كلمة سر خطأ ',
+  okText: sideBySideTexts.loginOk,
+  message: sideBySideTexts.wrongPasswordMessage,
+  title: sideBySideTexts.wrongPasswordTitle,
   showTitle: true,
 };
 
 const insecureOriginDialog = {
-  okText: 'Ok | حسناً',
-  message:
-    'This page was not opened over https or from this device, so the browser gives it no cryptography and the password cannot be checked. Open the app at an https address or at localhost. \n لا يمكن التحقق من كلمة السر: افتح التطبيق عبر https ',
-  title: 'Cannot check the password \n تعذر التحقق ',
+  okText: sideBySideTexts.loginOk,
+  message: sideBySideTexts.insecureOriginMessage,
+  title: sideBySideTexts.insecureOriginTitle,
   showTitle: true,
 };
 
 /** The first screen of a phone: the access password and the choice of language, both bilingual. */
 export function LoginPage() {
   const nav = useNavigator();
+  const { preferences } = useServices();
   const [password, setPassword] = useState('');
   const [english, setEnglish] = useState(false);
   const checking = useRef(false);
@@ -38,7 +39,6 @@ export function LoginPage() {
       const result = await checkAccessPassword(typed);
       setPassword('');
       if (result === 'correct') {
-        const { preferences } = platform();
         void preferences.set('logged', true);
         void preferences.set('english', english);
         chooseLanguage(english);
@@ -54,7 +54,7 @@ export function LoginPage() {
   const { screenWidth, fontSize } = appState;
   return (
     <div className="screen login-page">
-      <AppBar title="Login | تسجيل الدخول" />
+      <AppBar title={sideBySideTexts.loginTitle} />
       <form
         className="login-body"
         onSubmit={(e) => {
@@ -64,7 +64,7 @@ export function LoginPage() {
       >
         <img className="login-logo" src="assets/logo.png" alt="KaVora" />
         <p className="login-prompt" style={{ color: myColor, fontSize }}>
-          Enter password | أدخل كلمة السر
+          {sideBySideTexts.loginPrompt}
         </p>
         <label className="outlined-field login-password" style={{ width: screenWidth * 0.8 }}>
           <input
@@ -78,7 +78,7 @@ export function LoginPage() {
             onChange={(e) => setPassword(e.target.value)}
             placeholder=" "
           />
-          <span className="outlined-field-label">Password | كلمة السر</span>
+          <span className="outlined-field-label">{sideBySideTexts.passwordLabel}</span>
           <span className="outlined-field-suffix">
             <VerifiedUserIcon size={24} color={myColor} />
           </span>
@@ -99,7 +99,7 @@ export function LoginPage() {
             className="primary-button login-submit"
             style={{ width: screenWidth * 0.5, background: myColor }}
           >
-            Submit | أدخل
+            {sideBySideTexts.loginSubmit}
           </button>
         </div>
       </form>

@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Map as LeafletMap } from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { NavigatorView } from '../../app/navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
+import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
 import { Customer } from '../../customers/Customer';
-import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
+import { CustomerListStore } from '../../customers/customerListStore';
+import type { FakePlatform } from '../../platform/fakePlatform';
 import type { MapLauncher } from '../../platform/mapLauncher/mapLauncher';
-import { installPlatform } from '../../platform/platform';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from '../home/HomePage';
-import type { HomeServices } from '../home/homeServices';
 import { markerHues, pinColor } from './customerMarkers';
 import { MapPage } from './MapPage';
 
@@ -28,12 +28,25 @@ const shop = (id: number, marks: { complete?: number; pending?: number } = {}) =
     auditorID: 501,
   });
 
+let services: TestServices;
 let fake: FakePlatform;
 
+/** A home screen's list of these customers, as the map gets it. */
+function listOf(customers: Customer[]): CustomerListStore {
+  const store = new CustomerListStore();
+  store.setDownload({ ok: true, customers });
+  return store;
+}
+
 /** Opens the map over a start screen, as the home screen's map button does. */
-function showMap(customers: Customer[]): { nav: Navigator; closed: Promise<unknown> } {
+function showMap(customers: Customer[]): {
+  nav: Navigator;
+  closed: Promise<unknown>;
+  store: CustomerListStore;
+} {
   const nav = createNavigator('/start');
-  render(
+  const store = listOf(customers);
+  renderWithServices(
     <>
       <NavigatorView
         navigator={nav}
@@ -41,12 +54,13 @@ function showMap(customers: Customer[]): { nav: Navigator; closed: Promise<unkno
       />
       <ModalLayer />
     </>,
+    services,
   );
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = nav.push('/map', customers);
+    closed = nav.push('/map', store);
   });
-  return { nav, closed };
+  return { nav, closed, store };
 }
 
 const settle = () =>
@@ -82,8 +96,8 @@ beforeEach(() => {
   resetAppState();
   chooseLanguage(true);
   Object.assign(appState, { screenWidth: 400, screenHeight: 800, deviceUdid: 'abc123' });
-  fake = fakePlatform();
-  installPlatform(fake);
+  services = fakeServices();
+  fake = services.fake;
   for (const entry of modals.entries()) entry.close();
 });
 
@@ -182,8 +196,7 @@ describe('the map screen', () => {
     [true, { complete: 1, pending: 0 }, 'complete'],
     [undefined, { complete: 0, pending: 0 }, 'none'],
   ])('a form that closes with %s leaves the marks %o and a %s pin', async (result, marks, status) => {
-    const customer = shop(7);
-    const { nav } = showMap([customer]);
+    const { nav, store } = showMap([shop(7)]);
     await tapPin('Shop 7');
     await press('Start customer evaluation');
     expect(sheet()).toBeNull();
@@ -194,7 +207,8 @@ describe('the map screen', () => {
       nav.pop(result);
     });
     await settle();
-    expect({ complete: customer.complete, pending: customer.pending }).toEqual(marks);
+    const customer = store.customer(7);
+    expect({ complete: customer?.complete, pending: customer?.pending }).toEqual(marks);
     expect((await pin('Shop 7')).classList.contains(`map-pin-${status}`)).toBe(true);
   });
 
@@ -229,23 +243,17 @@ describe('the map screen', () => {
 });
 
 describe('the map and the home screen', () => {
-  it('a visit saved offline from the map turns the home row orange', async () => {
-    const customers = [shop(1), shop(2)];
-    const services = {
-      getCustomers: vi.fn(async () => ({ ok: true as const, customers })),
-      submitOffline: vi.fn(async () => true),
-      completeCustomerDB: vi.fn(async () => undefined),
-      waitingReports: vi.fn(async () => []),
-      submitStoredReport: vi.fn(async () => true),
-    } satisfies HomeServices;
+  /** The home screen with its map button, over a download of these customers. */
+  function showHome(customers: Customer[]) {
+    vi.spyOn(services.server, 'getCustomers').mockResolvedValue({ ok: true, customers });
     const nav = createNavigator('/home');
-    render(
+    renderWithServices(
       <>
         <NavigatorView
           navigator={nav}
           renderRoute={(e) =>
             e.route === '/home' ? (
-              <HomePage services={services} />
+              <HomePage />
             ) : e.route === '/map' ? (
               <MapPage args={e.args} />
             ) : (
@@ -255,7 +263,14 @@ describe('the map and the home screen', () => {
         />
         <ModalLayer />
       </>,
+      services,
     );
+    return nav;
+  }
+  const homeRow = (id: number) => document.querySelector(`tr[data-customer-id="${id}"]`);
+
+  it('a visit saved offline from the map turns the home row orange', async () => {
+    const nav = showHome([shop(1), shop(2)]);
     await screen.findByText('Shop 2');
     await press('Map');
     await tapPin('Shop 2');
@@ -266,8 +281,25 @@ describe('the map and the home screen', () => {
     await settle();
     expect((await pin('Shop 2')).classList.contains('map-pin-pending')).toBe(true);
     await press('Back');
-    const row = document.querySelector('tr[data-customer-id="2"]');
-    expect(row?.getAttribute('data-status')).toBe('pending');
-    expect(services.getCustomers).toHaveBeenCalledTimes(1);
+    expect(homeRow(2)?.getAttribute('data-status')).toBe('pending');
+    expect(services.server.getCustomers).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report delivered from the home screen turns the open map pin green at once', async () => {
+    vi.spyOn(services.offlineQueue, 'submitOffline').mockResolvedValue(true);
+    showHome([shop(1, { pending: 1 }), shop(2)]);
+    await screen.findByText('Shop 2');
+    await press('Map');
+    expect((await pin('Shop 1')).classList.contains('map-pin-pending')).toBe(true);
+    // The home screen stays mounted under the map: its "Sync All" runs while the map shows.
+    const homeSync = within(screen.getByTestId('home')).getAllByRole('button', {
+      name: 'Sync All',
+      hidden: true,
+    });
+    await act(async () => {
+      fireEvent.click(homeSync[0] as HTMLElement);
+    });
+    await vi.waitFor(() => expect(homeRow(1)?.getAttribute('data-status')).toBe('complete'));
+    expect((await pin('Shop 1')).classList.contains('map-pin-complete')).toBe(true);
   });
 });

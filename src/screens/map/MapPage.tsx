@@ -1,57 +1,43 @@
 import type { Map as LeafletMap } from 'leaflet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
 import { appState } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import type { RouteEntry } from '../../app/navigator/navigatorStore';
+import { perRouteEntry } from '../../app/navigator/routeEntryCache';
+import { useServices } from '../../app/ServicesContext';
 import { settings } from '../../app/settings';
 import { myColor } from '../../app/theme';
-import { Customer } from '../../customers/Customer';
-import type { Position } from '../../platform/location/location';
-import { platform } from '../../platform/platform';
+import type { Customer } from '../../customers/Customer';
+import { CustomerListStore } from '../../customers/customerListStore';
+import { appText } from '../../i18n/texts';
+import type { Location, Position } from '../../platform/location/location';
 import { BackArrowIcon } from '../../ui/icons';
-import { startForm } from '../home/startForm';
+import { customerListOf, useCustomerList } from '../home/useCustomerList';
 import { type CustomerMarker, markerIcon, refreshCustomers } from './customerMarkers';
 import { showMarkerActions } from './MarkerActionSheet';
 import { MyLocationIcon } from './mapIcons';
 import 'leaflet/dist/leaflet.css';
 import './mapPage.css';
 
-let testHooks: typeof import('../home/homeTestHooks') | undefined;
-if (__TEST_HOOKS__) {
-  // The home screen installs the hooks; the map only lends its forms to the result picker.
-  void import('../home/homeTestHooks').then((hooks) => {
-    testHooks = hooks;
-  });
-}
-
 /** Camera of the opening map and of a tapped marker (bearing and tilt stay 0: the map neither turns nor tilts). */
 export const initialZoom = 16;
 export const markerZoom = 15;
 
-/** The home screen's own records: the map changes their marks in place, so the home rows follow. */
-function customerList(args: unknown): Customer[] {
-  return Array.isArray(args) ? args.filter((c): c is Customer => c instanceof Customer) : [];
-}
-
 /**
- * One position request per map screen, keyed by its route entry, so a rebuild (or React's
- * development double start) never asks again. Resolves to null when the service gives none.
+ * One position request per map screen, so a rebuild (or React's development double start) never
+ * asks again. Resolves to null when the service gives none.
  */
-const positions = new WeakMap<RouteEntry, Promise<Position | null>>();
-
-function userLocationFor(entry: RouteEntry): Promise<Position | null> {
-  const known = positions.get(entry);
-  if (known) return known;
-  const started = platform()
-    .location.getCurrentPosition()
-    .catch((error: unknown) => {
+const userLocationFor = perRouteEntry(
+  (_entry: RouteEntry, location: Pick<Location, 'getCurrentPosition'>): Promise<Position | null> =>
+    location.getCurrentPosition().catch((error: unknown) => {
       console.log('the current position could not be read', error);
       return null;
-    });
-  positions.set(entry, started);
-  return started;
-}
+    }),
+);
+
+/** A map opened without the home screen's list shows no pins. */
+const noCustomers = new CustomerListStore();
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -71,10 +57,12 @@ const creditsOpenStreetMap = (url: string) => /(^|[./])openstreetmap\.org\//.tes
 export function MapPage({ args }: { args: unknown }) {
   const nav = useNavigator();
   const entry = useRoute();
-  const [customers] = useState(() => customerList(args));
-  const [userLocation] = useState(() => userLocationFor(entry));
+  const services = useServices();
+  const list = useCustomerList(customerListOf(args) ?? noCustomers);
+  const customers = list.list.kind === 'list' ? list.list.customers : null;
+  const markers = useMemo<CustomerMarker[]>(() => refreshCustomers(customers ?? []), [customers]);
+  const [userLocation] = useState(() => userLocationFor(entry, services.location));
   const [position, setPosition] = useState<Position | null>(null);
-  const [markers, setMarkers] = useState<CustomerMarker[]>(() => refreshCustomers(customers));
   const mapControl = useRef<LeafletMap | null>(null);
   const [mapReady] = useState(() => deferred<LeafletMap>());
   // One marker action at a time: a tap while a sheet, a dialog or the location check is up is ignored.
@@ -108,14 +96,9 @@ export function MapPage({ args }: { args: unknown }) {
       const action = await showMarkerActions(customer);
       if (action !== 'startForm') return;
       console.log('customer', customer);
-      await startForm(customer, (formArgs) => {
-        const closed = nav.push('/form', formArgs);
-        if (__TEST_HOOKS__) testHooks?.afterFormPushed(nav, formArgs);
-        return closed;
-      });
+      await list.startVisit(customer);
       // The map was hidden under the form; a rotation meanwhile would have left it measuring nothing.
       map.invalidateSize();
-      setMarkers(refreshCustomers(customers));
     } finally {
       busy.current = false;
     }
@@ -170,7 +153,12 @@ export function MapPage({ args }: { args: unknown }) {
               </Marker>
             ))}
           </MapContainer>
-          <button type="button" className="map-my-location" aria-label="My location" onClick={toMyLocation}>
+          <button
+            type="button"
+            className="map-my-location"
+            aria-label={appText('myLocation')}
+            onClick={toMyLocation}
+          >
             <MyLocationIcon size={24} color="#555" />
           </button>
         </>
@@ -178,7 +166,7 @@ export function MapPage({ args }: { args: unknown }) {
       <button
         type="button"
         className="floating-button map-back"
-        aria-label="Back"
+        aria-label={appText('back')}
         style={{ background: myColor }}
         onClick={() => nav.close(entry.id)}
       >

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
+import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
-import { text } from '../../i18n/texts';
-import { platform } from '../../platform/platform';
+import { appText, text } from '../../i18n/texts';
 import { modals } from '../../ui/modal/modalStore';
 import { AssignmentIcon, NavigationIcon } from './mapIcons';
-import { noMapsAppText } from './mapTexts';
 import { navigationAddress } from './navigationAddress';
 
 export type MarkerAction = 'startForm';
@@ -18,6 +17,7 @@ function MarkerActionSheetView({
   customer: Customer;
   close: (action?: MarkerAction) => void;
 }) {
+  const { mapLauncher } = useServices();
   const [launching, setLaunching] = useState(false);
   const [launchFailed, setLaunchFailed] = useState(false);
   const fontSize = appState.fontSize;
@@ -27,7 +27,7 @@ function MarkerActionSheetView({
     setLaunchFailed(false);
     let opened = false;
     try {
-      opened = await platform().mapLauncher.open(navigationAddress(customer));
+      opened = await mapLauncher.open(navigationAddress(customer));
     } catch (error) {
       console.log('the navigation address could not be launched', error);
     }
@@ -59,7 +59,7 @@ function MarkerActionSheetView({
       </button>
       {launchFailed && (
         <p className="map-action-error" role="alert">
-          {noMapsAppText()}
+          {appText('noMapsApp')}
         </p>
       )}
     </div>

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { appState } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
-import { platform } from '../../platform/platform';
+import { useServices } from '../../app/ServicesContext';
+import type { Location } from '../../platform/location/location';
 import { chooseStartPage } from './chooseStartPage';
 
 /** Wakes the location service and brings up its permission question; nothing waits for it. */
-function wakeLocation(): void {
-  const { location } = platform();
+function wakeLocation(location: Location): void {
   void (async () => {
     try {
       if ((await location.requestPermission()) === 'granted') await location.getCurrentPosition();
@@ -20,20 +20,21 @@ function wakeLocation(): void {
 export function AppDelegate() {
   const nav = useNavigator();
   const entry = useRoute();
+  const { location, screen, device, preferences } = useServices();
   useEffect(() => {
     let cancelled = false;
-    wakeLocation();
-    const size = platform().screen.size();
+    wakeLocation(location);
+    const size = screen.size();
     appState.screenWidth = size.width;
     appState.screenHeight = size.height;
     void (async () => {
-      appState.deviceUdid = await platform().device.getId();
-      const page = await chooseStartPage(platform().preferences);
+      appState.deviceUdid = await device.getId();
+      const page = await chooseStartPage(preferences);
       if (!cancelled && nav.top()?.id === entry.id) nav.replace(page);
     })();
     return () => {
       cancelled = true;
     };
-  }, [nav, entry.id]);
+  }, [nav, entry.id, location, screen, device, preferences]);
   return <div className="startup" data-testid="startup" />;
 }

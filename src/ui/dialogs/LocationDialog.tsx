@@ -1,18 +1,9 @@
-import { appState, isArabic } from '../../app/appState';
+import { appState } from '../../app/appState';
 import { myColor } from '../../app/theme';
-import { text } from '../../i18n/texts';
-import { platform } from '../../platform/platform';
+import { appText, text } from '../../i18n/texts';
 import { modals } from '../modal/modalStore';
 import { displayErrorDialog } from './ErrorDialog';
 import './dialogs.css';
-
-/** Where a page that cannot open the phone's settings sends the auditor instead. */
-const browserLocationHelp = {
-  english:
-    "This browser cannot open the phone's settings. Turn on location in the phone's quick settings (or Settings > Location), allow this site to use your location (the icon beside the address), then tap the customer again.",
-  arabic:
-    'لا يمكن لهذا المتصفح فتح إعدادات الهاتف. شغّل خدمة الموقع من الإعدادات السريعة للهاتف (أو الإعدادات > الموقع)، واسمح لهذا الموقع باستخدام موقعك (الرمز بجانب العنوان)، ثم اضغط على العميل مرة أخرى.',
-};
 
 type Choice = 'no' | 'turnOn';
 
@@ -56,7 +47,7 @@ function LocationDialogView({ onClose }: { onClose: (choice: Choice) => void }) 
  * Tells the auditor that location is off. "Turn on now" opens the phone's location settings, or,
  * where the platform cannot, explains the way there. Completes once everything shown is closed.
  */
-export async function showLocationDialog(): Promise<void> {
+export async function showLocationDialog(openLocationSettings: () => Promise<boolean>): Promise<void> {
   let openSettings: Promise<boolean> | undefined;
   await modals.show<Choice>(
     (close) => (
@@ -64,9 +55,7 @@ export async function showLocationDialog(): Promise<void> {
         onClose={(choice) => {
           // The settings open first, then the dialog closes.
           if (choice === 'turnOn') {
-            openSettings = platform()
-              .settingsOpener.openLocationSettings()
-              .catch(() => false);
+            openSettings = openLocationSettings().catch(() => false);
             void openSettings.then(() => close(choice));
           } else {
             close(choice);
@@ -80,24 +69,8 @@ export async function showLocationDialog(): Promise<void> {
     await displayErrorDialog({
       okText: text('ok'),
       title: text('turnOnNow'),
-      message: isArabic() ? browserLocationHelp.arabic : browserLocationHelp.english,
+      message: appText('browserLocationHelp'),
       showTitle: true,
     });
   }
-}
-
-/**
- * Whether the location service is on; when it is off the location dialog is shown, and the answer is
- * false whatever the auditor did in it (the next tap checks again).
- */
-export async function checkLocationEnabled(): Promise<boolean> {
-  let enabled = false;
-  try {
-    enabled = await platform().location.isServiceEnabled();
-  } catch (error) {
-    console.log('location service check failed', error);
-  }
-  if (enabled) return true;
-  await showLocationDialog();
-  return false;
 }

@@ -1,12 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
+import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
+import { sideBySideTexts } from '../../i18n/appTexts';
 import type { BarcodeScanResult } from '../../platform/barcode/barcode';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
-import { installPlatform } from '../../platform/platform';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
-import { cameraPermissionText, showSearchDialog, unknownScanErrorText } from './SearchDialog';
+import { showSearchDialog } from './SearchDialog';
+
+const { cameraPermission: cameraPermissionText, unknownScanError: unknownScanErrorText } = sideBySideTexts;
 
 let fake: FakePlatform;
 
@@ -16,10 +19,9 @@ beforeEach(() => {
   appState.screenWidth = 400;
   appState.screenHeight = 800;
   fake = fakePlatform();
-  installPlatform(fake);
   // The modal store outlives a test; nothing left open by one may leak into the next.
   for (const entry of modals.entries()) entry.close();
-  render(<ModalLayer />);
+  renderWithServices(<ModalLayer />, fakeServices(fake));
 });
 
 function open(): Promise<string | undefined> {

@@ -1,28 +1,26 @@
 import { useRef } from 'react';
 import { appState, textDirection } from '../../app/appState';
+import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
+import { sideBySideTexts } from '../../i18n/appTexts';
 import { text } from '../../i18n/texts';
-import type { BarcodeScanResult } from '../../platform/barcode/barcode';
-import { platform } from '../../platform/platform';
+import type { BarcodeScanner, BarcodeScanResult } from '../../platform/barcode/barcode';
 import { buildTextField, useTextController, vSpace } from '../form/FormBuilder';
 import { modals } from '../modal/modalStore';
 import './dialogs.css';
-
-export const cameraPermissionText = 'الرجاء إعطاء إذن الكاميرا| Please give camera permission';
-export const unknownScanErrorText = 'Unknown Error | خطأ غير معروف ';
 
 /**
  * Runs the scanner. While it shows, an empty modal holds the back control, so that back ends the
  * scan rather than closing the dialog underneath it. Resolves to null when the scanner itself
  * broke (a rejected call), which the dialog ignores.
  */
-async function scanBarcode(): Promise<BarcodeScanResult | null> {
+async function scanBarcode(barcode: BarcodeScanner): Promise<BarcodeScanResult | null> {
   const abort = new AbortController();
   const guard = modals.show<void>(() => null, { closesOnBack: true, closesOnOutsideTap: false });
   const guardEntry = modals.top();
   void guard.then(() => abort.abort());
   try {
-    return await platform().barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
+    return await barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
   } catch (error) {
     console.log('barcode scanner failed', error);
     return null;
@@ -32,21 +30,22 @@ async function scanBarcode(): Promise<BarcodeScanResult | null> {
 }
 
 function SearchDialogView({ onClose }: { onClose: (result?: string) => void }) {
+  const { barcode } = useServices();
   const controller = useTextController();
   // Not the field's text: an error message written into the field leaves it as it was.
   const entered = useRef<string | undefined>(undefined);
   const { screenWidth, fontSize } = appState;
 
   const scan = async () => {
-    const result = await scanBarcode();
+    const result = await scanBarcode(barcode);
     if (!result) return;
     if (result.ok) {
       controller.text = result.value;
       entered.current = result.value;
     } else if (result.code === 'PERMISSION_NOT_GRANTED') {
-      controller.text = cameraPermissionText;
+      controller.text = sideBySideTexts.cameraPermission;
     } else if (result.code !== 'CANCELED') {
-      controller.text = unknownScanErrorText + result.message;
+      controller.text = sideBySideTexts.unknownScanError + result.message;
     }
   };
 

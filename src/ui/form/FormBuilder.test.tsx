@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
+import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
 import { list } from '../../i18n/texts';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
-import { installPlatform } from '../../platform/platform';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -23,8 +23,9 @@ beforeEach(() => {
   appState.screenWidth = 400;
   appState.screenHeight = 800;
   fake = fakePlatform();
-  installPlatform(fake);
 });
+
+const render = (ui: ReactNode) => renderWithServices(ui, fakeServices(fake));
 
 function select(): HTMLSelectElement {
   return screen.getByRole('combobox') as HTMLSelectElement;

@@ -1,6 +1,5 @@
 import { appState, englishFontSize } from '../../../app/appState';
-import { englishMap } from '../../../i18n/englishMap';
-import { list, text } from '../../../i18n/texts';
+import { appText, list, text } from '../../../i18n/texts';
 import { type BrandKey, brandOrder } from '../../../model/brands';
 import { answerYesNo, chooseOtherCompanies } from '../../../model/visitCommands';
 import { showMultiSelect } from '../../../ui/dialogs/MultiSelectDialog';
@@ -51,7 +50,7 @@ export function chooseRank(state: _FormPageState, brand: BrandKey, rank: number)
 /** The ranking drop-down of one brand: the items "1" to "N". */
 export function generateRankingQuestion(state: _FormPageState, brand: BrandKey, n: number) {
   const ranks = Array.from({ length: n }, (_, i) => String(i + 1));
-  const hint = appState.selectedLang === englishMap ? 'No Answer' : 'لا جواب';
+  const hint = appText('rankNoAnswer');
   const stored = state.formInfo.coolerRanks[brand];
   return (
     <div key={brand} className="form-section" data-testid={`rank-${brand}`}>

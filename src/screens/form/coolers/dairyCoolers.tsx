@@ -1,6 +1,6 @@
-import { appState, englishFontSize, isArabic } from '../../../app/appState';
+import { appState, englishFontSize } from '../../../app/appState';
 import { myColor } from '../../../app/theme';
-import { list, text } from '../../../i18n/texts';
+import { appText, list, text } from '../../../i18n/texts';
 import { type BrandKey, coolerAt, maxCoolers } from '../../../model/brands';
 import {
   chooseCoolerType,
@@ -104,7 +104,7 @@ export function buildFridge(state: _FormPageState, position: number) {
           <button
             type="button"
             className="cooler-delete"
-            aria-label={isArabic() ? `حذف ${title}` : `Delete ${title}`}
+            aria-label={appText('deleteCooler', { cooler: title })}
             onClick={() => deleteLastCooler(state)}
           >
             <CancelIcon size={1.5 * base()} color="#000" />

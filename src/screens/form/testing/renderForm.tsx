@@ -1,14 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../../app/appState';
 import { NavigatorView } from '../../../app/navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../../app/navigator/navigatorStore';
-import { type FakePlatform, fakePlatform } from '../../../platform/fakePlatform';
-import { installPlatform, platform } from '../../../platform/platform';
+import type { VisitReport } from '../../../app/services';
+import { fakeServices, renderWithServices, type TestServices } from '../../../app/testing/fakeServices';
+import type { ImagePick } from '../../../photos/imagePick';
+import type { FakePlatform } from '../../../platform/fakePlatform';
+import type { OfflineQueue } from '../../../reports/offlineQueue';
+import type { Services } from '../../../services/Services';
 import { ModalLayer } from '../../../ui/modal/ModalLayer';
 import { modals } from '../../../ui/modal/modalStore';
 import { FormPage } from '../FormPage';
-import type { FormServices, ReportDocument } from '../formServices';
+import type { ReportDocument } from '../formServices';
 
 /** The shop of the tests: its stored position, number, name and ids. */
 export const shop = {
@@ -32,37 +36,57 @@ export const phoneAt = (meters: number) => (fake: FakePlatform) => {
 
 let photoCount = 0;
 
-/** Services that record what the form hands them; the model's own report and rules are used. */
-export function recordingServices(overrides: Partial<FormServices> = {}) {
+/** The form's collaborators a test may put in place of the real ones. */
+export interface FormOverrides {
+  validateForm?: VisitReport['validateForm'];
+  compressAndAddImages?: Services['compressAndAddImages'];
+  submitOnline?: Services['submitOnline'];
+  saveLocally?: OfflineQueue['saveLocally'];
+  myFunctionImage?: ImagePick['myFunctionImage'];
+}
+
+/**
+ * The app's services over fakes, recording what the form hands them: the model's own report and
+ * rules are used; the upload accepts, the offline copy is kept, and each photo is a tiny JPEG file.
+ */
+export function recordingServices(overrides: FormOverrides = {}) {
   const sent: ReportDocument[] = [];
   const saved: ReportDocument[] = [];
   const completed: string[] = [];
   const photos: Array<string | null> = [];
-  const services = {
-    validateForm: (formInfo, counts) => formInfo.validateForm(counts),
-    getApiMapData: (formInfo) => formInfo.getApiMapData(),
-    getApiPhotos: (formInfo) => formInfo.getApiPhotos(),
-    compressAndAddImages: vi.fn(async (_photos, report: ReportDocument) => report),
-    submitOnline: vi.fn(async (report: ReportDocument) => {
-      sent.push(structuredClone(report));
-      return true;
-    }),
-    saveLocally: vi.fn(async (_formInfo, _id, report: ReportDocument) => {
-      saved.push(structuredClone(report));
-      return { saved: true as const };
-    }),
-    completeCustomerDB: vi.fn(async (id: string) => {
-      completed.push(id);
-    }),
-    myFunctionImage: vi.fn(async () => {
-      const next = photos.length > 0 ? photos.shift() : `/tmp/photo-${++photoCount}.jpg`;
-      // The photo question shows the file, so it has to be there.
-      if (next) await platform().files.writeBytes(next, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-      return next ?? null;
-    }),
-    now: () => new Date(2024, 0, 5, 9, 5, 7),
-    ...overrides,
-  } satisfies FormServices;
+  const services = fakeServices();
+  const { server, offlineQueue, customerStore, imagePick } = services;
+  services.visitReport = {
+    ...services.visitReport,
+    ...(overrides.validateForm ? { validateForm: overrides.validateForm } : {}),
+  };
+  server.compressAndAddImages = vi.fn(overrides.compressAndAddImages ?? (async (_photos, report) => report));
+  server.submitOnline = vi.fn(
+    overrides.submitOnline ??
+      (async (report: ReportDocument) => {
+        sent.push(structuredClone(report));
+        return true;
+      }),
+  );
+  offlineQueue.saveLocally = vi.fn(
+    overrides.saveLocally ??
+      (async (_formInfo, customerID: number, report: ReportDocument) => {
+        saved.push(structuredClone(report));
+        return { saved: true as const, folder: `/offline/${customerID}` };
+      }),
+  );
+  customerStore.completeCustomerDB = vi.fn(async (id: string) => {
+    completed.push(id);
+  });
+  imagePick.myFunctionImage = vi.fn(
+    overrides.myFunctionImage ??
+      (async () => {
+        const next = photos.length > 0 ? photos.shift() : `/tmp/photo-${++photoCount}.jpg`;
+        // The photo question shows the file, so it has to be there.
+        if (next) await services.fake.files.writeBytes(next, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+        return next ?? null;
+      }),
+  );
   return { services, sent, saved, completed, photos };
 }
 
@@ -74,22 +98,20 @@ export interface FormHarness {
   pressBack: () => void;
 }
 
-/** A fresh app in English on a 400 x 800 screen, with `fake` installed and no dialog left open. */
-export function freshScreen(fake: FakePlatform = fakePlatform()): FakePlatform {
+/** A fresh app in English on a 400 x 800 screen, with no dialog left open. */
+export function freshScreen(): void {
   resetAppState();
   chooseLanguage(true);
   appState.screenWidth = 400;
   appState.screenHeight = 800;
-  installPlatform(fake);
   for (const entry of modals.entries()) entry.close();
-  return fake;
 }
 
-/** Installs a fake platform, opens the form over a home screen and renders the modal layer. */
-export function openForm(services: FormServices, setUp?: (fake: FakePlatform) => void): FormHarness {
-  const fake = fakePlatform();
+/** Opens the form over a home screen with the given services and renders the modal layer. */
+export function openForm(services: TestServices, setUp?: (fake: FakePlatform) => void): FormHarness {
+  const { fake } = services;
   setUp?.(fake);
-  freshScreen(fake);
+  freshScreen();
 
   const nav = createNavigator('/home');
   let outcome: boolean | undefined | 'open' = 'open';
@@ -105,21 +127,21 @@ export function openForm(services: FormServices, setUp?: (fake: FakePlatform) =>
     .then((r) => {
       outcome = r;
     });
-  render(
+  renderWithServices(
     <>
       <NavigatorView
         navigator={nav}
         renderRoute={(entry) =>
-          entry.route === '/form' ? <FormPage args={entry.args} services={services} /> : <p>home screen</p>
+          entry.route === '/form' ? <FormPage args={entry.args} /> : <p>home screen</p>
         }
       />
       <ModalLayer />
     </>,
+    services,
   );
-  const unsubscribe = fake.backButton.onBack(() => {
+  fake.backButton.onBack(() => {
     if (!modals.handleBack()) nav.back();
   });
-  void unsubscribe;
   return {
     fake,
     nav,

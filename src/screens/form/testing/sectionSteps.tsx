@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
+import type { PhotoMap } from '../../../model/reportDocument';
 import { _FormPageState } from '../formPageState';
-import type { FormServices, ReportDocument, ReportPhotos } from '../formServices';
-import { openForm, phoneAt, recordingServices, settle } from './renderForm';
+import type { ReportDocument } from '../formServices';
+import { type FormOverrides, openForm, phoneAt, recordingServices, settle } from './renderForm';
 
 /*
  * Steps of the form for the screen tests: the status and the shop photo, then the later sections,
@@ -125,10 +126,6 @@ export async function press(name: string): Promise<void> {
   await settle();
 }
 
-function isPhotoMapObject(photos: ReportPhotos): photos is Readonly<Record<string, string | null>> {
-  return !(photos instanceof Map);
-}
-
 /** Records the form screen's state object when the screen appears, until the test ends. */
 export function captureFormState(): { current: _FormPageState | null } {
   const ref: { current: _FormPageState | null } = { current: null };
@@ -153,10 +150,10 @@ export async function openShop({
   overrides = {},
 }: {
   realRules?: boolean;
-  overrides?: Partial<FormServices>;
+  overrides?: FormOverrides;
 } = {}) {
   const sent: ReportDocument[] = [];
-  const photoMaps: ReportPhotos[] = [];
+  const photoMaps: PhotoMap[] = [];
   const recorded = recordingServices({
     compressAndAddImages: async (photos, report) => {
       photoMaps.push(photos);
@@ -180,9 +177,7 @@ export async function openShop({
   };
   /** The photo map of the last report built: photo key -> file. */
   const photos = (): Record<string, string | null> => {
-    const last = photoMaps.at(-1);
-    if (!last) return {};
-    return isPhotoMapObject(last) ? { ...last } : Object.fromEntries(last);
+    return { ...photoMaps.at(-1) };
   };
   return { form, recorded, sent, state, photos };
 }

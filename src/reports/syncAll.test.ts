@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../app/settings';
-import { Customer } from '../../customers/Customer';
-import { FormInfo } from '../../model/FormInfo';
-import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
-import { installPlatform } from '../../platform/platform';
-import { saveLocally } from '../../reports/offlineQueue';
-import { addReportIds } from '../../reports/reportUpload';
-import type { HomeServices } from './homeServices';
-import { type SyncProgress, syncAll } from './syncAll';
-import { submitStoredReport, waitingReports } from './waitingReports';
+import { overrideSettings } from '../app/settings';
+import { Customer } from '../customers/Customer';
+import { FormInfo } from '../model/FormInfo';
+import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
+import { OfflineQueue, type SyncProgress } from './offlineQueue';
+import { addReportIds, ReportUploader } from './reportUpload';
 
 const customer = (id: number, fields: Partial<{ complete: number; pending: number }> = {}) =>
   new Customer({
@@ -23,14 +19,35 @@ const customer = (id: number, fields: Partial<{ complete: number; pending: numbe
     auditorID: 501,
   });
 
+/** A queue whose sends and local marks the test steers; "Sync All" itself is the real one. */
 function services() {
+  const fake = fakePlatform();
+  const marks = { completeCustomerDB: vi.fn(async (_id: string): Promise<unknown> => undefined) };
+  const queue = new OfflineQueue(fake.files, new ReportUploader(fake.http), marks);
+  const submitOffline = vi.spyOn(queue, 'submitOffline').mockResolvedValue(true);
+  const waitingReports = vi.spyOn(queue, 'waitingReports').mockResolvedValue([]);
+  const submitStoredReport = vi.spyOn(queue, 'submitStoredReport').mockResolvedValue(true);
   return {
-    getCustomers: vi.fn<HomeServices['getCustomers']>(),
-    submitOffline: vi.fn<HomeServices['submitOffline']>(async () => true),
-    completeCustomerDB: vi.fn<HomeServices['completeCustomerDB']>(async () => undefined),
-    waitingReports: vi.fn<HomeServices['waitingReports']>(async () => []),
-    submitStoredReport: vi.fn<HomeServices['submitStoredReport']>(async () => true),
-  } satisfies HomeServices;
+    queue,
+    submitOffline,
+    waitingReports,
+    submitStoredReport,
+    completeCustomerDB: marks.completeCustomerDB,
+  };
+}
+
+/** Sync All over the list; the records' marks are applied from its progress, as the home screen does. */
+async function syncAll(
+  list: Customer[],
+  s: ReturnType<typeof services>,
+  onProgress: (progress: SyncProgress | null) => void,
+) {
+  return s.queue.syncAll(list, (progress) => {
+    if (progress?.delivered && progress.customer) {
+      Object.assign(progress.customer, { complete: 1, pending: 0 });
+    }
+    onProgress(progress);
+  });
 }
 
 describe('Sync All', () => {
@@ -111,9 +128,16 @@ describe('the waiting reports of the offline folder', () => {
   let fake: FakePlatform;
   const offline = '/external/offline';
 
+  let offlineQueue: OfflineQueue;
+  const saveLocally: OfflineQueue['saveLocally'] = (...args) => offlineQueue.saveLocally(...args);
+  const waitingReports = () => offlineQueue.waitingReports();
+  const submitStoredReport = (id: string) => offlineQueue.submitStoredReport(id);
+
   beforeEach(async () => {
     fake = fakePlatform();
-    installPlatform(fake);
+    offlineQueue = new OfflineQueue(fake.files, new ReportUploader(fake.http), {
+      completeCustomerDB: async () => undefined,
+    });
     overrideSettings({ serverBaseUrl: 'https://reports.example/api' });
   });
 

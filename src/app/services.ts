@@ -1,0 +1,100 @@
+import { CustomerDownloader } from '../customers/customerDownload';
+import { DBProvider } from '../customers/DBProvider';
+import type { CoolerCounts } from '../model/brands';
+import type { FormInfo } from '../model/FormInfo';
+import type { PhotoMap, ReportDocument } from '../model/reportDocument';
+import { ImagePick } from '../photos/imagePick';
+import type { BackButton } from '../platform/backButton/backButton';
+import type { BarcodeScanner } from '../platform/barcode/barcode';
+import type { Device } from '../platform/device/device';
+import type { Files } from '../platform/files/files';
+import type { Location } from '../platform/location/location';
+import type { MapLauncher } from '../platform/mapLauncher/mapLauncher';
+import type { Platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { Screen } from '../platform/screen/screen';
+import { OfflineQueue } from '../reports/offlineQueue';
+import { ReportPhotos } from '../reports/reportPhotos';
+import { ReportUploader } from '../reports/reportUpload';
+import { Services } from '../services/Services';
+import { LocationCheck } from '../ui/dialogs/locationCheck';
+import { type Clock, systemClock } from './clock';
+import { settings } from './settings';
+
+/** The visit's section rules and the report built from its answers (the model's own, unless a test says otherwise). */
+export interface VisitReport {
+  /** The section rules in their order; a failure records the first missing answer's key. */
+  validateForm(formInfo: FormInfo, coolerCounts: CoolerCounts): boolean;
+  getApiMapData(formInfo: FormInfo): ReportDocument;
+  getApiPhotos(formInfo: FormInfo): PhotoMap;
+}
+
+/**
+ * Every service the screens use, made once at start-up from the chosen platform and handed to the
+ * screens through one context. Screens never reach the platform themselves.
+ */
+export interface AppServices {
+  /** The server calls: customer download, photo encoding, upload, sends from the offline queue. */
+  server: Services;
+  /** The local customer table (the one shared `DBProvider`). */
+  customerStore: Pick<DBProvider, 'completeCustomerDB' | 'getCustomersList'>;
+  /** The reports waiting on the phone. */
+  offlineQueue: OfflineQueue;
+  /** The photo capture of the form's photo questions. */
+  imagePick: Pick<ImagePick, 'myFunctionImage'>;
+  /** The permission and location-service checks before a visit or the map. */
+  locationCheck: Pick<LocationCheck, 'validateLocation' | 'checkLocationEnabled'>;
+  /** Positions: the form's capture, the map's own position. */
+  location: Location;
+  barcode: BarcodeScanner;
+  /** Hands a navigation address to the phone's maps application. */
+  mapLauncher: MapLauncher;
+  clock: Clock;
+  preferences: Preferences;
+  visitReport: VisitReport;
+  device: Device;
+  screen: Screen;
+  backButton: BackButton;
+  /** The files the photo questions show their pictures from. */
+  files: Pick<Files, 'readBytes'>;
+}
+
+export const modelVisitReport: VisitReport = {
+  validateForm: (formInfo, coolerCounts) => formInfo.validateForm(coolerCounts),
+  getApiMapData: (formInfo) => formInfo.getApiMapData(),
+  getApiPhotos: (formInfo) => formInfo.getApiPhotos(),
+};
+
+/** The composition root: every service of the app, built once from the platform services. */
+export function createServices(platform: Platform, clock: Clock = systemClock): AppServices {
+  const customerStore = new DBProvider(platform.sqlite, platform.preferences, platform.files);
+  DBProvider.setInstance(customerStore);
+  const uploader = new ReportUploader(platform.http);
+  const photos = new ReportPhotos(platform.files, platform.imageCodec);
+  const offlineQueue = new OfflineQueue(platform.files, uploader, customerStore);
+  const download = new CustomerDownloader({
+    connectivity: platform.connectivity,
+    http: platform.http,
+    preferences: platform.preferences,
+    store: customerStore,
+    queue: offlineQueue,
+    connectivityHost: () => settings().connectivityHost,
+  });
+  return {
+    server: new Services(download, photos, uploader, offlineQueue),
+    customerStore,
+    offlineQueue,
+    imagePick: new ImagePick(platform.camera, platform.imageCodec, platform.files, clock),
+    locationCheck: new LocationCheck(platform.location, platform.settingsOpener),
+    location: platform.location,
+    barcode: platform.barcode,
+    mapLauncher: platform.mapLauncher,
+    clock,
+    preferences: platform.preferences,
+    visitReport: modelVisitReport,
+    device: platform.device,
+    screen: platform.screen,
+    backButton: platform.backButton,
+    files: platform.files,
+  };
+}

@@ -1,0 +1,126 @@
+import type { SyncProgress } from '../reports/offlineQueue';
+import { Customer } from './Customer';
+import type { CustomerDownload } from './customerDownload';
+
+/** The month's list as the home screen knows it: still downloading, unreadable, or the customers. */
+export type CustomerListState =
+  { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'list'; customers: readonly Customer[] };
+
+/** Everything the home and map screens show of the list and of the work running on it. */
+export interface CustomerListSnapshot {
+  list: CustomerListState;
+  /** Reports waiting in the offline folder, listed or not. */
+  waiting: number;
+  /** "Sync All" runs: both its buttons are disabled. */
+  syncing: boolean;
+  /** The report "Sync All" sends now; null between reports and when no sync runs. */
+  progress: SyncProgress | null;
+  /** A start sequence runs (dialogs, the location check or the open form): further taps are ignored. */
+  starting: boolean;
+}
+
+type Marks = Pick<Customer, 'complete' | 'pending'>;
+
+function withMarks(customer: Customer, marks: Marks): Customer {
+  return new Customer({ ...customer, ...marks });
+}
+
+/**
+ * The month's customers of one home screen, shared by the home screen and the map it opens. Every
+ * change makes a new snapshot (a changed record is a new record), so each view redraws from it.
+ */
+export class CustomerListStore {
+  #snapshot: CustomerListSnapshot = {
+    list: { kind: 'loading' },
+    waiting: 0,
+    syncing: false,
+    progress: null,
+    starting: false,
+  };
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly snapshot = (): CustomerListSnapshot => this.#snapshot;
+
+  /** The customers, or null while there is no list. */
+  customers(): readonly Customer[] | null {
+    const { list } = this.#snapshot;
+    return list.kind === 'list' ? list.customers : null;
+  }
+
+  /** The current record of a customer (records are replaced when their marks change). */
+  customer(customerID: number): Customer | undefined {
+    return this.customers()?.find((c) => c.customerID === customerID);
+  }
+
+  /** The list once the download has ended, at once when it already has. */
+  settled(): Promise<CustomerListState> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const { list } = this.#snapshot;
+        if (list.kind === 'loading') return false;
+        resolve(list);
+        return true;
+      };
+      if (check()) return;
+      const stop = this.subscribe(() => {
+        if (check()) stop();
+      });
+    });
+  }
+
+  private update(patch: Partial<CustomerListSnapshot>): void {
+    this.#snapshot = { ...this.#snapshot, ...patch };
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Takes the download's outcome; the list shown from now on. */
+  setDownload(download: CustomerDownload): void {
+    this.update({
+      list: download.ok
+        ? { kind: 'list', customers: download.customers }
+        : { kind: 'error', error: download.error },
+    });
+  }
+
+  setWaiting(waiting: number): void {
+    if (waiting !== this.#snapshot.waiting) this.update({ waiting });
+  }
+
+  setSyncing(syncing: boolean): void {
+    this.update({ syncing, progress: syncing ? this.#snapshot.progress : null });
+  }
+
+  setProgress(progress: SyncProgress | null): void {
+    this.update({ progress });
+  }
+
+  setStarting(starting: boolean): void {
+    this.update({ starting });
+  }
+
+  /** The report reached the server. */
+  markComplete(customerID: number): void {
+    this.mark(customerID, { complete: 1, pending: 0 });
+  }
+
+  /** The report waits on the phone. */
+  markPending(customerID: number): void {
+    this.mark(customerID, { complete: 0, pending: 1 });
+  }
+
+  private mark(customerID: number, marks: Marks): void {
+    const customers = this.customers();
+    if (!customers) return;
+    this.update({
+      list: {
+        kind: 'list',
+        customers: customers.map((c) => (c.customerID === customerID ? withMarks(c, marks) : c)),
+      },
+    });
+  }
+}
