@@ -1,5 +1,11 @@
 import type { Location, LocationPermission, Position } from './location';
 
+const toPosition = (p: GeolocationPosition): Position => ({
+  latitude: p.coords.latitude,
+  longitude: p.coords.longitude,
+  isMocked: false,
+});
+
 function currentPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
@@ -10,7 +16,7 @@ function currentPosition(): Promise<Position> {
     // map asks right after the location check did): start every request in a task of its own.
     setTimeout(() => {
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, isMocked: false }),
+        (p) => resolve(toPosition(p)),
         (e) => reject(new Error(e.message || 'The position could not be read')),
         { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 },
       );
@@ -53,5 +59,31 @@ export function browserLocation() {
       }
     },
     getCurrentPosition: currentPosition,
+    watchPosition(onPosition, onError) {
+      if (!('geolocation' in navigator)) {
+        onError?.(new Error('This browser has no location service'));
+        return () => {};
+      }
+      let watchId: number | undefined;
+      let stopped = false;
+      // In a task of its own, for the same reason as a single request.
+      const start = setTimeout(() => {
+        watchId = navigator.geolocation.watchPosition(
+          (p) => {
+            if (!stopped) onPosition(toPosition(p));
+          },
+          // Chromium reports a passing failure between two fixes and goes on watching.
+          (e) => {
+            if (!stopped) onError?.(new Error(e.message || 'The position could not be read'));
+          },
+          { enableHighAccuracy: true, maximumAge: 0 },
+        );
+      }, 0);
+      return () => {
+        stopped = true;
+        clearTimeout(start);
+        if (watchId !== undefined) navigator.geolocation.clearWatch(watchId);
+      };
+    },
   } satisfies Location;
 }
