@@ -58,5 +58,5 @@ export function fakeLocation(
       state.positions = [position];
       for (const watcher of state.watchers) watcher.onPosition(position);
     },
-  } satisfies Location & { state: typeof state };
+  } satisfies Location & { state: typeof state; moveTo(position: Position): void };
 }

@@ -48,7 +48,7 @@ export function nativeLocation() {
       return (await KavoraLocation.isLocationEnabled()).enabled;
     },
     getCurrentPosition,
-    watchPosition(onPosition, onError) {
+    watchPosition(onPosition, onError?) {
       return pollPositions(getCurrentPosition, watchIntervalMs, onPosition, onError);
     },
   } satisfies Location;
