@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { tileOf } from '../src/screens/map/testing/tileMath.ts';
 import { customerRow } from './support/customerTable.ts';
-import { appCachedForOffline, tileOf, tileShare } from './support/mapCanvas.ts';
+import { appCachedForOffline, tileShare } from './support/mapCanvas.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { auditorOf } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
