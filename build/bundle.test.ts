@@ -18,7 +18,11 @@ describe('the production bundle', () => {
   beforeAll(async () => {
     process.env.KAVORA_ACCESS_PASSWORD = password;
     try {
-      await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
+      await build({
+        configFile: 'vite.config.ts',
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true, manifest: true },
+      });
     } finally {
       delete process.env.KAVORA_ACCESS_PASSWORD;
     }

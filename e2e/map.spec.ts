@@ -100,6 +100,13 @@ async function openMap(page: Page) {
   await expect(map(page).locator('canvas.maplibregl-canvas')).toBeVisible();
 }
 
+/** Logs in and opens the map, waiting until it stands still on its opening camera. */
+async function mapAfterLogIn(page: Page) {
+  await logIn(page, 'English');
+  await openMap(page);
+  await settled(page);
+}
+
 test.describe('the map of customers', () => {
   test.beforeEach(async ({ context }) => preparePhone(context));
 
@@ -233,8 +240,7 @@ test.describe('the map of customers', () => {
     page,
     context,
   }) => {
-    await logIn(page, 'English');
-    await openMap(page);
+    await mapAfterLogIn(page);
     await expect.poll(() => offCentre(page, ownDot(page), 'centre')).toBeLessThanOrEqual(1);
     const before = await pointOf(ownDot(page), 'centre');
     // 150 m north: at zoom 16 near Riyadh (2.17 m a pixel) about 69 px up the screen.
@@ -254,9 +260,7 @@ test.describe('turning the map', () => {
     page,
     context,
   }) => {
-    await logIn(page, 'English');
-    await openMap(page);
-    await settled(page);
+    await mapAfterLogIn(page);
     const north0 = await pinLine(page, olaya.name, 'Al Noor Grocery');
 
     // Two fingers turning 60° around the middle of the map.

@@ -136,6 +136,8 @@ describe('the map screen', () => {
     showMap([shop(1), shop(2), shop(3)]);
     await pin('Shop 3');
     expect(mapView().options).toMatchObject({ center: { latitude: 24.71, longitude: 46.67 }, zoom: 16 });
+    // The build's default tiles are OpenStreetMap's, which the map must credit.
+    expect(mapView().options.attribution).toContain('OpenStreetMap</a> contributors');
     expect(screen.getAllByRole('button', { name: /^Shop \d$/ }).map((m) => m.title)).toEqual([
       'Shop 1',
       'Shop 2',

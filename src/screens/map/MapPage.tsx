@@ -193,22 +193,28 @@ export function MapPage({ args }: { args: unknown }) {
           </button>
           {selected && (
             <div className="map-toolbar" role="toolbar" aria-label={appText('mapToolbar')}>
-              <button
-                type="button"
-                className="map-control"
-                aria-label={appText('mapDirections', { name: selected.name })}
-                onClick={() => void launch(navigationAddress(selected))}
-              >
-                <NavigationIcon size={24} color={myColor} />
-              </button>
-              <button
-                type="button"
-                className="map-control"
-                aria-label={appText('mapShowPlace', { name: selected.name })}
-                onClick={() => void launch(placeAddress(selected))}
-              >
-                <MapIcon size={24} color={myColor} />
-              </button>
+              {[
+                {
+                  label: appText('mapDirections', { name: selected.name }),
+                  address: navigationAddress(selected),
+                  Icon: NavigationIcon,
+                },
+                {
+                  label: appText('mapShowPlace', { name: selected.name }),
+                  address: placeAddress(selected),
+                  Icon: MapIcon,
+                },
+              ].map(({ label, address, Icon }) => (
+                <button
+                  key={address}
+                  type="button"
+                  className="map-control"
+                  aria-label={label}
+                  onClick={() => void launch(address)}
+                >
+                  <Icon size={24} color={myColor} />
+                </button>
+              ))}
             </div>
           )}
           {launchFailed && (

@@ -83,6 +83,18 @@ describe('the map drawn with MapLibre', () => {
     }
   });
 
+  it('credits the tiles in its attribution line, shown in full', async () => {
+    const options = openMap({
+      attribution: '&copy; <a href="https://tiles.invalid/copyright">Tiles</a> contributors',
+    });
+    await vi.waitFor(() =>
+      expect(options.container.querySelector('.maplibregl-ctrl-attrib')?.textContent).toContain(
+        '© Tiles contributors',
+      ),
+    );
+    expect(options.container.querySelector('.maplibregl-compact')).toBeNull();
+  });
+
   it('a tap on a pin reports it with its latest marks and opens no info window by itself', async () => {
     const tapped: string[] = [];
     const options = openMap({ onPinTap: (marker) => tapped.push(`${marker.title} ${marker.status}`) });
