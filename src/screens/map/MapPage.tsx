@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { appState } from '../../app/appState';
+import { appState, textDirection } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import type { RouteEntry } from '../../app/navigator/navigatorStore';
 import { perRouteEntry } from '../../app/navigator/routeEntryCache';
@@ -179,7 +179,7 @@ export function MapPage({ args }: { args: unknown }) {
         <>
           <div ref={container} className="map-view" />
           {missingTiles.size > 0 && (
-            <p className="map-notice" role="status">
+            <p className="map-notice" role="status" dir={textDirection()}>
               {appText('mapTilesOffline')}
             </p>
           )}
@@ -218,7 +218,7 @@ export function MapPage({ args }: { args: unknown }) {
             </div>
           )}
           {launchFailed && (
-            <p className="map-notice map-launch-failed" role="alert">
+            <p className="map-notice map-launch-failed" role="alert" dir={textDirection()}>
               {appText('noMapsApp')}
             </p>
           )}
