@@ -253,6 +253,12 @@ describe('the map screen', () => {
       'google.navigation:q=24.5,46.0',
       'geo:24.5,46.0?q=24.5,46.0(Shop%201)',
     ]);
+    // No maps application took it: the map says so.
+    expect(screen.queryByRole('alert')).toBeNull();
+    const launcher: MapLauncher = fake.mapLauncher;
+    launcher.open = async () => false;
+    await press('Directions to Shop 1');
+    expect(screen.getByRole('alert').textContent).toMatch(/no maps application/);
     act(() => mapView().tapBackground());
     expect(screen.queryByRole('toolbar')).toBeNull();
   });
