@@ -82,16 +82,19 @@ async function bareSpot(page: Page, near: { x: number; y: number }): Promise<{ x
 /** The turn between two directions, in -180..180 degrees. */
 const turn = (from: number, to: number) => ((to - from + 540) % 360) - 180;
 
-/** Waits until the map stands still (no camera move for a few frames). */
+/** Waits until the map stands still: the pins have not moved for a third of a second. */
 async function settled(page: Page) {
   let last = '';
   await expect
-    .poll(async () => {
-      const now = JSON.stringify(await pinLine(page, olaya.name, 'Al Noor Grocery'));
-      const still = now === last;
-      last = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        const now = JSON.stringify(await pinLine(page, olaya.name, 'Al Noor Grocery'));
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [350] },
+    )
     .toBe(true);
 }
 
@@ -299,7 +302,10 @@ test.describe('turning the map', () => {
     const grip = await bareSpot(page, { x: cx + 120, y: cy + 120 });
     await page.mouse.move(grip.x, grip.y);
     await page.mouse.down({ button: 'right' });
-    for (let step = 1; step <= 10; step++) await page.mouse.move(grip.x - step * 24, grip.y - step * 15);
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(grip.x - step * 24, grip.y - step * 15);
+      await page.waitForTimeout(20);
+    }
     await page.mouse.up({ button: 'right' });
     await settled(page);
     const dragged = await pinLine(page, olaya.name, 'Al Noor Grocery');
