@@ -129,7 +129,7 @@ test.describe('the map of customers', () => {
     await expect(pin(page, 'Al Noor Grocery')).toHaveClass(/map-pin-complete/);
     await expect(pin(page, 'بقالة الريان')).toHaveClass(/map-pin-pending/);
     await expect(pin(page, olaya.name)).toHaveClass(/map-pin-none/);
-    // The canvas draws the tiles (read back from the screen), with their credit-free attribution line.
+    // The canvas draws the tiles: read back from the screen, the map is their colours.
     await expect.poll(() => tileShare(map(page).locator('canvas'))).toBeGreaterThan(0.9);
     // The auditor's own position is the dot in the middle of the opening map.
     await expect.poll(() => offCentre(page, ownDot(page), 'centre')).toBeLessThanOrEqual(1);
