@@ -42,6 +42,17 @@ export const appTexts = Object.freeze({
       'تعذّر فتح الملاحة: لا يوجد تطبيق خرائط على الهاتف يمكنه فتحها. ثبّت خرائط جوجل أو فعّله ثم حاول مرة أخرى.',
   },
   myLocation: { english: 'My location', arabic: null },
+  mapTilesOffline: {
+    english: 'The map background is not available offline.',
+    arabic: 'خلفية الخريطة غير متاحة دون اتصال.',
+  },
+  mapView: { english: 'Map of customers', arabic: 'خريطة العملاء' },
+  mapZoomIn: { english: 'Zoom in', arabic: 'تكبير' },
+  mapZoomOut: { english: 'Zoom out', arabic: 'تصغير' },
+  mapCompass: { english: 'Point the map north', arabic: 'توجيه الخريطة نحو الشمال' },
+  mapToolbar: { english: 'Map toolbar', arabic: 'شريط أدوات الخريطة' },
+  mapDirections: { english: 'Directions to {name}', arabic: 'الاتجاهات إلى {name}' },
+  mapShowPlace: { english: 'Show {name} in the maps application', arabic: 'عرض {name} في تطبيق الخرائط' },
   back: { english: 'Back', arabic: null },
 
   // Location service switched off, in a browser that cannot open the phone's settings.
