@@ -194,14 +194,17 @@ export function barcodeQuestion(state: _FormPageState) {
   return (
     <section className="form-section" data-section="barcode">
       {vSpace(0.05)}
+      {/* No hides the number but keeps it in the field; the report carries it only under a Yes. */}
       {buildRadioQuestion(
         state.barcodeAnswer,
         () =>
           state.setState(() => {
+            answerCorrection(state.formInfo, 'barcode', 0);
             state.barcodeAnswer = 0;
           }),
         () =>
           state.setState(() => {
+            answerCorrection(state.formInfo, 'barcode', 1);
             state.barcodeAnswer = 1;
           }),
         text('isThereBarcode'),
