@@ -246,7 +246,11 @@ describe('the corrections of the visit identification', () => {
 
     answerCorrection(form, 'barcode', 0);
     answerCorrection(form, 'barcode', 1);
-    expect(details(form)).toMatchObject({ barcode_availability: true, barcode: '100234', barcode_matches: true });
+    expect(details(form)).toMatchObject({
+      barcode_availability: true,
+      barcode: '100234',
+      barcode_matches: true,
+    });
     // Once back, a second Yes has nothing left aside to bring.
     form.barcodeNumber('999');
     answerCorrection(form, 'barcode', 1);

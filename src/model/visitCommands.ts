@@ -127,7 +127,12 @@ export function newShopPhoto(form: FormInfo, photo: string): void {
 }
 
 /** The position of the shop photo is accepted: where it was taken and how far from the shop. */
-export function acceptShopPosition(form: FormInfo, latitude: number, longitude: number, meters: number): void {
+export function acceptShopPosition(
+  form: FormInfo,
+  latitude: number,
+  longitude: number,
+  meters: number,
+): void {
   form.difference(String(meters));
   form.shopLongitude(String(longitude));
   form.shopLatitude(String(latitude));

@@ -1,7 +1,7 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
-import { list, text } from '../../i18n/texts';
+import { appText, list, text } from '../../i18n/texts';
 import { answerCorrection } from '../../model/visitCommands';
 import {
   buildDropDownQuestion,
@@ -45,6 +45,12 @@ export function customerStatusQuestion(state: _FormPageState) {
       <p className="form-line" style={{ fontSize: base() }} data-testid="captured-longitude">
         {`${text('longitude')} : ${formInfo.shopLongitude() ?? ''}`}
       </p>
+      {state.positionCapture?.reading && (
+        <p className="form-line form-position-reading" role="status" style={{ fontSize: 0.85 * base() }}>
+          <progress className="form-position-progress" aria-hidden="true" />
+          {appText('readingPosition')}
+        </p>
+      )}
     </section>
   );
 }
