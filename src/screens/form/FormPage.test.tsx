@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { pickEntry, pickedIndex } from '../../ui/form/testing/picker';
 import type { ReportDocument } from './formServices';
 import {
   dialogText,
@@ -24,7 +25,7 @@ describe('the form frame', () => {
     const { services } = recordingServices();
     openForm(services);
     expect(screen.getByRole('heading').textContent).toBe(`${shop.name} : ${shop.number}`);
-    expect(statusList().value).toBe('');
+    expect(pickedIndex(statusList())).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send Now' })).toBeNull();
     expect(screen.queryByRole('radiogroup', { name: 'Do you want to update the Geocodes?' })).toBeNull();
   });
@@ -142,7 +143,7 @@ describe('when the report can be kept nowhere', () => {
     await okDialog();
     await settle();
     expect(form.result()).toBe('open');
-    expect(statusList().value).toBe('4');
+    expect(pickedIndex(statusList())).toBe(4);
     expect(shopPhoto().dataset.hasPhoto).toBe('true');
     // Not sending any more: the button is back and the form takes touches again.
     expect(screen.getByRole('button', { name: 'Send Now' })).toBeTruthy();
@@ -300,7 +301,7 @@ describe('leaving the form', () => {
     ]);
     await press('Cancel');
     expect(form.result()).toBe('open');
-    expect(statusList().value).toBe('1');
+    expect(pickedIndex(statusList())).toBe(1);
     expect(field('Word 2').value).toBe('Al Noor');
 
     // The title bar's back arrow asks the same.
@@ -355,9 +356,7 @@ describe('the corrections of a shop found open', () => {
       fireEvent.click(radio('Is the name correct?', 'No'));
     });
     expect(screen.getByText('Enter Correct Name')).toBeTruthy();
-    act(() => {
-      fireEvent.change(screen.getByRole('combobox', { name: 'Word 1' }), { target: { value: '4' } });
-    });
+    pickEntry(screen.getByRole('combobox', { name: 'Word 1' }), 4);
     type('Word 2', 'Al Noor');
     let details = await sentDetails(sent);
     expect(details).toMatchObject({
@@ -373,7 +372,7 @@ describe('the corrections of a shop found open', () => {
       fireEvent.click(radio('Is the name correct?', 'No'));
     });
     expect(field('Word 2').value).toBe('');
-    expect((screen.getByRole('combobox', { name: 'Word 1' }) as HTMLSelectElement).value).toBe('');
+    expect(pickedIndex(screen.getByRole('combobox', { name: 'Word 1' }))).toBeNull();
     await act(async () => {
       fireEvent.click(radio('Is the name correct?', 'Yes'));
     });

@@ -86,8 +86,12 @@ export class _FormPageState {
     this.host.close(result);
   }
 
-  /** A status was chosen: the whole form starts again, then the status is stored. */
+  /**
+   * A status was chosen: the whole form starts again, then the status is stored. The status shown
+   * picked again changes nothing: it would erase the visit for a status that did not change.
+   */
   chooseStatus(index: number): void {
+    if (index === this.formInfo.customerStatus()) return;
     this.resetAllLocks();
     this.clearControllers();
     this.setState(() => {
