@@ -10,9 +10,24 @@ export function fakeLocation(
     enabled: init.enabled ?? true,
     positions: [...(init.positions ?? [{ latitude: 24.7136, longitude: 46.6753, isMocked: false }])],
     requests: 0,
+    /** While set, position requests wait until `release` answers them (as a slow fix would). */
+    holding: false,
+    held: [] as Array<() => void>,
+  };
+  const answerPosition = (): Position => {
+    if (!state.enabled || state.permission !== 'granted') throw new Error('Location unavailable');
+    // The last position repeats once the queue is down to one.
+    const next = state.positions.length > 1 ? state.positions.shift() : state.positions[0];
+    if (!next) throw new Error('No position');
+    return next;
   };
   return {
     state,
+    /** Answers the held requests, in order, with the positions (or failures) of now. */
+    release() {
+      state.holding = false;
+      for (const answer of state.held.splice(0)) answer();
+    },
     async checkPermission() {
       return state.permission;
     },
@@ -24,12 +39,17 @@ export function fakeLocation(
     async isServiceEnabled() {
       return state.enabled;
     },
-    async getCurrentPosition() {
-      if (!state.enabled || state.permission !== 'granted') throw new Error('Location unavailable');
-      // The last position repeats once the queue is down to one.
-      const next = state.positions.length > 1 ? state.positions.shift() : state.positions[0];
-      if (!next) throw new Error('No position');
-      return next;
+    getCurrentPosition(): Promise<Position> {
+      if (!state.holding) return Promise.resolve().then(answerPosition);
+      return new Promise<Position>((resolve, reject) => {
+        state.held.push(() => {
+          try {
+            resolve(answerPosition());
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
     },
-  } satisfies Location & { state: typeof state };
+  } satisfies Location & { state: typeof state; release(): void };
 }
