@@ -1,11 +1,10 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { openVisit } from './support/customerTable.ts';
+import { expect, test } from '@playwright/test';
 import { cameraJpeg, takePhoto } from './support/photos.ts';
 import { pick } from './support/picker.ts';
-import { allowLocation, placePhone } from './support/position.ts';
-import { type DemoCustomer, demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
+import { allowLocation } from './support/position.ts';
+import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
-import { fillShelf } from './support/shelfShares.ts';
+import { addCooler, answerTheRestNo, fillShares, openShop } from './support/visit.ts';
 
 /*
  * The dairy coolers of a shop found open, in the real app against the report server: a Kavora cooler
@@ -13,45 +12,6 @@ import { fillShelf } from './support/shelfShares.ts';
  * the validation message that names the next missing answer, and the report as the server stored it.
  * Also screenshots of the cooler section in English and in Arabic.
  */
-
-/** Opens the visit of `customer` standing at the shop, as "Found & Open" with the shop photo. */
-async function openShop(page: Page, context: BrowserContext, customer: DemoCustomer, status: string) {
-  await placePhone(context, customer);
-  await openVisit(page, customer);
-  await pick(page.getByRole('combobox').first(), status);
-  await takePhoto(
-    page.getByRole('button', { name: /^Take photo of store|^التقط صورة/ }),
-    await cameraJpeg(page, '#607d8b'),
-  );
-}
-
-async function addCooler(page: Page, addLabel: string, brand: string, proceed: string): Promise<void> {
-  await page.getByRole('button', { name: addLabel, exact: true }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('radio', { name: brand }).check();
-  await dialog.getByRole('button', { name: proceed }).click();
-  await expect(dialog).toBeHidden();
-}
-
-async function fillShares(block: Locator, rows: [number, number, number][]): Promise<void> {
-  for (const [i, values] of rows.entries()) await fillShelf(block, i + 1, values);
-}
-
-/** Answers "No" to every yes/no question still open, but the name question, and no trade chiller. */
-async function answerTheRestNo(page: Page): Promise<void> {
-  await pick(page.getByRole('combobox', { name: 'Is there a Trade open chiller?' }), 'No');
-  for (;;) {
-    const open = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="radiogroup"]')].findIndex(
-        (group) =>
-          group.getAttribute('aria-label') !== 'Is the name correct?' &&
-          ![...group.querySelectorAll<HTMLInputElement>('input[type="radio"]')].some((r) => r.checked),
-      ),
-    );
-    if (open < 0) return;
-    await page.getByRole('radiogroup').nth(open).getByRole('radio', { name: 'No', exact: true }).check();
-  }
-}
 
 test.beforeEach(({ context }) => allowLocation(context));
 
