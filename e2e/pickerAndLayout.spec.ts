@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { customerRow, openVisit } from './support/customerTable.ts';
 import { pick } from './support/picker.ts';
-import { allowLocation, placePhone } from './support/position.ts';
+import { placePhone } from './support/position.ts';
 import { type DemoCustomer, demoCustomers } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
-import { addCooler, openShop } from './support/visit.ts';
+import { addCooler, logInToFirstCustomer, openShop } from './support/visit.ts';
 
 /*
  * The form's drop-downs as a picker that reports every pick, and the screens in both directions:
@@ -12,15 +12,14 @@ import { addCooler, openShop } from './support/visit.ts';
  * clear of the floating buttons.
  */
 
-test.beforeEach(({ context }) => allowLocation(context));
+// Location is allowed; each test puts the phone where it needs it.
+test.use({ permissions: ['geolocation'] });
 
 test('the picker: its roles and keys, re-picks that count, and the status re-pick that erases nothing', async ({
   page,
   context,
 }) => {
-  await logIn(page, 'English');
-  const [customer] = await demoCustomers(page);
-  if (!customer) throw new Error('the demo device has no customer');
+  const customer = await logInToFirstCustomer(page, 'English');
   await openShop(page, context, customer, 'Found & Open');
   await addCooler(page, 'Add Cooler', 'Rulmo', 'Continue');
   const rulmo = page.getByRole('region', { name: 'Rulmo 1' });

@@ -8,6 +8,7 @@ import {
   holdablePositions,
   holdPositions,
   north,
+  type Position,
   placePhone,
   releasePositions,
 } from './support/position.ts';
@@ -43,10 +44,12 @@ async function sendAndReturnHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
-async function customers(page: Page, count: number): Promise<DemoCustomer[]> {
-  const list = (await demoCustomers(page)).slice(0, count);
-  if (list.length < count) throw new Error(`the demo device needs ${count} customers`);
-  return list;
+/** Logs in in English and gives the first three customers of the phone. */
+async function logInForVisits(page: Page) {
+  await logIn(page, 'English');
+  const [first, second, third] = await demoCustomers(page);
+  if (!first || !second || !third) throw new Error('the demo device needs three customers');
+  return { first, second, third };
 }
 
 test.beforeEach(({ context }) => allowLocation(context));
@@ -56,22 +59,26 @@ test('a report waits for its position; a cancel keeps the visit, and the start o
   context,
 }) => {
   await holdablePositions(context);
-  await logIn(page, 'English');
-  const [first, second, third] = await customers(page, 3);
-  if (!first || !second || !third) return;
+  const { first, second, third } = await logInForVisits(page);
   const jpeg = await cameraJpeg(page, '#607d8b');
+
+  /** The visit of `customer` at `position`, photographed and sent before its position is read. */
+  async function sendBeforeThePosition(customer: DemoCustomer, position: Position, status: string) {
+    const reports = await reportCount(page, customer);
+    await placePhone(context, position);
+    await openVisit(page, customer);
+    await pick(page.getByLabel('Customer Status'), status);
+    await holdPositions(page);
+    await takePhoto(shopPhoto(page), jpeg);
+    await expect(page.getByRole('status')).toHaveText('Reading the position…');
+    await page.getByRole('button', { name: 'Send Now' }).click();
+    await expect(positionWait(page)).toBeVisible();
+    return reports;
+  }
 
   // "Send Now" right after the photo, the position not read yet: the report waits for it.
   const firstPosition = north(first, 12.4);
-  const firstReports = await reportCount(page, first);
-  await placePhone(context, firstPosition);
-  await openVisit(page, first);
-  await pick(page.getByLabel('Customer Status'), 'Permanently Closed');
-  await holdPositions(page);
-  await takePhoto(shopPhoto(page), jpeg);
-  await expect(page.getByRole('status')).toHaveText('Reading the position…');
-  await page.getByRole('button', { name: 'Send Now' }).click();
-  await expect(positionWait(page)).toBeVisible();
+  const firstReports = await sendBeforeThePosition(first, firstPosition, 'Permanently Closed');
   await expect(positionWait(page).getByRole('progressbar')).toBeVisible();
   expect(await reportCount(page, first)).toBe(firstReports);
   await releasePositions(page);
@@ -87,13 +94,7 @@ test('a report waits for its position; a cancel keeps the visit, and the start o
 
   // "Cancel" leaves the auditor on the form with every answer; the position still comes.
   const secondPosition = north(second, 20.4);
-  const secondReports = await reportCount(page, second);
-  await placePhone(context, secondPosition);
-  await openVisit(page, second);
-  await pick(page.getByLabel('Customer Status'), 'Not Found');
-  await holdPositions(page);
-  await takePhoto(shopPhoto(page), jpeg);
-  await page.getByRole('button', { name: 'Send Now' }).click();
+  const secondReports = await sendBeforeThePosition(second, secondPosition, 'Not Found');
   await positionWait(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(positionWait(page)).toBeHidden();
   await expect(page.getByLabel('Customer Status')).toHaveText('Not Found');
@@ -126,9 +127,7 @@ test('"No" to the barcode keeps its number out of the report, also after a statu
   context,
 }) => {
   test.setTimeout(120_000);
-  await logIn(page, 'English');
-  const [first, second] = await customers(page, 2);
-  if (!first || !second) return;
+  const { first, second } = await logInForVisits(page);
   const barcode = page.getByRole('radiogroup', { name: 'Is there a Kavora barcode sticker?' });
 
   // A number typed, then No.
@@ -170,9 +169,7 @@ test('a Kavora cooler\'s shelves set back to "No Answer" take its shares; the on
   context,
 }) => {
   test.setTimeout(120_000);
-  await logIn(page, 'English');
-  const [first, second] = await customers(page, 2);
-  if (!first || !second) return;
+  const { first, second } = await logInForVisits(page);
   const photo = await cameraJpeg(page, '#90a4ae');
 
   await openShop(page, context, first, 'Found & Open');

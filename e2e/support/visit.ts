@@ -3,13 +3,22 @@ import { openVisit } from './customerTable.ts';
 import { cameraJpeg, takePhoto } from './photos.ts';
 import { pick } from './picker.ts';
 import { placePhone } from './position.ts';
-import type { DemoCustomer } from './reportServer.ts';
+import { type DemoCustomer, demoCustomers } from './reportServer.ts';
+import { type Language, logIn } from './session.ts';
 import { fillShelf } from './shelfShares.ts';
 
 /*
  * Steps of a visit of a shop found open, as the auditor takes them: the status and the shop photo,
  * the coolers, and every question left answered No so that the report can be sent.
  */
+
+/** Logs in in `language` and gives the phone's first customer. */
+export async function logInToFirstCustomer(page: Page, language: Language): Promise<DemoCustomer> {
+  await logIn(page, language);
+  const [customer] = await demoCustomers(page);
+  if (!customer) throw new Error('the demo device has no customer');
+  return customer;
+}
 
 /**
  * Opens the visit of `customer` standing at the shop (or at `at`), with the status `status` and the

@@ -5,10 +5,10 @@
  * control cancels too). Cancelling stops the wait only: the reading itself goes on.
  */
 import { useEffect, useId, useRef } from 'react';
-import { appState, englishFontSize, textDirection } from '../../app/appState';
-import { myColor } from '../../app/theme';
+import { appState, englishFontSize } from '../../app/appState';
 import { appText, text } from '../../i18n/texts';
 import { modals } from '../modal/modalStore';
+import { ModalDialog } from './ModalDialog';
 import './dialogs.css';
 
 function PositionWaitView({ onCancel }: { onCancel: () => void }) {
@@ -17,14 +17,7 @@ function PositionWaitView({ onCancel }: { onCancel: () => void }) {
   const size = appState.fontSize ?? englishFontSize;
   useEffect(() => cancel.current?.focus(), []);
   return (
-    <div
-      className="kv-dialog position-wait-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={messageId}
-      dir={textDirection()}
-      data-testid="position-wait"
-    >
+    <ModalDialog className="kv-dialog position-wait-dialog" labelledBy={messageId} testId="position-wait">
       <div className="kv-dialog-content">
         <p id={messageId} className="kv-dialog-message" style={{ fontSize: size }}>
           {appText('readingPosition')}
@@ -35,14 +28,13 @@ function PositionWaitView({ onCancel }: { onCancel: () => void }) {
         <button
           ref={cancel}
           type="button"
-          className="kv-button kv-button-white"
-          style={{ color: myColor, fontSize: size }}
+          className="kv-button kv-button-white position-wait-cancel"
           onClick={onCancel}
         >
           {text('cancel')}
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -7,7 +7,8 @@
  * picks, Escape closes. A tap outside or the system back control closes too.
  */
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { appState, englishFontSize, textDirection } from '../../app/appState';
+import { appState, englishFontSize } from '../../app/appState';
+import { ModalDialog } from '../dialogs/ModalDialog';
 import { modals } from '../modal/modalStore';
 import './picker.css';
 
@@ -73,14 +74,7 @@ function PickerView({
   };
 
   return (
-    <div
-      className="fb-picker"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      dir={textDirection()}
-      data-testid="picker"
-    >
+    <ModalDialog className="fb-picker" labelledBy={titleId} testId="picker">
       <h2 id={titleId} className="fb-picker-title" style={{ fontSize: appState.fontSize ?? englishFontSize }}>
         {question}
       </h2>
@@ -107,7 +101,7 @@ function PickerView({
           </div>
         ))}
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
