@@ -1,9 +1,11 @@
 /* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
+import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   customerTable: () => customerTableBench(),
+  customerList: () => customerListBench(),
   photoPipeline: () => photoPipelineBench(),
 };
 
