@@ -22,6 +22,8 @@ export const arabicFontSize = 21.5;
 export function chooseLanguage(english: boolean): void {
   appState.selectedLang = english ? englishMap : arabicMap;
   appState.fontSize = english ? englishFontSize : arabicFontSize;
+  // Screen readers, fonts and hyphenation follow the page's language.
+  if (typeof document !== 'undefined') document.documentElement.lang = english ? 'en' : 'ar';
 }
 
 /** Arabic exactly when the table in use is the Arabic one (compared by identity). */

@@ -69,6 +69,7 @@ export const appTexts = Object.freeze({
     arabic: null,
   },
   rankNoAnswer: { english: 'No Answer', arabic: 'لا جواب' },
+  readingPosition: { english: 'Reading the position…', arabic: 'جارٍ تحديد الموقع…' },
   deleteCooler: { english: 'Delete {cooler}', arabic: 'حذف {cooler}' },
   notSentNorSaved: {
     english:

@@ -2,12 +2,14 @@
  * The questions that an answer hides, and the answers and photos that go with them. A question is
  * hidden by an answer given elsewhere (a product answered No hides its stock and photo); what the
  * hidden question held is cleared in the same step, so that nothing the auditor can no longer see
- * stays behind. The visit's commands read these tables; a rule that hides one more question is one
- * more row here.
+ * stays behind, in the report or in the checks before it. `hiddenQuestions` is the one table of
+ * them, section by section; the visit's commands read it, and a rule that hides one more question
+ * is one more row there.
  */
 import type {
   ChilledAnswers,
   DairyCoolerAnswers,
+  KavoraCoolerAnswers,
   LongLifeDisplayAnswers,
   LongLifeShelfAnswers,
   MilkAnswers,
@@ -107,10 +109,58 @@ export function clearedByNo([map, key]: YesNoQuestion): readonly string[] {
 /**
  * The corrections of the visit identification. Their yes/no answers are kept by the form screen
  * (they are never sent); the answer that hides a correction's fields clears what was typed there.
+ * The barcode's No only sets its number aside: the field keeps showing it for a later Yes, which
+ * brings it back, but the report and the checks never see a number under a No.
  */
 export const hiddenCorrections = {
-  updateCoordinates: { hiddenBy: 0, clears: ['correctedLatitude', 'correctedLongitude'] },
-  nameCorrect: { hiddenBy: 1, clears: ['correctedFirstName', 'correctedLastName'] },
-} as const satisfies Record<string, { hiddenBy: RadioAnswer; clears: readonly (keyof Phase2Answers)[] }>;
+  updateCoordinates: { hiddenBy: 0, clears: ['correctedLatitude', 'correctedLongitude'], setAside: false },
+  nameCorrect: { hiddenBy: 1, clears: ['correctedFirstName', 'correctedLastName'], setAside: false },
+  barcode: { hiddenBy: 0, clears: ['barcodeNumber', 'barcode_matches'], setAside: true },
+} as const satisfies Record<
+  string,
+  { hiddenBy: RadioAnswer; clears: readonly (keyof Phase2Answers)[]; setAside: boolean }
+>;
 
 export type Correction = keyof typeof hiddenCorrections;
+
+/** The dairy coolers' questions that other answers of the section hide. */
+export const hiddenInDairyCoolers = {
+  /** A cooler's width is asked for the type "Open" (1), its doors for "Closed with Doors" (2). */
+  coolerType: { width: 1, doors: 2 },
+  /**
+   * A Kavora cooler's shelf table shows only with a number of shelves; without one its shares go
+   * with it, so that neither the report nor the 100 % check reads numbers no longer shown.
+   */
+  kavoraShelfTable: ['ka_vora_products', 'air', 'foreign_products'],
+  /** Photo n of the other companies' coolers is asked while their list names n companies or more. */
+  otherCompanyPhotos: { photo1: 1, photo2: 2, photo3: 3 },
+  /**
+   * Removing a cooler asks the ranking and the question about other companies' coolers ahead
+   * afresh: every rank goes, and that question goes with the list and photos its No clears.
+   */
+  coolerRemoved: { ranks: true, question: ['dairyCoolerAnswers', 'FIF'] },
+} as const satisfies {
+  coolerType: Record<'width' | 'doors', number>;
+  kavoraShelfTable: readonly (keyof KavoraCoolerAnswers)[];
+  otherCompanyPhotos: Partial<Record<keyof DairyCoolerAnswers, number>>;
+  coolerRemoved: { ranks: true; question: YesNoQuestion };
+};
+
+/**
+ * Every question that another answer hides, section by section. The comments are never hidden
+ * within the form. A status other than "Found & Open" hides every section, and choosing a status
+ * starts them afresh; the plant-based milk answers and the comments stay, and only the report of a
+ * shop found open carries them.
+ */
+export const hiddenQuestions = {
+  visitIdentification: hiddenCorrections,
+  dairyCoolers: hiddenInDairyCoolers,
+  dairyCoolerRanking: { dairyCoolerAnswers: hiddenByNo.dairyCoolerAnswers },
+  chilledAvailability: { chilledAnswers: hiddenByNo.chilledAnswers },
+  tradeChiller: { tradeChillerAnswers: hiddenByNo.tradeChillerAnswers },
+  longLifeShelf: { longLifeShelfAnswers: hiddenByNo.longLifeShelfAnswers },
+  longLifeDisplay: { longLifeDisplayAnswers: hiddenByNo.longLifeDisplayAnswers },
+  plantBasedMilk: { milkAnswers: hiddenByNo.milkAnswers },
+  advertisingMaterial: { posmAnswers: hiddenByNo.posmAnswers },
+  comments: {},
+} as const;

@@ -75,13 +75,14 @@ describe('a new status', () => {
     ['the shop photo', (f) => f.shopImage()],
     ['the captured position and distance', (f) => [f.shopLatitude(), f.shopLongitude(), f.difference()]],
     ['the date and time', (f) => [f.setDate(), f.setTime()]],
-    ['the barcode and its match', (f) => [f.barcodeNumber(), f.barcode_matches()]],
     ['the comments', (f) => f.commentAnswers],
     ['the plant-based milk answers', (f) => f.milkAnswers],
   ];
   const cleared: [string, (f: FormInfo) => unknown][] = [
     ['the corrected name', (f) => [f.updatedName1(), f.updatedName2()]],
     ['the corrected coordinates', (f) => [f.updatedLatitude(), f.updatedLongitude()]],
+    // The screen answers the barcode question No and empties its field.
+    ['the barcode and its match', (f) => [f.barcodeNumber(), f.barcode_matches()]],
     ['every cooler', (f) => [...f.sveliCoolers, ...f.kavoraCoolers, ...f.mirtCoolers].flatMap(Object.values)],
     ['the cooler ranks', (f) => Object.values(f.coolerRanks)],
     ['the other companies', (f) => Object.values(f.dairyCoolerAnswers)],
@@ -219,10 +220,56 @@ describe('the corrections of the visit identification', () => {
     ['updateCoordinates', 1, []],
     ['nameCorrect', 1, ['phase2.correctedFirstName', 'phase2.correctedLastName']],
     ['nameCorrect', 0, []],
+    ['barcode', 0, ['phase2.barcodeNumber', 'phase2.barcode_matches']],
+    ['barcode', 1, []],
   ])('%s answered %i clears %j', (correction, answer, clears) => {
     const form = everythingAnswered();
     answerCorrection(form, correction, answer);
     expect(unanswered(form)).toEqual(clears);
+  });
+
+  function withBarcode(number: string, matches: number): FormInfo {
+    const form = new FormInfo();
+    form.customerStatus(1);
+    form.barcodeNumber(number);
+    form.barcode_matches(matches);
+    return form;
+  }
+  const details = (form: FormInfo) => form.getApiMapData().details as Record<string, unknown>;
+
+  it('the barcode No keeps the number out of the report; a later Yes brings it back', () => {
+    const form = withBarcode('100234', 1);
+    answerCorrection(form, 'barcode', 0);
+    expect(details(form)).toMatchObject({ barcode_availability: false });
+    expect(details(form)).not.toHaveProperty('barcode');
+    expect(details(form)).not.toHaveProperty('barcode_matches');
+
+    answerCorrection(form, 'barcode', 0);
+    answerCorrection(form, 'barcode', 1);
+    expect(details(form)).toMatchObject({
+      barcode_availability: true,
+      barcode: '100234',
+      barcode_matches: true,
+    });
+    // Once back, a second Yes has nothing left aside to bring.
+    form.barcodeNumber('999');
+    answerCorrection(form, 'barcode', 1);
+    expect(form.barcodeNumber()).toBe('999');
+  });
+
+  it('a Yes with no number set aside leaves the barcode unanswered', () => {
+    const form = new FormInfo();
+    answerCorrection(form, 'barcode', 0);
+    answerCorrection(form, 'barcode', 1);
+    expect([form.barcodeNumber(), form.barcode_matches()]).toEqual([null, null]);
+  });
+
+  it('a new status forgets a number set aside too: a later Yes shows an empty field and has none', () => {
+    const form = withBarcode('100234', 1);
+    answerCorrection(form, 'barcode', 0);
+    chooseCustomerStatus(visitOf(form), 1);
+    answerCorrection(form, 'barcode', 1);
+    expect([form.barcodeNumber(), form.barcode_matches()]).toEqual([null, null]);
   });
 });
 
@@ -264,15 +311,17 @@ describe('deleting the last cooler', () => {
     ['the only cooler', [3], 'rulmo', 0],
     ['the second To Sveli cooler', [2, 2], 'tosveli', 1],
   ])(
-    '%s: its answers, its count, every rank and the other companies go; their photos stay',
+    '%s: its answers, its count, every rank and the other companies with their photos go',
     (_, brands, brand, entry) => {
       const form = new FormInfo();
+      form.customerStatus(1);
       const visit = visitOf(form, [...brands]);
       for (const [i, cooler] of form.chooseCooler(brand).entries()) cooler.photo1 = `/tmp/${brand}-${i}.jpg`;
       form.coolerRanks = { tosveli: 1, kavora: 2, rulmo: 3, mirt: null, fendro: null };
       form.FIF(1);
       form.other_coolers('Pepsi');
       form.dairy_photo1('/tmp/pepsi.jpg');
+      form.dairy_photo2('/tmp/pepsi-2.jpg');
       const before = visit.coolerCounts[brand];
 
       deleteLastCooler(visit);
@@ -283,7 +332,10 @@ describe('deleting the last cooler', () => {
         form.chooseCooler(brand).map((_, i) => (i === entry ? null : `/tmp/${brand}-${i}.jpg`)),
       );
       expect(Object.values(form.coolerRanks)).toEqual([null, null, null, null, null]);
-      expect([form.FIF(), form.other_coolers(), form.dairy_photo1()]).toEqual([null, null, '/tmp/pepsi.jpg']);
+      expect(Object.values(form.dairyCoolerAnswers)).toEqual([null, null, null, null, null]);
+      const report = form.getApiMapData();
+      expect(report.dairy_coolers).toEqual({});
+      expect(form.getApiPhotos()).not.toHaveProperty('photo1_dairy');
     },
   );
 
@@ -303,7 +355,8 @@ describe('the companies list', () => {
     ['one more company asks for the photos again', 'Pepsi', ['Pepsi', 'Vimto'], 'Pepsi,Vimto', false],
     ['another order is another list', 'Pepsi,Rita', ['Rita', 'Pepsi'], 'Rita,Pepsi', false],
     ['empty labels are left out', 'Pepsi', ['', 'Rita', ''], 'Rita', false],
-    ['nothing checked stores none and leaves the photos', 'Pepsi', [], null, true],
+    ['nothing checked stores none and asks for no photo', 'Pepsi', [], null, false],
+    ['nothing checked on no list asks for no photo either', null, [], null, false],
   ])('%s', (_, stored, chosen, expected, photosKept) => {
     const form = new FormInfo();
     if (stored !== null) form.other_coolers(stored);
@@ -426,7 +479,7 @@ const shares = (form: FormInfo, coolerNumber: number) => [
 ];
 
 describe("a Kavora cooler's shelf count", () => {
-  it.each<[string, number | null, number, number[][], (number | null)[], string[]]>([
+  it.each<[string, number | null, number, number[][], (number | null)[], (string | null)[]]>([
     [
       'a first count, over cells an earlier cooler left',
       null,
@@ -440,7 +493,7 @@ describe("a Kavora cooler's shelf count", () => {
     ],
     ['fewer shelves', 5, 3, [[50], [51], [50], [70], [70]], [50, 51, 50, null, null, null], ['51', '0', '0']],
     ['more shelves', 3, 5, [[50], [51], [50]], [50, 51, 50, null, null, null], ['31', '0', '0']],
-    ['"No Answer"', 3, 0, [[50], [51], [50]], [null, null, null, null, null, null], ['old', 'old', 'old']],
+    ['"No Answer"', 3, 0, [[50], [51], [50]], [null, null, null, null, null, null], [null, null, null]],
     ['a count after "No Answer"', 0, 2, [[50], [51]], [null, null, null, null, null, null], ['0', '0', '0']],
   ])('%s: %s to %i', (_, before, shelves, rows, column0, expected) => {
     const form = new FormInfo();
@@ -467,10 +520,10 @@ describe("a Kavora cooler's shelf count", () => {
  * number. Each scenario runs its steps and checks that after every one of them.
  */
 
-/** The footer the table draws for cooler `cells` with `shelvesTotal`: nothing without shelves. */
-function drawn(cells: KavoraCells, shelvesTotal: number | null): string[] | null {
+/** The footer the table draws for cooler `cells` with `shelvesTotal`: no shares without shelves. */
+function drawn(cells: KavoraCells, shelvesTotal: number | null): (string | null)[] {
   const n = shelvesTotal === null ? 0 : Math.min(shelvesTotal, 6);
-  if (n <= 0) return null;
+  if (n <= 0) return [null, null, null];
   return cells.values.map((column) => {
     const total = column.slice(0, n).reduce((sum: number, v) => sum + (v ?? 0), 0);
     return String(Math.ceil(total / n));
@@ -513,13 +566,16 @@ function expectSharesAsDrawn({ visit, cells }: Scenario): void {
   for (let k = 1; k <= visit.coolerCounts.kavora; k++) {
     const slot = cells[k - 1] as KavoraCells;
     const expected = drawn(slot, f.shelves_total(k - 1));
-    // Without shelves the table draws nothing, and the shares are those last drawn.
-    if (expected === null) continue;
     expect(shares(f, k)).toEqual(expected);
     const entry = report.find((cooler) => cooler.cooler_number === k);
-    expect([entry?.ka_vora_products, entry?.air, entry?.foreign_products]).toEqual(expected);
-    // What the shown cells hold is what is summed; the rows not shown are empty.
+    // A share without a value is left out of the report.
+    expect([entry?.ka_vora_products, entry?.air, entry?.foreign_products]).toEqual(
+      expected.map((share) => share ?? undefined),
+    );
+    // What the shown cells hold is what is summed; the rows not shown are empty. A table without
+    // shelves shows no cells, and empties them when it is next drawn.
     const shown = f.shelves_total(k - 1) ?? 0;
+    if (shown === 0) continue;
     for (let row = 0; row < 6; row++) {
       for (const column of [0, 1, 2] as const) {
         const text = slot.texts[slotCellIndex(column, row)];

@@ -15,7 +15,13 @@ import {
   tradeChillerPresenceKey,
 } from './brands';
 import type { FormInfo } from './FormInfo';
-import { type Correction, clearedByNo, hiddenCorrections, type YesNoQuestion } from './followUps';
+import {
+  type Correction,
+  clearedByNo,
+  hiddenCorrections,
+  hiddenInDairyCoolers,
+  type YesNoQuestion,
+} from './followUps';
 import type { ItemIndex, RadioAnswer } from './formCatalogue';
 import {
   emptyKavoraRows,
@@ -40,13 +46,15 @@ export interface VisitAnswers {
 
 /**
  * Clears every answer that depends on the shop status and every cooler recorded. Keeps the shop
- * photo, the captured position, date, time and distance, the barcode, the comments and the
- * plant-based milk answers.
+ * photo, the captured position, date, time and distance, the comments and the plant-based milk
+ * answers. The barcode goes too: the screen answers its question No and empties its field, so a
+ * number kept would reach the report unseen.
  */
 export function resetAllForm(visit: VisitAnswers): void {
   const f = visit.formInfo;
   f.resetUpdatedName();
   f.resetUpdatedPositions();
+  forgetBarcode(f);
   f.reset_top();
   f.reset_coolers();
   f.reset_dairyCoolers();
@@ -75,11 +83,65 @@ export function answerYesNo(form: FormInfo, question: YesNoQuestion, answer: Rad
   answers[question[1]] = answer;
 }
 
-/** A correction's yes/no answer, which the screen keeps: the answer that hides its fields clears them. */
+/**
+ * A correction's yes/no answer, which the screen keeps: the answer that hides its fields clears
+ * them. What a No only sets aside (the barcode) comes back with the Yes that shows it again.
+ */
 export function answerCorrection(form: FormInfo, correction: Correction, answer: RadioAnswer): void {
-  const { hiddenBy, clears } = hiddenCorrections[correction];
-  if (answer !== hiddenBy) return;
-  for (const key of clears) form.topAnswers.phase2[key] = null;
+  const { hiddenBy, clears, setAside } = hiddenCorrections[correction];
+  const phase2: Record<string, unknown> = form.topAnswers.phase2;
+  const aside: Record<string, unknown> = form.setAside;
+  if (answer !== hiddenBy) {
+    if (!setAside) return;
+    for (const key of clears) {
+      if (key in aside) phase2[key] = aside[key];
+      delete aside[key];
+    }
+    return;
+  }
+  for (const key of clears) {
+    if (setAside && phase2[key] !== null) aside[key] = phase2[key];
+    phase2[key] = null;
+  }
+}
+
+/** The barcode number and its match, stored or set aside, are forgotten. */
+function forgetBarcode(form: FormInfo): void {
+  const aside: Record<string, unknown> = form.setAside;
+  for (const key of hiddenCorrections.barcode.clears) {
+    form.topAnswers.phase2[key] = null;
+    delete aside[key];
+  }
+}
+
+// The shop photo and its position.
+
+/**
+ * A new shop photo: the position shown was read for the photo before, so it goes until the
+ * capture for this one brings a new position.
+ */
+export function newShopPhoto(form: FormInfo, photo: string): void {
+  form.shopImage(photo);
+  form.deletePositions();
+  form.topAnswers.difference = null;
+}
+
+/** The position of the shop photo is accepted: where it was taken and how far from the shop. */
+export function acceptShopPosition(
+  form: FormInfo,
+  latitude: number,
+  longitude: number,
+  meters: number,
+): void {
+  form.difference(String(meters));
+  form.shopLongitude(String(longitude));
+  form.shopLatitude(String(latitude));
+}
+
+/** No position could be had for the shop photo: the photo cannot prove where it was taken. */
+export function refuseShopPosition(form: FormInfo): void {
+  form.deletePositions();
+  form.deleteShopImage();
 }
 
 // Dairy coolers.
@@ -87,8 +149,9 @@ export function answerCorrection(form: FormInfo, correction: Correction, answer:
 /** Every choice of a cooler's type, also of the type shown, asks its width and doors afresh. */
 export function chooseCoolerType(form: FormInfo, brand: BrandKey, position: number, type: ItemIndex): void {
   form.type(brand, position, type);
-  form.width(brand, position, null, clearMarker);
-  form.doors(brand, position, null, clearMarker);
+  for (const followUp of Object.keys(hiddenInDairyCoolers.coolerType) as ('width' | 'doors')[]) {
+    form[followUp](brand, position, null, clearMarker);
+  }
 }
 
 function writeKavoraShares(form: FormInfo, coolerNumber: number, values: FridgeSlot, shelves: number): void {
@@ -101,7 +164,7 @@ function writeKavoraShares(form: FormInfo, coolerNumber: number, values: FridgeS
  * The number of shelves of the Kavora cooler at `position` (0-based), whose table cells are `cells`.
  * The rows above it are emptied and the shares taken again over the shelves shown. A table that
  * had no shelf count is empty, so it starts empty whatever an earlier cooler left in its cells.
- * "No Answer" empties the whole table, and the shares stay as they were.
+ * "No Answer" empties and hides the whole table, and its shares go with it.
  */
 export function chooseKavoraShelves(
   form: FormInfo,
@@ -113,7 +176,12 @@ export function chooseKavoraShelves(
   const shown = shownKavoraShelves(shelves);
   emptyKavoraRows(cells, before === 0 ? 0 : shown);
   form.shelves_total(position, shelves);
-  if (shown > 0) writeKavoraShares(form, position + 1, cells.values, shown);
+  if (shown > 0) {
+    writeKavoraShares(form, position + 1, cells.values, shown);
+    return;
+  }
+  const cooler: Record<string, unknown> | undefined = form.kavoraCoolers[position];
+  if (cooler) for (const key of hiddenInDairyCoolers.kavoraShelfTable) cooler[key] = null;
 }
 
 /**
@@ -137,8 +205,8 @@ export function editKavoraShelf(
 
 /**
  * Removes the last cooler added: its answers, one from its brand's count, every rank (the ranking
- * starts again over the brands left) and the answer about other companies' coolers with their
- * list. Their photos stay.
+ * starts again over the brands left) and the answer about other companies' coolers ahead, with
+ * their list and photos.
  */
 export function deleteLastCooler(visit: VisitAnswers): void {
   const { coolerBrands, formInfo } = visit;
@@ -147,27 +215,32 @@ export function deleteLastCooler(visit: VisitAnswers): void {
   formInfo.deleteFridge(brand, k);
   visit.coolerCounts[brand] -= 1;
   coolerBrands.pop();
-  formInfo.coolerRanks = newRankMap();
-  formInfo.other_coolers(null, clearMarker);
-  formInfo.FIF(null, clearMarker);
+  const { ranks, question } = hiddenInDairyCoolers.coolerRemoved;
+  if (ranks) formInfo.coolerRanks = newRankMap();
+  unanswerYesNo(formInfo, question);
+}
+
+/** A yes/no question that is no longer asked: no answer, and none of its follow-ups. */
+function unanswerYesNo(form: FormInfo, question: YesNoQuestion): void {
+  const answers: Record<string, unknown> = form[question[0]];
+  for (const key of clearedByNo(question)) answers[key] = null;
+  answers[question[1]] = null;
 }
 
 /**
  * The companies checked in the list of coolers ahead: stored as their labels joined by ",", or none.
- * A new list asks for its photos again; the list as it was keeps the photos taken for it.
+ * A new list asks for its photos again; the list as it was keeps the photos taken for it. An empty
+ * list asks for no photo, so none stays.
  */
 export function chooseOtherCompanies(form: FormInfo, chosen: readonly string[]): void {
   const stored = form.other_coolers();
   const joined = chosen.filter((label) => label !== '').join(',');
-  if (joined === '') {
-    form.other_coolers(null, clearMarker);
-    return;
-  }
-  form.other_coolers(joined);
-  if (joined === stored) return;
-  form.dairy_photo1(null, clearMarker);
-  form.dairy_photo2(null, clearMarker);
-  form.dairy_photo3(null, clearMarker);
+  if (joined === '') form.other_coolers(null, clearMarker);
+  else form.other_coolers(joined);
+  if (joined !== '' && joined === stored) return;
+  // A new list is photographed anew, and an empty one is not photographed at all.
+  const answers: Record<string, unknown> = form.dairyCoolerAnswers;
+  for (const photo of Object.keys(hiddenInDairyCoolers.otherCompanyPhotos)) answers[photo] = null;
 }
 
 // The trade chiller.

@@ -6,19 +6,31 @@ const toPosition = (p: GeolocationPosition): Position => ({
   isMocked: false,
 });
 
+/** The longest a position is waited for, whatever the browser does meanwhile. */
+export const positionTimeoutMs = 30_000;
+
 function currentPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
       reject(new Error('This browser has no location service'));
       return;
     }
+    // The browser's own time limit does not count while it asks for the permission, and a browser
+    // may never answer at all: the limit is kept here too.
+    const limit = setTimeout(() => reject(new Error('No position could be had in time')), positionTimeoutMs);
+    const settle =
+      <T>(end: (value: T) => void) =>
+      (value: T) => {
+        clearTimeout(limit);
+        end(value);
+      };
     // Chromium never answers a request made in the same task as the answer to another one (the
     // map asks right after the location check did): start every request in a task of its own.
     setTimeout(() => {
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve(toPosition(p)),
-        (e) => reject(new Error(e.message || 'The position could not be read')),
-        { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 },
+        settle((p) => resolve(toPosition(p))),
+        settle((e) => reject(new Error(e.message || 'The position could not be read'))),
+        { enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: 0 },
       );
     }, 0);
   });

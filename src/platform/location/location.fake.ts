@@ -17,10 +17,25 @@ export function fakeLocation(
     requests: 0,
     /** The watches not yet stopped. */
     watchers: new Set<Watcher>(),
+    /** While set, position requests wait until `release` answers them (as a slow fix would). */
+    holding: false,
+    held: [] as Array<() => void>,
   };
   const unavailable = () => !state.enabled || state.permission !== 'granted';
+  const answerPosition = (): Position => {
+    if (unavailable()) throw new Error('Location unavailable');
+    // The last position repeats once the queue is down to one.
+    const next = state.positions.length > 1 ? state.positions.shift() : state.positions[0];
+    if (!next) throw new Error('No position');
+    return next;
+  };
   return {
     state,
+    /** Answers the held requests, in order, with the positions (or failures) of now. */
+    release() {
+      state.holding = false;
+      for (const answer of state.held.splice(0)) answer();
+    },
     async checkPermission() {
       return state.permission;
     },
@@ -32,12 +47,17 @@ export function fakeLocation(
     async isServiceEnabled() {
       return state.enabled;
     },
-    async getCurrentPosition() {
-      if (unavailable()) throw new Error('Location unavailable');
-      // The last position repeats once the queue is down to one.
-      const next = state.positions.length > 1 ? state.positions.shift() : state.positions[0];
-      if (!next) throw new Error('No position');
-      return next;
+    getCurrentPosition(): Promise<Position> {
+      if (!state.holding) return Promise.resolve().then(answerPosition);
+      return new Promise<Position>((resolve, reject) => {
+        state.held.push(() => {
+          try {
+            resolve(answerPosition());
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
     },
     watchPosition(onPosition: (position: Position) => void, onError?: (error: Error) => void) {
       const watcher: Watcher = { onPosition, onError };
@@ -58,5 +78,5 @@ export function fakeLocation(
       state.positions = [position];
       for (const watcher of state.watchers) watcher.onPosition(position);
     },
-  } satisfies Location & { state: typeof state; moveTo(position: Position): void };
+  } satisfies Location & { state: typeof state; moveTo(position: Position): void; release(): void };
 }

@@ -117,7 +117,16 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
       style={{ fontSize: appState.fontSize }}
       data-testid="form"
     >
-      <AppBar title={`${customerName} : ${customerNumber}`} fontSize={1.2 * base()} onBack={askToLeave} />
+      {/* Each part keeps its own direction: a Latin name on an Arabic screen still reads first. */}
+      <AppBar
+        title={
+          <>
+            <bdi>{customerName}</bdi> : <bdi>{customerNumber}</bdi>
+          </>
+        }
+        fontSize={1.2 * base()}
+        onBack={askToLeave}
+      />
       <div
         className="screen-body form-body"
         aria-busy={state.isSending}

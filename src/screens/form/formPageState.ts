@@ -7,6 +7,7 @@ import { TextController } from '../../ui/form/TextController';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
 import type { FormServices } from './formServices';
+import type { PositionCapture } from './shopCapture';
 
 /** What the screen around the state does for it. */
 export interface FormPageHost {
@@ -57,6 +58,8 @@ export class _FormPageState {
 
   /** The scan in progress, so that the back control can end it. */
   scanning: AbortController | null = null;
+  /** The position capture of the shop photo, while it runs. */
+  positionCapture: PositionCapture | null = null;
 
   #disposed = false;
   #attached = false;
@@ -83,8 +86,12 @@ export class _FormPageState {
     this.host.close(result);
   }
 
-  /** A status was chosen: the whole form starts again, then the status is stored. */
+  /**
+   * A status was chosen: the whole form starts again, then the status is stored. The status shown
+   * picked again changes nothing: it would erase the visit for a status that did not change.
+   */
   chooseStatus(index: number): void {
+    if (index === this.formInfo.customerStatus()) return;
     this.resetAllLocks();
     this.clearControllers();
     this.setState(() => {

@@ -1,7 +1,7 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
-import { list, text } from '../../i18n/texts';
+import { appText, list, text } from '../../i18n/texts';
 import { answerCorrection } from '../../model/visitCommands';
 import {
   buildDropDownQuestion,
@@ -45,6 +45,12 @@ export function customerStatusQuestion(state: _FormPageState) {
       <p className="form-line" style={{ fontSize: base() }} data-testid="captured-longitude">
         {`${text('longitude')} : ${formInfo.shopLongitude() ?? ''}`}
       </p>
+      {state.positionCapture?.reading && (
+        <p className="form-line form-position-reading" role="status" style={{ fontSize: 0.85 * base() }}>
+          <progress className="form-position-progress" aria-hidden="true" />
+          {appText('readingPosition')}
+        </p>
+      )}
     </section>
   );
 }
@@ -194,14 +200,17 @@ export function barcodeQuestion(state: _FormPageState) {
   return (
     <section className="form-section" data-section="barcode">
       {vSpace(0.05)}
+      {/* No hides the number but keeps it in the field; the report carries it only under a Yes. */}
       {buildRadioQuestion(
         state.barcodeAnswer,
         () =>
           state.setState(() => {
+            answerCorrection(state.formInfo, 'barcode', 0);
             state.barcodeAnswer = 0;
           }),
         () =>
           state.setState(() => {
+            answerCorrection(state.formInfo, 'barcode', 1);
             state.barcodeAnswer = 1;
           }),
         text('isThereBarcode'),
