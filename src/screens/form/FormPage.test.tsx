@@ -137,7 +137,7 @@ describe('when the report can be kept nowhere', () => {
     await press('Send Now');
     await settle();
     expect(dialogText()).toEqual([
-      expect.stringMatching(/^Error.*neither sent nor saved on the phone: No space left on the device/s),
+      expect.stringMatching(/^Error.*neither sent nor saved on the phone: the phone's storage is full/s),
     ]);
     await okDialog();
     await settle();
@@ -166,7 +166,7 @@ describe('when the report can be kept nowhere', () => {
     await settle();
     expect(dialogText()).toEqual([
       expect.stringContaining(
-        'neither sent nor saved on the phone: the photo "Take Photo of Shop (sign_photo)" could not be used (File does not exist)',
+        'neither sent nor saved on the phone: "Shop photo" could not be used (the picture could not be read)',
       ),
     ]);
     expect(sent).toEqual([]);
