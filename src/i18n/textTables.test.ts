@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseLanguage, resetAppState } from '../app/appState';
 import { type AppText, appTexts, sideBySideTexts } from './appTexts';
-import agreed from './fixtures/agreedArabicTexts.json';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
+import agreed from './fixtures/agreedArabicTexts.json';
 import { appText, englishItem, list, text } from './texts';
 import type { TextTable } from './textTable';
 
@@ -215,15 +215,18 @@ describe('the Arabic wording agreed with the customer', () => {
     expect(textOf(arabicMap, key)).toBe(arabic);
   });
 
-  it.each(Object.entries(agreed.listItems))('every "%s" of the answer lists stays "%s"', (english, arabic) => {
-    const places = englishKeys.flatMap((key) => {
-      const items = englishMap[key];
-      if (!Array.isArray(items)) return [];
-      return items.flatMap((item, position) => (item === english ? [{ key, position }] : []));
-    });
-    expect(places.length).toBeGreaterThan(0);
-    for (const { key, position } of places) expect(listOf(arabicMap, key)[position]).toBe(arabic);
-  });
+  it.each(Object.entries(agreed.listItems))(
+    'every "%s" of the answer lists stays "%s"',
+    (english, arabic) => {
+      const places = englishKeys.flatMap((key) => {
+        const items = englishMap[key];
+        if (!Array.isArray(items)) return [];
+        return items.flatMap((item, position) => (item === english ? [{ key, position }] : []));
+      });
+      expect(places.length).toBeGreaterThan(0);
+      for (const { key, position } of places) expect(listOf(arabicMap, key)[position]).toBe(arabic);
+    },
+  );
 
   it('the ranking questions offer the same "No Answer"', () => {
     expect(appTexts.rankNoAnswer.arabic).toBe(agreed.listItems['No Answer']);
