@@ -23,7 +23,15 @@ describe('the form frame', () => {
   it('shows the title and only the status block until a status is chosen', () => {
     const { services } = recordingServices();
     openForm(services);
-    expect(screen.getByRole('heading').textContent).toBe(`${shop.name} : ${shop.number}`);
+    const title = screen.getByRole('heading', { level: 1 });
+    expect(title.textContent).toBe(`${shop.name} : ${shop.number}`);
+    // A screen reader starts at the title, and finds the sections by their headings.
+    expect(document.activeElement).toBe(title);
+    expect(
+      within(screen.getByRole('main'))
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.textContent),
+    ).toEqual(['Customer status and shop photo']);
     expect(statusList().value).toBe('');
     expect(screen.queryByRole('button', { name: 'Send Now' })).toBeNull();
     expect(screen.queryByRole('radiogroup', { name: 'Do you want to update the Geocodes?' })).toBeNull();

@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
+import type { AppTextKey } from '../../i18n/appTexts';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
@@ -29,6 +30,17 @@ function base(): number {
   return appState.fontSize ?? 18;
 }
 
+/** A section under a heading that only screen readers show; a section with nothing to show has none. */
+function headed(heading: Extract<AppTextKey, `section${string}`>, section: ReactNode): ReactNode {
+  if (section === null) return null;
+  return (
+    <>
+      <h2 className="visually-hidden">{appText(heading)}</h2>
+      {section}
+    </>
+  );
+}
+
 /**
  * The status block always; the thirteen sections only for a shop found open, in the form's order.
  * The sections of the coolers, the chillers, the milk shelves, the advertising material and the
@@ -37,23 +49,23 @@ function base(): number {
 function topSection(state: _FormPageState) {
   return (
     <>
-      {customerStatusQuestion(state)}
+      {headed('sectionStatus', customerStatusQuestion(state))}
       {vSpace(0.05)}
       {state.shopFoundOpen && (
         <>
-          {updateCoordinatesQuestion(state)}
-          {updateNameQuestion(state)}
-          {barcodeQuestion(state)}
-          {addCoolersQuestion(state)}
-          {coolersRankingQuestion(state)}
-          {chilledAvailabilityQuestion(state)}
-          {tradeChillersQuestion(state)}
-          {tradeChillerRankingQuestion(state)}
-          {longLifeShelfQuestion(state)}
-          {longLifeDisplayQuestion(state)}
-          {milkQuestion(state)}
-          {addPOSMSection(state)}
-          {addCommentsQuestion(state)}
+          {headed('sectionCoordinates', updateCoordinatesQuestion(state))}
+          {headed('sectionName', updateNameQuestion(state))}
+          {headed('sectionBarcode', barcodeQuestion(state))}
+          {headed('sectionDairyCoolers', addCoolersQuestion(state))}
+          {headed('sectionCoolerRanking', coolersRankingQuestion(state))}
+          {headed('sectionChilled', chilledAvailabilityQuestion(state))}
+          {headed('sectionTradeChiller', tradeChillersQuestion(state))}
+          {headed('sectionTradeChillerRanking', tradeChillerRankingQuestion(state))}
+          {headed('sectionLongLifeShelf', longLifeShelfQuestion(state))}
+          {headed('sectionLongLifeDisplay', longLifeDisplayQuestion(state))}
+          {headed('sectionPlantBasedMilk', milkQuestion(state))}
+          {headed('sectionPosm', addPOSMSection(state))}
+          {headed('sectionComments', addCommentsQuestion(state))}
         </>
       )}
     </>
@@ -117,8 +129,13 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
       style={{ fontSize: appState.fontSize }}
       data-testid="form"
     >
-      <AppBar title={`${customerName} : ${customerNumber}`} fontSize={1.2 * base()} onBack={askToLeave} />
-      <div
+      <AppBar
+        title={`${customerName} : ${customerNumber}`}
+        fontSize={1.2 * base()}
+        onBack={askToLeave}
+        focusTitle
+      />
+      <main
         className="screen-body form-body"
         aria-busy={state.isSending}
         inert={state.isSending}
@@ -134,7 +151,7 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
             </>
           )}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
@@ -18,7 +19,11 @@ import './homePage.css';
 /** The row colours of the three states: delivered, waiting on the phone, not visited. */
 export const statusColors = { complete: '#81c784', pending: '#ffb74d' } as const;
 
-export function rowStatus(customer: Customer): 'complete' | 'pending' | 'none' {
+type RowStatus = 'complete' | 'pending' | 'none';
+const rowStatuses: readonly RowStatus[] = ['complete', 'pending', 'none'];
+const statusTexts = { complete: 'statusComplete', pending: 'statusPending', none: 'statusNone' } as const;
+
+export function rowStatus(customer: Customer): RowStatus {
   if (customer.complete === 1) return 'complete';
   if (customer.pending === 1) return 'pending';
   return 'none';
@@ -32,43 +37,54 @@ function CustomerTable({
   onTap: (c: Customer) => void;
 }) {
   const fontSize = appState.fontSize ?? 18;
+  const statusIds = useId();
+  const statusId = (status: RowStatus) => `${statusIds}-${status}`;
   return (
-    <table className="customer-table">
-      <thead>
-        <tr style={{ background: tableHeaderColor }}>
-          {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (
-            <th key={key} scope="col" style={{ fontSize: 1.3 * fontSize }}>
-              {text(key)}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {customers.map((customer) => {
-          const status = rowStatus(customer);
-          return (
-            <tr
-              key={customer.customerID}
-              data-status={status}
-              data-customer-id={customer.customerID}
-              style={{ background: status === 'none' ? undefined : statusColors[status] }}
-              onClick={() => onTap(customer)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  onTap(customer);
-                }
-              }}
-              tabIndex={0}
-            >
-              <td style={{ fontSize }}>{customer.city}</td>
-              <td style={{ fontSize }}>{customer.name}</td>
-              <td style={{ fontSize }}>{customer.number}</td>
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
+    <>
+      {/* The rows' colours in words, for screen readers: each row is described by its status. */}
+      {rowStatuses.map((status) => (
+        <span key={status} id={statusId(status)} hidden>
+          {appText(statusTexts[status])}
+        </span>
+      ))}
+      <table className="customer-table">
+        <thead>
+          <tr style={{ background: tableHeaderColor }}>
+            {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (
+              <th key={key} scope="col" style={{ fontSize: 1.3 * fontSize }}>
+                {text(key)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {customers.map((customer) => {
+            const status = rowStatus(customer);
+            return (
+              <tr
+                key={customer.customerID}
+                data-status={status}
+                data-customer-id={customer.customerID}
+                style={{ background: status === 'none' ? undefined : statusColors[status] }}
+                aria-describedby={statusId(status)}
+                onClick={() => onTap(customer)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    onTap(customer);
+                  }
+                }}
+                tabIndex={0}
+              >
+                <td style={{ fontSize }}>{customer.city}</td>
+                <td style={{ fontSize }}>{customer.name}</td>
+                <td style={{ fontSize }}>{customer.number}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </>
   );
 }
 
@@ -155,7 +171,7 @@ export function HomePage() {
           </button>
         }
       />
-      <div className="screen-body home-body">
+      <main className="screen-body home-body">
         {list.list.kind === 'loading' && (
           <div className="home-centre">
             <div className="home-progress" role="progressbar" aria-label={appText('loading')} />
@@ -197,7 +213,7 @@ export function HomePage() {
             {vSpace(0.05)}
           </div>
         )}
-      </div>
+      </main>
       {/* Bottom right in either language. */}
       <div className="home-floating" dir="ltr">
         {progress && (
