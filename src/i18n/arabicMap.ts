@@ -100,7 +100,7 @@ export const arabicMap: TextTable = Object.freeze({
   photo3: 'الصورة الثالثة',
   tradeChillerAvailableQuestion: 'هل توجد ثلاجة تجارية مفتوحة؟',
   tradeChillerQuestion:
-    'تحقق من وجود شركات الألبان والعصائر الخمس في الثلاجة التجارية. إذا كانت موجودة، فقِس طول قاعدة الرف (وليس جميع الرفوف). في الثلاجة التجارية المفتوحة فقط',
+    'تحقّق من وجود شركات الألبان والعصائر الخمس في الثلاجة التجارية. إذا كانت موجودة، فقِس طول قاعدة الرف (وليس جميع الرفوف). في الثلاجة التجارية المفتوحة فقط',
   tradeChillerShelves: 'عدد رفوف الثلاجة التجارية',
   lengthOfBaseShelf: 'طول قاعدة الرف',
   meters: 'الأمتار',
@@ -108,7 +108,7 @@ export const arabicMap: TextTable = Object.freeze({
   coolersTradeChillerRankingQuestion:
     'لقد سجلت العلامات التجارية التالية في الثلاجة التجارية. سجّل ترتيب كل علامة تجارية من الأول إلى الأخير',
   // Chilled availability.
-  tradeChillerAvailabilityQuestion: 'تحقق من توفر فئات كافورا التالية في ثلاجات كافورا أو الثلاجات التجارية',
+  tradeChillerAvailabilityQuestion: 'تحقّق من توفر فئات كافورا التالية في ثلاجات كافورا أو الثلاجات التجارية',
   laban_kavora: 'أي لبن من كافورا',
   kavora_laban_15_l: 'لبن كافورا 1.5 لتر',
   kavora_laban_2_l: 'لبن كافورا 2 لتر',
