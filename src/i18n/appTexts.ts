@@ -126,51 +126,43 @@ export type AppTextKey = keyof typeof appTexts;
  * which are text keys of the tables too: they are looked up here first.
  */
 
-/** Labels in both languages of the answer keys the tables give no label. */
-export const answerLabels: Readonly<Record<string, AppText>> = Object.freeze({
-  signPhoto: { english: 'Shop photo', arabic: 'صورة المحل' },
-  rulmo: { english: 'Rulmo in the trade chiller', arabic: 'رولمو في الثلاجة التجارية' },
-  mirt: { english: 'Mirt in the trade chiller', arabic: 'ميرت في الثلاجة التجارية' },
-  fendro: { english: 'Fendro in the trade chiller', arabic: 'فيندرو في الثلاجة التجارية' },
-  kaVora_photo2: {
-    english: 'Second photo of Ka Vora in the trade chiller',
-    arabic: 'الصورة الثانية لكافورا في الثلاجة التجارية',
-  },
-  kavora_single_photo: { english: 'All KaVora 1 L Photo', arabic: 'صورة جميع منتجات كافورا 1 لتر' },
-  kavora_chees_jars_availability: { english: 'KaVora Cheese Jars', arabic: 'مرطبانات جبنة كافورا' },
-  kavora_chees_jars_stock: { english: 'Number of KaVora Cheese Jars', arabic: 'عدد مرطبانات جبنة كافورا' },
-  kavora_chees_jars_photo: { english: 'KaVora Cheese Jars Photo', arabic: 'صورة مرطبانات جبنة كافورا' },
-  posm_kavora_photo_1: {
-    english: 'Photo of KaVora advertising material',
-    arabic: 'صورة المواد الإعلانية لكافورا',
-  },
-  posm_kavora_photo_2: {
-    english: 'Second photo of KaVora advertising material',
-    arabic: 'الصورة الثانية للمواد الإعلانية لكافورا',
-  },
-  posm_kavora_photo_3: {
-    english: 'Third photo of KaVora advertising material',
-    arabic: 'الصورة الثالثة للمواد الإعلانية لكافورا',
-  },
-  posm_cremite_photo_1: {
-    english: 'Photo of Cremite advertising material',
-    arabic: 'صورة المواد الإعلانية لكريميت',
-  },
-  posm_cremite_photo_2: {
-    english: 'Second photo of Cremite advertising material',
-    arabic: 'الصورة الثانية للمواد الإعلانية لكريميت',
-  },
-  posm_kofimo_photo_1: {
-    english: 'Photo of Kofimo advertising material',
-    arabic: 'صورة المواد الإعلانية لكوفيمو',
-  },
-  posm_kofimo_photo_2: {
-    english: 'Second photo of Kofimo advertising material',
-    arabic: 'الصورة الثانية للمواد الإعلانية لكوفيمو',
-  },
-  plant_based_milk_photo1: { english: 'Photo of plant based milk', arabic: 'صورة الحليب النباتي' },
-  plant_based_milk_photo2: { english: 'Photo of Plavo milk', arabic: 'صورة حليب بلافو' },
-});
+/** Labels in both languages (English, then Arabic) of the answer keys the tables give no label. */
+export const answerLabels: Readonly<Record<string, readonly [english: string, arabic: string]>> =
+  Object.freeze({
+    signPhoto: ['Shop photo', 'صورة المحل'],
+    rulmo: ['Rulmo in the trade chiller', 'رولمو في الثلاجة التجارية'],
+    mirt: ['Mirt in the trade chiller', 'ميرت في الثلاجة التجارية'],
+    fendro: ['Fendro in the trade chiller', 'فيندرو في الثلاجة التجارية'],
+    kaVora_photo2: [
+      'Second photo of Ka Vora in the trade chiller',
+      'الصورة الثانية لكافورا في الثلاجة التجارية',
+    ],
+    kavora_single_photo: ['All KaVora 1 L Photo', 'صورة جميع منتجات كافورا 1 لتر'],
+    kavora_chees_jars_availability: ['KaVora Cheese Jars', 'مرطبانات جبنة كافورا'],
+    kavora_chees_jars_stock: ['Number of KaVora Cheese Jars', 'عدد مرطبانات جبنة كافورا'],
+    kavora_chees_jars_photo: ['KaVora Cheese Jars Photo', 'صورة مرطبانات جبنة كافورا'],
+    posm_kavora_photo_1: ['Photo of KaVora advertising material', 'صورة المواد الإعلانية لكافورا'],
+    posm_kavora_photo_2: [
+      'Second photo of KaVora advertising material',
+      'الصورة الثانية للمواد الإعلانية لكافورا',
+    ],
+    posm_kavora_photo_3: [
+      'Third photo of KaVora advertising material',
+      'الصورة الثالثة للمواد الإعلانية لكافورا',
+    ],
+    posm_cremite_photo_1: ['Photo of Cremite advertising material', 'صورة المواد الإعلانية لكريميت'],
+    posm_cremite_photo_2: [
+      'Second photo of Cremite advertising material',
+      'الصورة الثانية للمواد الإعلانية لكريميت',
+    ],
+    posm_kofimo_photo_1: ['Photo of Kofimo advertising material', 'صورة المواد الإعلانية لكوفيمو'],
+    posm_kofimo_photo_2: [
+      'Second photo of Kofimo advertising material',
+      'الصورة الثانية للمواد الإعلانية لكوفيمو',
+    ],
+    plant_based_milk_photo1: ['Photo of plant based milk', 'صورة الحليب النباتي'],
+    plant_based_milk_photo2: ['Photo of Plavo milk', 'صورة حليب بلافو'],
+  });
 
 /** English labels of the answer keys whose English text is the key itself; the Arabic table words them. */
 export const englishAnswerLabels: Readonly<Record<string, string>> = Object.freeze({

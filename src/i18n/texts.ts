@@ -34,7 +34,7 @@ export function list(key: string): readonly string[] {
 export function labelOrKey(key: string): string {
   const labelKey = Object.hasOwn(answerLabelKeys, key) ? (answerLabelKeys[key] ?? key) : key;
   const own = Object.hasOwn(answerLabels, labelKey) ? answerLabels[labelKey] : undefined;
-  if (own) return isArabic() ? (own.arabic ?? own.english) : own.english;
+  if (own) return isArabic() ? own[1] : own[0];
   if (!isArabic() && Object.hasOwn(englishAnswerLabels, labelKey))
     return englishAnswerLabels[labelKey] ?? key;
   const value = lookup(appState.selectedLang, labelKey);

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
@@ -31,7 +31,7 @@ function base(): number {
 }
 
 /** A section under a heading that only screen readers show; a section with nothing to show has none. */
-function headed(heading: Extract<AppTextKey, `section${string}`>, section: ReactNode): ReactNode {
+function headed(heading: SectionHeading, section: ReactNode): ReactNode {
   if (section === null) return null;
   return (
     <>
@@ -40,6 +40,25 @@ function headed(heading: Extract<AppTextKey, `section${string}`>, section: React
     </>
   );
 }
+
+type SectionHeading = Extract<AppTextKey, `section${string}`>;
+
+/** The thirteen sections of a shop found open, in the form's order, each under its heading. */
+const openShopSections: ReadonlyArray<readonly [SectionHeading, (state: _FormPageState) => ReactNode]> = [
+  ['sectionCoordinates', updateCoordinatesQuestion],
+  ['sectionName', updateNameQuestion],
+  ['sectionBarcode', barcodeQuestion],
+  ['sectionDairyCoolers', addCoolersQuestion],
+  ['sectionCoolerRanking', coolersRankingQuestion],
+  ['sectionChilled', chilledAvailabilityQuestion],
+  ['sectionTradeChiller', tradeChillersQuestion],
+  ['sectionTradeChillerRanking', tradeChillerRankingQuestion],
+  ['sectionLongLifeShelf', longLifeShelfQuestion],
+  ['sectionLongLifeDisplay', longLifeDisplayQuestion],
+  ['sectionPlantBasedMilk', milkQuestion],
+  ['sectionPosm', addPOSMSection],
+  ['sectionComments', addCommentsQuestion],
+];
 
 /**
  * The status block always; the thirteen sections only for a shop found open, in the form's order.
@@ -51,23 +70,10 @@ function topSection(state: _FormPageState) {
     <>
       {headed('sectionStatus', customerStatusQuestion(state))}
       {vSpace(0.05)}
-      {state.shopFoundOpen && (
-        <>
-          {headed('sectionCoordinates', updateCoordinatesQuestion(state))}
-          {headed('sectionName', updateNameQuestion(state))}
-          {headed('sectionBarcode', barcodeQuestion(state))}
-          {headed('sectionDairyCoolers', addCoolersQuestion(state))}
-          {headed('sectionCoolerRanking', coolersRankingQuestion(state))}
-          {headed('sectionChilled', chilledAvailabilityQuestion(state))}
-          {headed('sectionTradeChiller', tradeChillersQuestion(state))}
-          {headed('sectionTradeChillerRanking', tradeChillerRankingQuestion(state))}
-          {headed('sectionLongLifeShelf', longLifeShelfQuestion(state))}
-          {headed('sectionLongLifeDisplay', longLifeDisplayQuestion(state))}
-          {headed('sectionPlantBasedMilk', milkQuestion(state))}
-          {headed('sectionPosm', addPOSMSection(state))}
-          {headed('sectionComments', addCommentsQuestion(state))}
-        </>
-      )}
+      {state.shopFoundOpen &&
+        openShopSections.map(([heading, section]) => (
+          <Fragment key={heading}>{headed(heading, section(state))}</Fragment>
+        ))}
     </>
   );
 }
