@@ -16,6 +16,12 @@ export const appState = {
   selectedLang: emptyTable,
 };
 
+/** Records the screen's size; layouts built afterwards measure themselves against it. */
+export function recordScreenSize(size: { width: number; height: number }): void {
+  appState.screenWidth = size.width;
+  appState.screenHeight = size.height;
+}
+
 export const englishFontSize = 18.0;
 export const arabicFontSize = 21.5;
 

@@ -24,7 +24,15 @@ describe('the form frame', () => {
   it('shows the title and only the status block until a status is chosen', () => {
     const { services } = recordingServices();
     openForm(services);
-    expect(screen.getByRole('heading').textContent).toBe(`${shop.name} : ${shop.number}`);
+    const title = screen.getByRole('heading', { level: 1 });
+    expect(title.textContent).toBe(`${shop.name} : ${shop.number}`);
+    // A screen reader starts at the title, and finds the sections by their headings.
+    expect(document.activeElement).toBe(title);
+    expect(
+      within(screen.getByRole('main'))
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.textContent),
+    ).toEqual(['Customer status and shop photo']);
     expect(pickedIndex(statusList())).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send Now' })).toBeNull();
     expect(screen.queryByRole('radiogroup', { name: 'Do you want to update the Geocodes?' })).toBeNull();
@@ -138,7 +146,7 @@ describe('when the report can be kept nowhere', () => {
     await press('Send Now');
     await settle();
     expect(dialogText()).toEqual([
-      expect.stringMatching(/^Error.*neither sent nor saved on the phone: No space left on the device/s),
+      expect.stringMatching(/^Error.*neither sent nor saved on the phone: the phone's storage is full/s),
     ]);
     await okDialog();
     await settle();
@@ -167,7 +175,7 @@ describe('when the report can be kept nowhere', () => {
     await settle();
     expect(dialogText()).toEqual([
       expect.stringContaining(
-        'neither sent nor saved on the phone: the photo "Take Photo of Shop (sign_photo)" could not be used (File does not exist)',
+        'neither sent nor saved on the phone: "Shop photo" could not be used (the picture could not be read)',
       ),
     ]);
     expect(sent).toEqual([]);

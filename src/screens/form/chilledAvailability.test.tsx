@@ -85,7 +85,7 @@ describe('the chilled availability section', () => {
 
   it.each([
     [
-      'an unanswered product by its stored key',
+      'an unanswered product by its question, though its stored key differs',
       async () => {
         for (const group of within(chilled()).getAllByRole('radiogroup')) {
           if (group.getAttribute('aria-label') === 'Ka Vora Laban 2 Lit') continue;
@@ -94,7 +94,7 @@ describe('the chilled availability section', () => {
           });
         }
       },
-      'kavora_laban_2L',
+      'Ka Vora Laban 2 Lit',
     ],
     [
       'a face count left at "No Answer"',

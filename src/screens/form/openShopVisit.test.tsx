@@ -228,7 +228,7 @@ describe('a shop found open', () => {
     // The maker answered again needs its rank first; then the emptied chilled products are missing.
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n kavora_tradeChiller_rank',
+      'Not all required fields have been filled\n\n Rank of Ka Vora in the trade chiller',
     );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Ok' }));

@@ -98,7 +98,7 @@ describe('the advertising material', () => {
     await tapPhoto(block('posm', 'posm_kavora_available'), 'Take Photo if there is a second one');
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n Take photo of KaVora advertising material',
+      'Not all required fields have been filled\n\n Photo of KaVora advertising material',
     );
   });
 });

@@ -348,7 +348,7 @@ describe('the trade chiller ranking', () => {
     await answer(brand('rulmo'), 'Rulmo', 'Yes');
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n rulmo_tradeChiller_rank',
+      'Not all required fields have been filled\n\n Rank of Rulmo in the trade chiller',
     );
   });
 });

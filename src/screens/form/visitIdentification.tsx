@@ -87,7 +87,7 @@ export function updateCoordinatesQuestion(state: _FormPageState) {
             (value) => formInfo.updatedLatitude(value),
             null,
             textDirection(),
-            { name: 'correctedLatitude' },
+            { name: 'correctedLatitude', required: true },
           )}
           {vSpace(0.05)}
           {buildTextField(
@@ -99,7 +99,7 @@ export function updateCoordinatesQuestion(state: _FormPageState) {
             (value) => formInfo.updatedLongitude(value),
             null,
             textDirection(),
-            { name: 'correctedLongitude' },
+            { name: 'correctedLongitude', required: true },
           )}
         </>
       )}
@@ -150,7 +150,7 @@ export function updateNameQuestion(state: _FormPageState) {
             (value) => state.setState(() => formInfo.updatedName2(value)),
             null,
             textDirection(),
-            { name: 'correctedLastName' },
+            { name: 'correctedLastName', required: true },
           )}
           {vSpace(0.05)}
         </>
@@ -232,7 +232,7 @@ export function barcodeQuestion(state: _FormPageState) {
             (value) => state.setState(() => storeBarcode(state, value)),
             null,
             textDirection(),
-            { name: 'barcodeNumber' },
+            { name: 'barcodeNumber', required: true },
           )}
           {vSpace(0.05)}
           <button

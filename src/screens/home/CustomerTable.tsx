@@ -1,14 +1,18 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
 import { appState } from '../../app/appState';
 import { tableHeaderColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 
 /** The row colours of the three states: delivered, waiting on the phone, not visited. */
 export const statusColors = { complete: '#81c784', pending: '#ffb74d' } as const;
 
-export function rowStatus(customer: Customer): 'complete' | 'pending' | 'none' {
+type RowStatus = 'complete' | 'pending' | 'none';
+const rowStatuses: readonly RowStatus[] = ['complete', 'pending', 'none'];
+const statusTexts = { complete: 'statusComplete', pending: 'statusPending', none: 'statusNone' } as const;
+
+export function rowStatus(customer: Customer): RowStatus {
   if (customer.complete === 1) return 'complete';
   if (customer.pending === 1) return 'pending';
   return 'none';
@@ -16,19 +20,28 @@ export function rowStatus(customer: Customer): 'complete' | 'pending' | 'none' {
 
 /** Up to this many rows are all drawn; a longer month draws only the rows near the screen. */
 export const windowFrom = 200;
-/** A row's height before it is measured: one line of text at the base size, with its padding. */
-const estimatedRowHeight = 40;
+/** A row's height before it is measured: one tap target's height and its border. */
+const estimatedRowHeight = 49;
 
 interface RowProps {
   customer: Customer;
   index: number;
+  /** The id of the hidden text that says each state in words. */
+  statusId: (status: RowStatus) => string;
   fontSize: number;
   onTap: (c: Customer) => void;
   measure?: (row: HTMLTableRowElement | null) => void;
 }
 
 /** One customer; drawn again only when its record (a new one for every change of mark) changes. */
-const CustomerRow = memo(function CustomerRow({ customer, index, fontSize, onTap, measure }: RowProps) {
+const CustomerRow = memo(function CustomerRow({
+  customer,
+  index,
+  statusId,
+  fontSize,
+  onTap,
+  measure,
+}: RowProps) {
   const status = rowStatus(customer);
   return (
     <tr
@@ -38,6 +51,7 @@ const CustomerRow = memo(function CustomerRow({ customer, index, fontSize, onTap
       data-status={status}
       data-customer-id={customer.customerID}
       style={{ background: status === 'none' ? undefined : statusColors[status] }}
+      aria-describedby={statusId(status)}
       onClick={() => onTap(customer)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -66,11 +80,13 @@ function Spacer({ height, marker }: { height: number; marker?: RefObject<HTMLTab
 function WindowedRows({
   customers,
   scroller,
+  statusId,
   fontSize,
   onTap,
 }: {
   customers: readonly Customer[];
   scroller: HTMLElement | null;
+  statusId: (status: RowStatus) => string;
   fontSize: number;
   onTap: (c: Customer) => void;
 }) {
@@ -105,6 +121,7 @@ function WindowedRows({
             key={item.key}
             customer={customer}
             index={item.index}
+            statusId={statusId}
             fontSize={fontSize}
             onTap={onTap}
             measure={rows.measureElement}
@@ -131,32 +148,49 @@ export function CustomerTable({
   scroller: HTMLElement | null;
 }) {
   const fontSize = appState.fontSize ?? 18;
+  const statusIds = useId();
+  const [statusId] = useState(() => (status: RowStatus) => `${statusIds}-${status}`);
   return (
-    <table className="customer-table" aria-rowcount={customers.length + 1}>
-      <thead>
-        <tr style={{ background: tableHeaderColor }} aria-rowindex={1}>
-          {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (
-            <th key={key} scope="col" style={{ fontSize: 1.3 * fontSize }}>
-              {text(key)}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {customers.length > windowFrom ? (
-          <WindowedRows customers={customers} scroller={scroller} fontSize={fontSize} onTap={onTap} />
-        ) : (
-          customers.map((customer, index) => (
-            <CustomerRow
-              key={customer.customerID}
-              customer={customer}
-              index={index}
+    <>
+      {/* The rows' colours in words, for screen readers: each row is described by its status. */}
+      {rowStatuses.map((status) => (
+        <span key={status} id={statusId(status)} hidden>
+          {appText(statusTexts[status])}
+        </span>
+      ))}
+      <table className="customer-table" aria-rowcount={customers.length + 1}>
+        <thead>
+          <tr style={{ background: tableHeaderColor }} aria-rowindex={1}>
+            {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (
+              <th key={key} scope="col" style={{ fontSize: 1.3 * fontSize }}>
+                {text(key)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {customers.length > windowFrom ? (
+            <WindowedRows
+              customers={customers}
+              scroller={scroller}
+              statusId={statusId}
               fontSize={fontSize}
               onTap={onTap}
             />
-          ))
-        )}
-      </tbody>
-    </table>
+          ) : (
+            customers.map((customer, index) => (
+              <CustomerRow
+                key={customer.customerID}
+                customer={customer}
+                index={index}
+                statusId={statusId}
+                fontSize={fontSize}
+                onTap={onTap}
+              />
+            ))
+          )}
+        </tbody>
+      </table>
+    </>
   );
 }

@@ -48,7 +48,7 @@ export function HomePage() {
   const services = useServices();
   const list = useCustomerList(homeCustomerList(entry, services));
   // The element that scrolls the table, as state: a long month's rows are drawn from its size.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { syncing, progress, waiting } = list;
   const customers = list.list.kind === 'list' ? list.list.customers : null;
 
@@ -101,7 +101,7 @@ export function HomePage() {
           </button>
         }
       />
-      <div className="screen-body home-body" ref={setScroller}>
+      <main className="screen-body home-body" ref={setScroller}>
         {list.list.kind === 'loading' && (
           <div className="home-centre">
             <div className="home-progress" role="progressbar" aria-label={appText('loading')} />
@@ -143,7 +143,7 @@ export function HomePage() {
             {vSpace(0.05)}
           </div>
         )}
-      </div>
+      </main>
       {/* Bottom right in either language. */}
       <div className="home-floating" dir="ltr">
         {progress && (

@@ -12,7 +12,13 @@ import { appText } from '../../i18n/texts';
 import type { Location, Position } from '../../platform/location/location';
 import { BackArrowIcon } from '../../ui/icons';
 import { customerListOf, useCustomerList } from '../home/useCustomerList';
-import { type CustomerMarker, refreshCustomers } from './customerMarkers';
+import {
+  type CustomerMarker,
+  type MarkerStatus,
+  pinStatusId,
+  pinStatusTexts,
+  refreshCustomers,
+} from './customerMarkers';
 import { showMarkerActions } from './MarkerActionSheet';
 import { MapIcon, MyLocationIcon, NavigationIcon } from './mapIcons';
 import { createMapView } from './mapLibreView';
@@ -175,6 +181,11 @@ export function MapPage({ args }: { args: unknown }) {
 
   return (
     <div className="screen map-page" dir="ltr" style={{ fontSize: appState.fontSize }} data-testid="map">
+      {(Object.keys(pinStatusTexts) as MarkerStatus[]).map((status) => (
+        <span key={status} id={pinStatusId(status)} hidden>
+          {appText(pinStatusTexts[status])}
+        </span>
+      ))}
       {first && (
         <>
           <div ref={container} className="map-view" />

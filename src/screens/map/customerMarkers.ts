@@ -72,6 +72,18 @@ function pinImage(hue: number): string {
   return url;
 }
 
+/** The id of the map's hidden text that says a pin's state in words (the map screen draws the three). */
+export function pinStatusId(status: MarkerStatus): string {
+  return `map-pin-status-${status}`;
+}
+
+/** The app's text of each state, the same words as home's rows. */
+export const pinStatusTexts = {
+  complete: 'statusComplete',
+  pending: 'statusPending',
+  none: 'statusNone',
+} as const satisfies Record<MarkerStatus, string>;
+
 /** Brings a pin's label, status class and colour up to date with its customer's marks. */
 export function updatePin(element: HTMLElement, marker: CustomerMarker): void {
   // The map library keeps classes of its own on the element: change only the pin's.
@@ -80,6 +92,8 @@ export function updatePin(element: HTMLElement, marker: CustomerMarker): void {
     element.classList.toggle(`map-pin-${status}`, status === marker.status);
   }
   element.setAttribute('aria-label', marker.title);
+  // The colour in words, for screen readers.
+  element.setAttribute('aria-describedby', pinStatusId(marker.status));
   element.title = marker.title;
   const image = element.querySelector('img');
   if (image && image.getAttribute('src') !== pinImage(marker.hue)) image.src = pinImage(marker.hue);

@@ -23,7 +23,7 @@
  */
 import { type ReactElement, type Ref, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { usePhotoUrl } from '../../photos/usePhotoUrl';
 import { openPicker } from './Picker';
 import type { TextController } from './TextController';
@@ -164,7 +164,7 @@ export function RadioQuestion({
   return (
     <div className="fb-block">
       <QuestionText question={question} required />
-      <div className="fb-radio-row" role="radiogroup" aria-label={question}>
+      <div className="fb-radio-row" role="radiogroup" aria-label={question} aria-required="true">
         <label className="fb-radio">
           <span style={{ fontSize: labelSize }}>{text('no')}</span>
           <input type="radio" name={name} value="0" checked={current === 0} onChange={() => onNo(0)} />
@@ -204,6 +204,7 @@ export function ImageQuestion({
   photoSrc?: string | undefined;
 }) {
   const side = 0.7 * appState.screenWidth;
+  const statusId = useId();
   // A ready address needs no file read.
   const read = usePhotoUrl(photoSrc ? null : photo);
   const src = photo ? (photoSrc ?? read) : null;
@@ -216,8 +217,13 @@ export function ImageQuestion({
         style={{ width: side, height: side }}
         onClick={onTap}
         aria-label={question}
+        aria-describedby={statusId}
         data-has-photo={photo ? 'true' : 'false'}
       >
+        {/* Whether the photo was taken, for screen readers: the picture alone shows it. */}
+        <span id={statusId} hidden>
+          {appText(photo ? 'photoTaken' : 'photoMissing')}
+        </span>
         {photo ? (
           // Until the file is read the square stays empty rather than showing "no photo".
           src && <img className="fb-image-photo" src={src} alt="" />
@@ -248,6 +254,8 @@ const inputModes = { text: 'text', number: 'numeric', decimal: 'decimal' } as co
 export interface TextFieldExtras {
   name?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** The field must be filled before sending (its question carries the red mark). */
+  required?: boolean;
 }
 
 export function TextFieldView({
@@ -261,6 +269,7 @@ export function TextFieldView({
   direction,
   name,
   inputRef,
+  required,
 }: {
   controller: TextController;
   errorText: string;
@@ -288,6 +297,7 @@ export function TextFieldView({
           autoComplete="off"
           aria-describedby={errorText ? errorId : undefined}
           aria-invalid={errorText ? true : undefined}
+          aria-required={required || undefined}
           style={{ fontSize: size }}
           onChange={(e) => {
             controller.text = e.target.value;

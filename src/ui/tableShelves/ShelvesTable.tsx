@@ -31,7 +31,7 @@ import {
 } from '../../model/kavoraShelves';
 import { editKavoraShelf } from '../../model/visitCommands';
 import { fridgeSlot } from './fridgeSave';
-import { ShelfCell } from './ShelfCell';
+import { ShelfCell, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import { useOwnFocusHandles } from './useOwnFocusHandles';
 import './tableShelves.css';
@@ -111,7 +111,9 @@ export function ShelvesTable({
       <tbody>
         {rows.map((row) => (
           <tr key={row} style={{ height: rowHeight }}>
-            <th scope="row" style={blue}>{`${text('shelf')}${row + 1}`}</th>
+            <th scope="row" style={blue}>
+              {shelfLabel(row + 1)}
+            </th>
             {columns.map((column) => {
               const index = slotCellIndex(column, row);
               const cellHandle = handles[index];
@@ -121,7 +123,7 @@ export function ShelvesTable({
                     <ShelfCell
                       value={controllers[index] ?? ''}
                       handle={cellHandle}
-                      label={`${text('shelf')}${row + 1} ${text(columnKeys[column])}`}
+                      label={`${shelfLabel(row + 1)} ${text(columnKeys[column])}`}
                       last={column === 2 && row === shelfCount - 1}
                       style={{ fontSize: size }}
                       onText={(typed) => void edit(column, row, typed)}

@@ -26,7 +26,7 @@ import {
   shownShelfCount,
   type TableSave,
 } from '../../model/TableSave';
-import { ShelfCell } from './ShelfCell';
+import { ShelfCell, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import './tableShelves.css';
 
@@ -117,7 +117,9 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
           const full = tableSave.sumRow(shelf) === 100;
           return (
             <tr key={shelf} style={{ height: rowHeight }}>
-              <th scope="row" style={{ background: grey }}>{`${text('shelf')}${shelf}`}</th>
+              <th scope="row" style={{ background: grey }}>
+                {shelfLabel(shelf)}
+              </th>
               {columns.map((column) => {
                 const index = cellIndex(shelf, column);
                 const cellHandle = tableSave.focusNodes[index];
@@ -132,7 +134,7 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
                       <ShelfCell
                         value={tableSave.controllers[index] ?? ''}
                         handle={cellHandle}
-                        label={`${text('shelf')}${shelf} ${text(columnKeys[column])}`}
+                        label={`${shelfLabel(shelf)} ${text(columnKeys[column])}`}
                         last={column === 2 && shelf === n}
                         style={{ fontSize: size }}
                         onText={(typed) => void edit(shelf, column, typed)}
