@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hashAccessPassword } from './build/accessPassword.ts';
 import { readBuildSettings } from './build/settings.ts';
+import { maxCachedTiles, maxTileAgeMs, tileUrlPattern } from './src/screens/map/tileSource.ts';
 
 const settings = readBuildSettings();
 const password = hashAccessPassword(settings.accessPassword);
@@ -10,7 +11,8 @@ const password = hashAccessPassword(settings.accessPassword);
 export default defineConfig({
   plugins: [
     react(),
-    // The app shell, the SQLite engine and the barcode decoder are cached so the app reloads offline.
+    // The app shell, the SQLite engine, the barcode decoder and the map are cached so the app reloads
+    // offline; the map tiles seen online are kept too, so the map still shows where the auditor has been.
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',
@@ -31,6 +33,22 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/reports/],
+        runtimeCaching: [
+          {
+            urlPattern: tileUrlPattern(settings.mapTileUrl),
+            // A tile kept is shown without asking the tile server again until it is too old.
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map-tiles',
+              expiration: {
+                maxEntries: maxCachedTiles,
+                maxAgeSeconds: maxTileAgeMs / 1000,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],
@@ -46,7 +64,8 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8787', '/reports': 'http://127.0.0.1:8787' },
   },
-  build: { target: 'es2022', sourcemap: false },
+  // The map library alone is over a megabyte, in a chunk that loads only when the map opens.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -43,7 +43,13 @@ export default mergeConfig(
               provider: playwright({
                 launchOptions: {
                   ...(chromium ? { executablePath: chromium } : {}),
-                  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+                  args: [
+                    // The map draws with WebGL: software rendering, the same on every machine.
+                    '--use-angle=swiftshader',
+                    '--enable-unsafe-swiftshader',
+                    '--disable-background-networking',
+                    '--disable-component-update',
+                  ],
                 },
               }),
               instances: [{ browser: 'chromium' }],

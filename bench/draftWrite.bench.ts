@@ -53,7 +53,7 @@ function fullForm() {
     barcodeController: text(),
     commentController: text(),
     reportKey: null,
-    capturingPosition: 0,
+    positionCapture: null,
     draft: null as DraftTracker | null,
     rebuild: () => {},
     setState(change: () => void) {

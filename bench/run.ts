@@ -1,10 +1,14 @@
 /* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
+import { bundleBench } from './bundle.bench.ts';
+import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { draftWriteBench } from './draftWrite.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
+  bundle: () => bundleBench(),
   customerTable: () => customerTableBench(),
+  customerList: () => customerListBench(),
   draftWrite: () => draftWriteBench(),
   photoPipeline: () => photoPipelineBench(),
 };

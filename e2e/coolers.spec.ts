@@ -1,11 +1,10 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { openVisit } from './support/customerTable.ts';
+import { expect, test } from '@playwright/test';
 import { cameraJpeg, takePhoto } from './support/photos.ts';
-import { allowLocation, placePhone } from './support/position.ts';
-import { type DemoCustomer, demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
+import { pick } from './support/picker.ts';
+import { allowLocation } from './support/position.ts';
+import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
-import { fillShelf } from './support/shelfShares.ts';
-import { answerTheRestNo as answerEveryOpenQuestionNo } from './support/visitSteps.ts';
+import { addCooler, answerTheRestNo, fillShares, openShop } from './support/visit.ts';
 
 /*
  * The dairy coolers of a shop found open, in the real app against the report server: a Kavora cooler
@@ -13,35 +12,6 @@ import { answerTheRestNo as answerEveryOpenQuestionNo } from './support/visitSte
  * the validation message that names the next missing answer, and the report as the server stored it.
  * Also screenshots of the cooler section in English and in Arabic.
  */
-
-/** Opens the visit of `customer` standing at the shop, as "Found & Open" with the shop photo. */
-async function openShop(page: Page, context: BrowserContext, customer: DemoCustomer, status: string) {
-  await placePhone(context, customer);
-  await openVisit(page, customer);
-  await page.locator('select').first().selectOption(status);
-  await takePhoto(
-    page.getByRole('button', { name: /^Take photo of store|^التقط صورة/ }),
-    await cameraJpeg(page, '#607d8b'),
-  );
-}
-
-async function addCooler(page: Page, addLabel: string, brand: string, proceed: string): Promise<void> {
-  await page.getByRole('button', { name: addLabel, exact: true }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('radio', { name: brand }).check();
-  await dialog.getByRole('button', { name: proceed }).click();
-  await expect(dialog).toBeHidden();
-}
-
-async function fillShares(block: Locator, rows: [number, number, number][]): Promise<void> {
-  for (const [i, values] of rows.entries()) await fillShelf(block, i + 1, values);
-}
-
-/** Answers "No" to every yes/no question still open, but the name question, and no trade chiller. */
-async function answerTheRestNo(page: Page): Promise<void> {
-  await page.getByRole('combobox', { name: 'Is there a Trade open chiller?' }).selectOption('No');
-  await answerEveryOpenQuestionNo(page);
-}
 
 test.beforeEach(({ context }) => allowLocation(context));
 
@@ -60,9 +30,9 @@ test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked 
   const kavora = page.getByRole('region', { name: 'Ka Vora 1' });
   await takePhoto(kavora.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
   await takePhoto(kavora.getByRole('button', { name: 'Take a Second Photo if Needed' }), coolerPhoto);
-  await kavora.getByRole('combobox', { name: 'Type' }).selectOption('Closed with Doors');
-  await kavora.getByRole('combobox', { name: 'Enter Number of Doors' }).selectOption('3');
-  await kavora.getByRole('combobox', { name: 'Enter number of shelves in the cooler' }).selectOption('2');
+  await pick(kavora.getByRole('combobox', { name: 'Type' }), 'Closed with Doors');
+  await pick(kavora.getByRole('combobox', { name: 'Enter Number of Doors' }), '3');
+  await pick(kavora.getByRole('combobox', { name: 'Enter number of shelves in the cooler' }), '2');
   // A row above 100 is refused and emptied.
   await kavora.getByRole('textbox', { name: 'Shelf1 KaVora Products' }).fill('60');
   await kavora.getByRole('textbox', { name: 'Shelf1 Air' }).fill('50');
@@ -79,20 +49,20 @@ test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked 
   await addCooler(page, 'Add Cooler', 'To Sveli', 'Continue');
   const tosveli = page.getByRole('region', { name: 'To Sveli 1' });
   await takePhoto(tosveli.getByRole('button', { name: 'Take Photo of the Cooler' }), coolerPhoto);
-  await tosveli.getByRole('combobox', { name: 'Type' }).selectOption('Open');
-  await tosveli.getByRole('combobox', { name: 'Enter Cooler Width' }).selectOption('2.4 m');
+  await pick(tosveli.getByRole('combobox', { name: 'Type' }), 'Open');
+  await pick(tosveli.getByRole('combobox', { name: 'Enter Cooler Width' }), '2.4 m');
   await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(1);
 
   // To Sveli comes first in the ranking; the same rank twice is refused.
   await expect(page.getByTestId(/^rank-/)).toHaveCount(2);
   await expect(page.getByTestId(/^rank-/).first()).toHaveAttribute('data-testid', 'rank-tosveli');
-  await page.getByRole('combobox', { name: 'Ka Vora', exact: true }).selectOption('1');
-  await page.getByRole('combobox', { name: 'To Sveli', exact: true }).selectOption('1');
+  await pick(page.getByRole('combobox', { name: 'Ka Vora', exact: true }), '1');
+  await pick(page.getByRole('combobox', { name: 'To Sveli', exact: true }), '1');
   await expect(
     page.getByText("You can't select the same rank twice for two different companies"),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('combobox', { name: 'To Sveli', exact: true }).selectOption('2');
+  await pick(page.getByRole('combobox', { name: 'To Sveli', exact: true }), '2');
   const ahead = page.getByRole('radiogroup', {
     name: 'Are there any soft drinks or water or malt drinks coolers before the first Dairy Cooler?',
   });
@@ -169,9 +139,9 @@ test('the cooler section in Arabic', async ({ page, context }) => {
   await openShop(page, context, customer, 'موجود ومفتوح');
   await addCooler(page, 'إضافة ثلاجة', 'كافورا', 'متابعة');
   const block = page.getByRole('region', { name: 'كافورا 1' });
-  await block.locator('select').nth(0).selectOption('2');
-  await block.locator('select').nth(1).selectOption('2');
-  await block.locator('select').nth(2).selectOption('3');
+  await pick(block.getByRole('combobox').nth(0), { index: 2 });
+  await pick(block.getByRole('combobox').nth(1), { index: 2 });
+  await pick(block.getByRole('combobox').nth(2), { index: 3 });
   await block.getByRole('textbox').first().fill('70');
   await page.getByRole('button', { name: 'إضافة ثلاجة', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveAttribute('aria-labelledby', /.+/);

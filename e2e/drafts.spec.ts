@@ -5,10 +5,11 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { customerRow, openVisit } from './support/customerTable.ts';
 import { killPhone, launchPhone } from './support/persistentPhone.ts';
 import { cameraJpeg, takePhoto } from './support/photos.ts';
+import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
-import { addKavoraCooler, answerTheRestNo, kavoraInTradeChiller } from './support/visitSteps.ts';
+import { addCooler, answerTheRestNo, fillShares, logInToFirstCustomer, openShop } from './support/visit.ts';
 
 /*
  * A visit in progress survives the app: its draft on the phone brings every answer and photo back
@@ -52,37 +53,50 @@ test('a visit killed midway is back whole after a restart, and is sent as the fo
   try {
     let context = await launchPhone(testInfo, profile);
     let page = context.pages()[0] ?? (await context.newPage());
-    await logIn(page, 'English');
-    const [customer] = await demoCustomers(page);
-    if (!customer) throw new Error('the demo device has no customer');
+    const customer = await logInToFirstCustomer(page, 'English');
     const at = north(customer, 12.4);
     const jpeg = await cameraJpeg(page, '#546e7a', { width: 900, height: 600 });
+    await openShop(page, context, customer, 'Found & Open', at);
 
-    await placePhone(context, at);
-    await openVisit(page, customer);
-    await page.getByLabel('Customer Status').selectOption('Found & Open');
-    await takePhoto(page.getByRole('button', { name: /^Take photo of store showing the entrance/ }), jpeg);
-    await expect(page.getByText(/^Latitude : \d/)).toBeVisible();
-
-    // The name corrected, a Kavora cooler with its shelf table, and the trade chiller with its own.
-    await yesNo(sectionOf(page, 'update-name'), 'Is the name correct?', 'No');
-    await page.getByLabel('Word 1').selectOption('Baqalat');
-    await page.getByLabel('Word 2').fill('Al Noor Corner');
-    await addKavoraCooler(page, jpeg, [
+    // A Kavora cooler with its shelf table, every other question No, then the trade chiller with
+    // its own shelf table, the name corrected and the comments.
+    await addCooler(page, 'Add Cooler', 'Ka Vora', 'Continue');
+    const cooler = page.getByTestId('cooler-kavora-1');
+    await takePhoto(cooler.getByRole('button', { name: 'Take Photo of the Cooler' }), jpeg);
+    await pick(cooler.getByLabel('Type', { exact: true }), 'Open');
+    await pick(cooler.getByLabel('Enter Cooler Width'), { index: 2 });
+    await pick(cooler.getByLabel('Enter number of shelves in the cooler'), '2');
+    await fillShares(cooler, [
       [70, 10, 20],
       [55, 5, 40],
     ]);
-    await sectionOf(page, 'dairy-cooler-ranking').getByLabel('Ka Vora', { exact: true }).selectOption('1');
+    await pick(sectionOf(page, 'dairy-cooler-ranking').getByLabel('Ka Vora', { exact: true }), '1');
+    await answerTheRestNo(page);
 
     const chiller = sectionOf(page, 'trade-chiller');
-    await chiller.getByLabel('Is there a Trade open chiller?').selectOption('Yes');
+    await pick(chiller.getByLabel('Is there a Trade open chiller?'), 'Yes');
     for (const brand of ['To Sveli', 'Rulmo', 'Mirt', 'Fendro']) await yesNo(chiller, brand, 'No');
-    await kavoraInTradeChiller(chiller, jpeg);
-    await sectionOf(page, 'trade-chiller-ranking').getByLabel('Ka Vora', { exact: true }).selectOption('1');
+    const maker = chiller.locator('[data-answer="kaVora"]');
+    await yesNo(maker, 'Ka Vora', 'Yes');
+    for (const [label, entry] of [
+      ['Meters', '2'],
+      ['Centimeters', '30'],
+      ['Enter number of shelves in the cooler', '2'],
+    ] as const) {
+      await pick(maker.getByLabel(label, { exact: true }), entry);
+    }
+    await fillShares(page.getByTestId('trade-chiller-table'), [
+      [60, 10, 30],
+      [41, 20, 39],
+    ]);
+    await takePhoto(maker.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
+    await pick(sectionOf(page, 'trade-chiller-ranking').getByLabel('Ka Vora', { exact: true }), '1');
 
-    await answerTheRestNo(page);
+    await yesNo(sectionOf(page, 'update-name'), 'Is the name correct?', 'No');
+    await pick(page.getByLabel('Word 1'), 'Baqalat');
+    await page.getByLabel('Word 2').fill('Al Noor Corner');
     const comments = sectionOf(page, 'comments');
-    await comments.getByLabel('General Comments 1').selectOption('Customer asking for a cooler');
+    await pick(comments.getByLabel('General Comments 1'), 'Customer asking for a cooler');
     await comments.getByLabel('General Comments 3').fill('Owner asked for more stock');
 
     // What the form would send this moment, once all of it is in the draft; then the kill.
@@ -98,7 +112,7 @@ test('a visit killed midway is back whole after a restart, and is sent as the fo
     await expect(
       page.getByRole('heading', { name: `${customer.customer_name} : ${customer.customer_number}` }),
     ).toBeVisible();
-    await expect(page.getByLabel('Customer Status')).toHaveValue('1');
+    await expect(page.getByLabel('Customer Status')).toHaveText('Found & Open');
     await expect(page.getByLabel('Word 2')).toHaveValue('Al Noor Corner');
     await expect(page.getByLabel('Shelf2 KaVora Products', { exact: true }).first()).toHaveValue('55');
     await expect(page.getByTestId('trade-chiller-table').getByTestId('row-total')).toHaveText(['100', '100']);
@@ -155,7 +169,7 @@ test.describe('a draft that cannot be read', () => {
     // The customer's visit starts afresh.
     await placePhone(page.context(), first);
     await openVisit(page, first);
-    await expect(page.getByLabel('Customer Status')).not.toHaveValue('1');
+    await expect(page.getByLabel('Customer Status')).not.toHaveText('Found & Open');
     await expect(page.locator('[data-has-photo="true"]')).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { customerRow, openVisit } from './support/customerTable.ts';
 import { cameraJpeg, choosePhoto } from './support/photos.ts';
+import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { demoCustomers, reportsOfAuditor } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
@@ -60,7 +61,7 @@ test('a closed shop is sent; another, saved while the server is away, is deliver
   // Online: 120 m from the shop, so the distance warning comes first.
   await placePhone(context, firstPosition);
   await openVisit(page, first);
-  await page.getByLabel('Customer Status').selectOption('Permanently Closed');
+  await pick(page.getByLabel('Customer Status'), 'Permanently Closed');
   await takeShopPhoto(page, jpeg);
   await expect(distanceWarning(page)).toHaveText(
     'The distance between your location and the customer geocodes is 120 meters. Do you still want to continue?',
@@ -107,7 +108,7 @@ test('a closed shop is sent; another, saved while the server is away, is deliver
   await page.route('**/api/report', (route) => route.abort());
   await placePhone(context, north(firstPosition, 4));
   await openVisit(page, second);
-  await page.getByLabel('Customer Status').selectOption('Permanently Closed');
+  await pick(page.getByLabel('Customer Status'), 'Permanently Closed');
   await takeShopPhoto(page, jpeg);
   await expect(distanceWarning(page)).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -146,7 +147,7 @@ test('"Close Form" in the warning and leaving by the back button change nothing'
 
   await placePhone(context, north(customer, 300.4));
   await openVisit(page, customer);
-  await page.getByLabel('Customer Status').selectOption('Not Found');
+  await pick(page.getByLabel('Customer Status'), 'Not Found');
   await takeShopPhoto(page, jpeg);
   await expect(distanceWarning(page)).toContainText('is 300 meters.');
   await page.getByRole('button', { name: 'Close Form' }).click();
@@ -156,7 +157,7 @@ test('"Close Form" in the warning and leaving by the back button change nothing'
   // The browser's back asks first; "Cancel" keeps every answer.
   await placePhone(context, north(customer, 10));
   await openVisit(page, customer);
-  await page.getByLabel('Customer Status').selectOption('Found & Open');
+  await pick(page.getByLabel('Customer Status'), 'Found & Open');
   await takeShopPhoto(page, jpeg);
   await expect(page.getByText(/^Latitude : \d/)).toBeVisible();
   await page.getByRole('radiogroup', { name: 'Is the name correct?' }).getByLabel('No').check();
@@ -164,7 +165,7 @@ test('"Close Form" in the warning and leaving by the back button change nothing'
   await page.goBack();
   await expect(page.getByText('Are you sure you want to exit the customer record?')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByLabel('Customer Status')).toHaveValue('1');
+  await expect(page.getByLabel('Customer Status')).toHaveText('Found & Open');
   await expect(page.getByLabel('Word 2')).toHaveValue('Al Noor');
   await expect(page.getByRole('button', { name: /^Take photo of store/ })).toHaveAttribute(
     'data-has-photo',

@@ -1,14 +1,17 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { tileOf } from '../src/screens/map/testing/tileMath.ts';
 import { customerRow } from './support/customerTable.ts';
-import { allowLocation } from './support/position.ts';
+import { appCachedForOffline, tileShare } from './support/mapCanvas.ts';
+import { allowLocation, north, placePhone } from './support/position.ts';
 import { auditorOf } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
 import { queueReport, sendReport } from './support/testHooks.ts';
+import { clearTileLog, readTileLog } from './support/tileServer.ts';
 
 /*
  * The map of customers against the local report server in demo mode (every browser context is a new
- * phone with the thirty sample shops of Riyadh). No map tiles are served here: the tile requests are
- * refused, so the pins are drawn over the bare map, as on a phone without a connection.
+ * phone with the thirty sample shops of Riyadh), drawn over the tiles of the local tile server, whose
+ * log tells which tiles the app asked for.
  */
 
 /** Between two sample shops, Al Noor Grocery (1001) and Olaya Mini Market (1003). */
@@ -20,34 +23,97 @@ const olaya = {
   latitude: 24.69903,
   longitude: 46.68121,
 };
+const tileOrigin = process.env.E2E_TILE_ORIGIN ?? '';
+const offlineNotice = 'The map background is not available offline.';
 
 async function preparePhone(context: BrowserContext) {
   await allowLocation(context, auditorPosition);
-  await context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort());
 }
 
 const map = (page: Page) => page.getByTestId('map');
 const pin = (page: Page, name: string) => map(page).getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.getByRole('dialog', { name: olaya.name });
+const ownDot = (page: Page) => map(page).locator('.map-my-position');
+const compass = (page: Page) => map(page).getByRole('button', { name: 'Point the map north' });
+
+/** Where an element's point is on the page. */
+async function pointOf(element: Locator, point: 'centre' | 'tip'): Promise<{ x: number; y: number }> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the element is not on the page');
+  return { x: box.x + box.width / 2, y: point === 'tip' ? box.y + box.height : box.y + box.height / 2 };
+}
 
 /** How far (in pixels) a point of an element is from the middle of the map, measured now. */
 async function offCentre(page: Page, element: Locator, point: 'centre' | 'tip'): Promise<number> {
-  const [box, view] = await Promise.all([element.boundingBox(), map(page).boundingBox()]);
+  const view = await map(page).boundingBox();
+  const box = await element.boundingBox();
   if (!box || !view) return Number.POSITIVE_INFINITY;
-  const x = box.x + box.width / 2;
-  const y = point === 'tip' ? box.y + box.height : box.y + box.height / 2;
-  return Math.max(Math.abs(x - (view.x + view.width / 2)), Math.abs(y - (view.y + view.height / 2)));
+  const p = await pointOf(element, point);
+  return Math.max(Math.abs(p.x - (view.x + view.width / 2)), Math.abs(p.y - (view.y + view.height / 2)));
+}
+
+/** The line from one pin's tip to another's: its length and its direction on the screen (degrees). */
+async function pinLine(page: Page, from: string, to: string): Promise<{ length: number; angle: number }> {
+  const a = await pointOf(pin(page, from), 'tip');
+  const b = await pointOf(pin(page, to), 'tip');
+  return {
+    length: Math.hypot(b.x - a.x, b.y - a.y),
+    angle: (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI,
+  };
+}
+
+/** A point near `near` where a press lands on the map's bare canvas, not on a pin or a control. */
+async function bareSpot(page: Page, near: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  const spot = await page.evaluate(({ x, y }) => {
+    for (let r = 0; r < 200; r += 8) {
+      for (let a = 0; a < 360; a += 30) {
+        const px = x + r * Math.cos((a * Math.PI) / 180);
+        const py = y + r * Math.sin((a * Math.PI) / 180);
+        if (document.elementFromPoint(px, py)?.classList.contains('maplibregl-canvas'))
+          return { x: px, y: py };
+      }
+    }
+    return null;
+  }, near);
+  if (!spot) throw new Error('no bare spot on the map');
+  return spot;
+}
+
+/** The turn between two directions, in -180..180 degrees. */
+const turn = (from: number, to: number) => ((to - from + 540) % 360) - 180;
+
+/** Waits until the map stands still: the pins have not moved for a third of a second. */
+async function settled(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await pinLine(page, olaya.name, 'Al Noor Grocery'));
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [350] },
+    )
+    .toBe(true);
 }
 
 async function openMap(page: Page) {
   await page.getByRole('button', { name: 'Map' }).click();
-  await expect(map(page).locator('.leaflet-container')).toBeVisible();
+  await expect(map(page).locator('canvas.maplibregl-canvas')).toBeVisible();
+}
+
+/** Logs in and opens the map, waiting until it stands still on its opening camera. */
+async function mapAfterLogIn(page: Page) {
+  await logIn(page, 'English');
+  await openMap(page);
+  await settled(page);
 }
 
 test.describe('the map of customers', () => {
   test.beforeEach(async ({ context }) => preparePhone(context));
 
-  test('pins by progress; a pin opens the real form and hands navigation to the maps page', async ({
+  test('pins by progress over a drawn map; a pin opens the real form and hands navigation to the maps page', async ({
     page,
     context,
   }, testInfo) => {
@@ -59,19 +125,29 @@ test.describe('the map of customers', () => {
     await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
 
     await openMap(page);
-    const pins = map(page).locator('.leaflet-marker-pane img');
-    await expect(pins).toHaveCount(30);
+    await expect(map(page).locator('.map-pin')).toHaveCount(30);
     await expect(pin(page, 'Al Noor Grocery')).toHaveClass(/map-pin-complete/);
     await expect(pin(page, 'بقالة الريان')).toHaveClass(/map-pin-pending/);
     await expect(pin(page, olaya.name)).toHaveClass(/map-pin-none/);
+    // The canvas draws the tiles: read back from the screen, the map is their colours.
+    await expect.poll(() => tileShare(map(page).locator('canvas'))).toBeGreaterThan(0.9);
     // The auditor's own position is the dot in the middle of the opening map.
-    await expect
-      .poll(() => offCentre(page, map(page).locator('path.map-my-position'), 'centre'))
-      .toBeLessThanOrEqual(1);
+    await expect.poll(() => offCentre(page, ownDot(page), 'centre')).toBeLessThanOrEqual(1);
+    // Every control answers a tap on at least 48 × 48 px.
+    for (const control of [
+      pin(page, olaya.name),
+      map(page).getByRole('button', { name: 'Zoom in' }),
+      map(page).getByRole('button', { name: 'Zoom out' }),
+      compass(page),
+      map(page).getByRole('button', { name: 'My location' }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+    }
 
     // A tap centres the map on the shop, shows its name and offers the two actions.
     await pin(page, olaya.name).click();
-    await expect(map(page).locator('.leaflet-popup-content')).toHaveText(olaya.name);
+    await expect(map(page).locator('.map-info-title')).toHaveText(olaya.name);
     await expect(sheet(page).getByRole('button')).toHaveText([
       'Open in Google Maps',
       'Start customer evaluation',
@@ -85,7 +161,21 @@ test.describe('the map of customers', () => {
     if (!other) throw new Error('the Al Noor Grocery pin is not on the map');
     await page.mouse.click(other.x + other.width / 2, other.y + other.height / 3);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(map(page).locator('.leaflet-popup-content')).toHaveText(olaya.name);
+    await expect(map(page).locator('.map-info-title')).toHaveText(olaya.name);
+
+    // The selected pin's toolbar shows the place in the maps website (a browser has no maps application).
+    await context.route(/^https:\/\/www\.google\.com\/maps\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
+    );
+    const toolbar = map(page).getByRole('toolbar', { name: 'Map toolbar' });
+    await page.screenshot({ path: testInfo.outputPath('map-toolbar.png') });
+    const place = page.waitForEvent('popup');
+    await toolbar.getByRole('button', { name: `Show ${olaya.name} in the maps application` }).click();
+    const placePage = await place;
+    expect(placePage.url()).toBe(
+      `https://www.google.com/maps/search/?api=1&query=${olaya.latitude},${olaya.longitude}`,
+    );
+    await placePage.close();
 
     // "Start customer evaluation" opens the visit form for that shop.
     await pin(page, olaya.name).click();
@@ -97,9 +187,6 @@ test.describe('the map of customers', () => {
     await expect(pin(page, olaya.name)).toHaveClass(/map-pin-none/);
 
     // "Open in Google Maps": a browser has no maps application, so the directions page opens in a new tab.
-    await context.route(/^https:\/\/www\.google\.com\/maps\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' }),
-    );
     await pin(page, olaya.name).click();
     const popup = page.waitForEvent('popup');
     await sheet(page).getByRole('button', { name: 'Open in Google Maps' }).click();
@@ -150,5 +237,146 @@ test.describe('the map of customers', () => {
 
     await map(page).getByRole('button', { name: 'Back' }).click();
     await expect(customerRow(page, olaya.id)).toHaveAttribute('data-status', 'pending');
+  });
+
+  test('the dot follows the phone and "My location" flies to its latest position', async ({
+    page,
+    context,
+  }) => {
+    await mapAfterLogIn(page);
+    await expect.poll(() => offCentre(page, ownDot(page), 'centre')).toBeLessThanOrEqual(1);
+    const before = await pointOf(ownDot(page), 'centre');
+    // 150 m north: at zoom 16 near Riyadh (2.17 m a pixel) about 69 px up the screen.
+    await placePhone(context, north(auditorPosition, 150));
+    await expect.poll(async () => before.y - (await pointOf(ownDot(page), 'centre')).y).toBeGreaterThan(60);
+    expect(Math.abs((await pointOf(ownDot(page), 'centre')).x - before.x)).toBeLessThanOrEqual(1);
+    await map(page).getByRole('button', { name: 'My location' }).click();
+    await expect.poll(() => offCentre(page, ownDot(page), 'centre')).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('turning the map', () => {
+  test.use({ hasTouch: true });
+  test.beforeEach(async ({ context }) => preparePhone(context));
+
+  test('turns by a two-finger gesture and by a rotating drag, never tilts, and the compass turns it back north', async ({
+    page,
+    context,
+  }) => {
+    await mapAfterLogIn(page);
+    const north0 = await pinLine(page, olaya.name, 'Al Noor Grocery');
+
+    // Two fingers turning 60° around the middle of the map.
+    const view = await map(page).boundingBox();
+    if (!view) throw new Error('no map');
+    const cx = view.x + view.width / 2;
+    const cy = view.y + view.height / 2;
+    const fingers = (degrees: number) =>
+      [0, 180].map((offset) => {
+        const a = ((degrees + offset) * Math.PI) / 180;
+        return { x: cx + 100 * Math.cos(a), y: cy + 100 * Math.sin(a) };
+      });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+    for (let degrees = 5; degrees <= 60; degrees += 5) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(degrees) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    const turned = await pinLine(page, olaya.name, 'Al Noor Grocery');
+    expect(Math.abs(turn(north0.angle, turned.angle))).toBeGreaterThan(30);
+    // Turned, not zoomed nor tilted: the shops keep their distance on the screen.
+    expect(turned.length / north0.length).toBeCloseTo(1, 1);
+    await expect(compass(page).locator('.maplibregl-ctrl-icon')).not.toHaveAttribute(
+      'style',
+      /rotate\(0deg\)|^$/,
+    );
+
+    // The compass turns it back north.
+    await compass(page).click();
+    await settled(page);
+    const back = await pinLine(page, olaya.name, 'Al Noor Grocery');
+    expect(Math.abs(turn(north0.angle, back.angle))).toBeLessThan(0.5);
+
+    // A right-button drag turns it too, and its up-and-down part tilts nothing.
+    const grip = await bareSpot(page, { x: cx + 120, y: cy + 120 });
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down({ button: 'right' });
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(grip.x - step * 24, grip.y - step * 15);
+      await page.waitForTimeout(20);
+    }
+    await page.mouse.up({ button: 'right' });
+    await settled(page);
+    const dragged = await pinLine(page, olaya.name, 'Al Noor Grocery');
+    expect(dragged.length / north0.length).toBeCloseTo(1, 1);
+    expect(Math.abs(turn(north0.angle, dragged.angle))).toBeGreaterThan(10);
+
+    // A tap on a pin turns the map back north as it centres it.
+    await pin(page, olaya.name).click();
+    await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
+    await settled(page);
+    expect(
+      Math.abs(turn(north0.angle, (await pinLine(page, olaya.name, 'Al Noor Grocery')).angle)),
+    ).toBeLessThan(0.5);
+  });
+});
+
+test.describe('the map without a connection', () => {
+  test.beforeEach(async ({ context }) => preparePhone(context));
+
+  test('shows the tiles seen online, asked for once each with the app origin as Referer and nothing beyond the view', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await logIn(page, 'English');
+    await appCachedForOffline(page);
+    await clearTileLog(tileOrigin);
+    await openMap(page);
+    await expect.poll(() => tileShare(map(page).locator('canvas'))).toBeGreaterThan(0.9);
+    await settled(page);
+
+    const log = await readTileLog(tileOrigin);
+    expect(log.length).toBeGreaterThan(0);
+    expect(new Set(log.map((r) => r.referer))).toEqual(new Set([`${baseURL}/`]));
+    // Only the tiles around the auditor at the opening zoom (and the few coarser ones the map shows
+    // while they load): no area fetched ahead.
+    for (const { z, x, y } of log) {
+      expect(z).toBeGreaterThanOrEqual(12);
+      expect(z).toBeLessThanOrEqual(16);
+      const centre = tileOf(auditorPosition.latitude, auditorPosition.longitude, z);
+      expect(Math.abs(x - centre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(y - centre.y)).toBeLessThanOrEqual(3);
+    }
+    expect(new Set(log.map((r) => `${r.z}/${r.x}/${r.y}`)).size).toBe(log.length);
+
+    await map(page).getByRole('button', { name: 'Back' }).click();
+    await context.setOffline(true);
+    await openMap(page);
+    await expect.poll(() => tileShare(map(page).locator('canvas'))).toBeGreaterThan(0.9);
+    await expect(map(page).getByText(offlineNotice)).toHaveCount(0);
+    expect(await readTileLog(tileOrigin)).toHaveLength(log.length);
+  });
+
+  test('with no tile kept says the background is not available offline, and a visit still starts from a pin', async ({
+    page,
+    context,
+  }) => {
+    await logIn(page, 'English');
+    await page.evaluate(() => window.__kavoraTest?.setFormResultPicker(true));
+    await appCachedForOffline(page);
+    await context.setOffline(true);
+    await openMap(page);
+    await expect(map(page).getByRole('status')).toHaveText(offlineNotice);
+    expect(await tileShare(map(page).locator('canvas'))).toBe(0);
+
+    await pin(page, olaya.name).click();
+    await expect(map(page).locator('.map-info-title')).toHaveText(olaya.name);
+    await sheet(page).getByRole('button', { name: 'Start customer evaluation' }).click();
+    const picker = page.getByRole('dialog', { name: 'Form result' });
+    await expect(picker.getByTestId('form-args')).toContainText(`"${olaya.number}","${olaya.name}"`);
+    await picker.getByRole('button', { name: 'Close with false' }).click();
+    await expect(pin(page, olaya.name)).toHaveClass(/map-pin-pending/);
   });
 });

@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { customerRow, openVisit } from './support/customerTable.ts';
 import { cameraJpeg, takePhoto } from './support/photos.ts';
+import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
-import { addKavoraCooler, kavoraInTradeChiller } from './support/visitSteps.ts';
+import { fillShelf } from './support/shelfShares.ts';
 
 /*
  * A visit of a shop found open, from the customer table through every section of the form to the
@@ -73,45 +74,65 @@ test('a shop found open, every section answered, is sent and kept by the server 
 
   await placePhone(context, north(customer, 12.4));
   await openVisit(page, customer);
-  await page.getByLabel('Customer Status').selectOption('Found & Open');
+  await pick(page.getByLabel('Customer Status'), 'Found & Open');
   await takePhoto(page.getByRole('button', { name: /^Take photo of store showing the entrance/ }), jpeg);
   await expect(page.getByText(/^Latitude : \d/)).toBeVisible();
 
   // One Kavora dairy cooler, open, one shelf shared 70 / 10 / 20, and no other companies' coolers ahead.
-  await addKavoraCooler(page, jpeg, [[70, 10, 20]]);
+  await page.getByRole('button', { name: 'Add Cooler' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Ka Vora').check();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  const cooler = page.getByTestId('cooler-kavora-1');
+  await takePhoto(cooler.getByRole('button', { name: 'Take Photo of the Cooler' }), jpeg);
+  await pick(cooler.getByLabel('Type', { exact: true }), 'Open');
+  await pick(cooler.getByLabel('Enter Cooler Width'), { index: 2 });
+  await pick(cooler.getByLabel('Enter number of shelves in the cooler'), '1');
+  await fillShelf(cooler, 1, [70, 10, 20]);
   const coolerRanking = sectionOf(page, 'dairy-cooler-ranking');
-  await coolerRanking.getByLabel('Ka Vora', { exact: true }).selectOption('1');
+  await pick(coolerRanking.getByLabel('Ka Vora', { exact: true }), '1');
   await allYesNo(coolerRanking, 'No');
 
   // Chilled products: all on sale but the UHT milk and the cheese; 12 faces of Vorao.
   const chilled = sectionOf(page, 'chilled-availability');
   await allYesNo(chilled, 'Yes');
-  await answerBlock(page, 'chilled-availability', 'vorao_availability')
-    .getByLabel('Enter number of Faces of Vorao Long Life Milk')
-    .selectOption('12');
+  await pick(
+    answerBlock(page, 'chilled-availability', 'vorao_availability').getByLabel(
+      'Enter number of Faces of Vorao Long Life Milk',
+    ),
+    '12',
+  );
   await yesNo(chilled, 'KaVora UHT Milk', 'No');
   await yesNo(chilled, 'Ka Vora Cheese', 'No');
 
   // The trade chiller: the maker on 2.3 m with two shelves, Mirt on 0.25 m; Mirt first.
   const chiller = sectionOf(page, 'trade-chiller');
-  await chiller.getByLabel('Is there a Trade open chiller?').selectOption('Yes');
+  await pick(chiller.getByLabel('Is there a Trade open chiller?'), 'Yes');
   await allYesNo(chiller, 'No');
-  const table = await kavoraInTradeChiller(chiller, jpeg);
+  const maker = answerBlock(page, 'trade-chiller', 'kaVora');
+  await yesNo(maker, 'Ka Vora', 'Yes');
+  await pick(maker.getByLabel('Meters', { exact: true }), '2');
+  await pick(maker.getByLabel('Centimeters', { exact: true }), '30');
+  await pick(maker.getByLabel('Enter number of shelves in the cooler'), '2');
+  const table = page.getByTestId('trade-chiller-table');
+  await fillShelf(table, 1, [60, 10, 30]);
+  await fillShelf(table, 2, [41, 20, 39]);
   await expect(table.getByTestId('row-total')).toHaveText(['100', '100']);
+  await takePhoto(maker.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
   const mirt = answerBlock(page, 'trade-chiller', 'mirt');
   await yesNo(mirt, 'Mirt', 'Yes');
-  await mirt.getByLabel('Length of base shelf').selectOption('0.25');
+  await pick(mirt.getByLabel('Length of base shelf'), '0.25');
   await takePhoto(mirt.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
   const chillerRanking = sectionOf(page, 'trade-chiller-ranking');
-  await chillerRanking.getByLabel('Mirt', { exact: true }).selectOption('1');
+  await pick(chillerRanking.getByLabel('Mirt', { exact: true }), '1');
   // A rank held already is refused, and the list keeps the brand unranked.
-  await chillerRanking.getByLabel('Ka Vora', { exact: true }).selectOption('1');
+  await pick(chillerRanking.getByLabel('Ka Vora', { exact: true }), '1');
   await expect(
     page.getByText("You can't select the same rank twice for two different companies"),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();
-  await expect(chillerRanking.getByLabel('Ka Vora', { exact: true })).toHaveValue('');
-  await chillerRanking.getByLabel('Ka Vora', { exact: true }).selectOption('2');
+  await expect(chillerRanking.getByLabel('Ka Vora', { exact: true })).toHaveAttribute('data-index', '');
+  await pick(chillerRanking.getByLabel('Ka Vora', { exact: true }), '2');
   await shootSection(chiller, 'trade-chiller-en', (n) => testInfo.outputPath(n));
 
   // Long-life milk: Vorao on the shelf with 20 cartons; cheese jars above 20.
@@ -119,13 +140,13 @@ test('a shop found open, every section answered, is sent and kept by the server 
   await allYesNo(shelf, 'No');
   const vorao = answerBlock(page, 'long-life-shelf', 'vorao_availability');
   await yesNo(vorao, 'All Vorao Flavors 18x200 ML', 'Yes');
-  await vorao.getByLabel('Enter Stock in Cartons').selectOption('20');
+  await pick(vorao.getByLabel('Enter Stock in Cartons'), '20');
   await takePhoto(vorao.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
   const display = sectionOf(page, 'long-life-display');
   await allYesNo(display, 'No');
   const jars = answerBlock(page, 'long-life-display', 'kavora_chees_jars_availability');
   await yesNo(jars, 'Are KaVora Cheese Jars available?', 'Yes');
-  await jars.getByLabel('count the number of Jars in pieces').selectOption('Above 20');
+  await pick(jars.getByLabel('count the number of Jars in pieces'), 'Above 20');
   await takePhoto(jars.getByRole('button', { name: 'Take Photo', exact: true }), jpeg);
   await shootSection(display, 'long-life-display-en', (n) => testInfo.outputPath(n));
 
@@ -144,7 +165,7 @@ test('a shop found open, every section answered, is sent and kept by the server 
   await shootSection(posm, 'posm-en', (n) => testInfo.outputPath(n));
 
   const comments = sectionOf(page, 'comments');
-  await comments.getByLabel('General Comments 1').selectOption('Customer asking for a cooler');
+  await pick(comments.getByLabel('General Comments 1'), 'Customer asking for a cooler');
   await comments.getByLabel('General Comments 3').fill('Owner asked for more stock');
   await shootSection(comments, 'comments-en', (n) => testInfo.outputPath(n));
   await shootSection(chilled, 'chilled-en', (n) => testInfo.outputPath(n));
@@ -254,16 +275,16 @@ test('the later sections in Arabic run right to left with the Arabic texts', asy
   const jpeg = await plainJpeg(page);
   await placePhone(context, north(customer, 8.4));
   await customerRow(page, customer.id).click();
-  await page.locator('[data-section="status"] select').selectOption('1');
+  await pick(page.locator('[data-section="status"]').getByRole('combobox'), { index: 1 });
   await takePhoto(page.locator('[data-section="status"] button.fb-image'), jpeg);
 
   const chiller = sectionOf(page, 'trade-chiller');
-  await chiller.locator('select').first().selectOption('1');
+  await pick(chiller.getByRole('combobox').first(), { index: 1 });
   const maker = answerBlock(page, 'trade-chiller', 'kaVora');
   await maker.getByRole('radio').nth(1).check();
-  await maker.locator('select').nth(2).selectOption('2');
+  await pick(maker.getByRole('combobox').nth(2), { index: 2 });
   await answerBlock(page, 'trade-chiller', 'toSveli').getByRole('radio').nth(1).check();
-  await expect(sectionOf(page, 'trade-chiller-ranking').locator('select').first()).toContainText('لا جواب');
+  await expect(sectionOf(page, 'trade-chiller-ranking').getByRole('combobox').first()).toHaveText('لا جواب');
   const comment = sectionOf(page, 'comments').locator('input');
   await expect(comment).toHaveAttribute('dir', 'rtl');
   await expect(page.getByTestId('form')).toHaveAttribute('dir', 'rtl');

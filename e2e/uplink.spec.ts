@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { customerRow, openVisit } from './support/customerTable.ts';
 import { cameraJpeg, choosePhoto } from './support/photos.ts';
+import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { type DemoCustomer, demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
@@ -90,7 +91,7 @@ test.describe('a slow uplink', () => {
     uplink.state.mode = { kind: 'stall' };
     await placePhone(context, north(customer, 8.4));
     await openVisit(page, customer);
-    await page.getByLabel('Customer Status').selectOption('Permanently Closed');
+    await pick(page.getByLabel('Customer Status'), 'Permanently Closed');
     await choosePhoto(
       page.getByRole('button', { name: /^Take photo of store showing the entrance/ }),
       await cameraJpeg(page, '#607d8b'),

@@ -1,6 +1,7 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import { ModalLayer } from '../ui/modal/ModalLayer';
 import { modals } from '../ui/modal/modalStore';
+import { recordScreenSize } from './appState';
 import { NavigatorView } from './navigator/NavigatorView';
 import { createNavigator, type Navigator } from './navigator/navigatorStore';
 import { isInstantRoute, renderRoute } from './routes';
@@ -34,6 +35,18 @@ export function MyApp({ services, navigator }: { services: AppServices; navigato
       }),
     [nav, services.backButton],
   );
+  // Sizes are fractions of the screen's: when it changes, every screen and dialog is built again.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      services.screen.onChange(() => {
+        recordScreenSize(services.screen.size());
+        rebuild();
+      }),
+    [services.screen],
+  );
+  // While a modal is open the screens below take neither focus nor input.
+  const modalOpen = useSyncExternalStore(modals.subscribe, () => modals.entries().length > 0);
   return (
     <ServicesProvider services={services}>
       <div
@@ -52,7 +65,9 @@ export function MyApp({ services, navigator }: { services: AppServices; navigato
           }
         }}
       >
-        <NavigatorView navigator={nav} renderRoute={renderRoute} />
+        <div className="app-screens" inert={modalOpen}>
+          <NavigatorView navigator={nav} renderRoute={renderRoute} />
+        </div>
         <ModalLayer />
       </div>
     </ServicesProvider>

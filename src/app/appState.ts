@@ -16,12 +16,20 @@ export const appState = {
   selectedLang: emptyTable,
 };
 
+/** Records the screen's size; layouts built afterwards measure themselves against it. */
+export function recordScreenSize(size: { width: number; height: number }): void {
+  appState.screenWidth = size.width;
+  appState.screenHeight = size.height;
+}
+
 export const englishFontSize = 18.0;
 export const arabicFontSize = 21.5;
 
 export function chooseLanguage(english: boolean): void {
   appState.selectedLang = english ? englishMap : arabicMap;
   appState.fontSize = english ? englishFontSize : arabicFontSize;
+  // Screen readers, fonts and hyphenation follow the page's language.
+  if (typeof document !== 'undefined') document.documentElement.lang = english ? 'en' : 'ar';
 }
 
 /** Arabic exactly when the table in use is the Arabic one (compared by identity). */

@@ -19,6 +19,7 @@ import type { Screen } from '../platform/screen/screen';
 import { OfflineQueue } from '../reports/offlineQueue';
 import { ReportPhotos } from '../reports/reportPhotos';
 import { ReportUploader } from '../reports/reportUpload';
+import { downloadTile, type MapTiles, TileCache } from '../screens/map/tileCache';
 import { Services } from '../services/Services';
 import { LocationCheck } from '../ui/dialogs/locationCheck';
 import { type Clock, systemClock } from './clock';
@@ -47,8 +48,13 @@ export interface AppServices {
   imagePick: Pick<ImagePick, 'myFunctionImage'>;
   /** The permission and location-service checks before a visit or the map. */
   locationCheck: Pick<LocationCheck, 'validateLocation' | 'checkLocationEnabled'>;
-  /** Positions: the form's capture, the map's own position. */
+  /** Positions: the form's capture, the map's own position and its watch. */
   location: Location;
+  /**
+   * The map's background tiles through the phone's own cache, or null where the map loads them itself
+   * (in a browser, where the service worker keeps them).
+   */
+  mapTiles: MapTiles | null;
   barcode: BarcodeScanner;
   /** Hands a navigation address to the phone's maps application. */
   mapLauncher: MapLauncher;
@@ -98,6 +104,16 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     ),
     locationCheck: new LocationCheck(platform.location, platform.settingsOpener),
     location: platform.location,
+    // No service worker runs inside the native shell: the phone keeps the tiles in its files.
+    mapTiles:
+      platform.kind === 'native'
+        ? new TileCache({
+            files: platform.files,
+            urlTemplate: settings().mapTileUrl,
+            download: downloadTile,
+            now: () => clock.now().getTime(),
+          })
+        : null,
     barcode: platform.barcode,
     mapLauncher: platform.mapLauncher,
     clock,

@@ -60,6 +60,14 @@ export class DBProvider {
     return this.opened;
   }
 
+  /**
+   * Starts opening the database now without waiting for it, so that the engine's start overlaps
+   * the customer download instead of following it. A failure shows at the next real use.
+   */
+  openEarly(): void {
+    this.database.catch(() => undefined);
+  }
+
   private async open(): Promise<SqliteDatabase> {
     const path = joinPath(await this.files.documentsDir(), databaseFileName);
     const db = await this.sqlite.open(path, {

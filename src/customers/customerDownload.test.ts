@@ -220,7 +220,13 @@ describe('customer download against a loopback report server', () => {
         tableAfter: [7, 8],
         newDataAvailable: true,
         sent: body('0'),
-        logs: ['message : Customers found', 'meta : {"newDataSetAvailable":true}', 'Done refreshing'],
+        logs: [
+          'message : Customers found',
+          'meta : {"newDataSetAvailable":true}',
+          // A month's list can hold tens of thousands: its length and first record only.
+          'data : 2 records, the first {"id":7,',
+          'Done refreshing',
+        ],
       },
     ],
     [

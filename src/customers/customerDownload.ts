@@ -16,7 +16,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** One console line per member of the answer; a list shows its length and first record only. */
 function logMember(name: string, value: unknown): void {
+  if (Array.isArray(value)) {
+    console.log(`${name} : ${value.length} records, the first ${JSON.stringify(value[0] ?? null)}`);
+    return;
+  }
   console.log(`${name} : ${typeof value === 'string' ? value : JSON.stringify(value)}`);
 }
 
@@ -31,7 +36,7 @@ export interface CustomerDownloadDeps {
   connectivity: Connectivity;
   http: Http;
   preferences: Preferences;
-  store: Pick<DBProvider, 'refreshCustomers' | 'getCustomersList'>;
+  store: Pick<DBProvider, 'refreshCustomers' | 'getCustomersList' | 'openEarly'>;
   queue: Pick<OfflineQueue, 'markPending'>;
   /** The host the connectivity test looks up (a setting, read at each test). */
   connectivityHost: () => string;
@@ -109,6 +114,7 @@ export class CustomerDownloader {
 
   private async download(udid: string): Promise<CustomerDownload> {
     const { preferences, http, store, queue } = this.deps;
+    store.openEarly();
     const online = await this.testConnectionAvailable();
     const getNew = await preferences.get('getNew');
     const isNewData = getNew === null ? '0' : String(getNew);

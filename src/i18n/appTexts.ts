@@ -29,9 +29,10 @@ export const appTexts = Object.freeze({
   },
   syncUnlistedKept: {
     english: '{kept} could not be sent and stay on the phone; try "Sync All" again later.',
-    arabic: '{kept} منها لم يُرسل وبقي على الهاتف؛ أعد المحاولة لاحقاً.',
+    arabic: '{kept} منها لم تُرسل وبقيت على الهاتف؛ اضغط «مزامنة الكل» مرة أخرى لاحقاً.',
   },
-  loading: { english: 'Loading', arabic: null },
+  loading: { english: 'Loading', arabic: 'جارٍ التحميل' },
+  mapButton: { english: 'Map', arabic: 'الخريطة' },
   storageUsed: {
     english:
       'Reports waiting on the phone take {megabytes} MB. Send them with "{syncall}" to free the space.',
@@ -53,48 +54,59 @@ export const appTexts = Object.freeze({
       'Two saved reports of customer(s) {customers} were found; the later one of each waits to be sent.',
     arabic: 'وُجد تقريران محفوظان للعملاء {customers}؛ التقرير الأحدث لكل منهم ينتظر الإرسال.',
   },
-  mapButton: { english: 'Map', arabic: null },
 
   // Map.
   noMapsApp: {
     english:
       'Navigation could not be opened: no maps application on this phone took it. Install or enable Google Maps, then try again.',
     arabic:
-      'تعذّر فتح الملاحة: لا يوجد تطبيق خرائط على الهاتف يمكنه فتحها. ثبّت خرائط جوجل أو فعّله ثم حاول مرة أخرى.',
+      'تعذّر فتح الملاحة: لا يوجد تطبيق خرائط على الهاتف يمكنه فتحها. ثبّت تطبيق خرائط جوجل أو فعّله ثم حاول مرة أخرى.',
   },
-  myLocation: { english: 'My location', arabic: null },
-  back: { english: 'Back', arabic: null },
+  myLocation: { english: 'My location', arabic: 'موقعي' },
+  mapTilesOffline: {
+    english: 'The map background is not available offline.',
+    arabic: 'خلفية الخريطة غير متاحة دون اتصال.',
+  },
+  mapView: { english: 'Map of customers', arabic: 'خريطة العملاء' },
+  mapZoomIn: { english: 'Zoom in', arabic: 'تكبير' },
+  mapZoomOut: { english: 'Zoom out', arabic: 'تصغير' },
+  mapCompass: { english: 'Point the map north', arabic: 'توجيه الخريطة نحو الشمال' },
+  mapToolbar: { english: 'Map toolbar', arabic: 'شريط أدوات الخريطة' },
+  mapDirections: { english: 'Directions to {name}', arabic: 'الاتجاهات إلى {name}' },
+  mapShowPlace: { english: 'Show {name} in the maps application', arabic: 'عرض {name} في تطبيق الخرائط' },
+  back: { english: 'Back', arabic: 'رجوع' },
 
   // Location service switched off, in a browser that cannot open the phone's settings.
   browserLocationHelp: {
     english:
       "This browser cannot open the phone's settings. Turn on location in the phone's quick settings (or Settings > Location), allow this site to use your location (the icon beside the address), then tap the customer again.",
     arabic:
-      'لا يمكن لهذا المتصفح فتح إعدادات الهاتف. شغّل خدمة الموقع من الإعدادات السريعة للهاتف (أو الإعدادات > الموقع)، واسمح لهذا الموقع باستخدام موقعك (الرمز بجانب العنوان)، ثم اضغط على العميل مرة أخرى.',
+      'لا يمكن لهذا المتصفح فتح إعدادات الهاتف. شغّل خدمة الموقع من الإعدادات السريعة للهاتف (أو الإعدادات > الموقع)، واسمح لهذه الصفحة باستخدام موقعك (الرمز في شريط العنوان)، ثم اضغط على العميل مرة أخرى.',
   },
 
   // Visit form.
   visitCannotOpen: {
     english: "This visit cannot be opened: the customer's details are incomplete.",
-    arabic: null,
+    arabic: 'لا يمكن فتح هذه الزيارة: بيانات العميل غير مكتملة.',
   },
   rankNoAnswer: { english: 'No Answer', arabic: 'لا جواب' },
+  readingPosition: { english: 'Reading the position…', arabic: 'جارٍ تحديد الموقع…' },
   deleteCooler: { english: 'Delete {cooler}', arabic: 'حذف {cooler}' },
   notSentNorSaved: {
     english:
       'The report was neither sent nor saved on the phone: {cause}\n\nEvery answer is still on the form. Press "{sendNow}" again.',
     arabic:
-      'لم يُرسل التقرير ولم يُحفظ على الهاتف: {cause}\n\nكل الإجابات ما زالت في النموذج. اضغط "{sendNow}" مرة أخرى.',
+      'لم يُرسل التقرير ولم يُحفظ على الهاتف: {cause}\n\nكل الإجابات ما زالت في الاستمارة. اضغط «{sendNow}» مرة أخرى.',
   },
   unusablePhoto: {
     english:
-      'The report was neither sent nor saved on the phone: the photo "{photo}" could not be used ({cause}).\n\nTake that photo again, then press "{sendNow}".',
+      'The report was neither sent nor saved on the phone: "{photo}" could not be used ({cause}).\n\nTake that photo again, then press "{sendNow}".',
     arabic:
-      'لم يُرسل التقرير ولم يُحفظ على الهاتف: تعذر استخدام الصورة "{photo}" ({cause}).\n\nالتقط هذه الصورة مرة أخرى ثم اضغط "{sendNow}".',
+      'لم يُرسل التقرير ولم يُحفظ على الهاتف: تعذّر استخدام «{photo}» ({cause}).\n\nالتقط هذه الصورة مرة أخرى ثم اضغط «{sendNow}».',
   },
   photoNotTaken: {
     english: 'The photo could not be taken: {cause}',
-    arabic: 'تعذر التقاط الصورة: {cause}',
+    arabic: 'تعذّر التقاط الصورة: {cause}',
   },
   uploadProgress: { english: '{sent} of {total} MB', arabic: '{sent} من {total} ميغابايت' },
   draftPhotosMissing: {
@@ -109,9 +121,170 @@ export const appTexts = Object.freeze({
     arabic:
       'تعذرت قراءة الزيارة غير المكتملة لهذا العميل ({cause}). حُفظت جانباً على الهاتف مع صورها، وتبدأ هذه الزيارة فارغة.',
   },
+
+  // Why something failed, in words the auditor can act on; the raw detail goes to the console only.
+  causeUnreadablePicture: { english: 'the picture could not be read', arabic: 'تعذّرت قراءة الصورة' },
+  causeStorageFull: { english: "the phone's storage is full", arabic: 'مساحة التخزين في الهاتف ممتلئة' },
+  causeNoNetwork: { english: 'there is no network connection', arabic: 'لا يوجد اتصال بالشبكة' },
+  causeServerRefused: { english: 'the server refused it', arabic: 'رفض الخادم الطلب' },
+  causeUnknown: { english: 'an unexpected error', arabic: 'خطأ غير متوقع' },
+
+  // Told to screen readers only: what colours and pictures show.
+  statusComplete: { english: 'visited', arabic: 'تمت الزيارة' },
+  statusPending: { english: 'saved on the phone', arabic: 'محفوظ على الهاتف' },
+  statusNone: { english: 'not visited', arabic: 'لم تتم الزيارة' },
+  photoTaken: { english: 'Photo taken', arabic: 'تم التقاط الصورة' },
+  photoMissing: { english: 'No photo taken yet', arabic: 'لم تُلتقط الصورة بعد' },
+
+  // Headings of the form's sections, for moving through the form with a screen reader.
+  sectionStatus: { english: 'Customer status and shop photo', arabic: 'حالة العميل وصورة المحل' },
+  sectionCoordinates: { english: 'Geocodes', arabic: 'الإحداثيات' },
+  sectionName: { english: 'Customer name', arabic: 'اسم العميل' },
+  sectionBarcode: { english: 'Barcode sticker', arabic: 'ملصق الباركود' },
+  sectionDairyCoolers: { english: 'Dairy coolers', arabic: 'ثلاجات الألبان' },
+  sectionCoolerRanking: { english: 'Order of the dairy coolers', arabic: 'ترتيب ثلاجات الألبان' },
+  sectionChilled: { english: 'Chilled products', arabic: 'المنتجات المبردة' },
+  sectionTradeChiller: { english: 'Trade chiller', arabic: 'الثلاجة التجارية' },
+  sectionTradeChillerRanking: {
+    english: 'Order of the brands in the trade chiller',
+    arabic: 'ترتيب العلامات التجارية في الثلاجة التجارية',
+  },
+  sectionLongLifeShelf: { english: 'Long life milk on the shelf', arabic: 'الحليب الطويل الأجل على الرف' },
+  sectionLongLifeDisplay: {
+    english: 'Long life milk floor displays',
+    arabic: 'منصات العرض الأرضية للحليب الطويل الأجل',
+  },
+  sectionPlantBasedMilk: { english: 'Plant based milk', arabic: 'الحليب النباتي' },
+  sectionPosm: {
+    english: 'Advertising material and customer questions',
+    arabic: 'المواد الإعلانية وأسئلة العميل',
+  },
+  sectionComments: { english: 'Comments', arabic: 'الملاحظات' },
 } as const satisfies Record<string, AppText>);
 
 export type AppTextKey = keyof typeof appTexts;
+
+/*
+ * The labels of answer keys, which the validation message and the photo messages name. The text
+ * tables label most keys; these fill in where they do not: keys absent from them, a trade chiller
+ * presence that they call by the bare brand name, and photos that they call by their question's
+ * imperative ("Take photo of …"), which the messages name as photos. The keys are answer keys, some of
+ * which are text keys of the tables too: they are looked up here first.
+ */
+
+/** Labels in both languages (English, then Arabic) of the answer keys the tables give no label. */
+export const answerLabels: Readonly<Record<string, readonly [english: string, arabic: string]>> =
+  Object.freeze({
+    signPhoto: ['Shop photo', 'صورة المحل'],
+    rulmo: ['Rulmo in the trade chiller', 'رولمو في الثلاجة التجارية'],
+    mirt: ['Mirt in the trade chiller', 'ميرت في الثلاجة التجارية'],
+    fendro: ['Fendro in the trade chiller', 'فيندرو في الثلاجة التجارية'],
+    kaVora_photo2: [
+      'Second photo of Ka Vora in the trade chiller',
+      'الصورة الثانية لكافورا في الثلاجة التجارية',
+    ],
+    kavora_single_photo: ['All KaVora 1 L Photo', 'صورة جميع منتجات كافورا 1 لتر'],
+    kavora_chees_jars_availability: ['KaVora Cheese Jars', 'مرطبانات جبنة كافورا'],
+    kavora_chees_jars_stock: ['Number of KaVora Cheese Jars', 'عدد مرطبانات جبنة كافورا'],
+    kavora_chees_jars_photo: ['KaVora Cheese Jars Photo', 'صورة مرطبانات جبنة كافورا'],
+    posm_kavora_photo_1: ['Photo of KaVora advertising material', 'صورة المواد الإعلانية لكافورا'],
+    posm_kavora_photo_2: [
+      'Second photo of KaVora advertising material',
+      'الصورة الثانية للمواد الإعلانية لكافورا',
+    ],
+    posm_kavora_photo_3: [
+      'Third photo of KaVora advertising material',
+      'الصورة الثالثة للمواد الإعلانية لكافورا',
+    ],
+    posm_cremite_photo_1: ['Photo of Cremite advertising material', 'صورة المواد الإعلانية لكريميت'],
+    posm_cremite_photo_2: [
+      'Second photo of Cremite advertising material',
+      'الصورة الثانية للمواد الإعلانية لكريميت',
+    ],
+    posm_kofimo_photo_1: ['Photo of Kofimo advertising material', 'صورة المواد الإعلانية لكوفيمو'],
+    posm_kofimo_photo_2: [
+      'Second photo of Kofimo advertising material',
+      'الصورة الثانية للمواد الإعلانية لكوفيمو',
+    ],
+    plant_based_milk_photo1: ['Photo of plant based milk', 'صورة الحليب النباتي'],
+    plant_based_milk_photo2: ['Photo of Plavo milk', 'صورة حليب بلافو'],
+  });
+
+/** English labels of the answer keys whose English text is the key itself; the Arabic table words them. */
+export const englishAnswerLabels: Readonly<Record<string, string>> = Object.freeze({
+  svelitype: 'To Sveli cooler type',
+  sveliphoto1: 'First photo of the To Sveli cooler',
+  sveliphoto2: 'Second photo of the To Sveli cooler',
+  sveliwidth: 'To Sveli cooler width',
+  svelidoors: 'Number of doors of the To Sveli cooler',
+  rulmotype: 'Rulmo cooler type',
+  rulmophoto1: 'First photo of the Rulmo cooler',
+  rulmophoto2: 'Second photo of the Rulmo cooler',
+  rulmowidth: 'Rulmo cooler width',
+  rulmodoors: 'Number of doors of the Rulmo cooler',
+  mirttype: 'Mirt cooler type',
+  mirtphoto1: 'First photo of the Mirt cooler',
+  mirtphoto2: 'Second photo of the Mirt cooler',
+  mirtwidth: 'Mirt cooler width',
+  mirtdoors: 'Number of doors of the Mirt cooler',
+  fendrotype: 'Fendro cooler type',
+  fendrophoto1: 'First photo of the Fendro cooler',
+  fendrophoto2: 'Second photo of the Fendro cooler',
+  fendrowidth: 'Fendro cooler width',
+  fendrodoors: 'Number of doors of the Fendro cooler',
+  voratype: 'Ka Vora cooler type',
+  voraphoto1: 'First photo of the Ka Vora cooler',
+  voraphoto2: 'Second photo of the Ka Vora cooler',
+  vorawidth: 'Ka Vora cooler width',
+  voradoors: 'Number of doors of the Ka Vora cooler',
+  otherCompanyCoolers: "Other companies' coolers",
+  dairyPhoto1: "First photo of the other companies' coolers",
+  dairyPhoto2: "Second photo of the other companies' coolers",
+  dairyPhoto3: "Third photo of the other companies' coolers",
+  kaVora: 'Ka Vora in the trade chiller',
+  kaVora_length: 'Length of the Ka Vora base shelf in the trade chiller',
+  kaVora_photo: 'Photo of Ka Vora in the trade chiller',
+  toSveli: 'To Sveli in the trade chiller',
+  toSveli_length: 'Length of the To Sveli base shelf in the trade chiller',
+  toSveli_photo: 'Photo of To Sveli in the trade chiller',
+  rulmo_length: 'Length of the Rulmo base shelf in the trade chiller',
+  rulmo_photo: 'Photo of Rulmo in the trade chiller',
+  mirt_length: 'Length of the Mirt base shelf in the trade chiller',
+  mirt_photo: 'Photo of Mirt in the trade chiller',
+  fendro_length: 'Length of the Fendro base shelf in the trade chiller',
+  fendro_photo: 'Photo of Fendro in the trade chiller',
+  tosveli_rank: 'Rank of the To Sveli coolers',
+  tosveli_tradeChiller_rank: 'Rank of To Sveli in the trade chiller',
+  kavora_rank: 'Rank of the Ka Vora coolers',
+  kavora_tradeChiller_rank: 'Rank of Ka Vora in the trade chiller',
+  rulmo_rank: 'Rank of the Rulmo coolers',
+  rulmo_tradeChiller_rank: 'Rank of Rulmo in the trade chiller',
+  mirt_rank: 'Rank of the Mirt coolers',
+  mirt_tradeChiller_rank: 'Rank of Mirt in the trade chiller',
+  fendro_rank: 'Rank of the Fendro coolers',
+  fendro_tradeChiller_rank: 'Rank of Fendro in the trade chiller',
+  tradeChillerAvailable: 'Open trade chiller availability',
+});
+
+/** Answer and photo keys that the tables label under another key, a product's question text. */
+export const answerLabelKeys: Readonly<Record<string, string>> = Object.freeze({
+  kavora_laban_2L: 'kavora_laban_2_l',
+  kavora_laban_29L: 'kavora_laban_29_l',
+  kavora_freshmilk_2L: 'kavora_fresh_milk_2_l',
+  kavora_freshmilk_29L: 'kavora_fresh_milk_29_l',
+  cremite_chocolate: 'cremi_choco',
+  cremite_cookie: 'cremi_cookies',
+  cremite_vanilla: 'cremi_valnilla',
+  cremite_caramel: 'cremi_caramel',
+  vorao_photo: 'longLife_allVoraoFlavors_photo',
+  kavora_4L_photo: 'longLife_AllVora4L_photo',
+  kavora_12L_photo: 'longLife_allVora12L_photo',
+  sign_photo: 'signPhoto',
+  cheesejar_kavora_photo: 'kavora_chees_jars_photo',
+  photo1_dairy: 'dairyPhoto1',
+  photo2_dairy: 'dairyPhoto2',
+  photo3_dairy: 'dairyPhoto3',
+});
 
 /**
  * Texts that show both languages at once, for the places where no language is chosen yet (the login
@@ -126,9 +299,10 @@ export const sideBySideTexts = Object.freeze({
   loginOk: 'Ok | حسناً',
   wrongPasswordTitle: 'Wrong Password \n كلمة سر خطأ ',
   wrongPasswordMessage: 'Please enter correct password \n أدخل كلمة السر الصحيحة ',
-  insecureOriginTitle: 'Cannot check the password \n تعذر التحقق ',
+  insecureOriginTitle: 'Cannot check the password \n تعذّر التحقق من كلمة السر ',
   insecureOriginMessage:
-    'This page was not opened over https or from this device, so the browser gives it no cryptography and the password cannot be checked. Open the app at an https address or at localhost. \n لا يمكن التحقق من كلمة السر: افتح التطبيق عبر https ',
+    'This page was not opened over https or from this device, so the browser gives it no cryptography and the password cannot be checked. Open the app at an https address or at localhost. \n لم تُفتح هذه الصفحة عبر https ولا من هذا الجهاز، لذلك لا يتيح لها المتصفح التشفير ولا يمكن التحقق من كلمة السر. افتح التطبيق بعنوان https أو عبر localhost ',
+  languageGroup: 'Language | اللغة',
 
   // Barcode scanner failures, written into the number field (the search dialog and the visit form).
   cameraPermission: 'الرجاء إعطاء إذن الكاميرا| Please give camera permission',

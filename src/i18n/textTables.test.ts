@@ -3,6 +3,7 @@ import { chooseLanguage, resetAppState } from '../app/appState';
 import { type AppText, appTexts, sideBySideTexts } from './appTexts';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
+import agreed from './fixtures/agreedArabicTexts.json';
 import { appText, englishItem, list, text } from './texts';
 import type { TextTable } from './textTable';
 
@@ -141,7 +142,7 @@ describe('texts in use', () => {
       true,
       'The distance between your location and the customer geocodes is 50 meters. Do you still want to continue?',
     ],
-    [false, 'المسافة بين موقعك وإحداثيات العميل هي 50 متر. هل ما زلت تريد المتابعة؟'],
+    [false, 'المسافة بين موقعك وإحداثيات العميل هي 50 م. هل ما زلت تريد المتابعة؟'],
   ])('joins the distance message with single spaces around the metres (english %s)', (english, message) => {
     chooseLanguage(english);
     expect(`${text('locationDistanceErrorp1')}${50}${text('locationDistanceErrorp2')}`).toBe(message);
@@ -195,15 +196,45 @@ describe('app texts in use', () => {
     expect(appText('deleteCooler', { cooler: 'Ka Vora 1' })).toBe(shown);
   });
 
-  it('show the English text on Arabic screens where there is no Arabic one yet', () => {
+  it('leave no English on Arabic screens: every app text has its Arabic wording', () => {
+    expect(Object.entries(appTexts).filter(([, { arabic }]) => arabic === null)).toEqual([]);
     chooseLanguage(false);
-    expect(appText('back')).toBe('Back');
+    expect(appText('back')).toBe('رجوع');
   });
 
   it('put each value in as it is, even one that looks like a place or a replacement pattern', () => {
     chooseLanguage(true);
     expect(appText('syncSending', { customer: "12 Al-Noor {remaining} $& $'", remaining: 0 })).toBe(
       "Sending the report of customer 12 Al-Noor {remaining} $& $'; 0 more after it",
+    );
+  });
+});
+
+describe('the Arabic wording agreed with the customer', () => {
+  it.each(Object.entries(agreed.texts))('%s stays "%s"', (key, arabic) => {
+    expect(textOf(arabicMap, key)).toBe(arabic);
+  });
+
+  it.each(Object.entries(agreed.listItems))(
+    'every "%s" of the answer lists stays "%s"',
+    (english, arabic) => {
+      const places = englishKeys.flatMap((key) => {
+        const items = englishMap[key];
+        if (!Array.isArray(items)) return [];
+        return items.flatMap((item, position) => (item === english ? [{ key, position }] : []));
+      });
+      expect(places.length).toBeGreaterThan(0);
+      for (const { key, position } of places) expect(listOf(arabicMap, key)[position]).toBe(arabic);
+    },
+  );
+
+  it('the ranking questions offer the same "No Answer"', () => {
+    expect(appTexts.rankNoAnswer.arabic).toBe(agreed.listItems['No Answer']);
+  });
+
+  it.each(Object.entries(agreed.bilingual))('the side-by-side text %s stays as agreed', (key, both) => {
+    expect(Object.hasOwn(sideBySideTexts, key) && sideBySideTexts[key as keyof typeof sideBySideTexts]).toBe(
+      both,
     );
   });
 });

@@ -1,5 +1,12 @@
 import { appState, isArabic } from '../app/appState';
-import { type AppText, type AppTextKey, appTexts } from './appTexts';
+import {
+  type AppText,
+  type AppTextKey,
+  answerLabelKeys,
+  answerLabels,
+  appTexts,
+  englishAnswerLabels,
+} from './appTexts';
 import { englishMap } from './englishMap';
 import type { TextTable } from './textTable';
 
@@ -19,9 +26,18 @@ export function list(key: string): readonly string[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** The validation message's label: the text of `key`, or the key itself when the table lacks it. */
+/**
+ * The name an answer key is known by to the auditor, in the language in use (the validation message
+ * and the photo messages show it): the app's own label where the tables give none, else the table's
+ * text, else the key itself.
+ */
 export function labelOrKey(key: string): string {
-  const value = lookup(appState.selectedLang, key);
+  const labelKey = Object.hasOwn(answerLabelKeys, key) ? (answerLabelKeys[key] ?? key) : key;
+  const own = Object.hasOwn(answerLabels, labelKey) ? answerLabels[labelKey] : undefined;
+  if (own) return isArabic() ? own[1] : own[0];
+  if (!isArabic() && Object.hasOwn(englishAnswerLabels, labelKey))
+    return englishAnswerLabels[labelKey] ?? key;
+  const value = lookup(appState.selectedLang, labelKey);
   return typeof value === 'string' ? value : key;
 }
 

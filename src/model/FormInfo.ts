@@ -20,6 +20,7 @@ import {
   newPosmAnswers,
   newTopAnswers,
   newTradeChillerAnswers,
+  type Phase2Answers,
   type PhotoRef,
   type PosmAnswers,
   type TopAnswers,
@@ -73,6 +74,8 @@ export class FormInfo {
   readonly shelfTables: [TableSave] = [new TableSave()];
   /** The key of the first missing answer met by the last failing section rule. */
   missingAnswerKey = '';
+  /** Corrections set aside by the No that hides them, for a later Yes; no report or rule reads them. */
+  readonly setAside: Partial<Phase2Answers> = {};
 
   // Visit identification.
   readonly shopImage = wr(this.topAnswers, 'signPhoto');

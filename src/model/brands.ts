@@ -47,3 +47,16 @@ export type CoolerCounts = Record<BrandKey, number>;
 export function newCoolerCounts(): CoolerCounts {
   return { tosveli: 0, kavora: 0, rulmo: 0, mirt: 0, fendro: 0 };
 }
+
+/**
+ * The cooler at `position` (1-based) of the codes of the coolers added, in order of adding: its
+ * brand and its ordinal k within the brand (entry k - 1 of the brand's cooler list).
+ */
+export function coolerAt(coolerBrands: readonly number[], position: number): { brand: BrandKey; k: number } {
+  const code = coolerBrands[position - 1];
+  const brand = code === undefined ? undefined : brandCodes[code];
+  if (code === undefined || !brand) throw new RangeError(`No cooler at position ${position}.`);
+  let k = 0;
+  for (let p = 0; p < position; p++) if (coolerBrands[p] === code) k++;
+  return { brand, k };
+}

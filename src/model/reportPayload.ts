@@ -2,8 +2,6 @@
  * The report document sent to the report server and the photo map of a visit. The server reads the
  * document by these keys and in this member order; item answers travel as their English texts.
  */
-import { arabicMap } from '../i18n/arabicMap';
-import { englishMap } from '../i18n/englishMap';
 import { englishItem } from '../i18n/texts';
 import { type BrandKey, brandOrder, type RankMap } from './brands';
 import type { FormInfo } from './FormInfo';
@@ -83,30 +81,11 @@ export const otherCompanyNames: readonly (readonly [arabic: string, english: str
   ['أخرى', 'Other'],
 ];
 
-/**
- * The companies list stores its labels in the language of the screen; the Arabic text table's own
- * spellings (which differ from the fixed names above, e.g. "كوكا كولا") are translated as well, by position.
- */
-function companyTranslations(): readonly (readonly [string, string])[] {
-  const arabic = arabicMap.otherCompaniesItems;
-  const english = englishMap.otherCompaniesItems;
-  const pairs = [...otherCompanyNames];
-  if (Array.isArray(arabic) && Array.isArray(english)) {
-    arabic.forEach((label: string, position: number) => {
-      const translation = english[position];
-      if (label !== '' && translation !== undefined && !pairs.some(([known]) => known === label)) {
-        pairs.push([label, translation]);
-      }
-    });
-  }
-  return pairs;
-}
-
 /** The coolers-ahead text with every Arabic company name in English; separators pass unchanged. */
 export function translateOtherCoolersText(text: string | null): string | null {
   if (text === null || text === '') return null;
   let translated = text;
-  for (const [arabic, english] of companyTranslations()) translated = translated.replaceAll(arabic, english);
+  for (const [arabic, english] of otherCompanyNames) translated = translated.replaceAll(arabic, english);
   return translated;
 }
 

@@ -1,20 +1,29 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { myColor } from '../app/theme';
 import { appText } from '../i18n/texts';
 import { BackArrowIcon } from './icons';
 
-/** The bar at the top of a screen: an optional back control, the title and trailing actions. */
+/**
+ * The bar at the top of a screen: an optional back control, the title and trailing actions. With
+ * `focusTitle` the title takes the focus when the screen opens, so a screen reader starts there.
+ */
 export function AppBar({
   title,
   onBack,
   actions,
   fontSize,
+  focusTitle = false,
 }: {
   title: ReactNode;
   onBack?: () => void;
   actions?: ReactNode;
   fontSize?: number | undefined;
+  focusTitle?: boolean;
 }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (focusTitle) heading.current?.focus({ preventScroll: true });
+  }, [focusTitle]);
   return (
     <header className="app-bar" style={{ background: myColor }}>
       {onBack && (
@@ -22,7 +31,12 @@ export function AppBar({
           <BackArrowIcon size={24} color="white" />
         </button>
       )}
-      <h1 className="app-bar-title" style={fontSize ? { fontSize } : undefined}>
+      <h1
+        ref={heading}
+        className="app-bar-title"
+        tabIndex={focusTitle ? -1 : undefined}
+        style={fontSize ? { fontSize } : undefined}
+      >
         {title}
       </h1>
       {actions && <div className="app-bar-actions">{actions}</div>}

@@ -1,5 +1,6 @@
 import { type PermissionState, registerPlugin } from '@capacitor/core';
 import type { Location, LocationPermission, Position } from './location';
+import { pollPositions } from './positionPolling';
 
 /**
  * The app's own Android plugin (android/app/src/main/java/com/kavora/audit/location, built with
@@ -22,6 +23,8 @@ interface KavoraLocationPlugin {
 const KavoraLocation = registerPlugin<KavoraLocationPlugin>('KavoraLocation');
 
 const positionTimeoutMs = 30_000;
+/** The plugin has no watch: the map follows the auditor with a fresh fix this long after the last one. */
+export const watchIntervalMs = 5_000;
 
 function toPermission(state: PermissionState): LocationPermission {
   if (state === 'granted') return 'granted';
@@ -30,6 +33,10 @@ function toPermission(state: PermissionState): LocationPermission {
 }
 
 export function nativeLocation() {
+  async function getCurrentPosition(): Promise<Position> {
+    const fix = await KavoraLocation.getCurrentPosition({ timeout: positionTimeoutMs });
+    return { latitude: fix.latitude, longitude: fix.longitude, isMocked: fix.isMocked === true };
+  }
   return {
     async checkPermission() {
       return toPermission((await KavoraLocation.checkPermissions()).location);
@@ -40,9 +47,9 @@ export function nativeLocation() {
     async isServiceEnabled() {
       return (await KavoraLocation.isLocationEnabled()).enabled;
     },
-    async getCurrentPosition(): Promise<Position> {
-      const fix = await KavoraLocation.getCurrentPosition({ timeout: positionTimeoutMs });
-      return { latitude: fix.latitude, longitude: fix.longitude, isMocked: fix.isMocked === true };
+    getCurrentPosition,
+    watchPosition(onPosition, onError?) {
+      return pollPositions(getCurrentPosition, watchIntervalMs, onPosition, onError);
     },
   } satisfies Location;
 }

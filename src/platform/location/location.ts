@@ -7,6 +7,9 @@ export interface Position {
   isMocked: boolean;
 }
 
+/** Ends a position watch; calling it again does nothing. */
+export type StopWatch = () => void;
+
 /** The location service: permission, the on/off switch and the current position. */
 export interface Location {
   checkPermission(): Promise<LocationPermission>;
@@ -16,4 +19,10 @@ export interface Location {
   isServiceEnabled(): Promise<boolean>;
   /** A fresh high-accuracy position; rejects when none can be had. */
   getCurrentPosition(): Promise<Position>;
+  /**
+   * Follows the position: `onPosition` gets each new fix, the first as soon as one can be had, and
+   * `onError` each read that failed. A failure does not end the watch; only the returned stop does,
+   * after which neither is called again.
+   */
+  watchPosition(onPosition: (position: Position) => void, onError?: (error: Error) => void): StopWatch;
 }

@@ -1,6 +1,17 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+} from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../shared/errorMessage';
-import { databaseInUseMessage, rowFromEngine, SqliteError, type SqlRow, type SqlValue } from './sqlite';
+import {
+  databaseInUseMessage,
+  rowFromEngine,
+  SqliteError,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite';
 import { databaseLockName, type WorkerReply, type WorkerRequest } from './sqliteWorkerProtocol';
 
 // The database worker: SQLite's WebAssembly build over the "opfs-sahpool" file system, which keeps
@@ -62,6 +73,31 @@ function run(db: Database, sql: string, params: readonly SqlValue[]): void {
   db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
 }
 
+/**
+ * Runs the statements in order, preparing each distinct text once: a month's list is thousands of
+ * inserts of one text, and preparing it anew for every row costs more than the insert itself.
+ */
+function runAll(db: Database, statements: readonly SqlStatement[]): void {
+  const prepared = new Map<string, PreparedStatement>();
+  try {
+    for (const { sql, params = [] } of statements) {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      if (params.length > 0) statement.bind([...params]);
+      // Steps through any rows a statement gives, as exec would.
+      while (statement.step()) {
+        // nothing to read
+      }
+      statement.reset(true);
+    }
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<SqlRow[] | undefined> {
   switch (request.type) {
     case 'open': {
@@ -82,9 +118,7 @@ async function handle(request: WorkerRequest): Promise<SqlRow[] | undefined> {
       return rows.map(rowFromEngine);
     }
     case 'transaction':
-      database(request.name).transaction((db) => {
-        for (const s of request.statements) run(db, s.sql, s.params ?? []);
-      });
+      database(request.name).transaction((db) => runAll(db, request.statements));
       return undefined;
     case 'close':
       databases.get(request.name)?.close();

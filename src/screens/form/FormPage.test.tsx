@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { pickEntry, pickedIndex } from '../../ui/form/testing/picker';
 import type { ReportDocument } from './formServices';
 import {
   dialogText,
@@ -23,8 +24,16 @@ describe('the form frame', () => {
   it('shows the title and only the status block until a status is chosen', () => {
     const { services } = recordingServices();
     openForm(services);
-    expect(screen.getByRole('heading').textContent).toBe(`${shop.name} : ${shop.number}`);
-    expect(statusList().value).toBe('');
+    const title = screen.getByRole('heading', { level: 1 });
+    expect(title.textContent).toBe(`${shop.name} : ${shop.number}`);
+    // A screen reader starts at the title, and finds the sections by their headings.
+    expect(document.activeElement).toBe(title);
+    expect(
+      within(screen.getByRole('main'))
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.textContent),
+    ).toEqual(['Customer status and shop photo']);
+    expect(pickedIndex(statusList())).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send Now' })).toBeNull();
     expect(screen.queryByRole('radiogroup', { name: 'Do you want to update the Geocodes?' })).toBeNull();
   });
@@ -138,12 +147,12 @@ describe('when the report can be kept nowhere', () => {
     await press('Send Now');
     await settle();
     expect(dialogText()).toEqual([
-      expect.stringMatching(/^Error.*neither sent nor saved on the phone: No space left on the device/s),
+      expect.stringMatching(/^Error.*neither sent nor saved on the phone: the phone's storage is full/s),
     ]);
     await okDialog();
     await settle();
     expect(form.result()).toBe('open');
-    expect(statusList().value).toBe('4');
+    expect(pickedIndex(statusList())).toBe(4);
     expect(shopPhoto().dataset.hasPhoto).toBe('true');
     // Not sending any more: the button is back and the form takes touches again.
     expect(screen.getByRole('button', { name: 'Send Now' })).toBeTruthy();
@@ -167,7 +176,7 @@ describe('when the report can be kept nowhere', () => {
     await settle();
     expect(dialogText()).toEqual([
       expect.stringContaining(
-        'neither sent nor saved on the phone: the photo "Take Photo of Shop (sign_photo)" could not be used (File does not exist)',
+        'neither sent nor saved on the phone: "Shop photo" could not be used (the picture could not be read)',
       ),
     ]);
     expect(sent).toEqual([]);
@@ -286,6 +295,113 @@ describe('the position of the shop photo', () => {
   });
 });
 
+describe('a report waits for the position of its shop photo', () => {
+  const waitDialog = () => screen.queryByRole('dialog', { name: 'Reading the position…' });
+  const reading = () => screen.queryByRole('status');
+
+  /** A closed shop photographed while the location service has not answered yet. */
+  async function photographedWhileReading(
+    meters = 12.4,
+    overrides: Parameters<typeof recordingServices>[0] = {},
+  ) {
+    const recorded = recordingServices(overrides);
+    const form = openForm(recorded.services, (fake) => {
+      phoneAt(meters)(fake);
+      fake.location.state.holding = true;
+    });
+    chooseStatus(4);
+    await takeShopPhoto();
+    const release = async () => {
+      await act(async () => form.fake.location.release());
+      await settle();
+    };
+    return { ...recorded, form, release };
+  }
+
+  it('"Send Now" waits with the wait shown, then sends the position it brings', async () => {
+    const { sent, form, release } = await photographedWhileReading();
+    expect(reading()?.textContent).toBe('Reading the position…');
+    expect(screen.getByTestId('captured-latitude').textContent).toBe('Latitude : ');
+    await press('Send Now');
+    expect(waitDialog()).toBeTruthy();
+    expect(sent).toEqual([]);
+
+    await release();
+    expect(waitDialog()).toBeNull();
+    expect(reading()).toBeNull();
+    expect(sent).toHaveLength(1);
+    const position = northOfShop(12.4);
+    expect(sent[0]?.details).toMatchObject({
+      latitude: String(position.latitude),
+      longitude: String(position.longitude),
+      difference: '12',
+    });
+    await okDialog();
+    expect(form.result()).toBe(true);
+  });
+
+  it('"Cancel" leaves the auditor on the form with every answer; the position still comes', async () => {
+    const { sent, saved, form, release } = await photographedWhileReading();
+    await press('Send Now');
+    await press('Cancel');
+    expect(waitDialog()).toBeNull();
+    expect(sent).toEqual([]);
+    expect(saved).toEqual([]);
+    expect(form.result()).toBe('open');
+    expect(pickedIndex(statusList())).toBe(4);
+    expect(shopPhoto().dataset.hasPhoto).toBe('true');
+    expect(screen.getByRole('button', { name: 'Send Now' })).toBeTruthy();
+
+    await release();
+    expect(screen.getByTestId('captured-latitude').textContent).toBe(
+      `Latitude : ${northOfShop(12.4).latitude}`,
+    );
+    await press('Send Now');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a position that cannot be had removes the photo and stops the send at its message', async () => {
+    const { sent, saved, form, release } = await photographedWhileReading(12.4, {
+      submitOnline: async () => false,
+    });
+    await press('Send Now');
+    form.fake.location.state.enabled = false;
+    await release();
+    expect(dialogText()).toEqual([expect.stringContaining('Geocodes were not captured please try again')]);
+    expect(shopPhoto().dataset.hasPhoto).toBe('false');
+    expect(sent).toEqual([]);
+    expect(saved).toEqual([]);
+    expect(form.result()).toBe('open');
+  });
+
+  it('the distance warning comes as the wait ends; "Close Form" ends the visit with nothing stored', async () => {
+    const { sent, saved, form, release } = await photographedWhileReading(300.4, {
+      submitOnline: async () => false,
+    });
+    await press('Send Now');
+    await release();
+    expect(dialogText()).toEqual([expect.stringContaining('is 300 meters.')]);
+    await press('Close Form');
+    await settle();
+    expect(form.result()).toBeUndefined();
+    expect(sent).toEqual([]);
+    expect(saved).toEqual([]);
+  });
+
+  it("a new photo taken while the last one's position is read gets its own position only", async () => {
+    const first = { ...northOfShop(30), isMocked: false };
+    const second = { ...northOfShop(8.4), isMocked: false };
+    const { sent, form, release } = await photographedWhileReading();
+    form.fake.location.state.positions = [first, second];
+    await takeShopPhoto();
+    await press('Send Now');
+    // The first photo's position comes first and is not the second photo's.
+    await release();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.details).toMatchObject({ latitude: String(second.latitude), difference: '8' });
+  });
+});
+
 describe('leaving the form', () => {
   it('the back button asks first; "Cancel" keeps every answer, "Ok" leaves with no result', async () => {
     const { services } = recordingServices();
@@ -301,7 +417,7 @@ describe('leaving the form', () => {
     ]);
     await press('Cancel');
     expect(form.result()).toBe('open');
-    expect(statusList().value).toBe('1');
+    expect(pickedIndex(statusList())).toBe(1);
     expect(field('Word 2').value).toBe('Al Noor');
 
     // The title bar's back arrow asks the same.
@@ -356,9 +472,7 @@ describe('the corrections of a shop found open', () => {
       fireEvent.click(radio('Is the name correct?', 'No'));
     });
     expect(screen.getByText('Enter Correct Name')).toBeTruthy();
-    act(() => {
-      fireEvent.change(screen.getByRole('combobox', { name: 'Word 1' }), { target: { value: '4' } });
-    });
+    pickEntry(screen.getByRole('combobox', { name: 'Word 1' }), 4);
     type('Word 2', 'Al Noor');
     let details = await sentDetails(sent);
     expect(details).toMatchObject({
@@ -374,7 +488,7 @@ describe('the corrections of a shop found open', () => {
       fireEvent.click(radio('Is the name correct?', 'No'));
     });
     expect(field('Word 2').value).toBe('');
-    expect((screen.getByRole('combobox', { name: 'Word 1' }) as HTMLSelectElement).value).toBe('');
+    expect(pickedIndex(screen.getByRole('combobox', { name: 'Word 1' }))).toBeNull();
     await act(async () => {
       fireEvent.click(radio('Is the name correct?', 'Yes'));
     });

@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
+import type { AppTextKey } from '../../i18n/appTexts';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
@@ -30,6 +31,36 @@ function base(): number {
   return appState.fontSize ?? 18;
 }
 
+/** A section under a heading that only screen readers show; a section with nothing to show has none. */
+function headed(heading: SectionHeading, section: ReactNode): ReactNode {
+  if (section === null) return null;
+  return (
+    <>
+      <h2 className="visually-hidden">{appText(heading)}</h2>
+      {section}
+    </>
+  );
+}
+
+type SectionHeading = Extract<AppTextKey, `section${string}`>;
+
+/** The thirteen sections of a shop found open, in the form's order, each under its heading. */
+const openShopSections: ReadonlyArray<readonly [SectionHeading, (state: _FormPageState) => ReactNode]> = [
+  ['sectionCoordinates', updateCoordinatesQuestion],
+  ['sectionName', updateNameQuestion],
+  ['sectionBarcode', barcodeQuestion],
+  ['sectionDairyCoolers', addCoolersQuestion],
+  ['sectionCoolerRanking', coolersRankingQuestion],
+  ['sectionChilled', chilledAvailabilityQuestion],
+  ['sectionTradeChiller', tradeChillersQuestion],
+  ['sectionTradeChillerRanking', tradeChillerRankingQuestion],
+  ['sectionLongLifeShelf', longLifeShelfQuestion],
+  ['sectionLongLifeDisplay', longLifeDisplayQuestion],
+  ['sectionPlantBasedMilk', milkQuestion],
+  ['sectionPosm', addPOSMSection],
+  ['sectionComments', addCommentsQuestion],
+];
+
 /**
  * The status block always; the thirteen sections only for a shop found open, in the form's order.
  * The sections of the coolers, the chillers, the milk shelves, the advertising material and the
@@ -38,25 +69,12 @@ function base(): number {
 function topSection(state: _FormPageState) {
   return (
     <>
-      {customerStatusQuestion(state)}
+      {headed('sectionStatus', customerStatusQuestion(state))}
       {vSpace(0.05)}
-      {state.shopFoundOpen && (
-        <>
-          {updateCoordinatesQuestion(state)}
-          {updateNameQuestion(state)}
-          {barcodeQuestion(state)}
-          {addCoolersQuestion(state)}
-          {coolersRankingQuestion(state)}
-          {chilledAvailabilityQuestion(state)}
-          {tradeChillersQuestion(state)}
-          {tradeChillerRankingQuestion(state)}
-          {longLifeShelfQuestion(state)}
-          {longLifeDisplayQuestion(state)}
-          {milkQuestion(state)}
-          {addPOSMSection(state)}
-          {addCommentsQuestion(state)}
-        </>
-      )}
+      {state.shopFoundOpen &&
+        openShopSections.map(([heading, section]) => (
+          <Fragment key={heading}>{headed(heading, section(state))}</Fragment>
+        ))}
     </>
   );
 }
@@ -124,8 +142,18 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
       onInput={noteInput}
       onChange={noteInput}
     >
-      <AppBar title={`${customerName} : ${customerNumber}`} fontSize={1.2 * base()} onBack={askToLeave} />
-      <div
+      {/* Each part keeps its own direction: a Latin name on an Arabic screen still reads first. */}
+      <AppBar
+        title={
+          <>
+            <bdi>{customerName}</bdi> : <bdi>{customerNumber}</bdi>
+          </>
+        }
+        fontSize={1.2 * base()}
+        onBack={askToLeave}
+        focusTitle
+      />
+      <main
         className="screen-body form-body"
         aria-busy={busy}
         inert={busy}
@@ -141,7 +169,7 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
             </>
           )}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { englishMap } from '../../i18n/englishMap';
+import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
 import { chilledRows } from './chilledAvailability';
 import { dialogText } from './testing/renderForm';
 import {
@@ -39,7 +40,7 @@ describe('the chilled availability section', () => {
     const faces = 'Enter number of Faces of Vorao Long Life Milk';
     await answer(vorao(), 'Vorao Long Life Milk', 'Yes');
     expect(shownText(dropDown(vorao(), faces))).toBe('No Answer');
-    expect(Array.from(dropDown(vorao(), faces).options).filter((o) => !o.hidden)).toHaveLength(201);
+    expect(pickerEntries(dropDown(vorao(), faces))).toHaveLength(201);
     await choose(vorao(), faces, 12);
     let report = await sendReport(sent);
     expect(report?.chilled_availability).toMatchObject({ vorao_availability: 100, vorao_faces: '12' });
@@ -52,7 +53,7 @@ describe('the chilled availability section', () => {
 
     await answer(vorao(), 'Vorao Long Life Milk', 'Yes');
     expect(shownText(dropDown(vorao(), faces))).toBe('No Answer');
-    expect(dropDown(vorao(), faces).value).toBe('');
+    expect(pickedIndex(dropDown(vorao(), faces))).toBeNull();
   });
 
   it('each answer goes to its own stored key, whatever its text key', async () => {
@@ -84,7 +85,7 @@ describe('the chilled availability section', () => {
 
   it.each([
     [
-      'an unanswered product by its stored key',
+      'an unanswered product by its question, though its stored key differs',
       async () => {
         for (const group of within(chilled()).getAllByRole('radiogroup')) {
           if (group.getAttribute('aria-label') === 'Ka Vora Laban 2 Lit') continue;
@@ -93,7 +94,7 @@ describe('the chilled availability section', () => {
           });
         }
       },
-      'kavora_laban_2L',
+      'Ka Vora Laban 2 Lit',
     ],
     [
       'a face count left at "No Answer"',

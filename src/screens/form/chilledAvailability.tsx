@@ -1,8 +1,9 @@
 import { list, text } from '../../i18n/texts';
 import type { RwAccessor, RwcAccessor } from '../../model/accessors';
-import { clearMarker } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';
-import type { RadioAnswer } from '../../model/formCatalogue';
+import type { YesNoKey } from '../../model/followUps';
+import type { ChilledAnswers, RadioAnswer } from '../../model/formCatalogue';
+import { answerYesNo } from '../../model/visitCommands';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import type { _FormPageState } from './formPageState';
 import './formSections.css';
@@ -16,7 +17,7 @@ interface ChilledRow {
   /** The question's text key. */
   textKey: string;
   /** The answer's key in the chilled answers (not always the text key). */
-  storedKey: string;
+  storedKey: YesNoKey<ChilledAnswers>;
   answer: (formInfo: FormInfo) => RwAccessor<RadioAnswer>;
   faces?: {
     questionKey: string;
@@ -102,12 +103,8 @@ function chilledRow(state: _FormPageState, row: ChilledRow, position: number) {
     <div className="form-answer" data-answer={row.storedKey} key={row.storedKey}>
       {buildRadioQuestion(
         answer(),
-        () =>
-          state.setState(() => {
-            faces?.count(formInfo)(null, clearMarker);
-            answer(0);
-          }),
-        () => state.setState(() => answer(1)),
+        () => state.setState(() => answerYesNo(formInfo, ['chilledAnswers', row.storedKey], 0)),
+        () => state.setState(() => answerYesNo(formInfo, ['chilledAnswers', row.storedKey], 1)),
         text(row.textKey),
       )}
       {faces && answer() === 1 && (

@@ -1,5 +1,5 @@
 import { appState } from '../../app/appState';
-import { myColor, redAccent } from '../../app/theme';
+import { confirmGreen, dangerRed, myColor, redAccent } from '../../app/theme';
 import { text } from '../../i18n/texts';
 import { ErrorOutlineIcon } from '../../ui/icons';
 import { modals } from '../../ui/modal/modalStore';
@@ -63,16 +63,21 @@ export async function leaveError(): Promise<boolean> {
 export async function showDistanceError(meters: number): Promise<boolean> {
   const answer = await modals.show<boolean>(
     (close) => (
-      <div className="error-dialog form-dialog" role="alertdialog" aria-modal="true">
+      <div
+        className="error-dialog form-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="distance-message"
+      >
         <div className="form-dialog-content" style={{ padding: appState.screenWidth * 0.05 }}>
-          <p className="form-dialog-message" style={{ fontSize: base() }}>
+          <p id="distance-message" className="form-dialog-message" style={{ fontSize: base() }}>
             {`${text('locationDistanceErrorp1')}${meters}${text('locationDistanceErrorp2')}`}
           </p>
           <div className="form-dialog-buttons">
             <button
               type="button"
               className="primary-button"
-              style={{ background: '#f44336' }}
+              style={{ background: dangerRed }}
               onClick={() => close(false)}
             >
               {text('closeForm')}
@@ -80,7 +85,7 @@ export async function showDistanceError(meters: number): Promise<boolean> {
             <button
               type="button"
               className="primary-button"
-              style={{ background: '#4caf50' }}
+              style={{ background: confirmGreen }}
               onClick={() => close(true)}
             >
               {text('continue')}

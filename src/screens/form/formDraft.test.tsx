@@ -7,6 +7,7 @@ import { draftOfForm, restoreForm } from './formDraft';
 import { _FormPageState } from './formPageState';
 import {
   dialogText,
+  northOfShop,
   openForm,
   phoneAt,
   recordingServices,
@@ -14,7 +15,15 @@ import {
   shop,
   shopArgs,
 } from './testing/renderForm';
-import { captureFormState, chooseStatus, press, shopPhoto, takeShopPhoto } from './testing/sectionSteps';
+import {
+  captureFormState,
+  chooseStatus,
+  press,
+  shopPhoto,
+  shownText,
+  statusList,
+  takeShopPhoto,
+} from './testing/sectionSteps';
 
 const draftPath = `/documents/drafts/${shop.customerID}.json`;
 const noHost = { rebuild: () => {}, close: () => {} };
@@ -84,7 +93,7 @@ describe('the draft of a visit', () => {
     cleanup();
     openForm(services, phoneAt(12));
     await settle();
-    expect((screen.getByRole('combobox', { name: 'Customer Status' }) as HTMLSelectElement).value).toBe('4');
+    expect(shownText(statusList())).toBe('Permanently Closed');
     expect(shopPhoto().dataset.hasPhoto).toBe('true');
     expect(screen.getByTestId('captured-latitude').textContent).toMatch(/^Latitude : 24\./);
   });
@@ -157,9 +166,7 @@ describe('the draft of a visit', () => {
     await settle();
     chooseStatus(4);
     for (let i = 0; i < 3; i++) {
-      services.fake.location.state.positions = [
-        { latitude: 24.72 + i / 1000, longitude: 46.67, isMocked: false },
-      ];
+      services.fake.location.state.positions = [{ ...northOfShop(10 + i), isMocked: false }];
       await takeShopPhoto();
     }
     expect(files.paths().filter((p) => p.startsWith('/documents/photos/photo-'))).toHaveLength(3);

@@ -1,7 +1,8 @@
 import type { VisitDraft } from '../../drafts/visitDraft';
 import type { FormInfo } from '../../model/FormInfo';
+import { kavoraSlotCount } from '../../model/kavoraShelves';
 import type { JsonObject } from '../../model/reportDocument';
-import { fridgeSave, getList, kavoraSlotCount } from '../../ui/tableShelves/fridgeSave';
+import { fridgeSave, getList } from '../../ui/tableShelves/fridgeSave';
 import type { _FormPageState } from './formPageState';
 
 /*
@@ -55,7 +56,7 @@ export function liveAnswers(formInfo: FormInfo) {
  */
 export function draftOfForm(state: _FormPageState, now: number): VisitDraft {
   const answers = liveAnswers(state.formInfo);
-  if (state.capturingPosition > 0) {
+  if (state.positionCapture !== null) {
     answers.maps.topAnswers = {
       ...answers.maps.topAnswers,
       signPhoto: null,

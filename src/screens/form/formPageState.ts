@@ -1,7 +1,8 @@
 import type { DraftTracker } from '../../drafts/visitDrafts';
 import { appText, text } from '../../i18n/texts';
-import { type CoolerCounts, newCoolerCounts, newRankMap } from '../../model/brands';
+import { type CoolerCounts, newCoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
+import { chooseCustomerStatus } from '../../model/visitCommands';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { TextController } from '../../ui/form/TextController';
 import { UploadProgressSignal } from '../../ui/uploadProgress';
@@ -9,6 +10,7 @@ import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
 import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import type { FormServices } from './formServices';
+import type { PositionCapture } from './shopCapture';
 
 /** What the screen around the state does for it. */
 export interface FormPageHost {
@@ -66,11 +68,11 @@ export class _FormPageState {
 
   /** The scan in progress, so that the back control can end it. */
   scanning: AbortController | null = null;
+  /** The position capture of the shop photo, while it runs. */
+  positionCapture: PositionCapture | null = null;
 
   /** The report's Idempotency-Key, made when its first upload starts and kept in the draft after. */
   reportKey: string | null = null;
-  /** Positions of shop photos still being read: such a photo is not yet kept in the draft. */
-  capturingPosition = 0;
   /** The visit's draft is being read back: the form waits for it before taking answers. */
   restoring = true;
   /** The draft this form writes on every change; null until the draft has been read back. */
@@ -147,36 +149,18 @@ export class _FormPageState {
     if (notice) void showError(notice);
   }
 
-  /** A status was chosen: the whole form starts again, then the status is stored. */
+  /**
+   * A status was chosen: the whole form starts again, then the status is stored. The status shown
+   * picked again changes nothing: it would erase the visit for a status that did not change.
+   */
   chooseStatus(index: number): void {
-    this.resetAllForm();
+    if (index === this.formInfo.customerStatus()) return;
     this.resetAllLocks();
     this.clearControllers();
     this.setState(() => {
+      chooseCustomerStatus(this, index);
       this.shopFoundOpen = index === 1;
-      this.formInfo.customerStatus(index);
     });
-  }
-
-  /**
-   * Clears every answer that depends on the status. Keeps the shop photo, the captured position,
-   * date, time and distance, the barcode, the comments and the plant-based milk answers.
-   */
-  resetAllForm(): void {
-    const f = this.formInfo;
-    f.resetUpdatedName();
-    f.resetUpdatedPositions();
-    f.reset_top();
-    f.reset_coolers();
-    f.reset_dairyCoolers();
-    f.reset_POSM();
-    f.reset_chilled_availability();
-    f.reset_tradeChiller();
-    f.reset_long_life_shelf();
-    f.reset_long_life_display();
-    f.coolerRanks = newRankMap();
-    this.coolerBrands = [];
-    this.coolerCounts = newCoolerCounts();
   }
 
   resetAllLocks(): void {

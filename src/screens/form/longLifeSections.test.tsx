@@ -1,5 +1,6 @@
 import { act, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
 import type { ReportDocument } from './formServices';
 import {
   answer,
@@ -120,7 +121,7 @@ describe('the long-life products', () => {
       expect(entry(await sendReport(sent))).toEqual(unanswered);
 
       await answer(row(), question, 'Yes');
-      expect(dropDown(row(), stockQuestion).value).toBe('');
+      expect(pickedIndex(dropDown(row(), stockQuestion))).toBeNull();
       expect(photoSquare(row(), 'Take Photo').dataset.hasPhoto).toBe('false');
     },
   );
@@ -130,7 +131,7 @@ describe('the long-life products', () => {
     const jars = block('long-life-display', 'kavora_chees_jars_availability');
     await answer(jars, 'Are KaVora Cheese Jars available?', 'Yes');
     const count = dropDown(jars, 'count the number of Jars in pieces');
-    expect(Array.from(count.options).filter((o) => !o.hidden)).toHaveLength(22);
+    expect(pickerEntries(count)).toHaveLength(22);
     await choose(jars, 'count the number of Jars in pieces', 21);
     expect(shownText(count)).toBe('Above 20');
     expect(state().formInfo.kavora_chees_jars_stock()).toBe(21);

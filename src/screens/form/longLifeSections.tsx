@@ -1,8 +1,9 @@
 import { list, text } from '../../i18n/texts';
 import type { RwAccessor, RwcAccessor } from '../../model/accessors';
-import { clearMarker } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';
+import type { YesNoQuestion } from '../../model/followUps';
 import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
+import { answerYesNo } from '../../model/visitCommands';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
@@ -18,8 +19,8 @@ interface ProductRow {
   stockQuestionKey: string;
   /** The list the stock is chosen from; its position is the stored count. */
   stockListKey: 'facesItems' | 'cheeseJarsItems';
-  /** The availability's stored key, which the validation message names. */
-  storedKey: string;
+  /** Where the availability is stored; its key is what the validation message names. */
+  stored: YesNoQuestion;
   availability: (formInfo: FormInfo) => RwAccessor<RadioAnswer>;
   stock: (formInfo: FormInfo) => RwcAccessor<number>;
   photo: (formInfo: FormInfo) => RwcAccessor<PhotoRef>;
@@ -30,7 +31,7 @@ export const longLifeShelfRows: readonly ProductRow[] = [
     questionKey: 'vorao_availability_longLife',
     stockQuestionKey: 'vorao_stock_question',
     stockListKey: 'facesItems',
-    storedKey: 'vorao_availability',
+    stored: ['longLifeShelfAnswers', 'vorao_availability'],
     availability: (f) => f.vorao_availability_long_life,
     stock: (f) => f.vorao_stock,
     photo: (f) => f.vorao_photo,
@@ -39,7 +40,7 @@ export const longLifeShelfRows: readonly ProductRow[] = [
     questionKey: 'kavora_single_availability',
     stockQuestionKey: 'kavora_single_stock_question',
     stockListKey: 'facesItems',
-    storedKey: 'kavora_single_availability',
+    stored: ['longLifeShelfAnswers', 'kavora_single_availability'],
     availability: (f) => f.kavora_single_availability,
     stock: (f) => f.kavora_single_stock,
     photo: (f) => f.kavora_single_photo,
@@ -48,7 +49,7 @@ export const longLifeShelfRows: readonly ProductRow[] = [
     questionKey: 'kavora_4L_availability',
     stockQuestionKey: 'kavora_4L_stock_question',
     stockListKey: 'facesItems',
-    storedKey: 'kavora_4L_availability',
+    stored: ['longLifeShelfAnswers', 'kavora_4L_availability'],
     availability: (f) => f.kavora_4L_availability,
     stock: (f) => f.kavora_4L_stock,
     photo: (f) => f.kavora_4L_photo,
@@ -57,7 +58,7 @@ export const longLifeShelfRows: readonly ProductRow[] = [
     questionKey: 'kavora_12L_availability',
     stockQuestionKey: 'kavora_12L_stock_question',
     stockListKey: 'facesItems',
-    storedKey: 'kavora_12L_availability',
+    stored: ['longLifeShelfAnswers', 'kavora_12L_availability'],
     availability: (f) => f.kavora_12L_availability,
     stock: (f) => f.kavora_12L_stock,
     photo: (f) => f.kavora_12L_photo,
@@ -70,7 +71,7 @@ export const longLifeDisplayRows: readonly ProductRow[] = [
     questionKey: 'longLife_allVoraoFlavors_availability',
     stockQuestionKey: 'longLife_allVoraoFlavors_stock_question',
     stockListKey: 'facesItems',
-    storedKey: 'longLife_allVoraoFlavors_availability',
+    stored: ['longLifeDisplayAnswers', 'longLife_allVoraoFlavors_availability'],
     availability: (f) => f.longLife_allVoraoFlavors_availability,
     stock: (f) => f.longLife_allVoraoFlavors_stock,
     photo: (f) => f.longLife_allVoraoFlavors_photo,
@@ -79,7 +80,7 @@ export const longLifeDisplayRows: readonly ProductRow[] = [
     questionKey: 'longLife_AllVora4L_availability',
     stockQuestionKey: 'longLife_AllVora4L_stock_question',
     stockListKey: 'facesItems',
-    storedKey: 'longLife_AllVora4L_availability',
+    stored: ['longLifeDisplayAnswers', 'longLife_AllVora4L_availability'],
     availability: (f) => f.longLife_AllVora4L_availability,
     stock: (f) => f.longLife_AllVora4L_stock,
     photo: (f) => f.longLife_AllVora4L_photo,
@@ -88,7 +89,7 @@ export const longLifeDisplayRows: readonly ProductRow[] = [
     questionKey: 'longLife_allVora12L_availability',
     stockQuestionKey: 'longLife_allVora12L_stock_question',
     stockListKey: 'facesItems',
-    storedKey: 'longLife_allVora12L_availability',
+    stored: ['longLifeDisplayAnswers', 'longLife_allVora12L_availability'],
     availability: (f) => f.longLife_allVora12L_availability,
     stock: (f) => f.longLife_allVora12L_stock,
     photo: (f) => f.longLife_allVora12L_photo,
@@ -97,7 +98,7 @@ export const longLifeDisplayRows: readonly ProductRow[] = [
     questionKey: 'kavora_chees_jars',
     stockQuestionKey: 'kavora_chhes_jars_count',
     stockListKey: 'cheeseJarsItems',
-    storedKey: 'kavora_chees_jars_availability',
+    stored: ['longLifeShelfAnswers', 'kavora_chees_jars_availability'],
     availability: (f) => f.kavora_chees_jars_availability,
     stock: (f) => f.kavora_chees_jars_stock,
     photo: (f) => f.kavora_chees_jars_photo,
@@ -112,16 +113,11 @@ function productRow(state: _FormPageState, row: ProductRow) {
   const photo = row.photo(formInfo);
   const stockItems = list(row.stockListKey);
   return (
-    <div className="form-answer" data-answer={row.storedKey} key={row.storedKey}>
+    <div className="form-answer" data-answer={row.stored[1]} key={row.stored[1]}>
       {buildRadioQuestion(
         availability(),
-        () =>
-          state.setState(() => {
-            stock(null, clearMarker);
-            photo(null, clearMarker);
-            availability(0);
-          }),
-        () => state.setState(() => availability(1)),
+        () => state.setState(() => answerYesNo(formInfo, row.stored, 0)),
+        () => state.setState(() => answerYesNo(formInfo, row.stored, 1)),
         text(row.questionKey),
       )}
       {availability() === 1 && (
@@ -167,6 +163,9 @@ export function longLifeDisplayQuestion(state: _FormPageState) {
   );
 }
 
+const categoryQuestion: YesNoQuestion = ['milkAnswers', 'plant_based_milk_category'];
+const plavoQuestion: YesNoQuestion = ['milkAnswers', 'plant_based_milk_plavo_available'];
+
 /** Plant-based milk in general, then Plavo's; each Yes asks for a photo, each No clears its own. */
 export function milkQuestion(state: _FormPageState) {
   const { formInfo } = state;
@@ -178,12 +177,8 @@ export function milkQuestion(state: _FormPageState) {
       <div className="form-answer" data-answer="plant_based_milk_category">
         {buildRadioQuestion(
           category(),
-          () =>
-            state.setState(() => {
-              category(0);
-              formInfo.plant_based_milk_photo1(null, clearMarker);
-            }),
-          () => state.setState(() => category(1)),
+          () => state.setState(() => answerYesNo(formInfo, categoryQuestion, 0)),
+          () => state.setState(() => answerYesNo(formInfo, categoryQuestion, 1)),
           text('plantBasedMilkAvailabilityQuestion'),
         )}
         {category() === 1 && (
@@ -202,12 +197,8 @@ export function milkQuestion(state: _FormPageState) {
       <div className="form-answer" data-answer="plant_based_milk_plavo_available">
         {buildRadioQuestion(
           plavo(),
-          () =>
-            state.setState(() => {
-              plavo(0);
-              formInfo.plant_based_milk_photo2(null, clearMarker);
-            }),
-          () => state.setState(() => plavo(1)),
+          () => state.setState(() => answerYesNo(formInfo, plavoQuestion, 0)),
+          () => state.setState(() => answerYesNo(formInfo, plavoQuestion, 1)),
           text('plantBasedPlavoMilkAvailabilityQuestion'),
         )}
         {plavo() === 1 && (

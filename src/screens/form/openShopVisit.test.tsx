@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { pickedIndex } from '../../ui/form/testing/picker';
 import { dialogText } from './testing/renderForm';
 import {
   answer,
@@ -207,7 +208,7 @@ describe('a shop found open', () => {
     for (const name of ['chilled-availability', 'long-life-shelf', 'long-life-display', 'posm']) {
       expect(section(name).querySelectorAll('input[type="radio"]:checked')).toHaveLength(0);
     }
-    expect(dropDown(section('trade-chiller'), 'Is there a Trade open chiller?').value).toBe('');
+    expect(pickedIndex(dropDown(section('trade-chiller'), 'Is there a Trade open chiller?'))).toBeNull();
     expect(state().formInfo.shelfTables[0].sumRow(1)).toBe(0);
     // The screen keeps its meters and centimeters; with no length stored they show nothing.
     expect([state().tradeChillerMeters, state().tradeChillerCentimeters]).toEqual([2, 3]);
@@ -227,7 +228,7 @@ describe('a shop found open', () => {
     // The maker answered again needs its rank first; then the emptied chilled products are missing.
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n kavora_tradeChiller_rank',
+      'Not all required fields have been filled\n\n Rank of Ka Vora in the trade chiller',
     );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Ok' }));

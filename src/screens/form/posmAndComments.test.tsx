@@ -2,6 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../../app/appState';
 import { arabicMap } from '../../i18n/arabicMap';
+import { pickedIndex } from '../../ui/form/testing/picker';
 import {
   answer,
   answerAll,
@@ -97,7 +98,7 @@ describe('the advertising material', () => {
     await tapPhoto(block('posm', 'posm_kavora_available'), 'Take Photo if there is a second one');
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n Take photo of KaVora advertising material',
+      'Not all required fields have been filled\n\n Photo of KaVora advertising material',
     );
   });
 });
@@ -110,7 +111,7 @@ describe('the comments', () => {
     const { sent } = await openShop();
     const first = dropDown(comments(), 'General Comments 1');
     expect(shownText(first)).toBe('');
-    expect(first.value).toBe('');
+    expect(pickedIndex(first)).toBeNull();
     expect(within(comments()).queryAllByText('*', { exact: false })).toEqual([]);
     await choose(comments(), 'General Comments 1', 0);
     await choose(comments(), 'General Comments 2', 2);

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { textDirection } from '../../app/appState';
 import { list, text } from '../../i18n/texts';
 import type { RwAccessor, RwcAccessor } from '../../model/accessors';
-import { clearMarker } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';
-import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
+import type { YesNoKey } from '../../model/followUps';
+import type { PhotoRef, PosmAnswers, RadioAnswer } from '../../model/formCatalogue';
+import { answerYesNo } from '../../model/visitCommands';
 import {
   buildDropDownQuestion,
   buildQuestion,
@@ -23,7 +24,7 @@ import './formSections.css';
 
 interface PosmBrand {
   questionKey: string;
-  storedKey: string;
+  storedKey: YesNoKey<PosmAnswers>;
   available: (formInfo: FormInfo) => RwAccessor<RadioAnswer>;
   /** The first photo is required, the others are taken when there is more material. */
   photos: ReadonlyArray<{ questionKey: string; photo: (formInfo: FormInfo) => RwcAccessor<PhotoRef> }>;
@@ -68,12 +69,8 @@ function posmBrand(state: _FormPageState, brand: PosmBrand) {
       {vSpace(0.05)}
       {buildRadioQuestion(
         available(),
-        () =>
-          state.setState(() => {
-            available(0);
-            for (const { photo } of brand.photos) photo(formInfo)(null, clearMarker);
-          }),
-        () => state.setState(() => available(1)),
+        () => state.setState(() => answerYesNo(formInfo, ['posmAnswers', brand.storedKey], 0)),
+        () => state.setState(() => answerYesNo(formInfo, ['posmAnswers', brand.storedKey], 1)),
         text(brand.questionKey),
       )}
       {vSpace(0.03)}

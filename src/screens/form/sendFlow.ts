@@ -5,6 +5,7 @@ import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { notSentNorSavedMessage, reportNotBuiltMessage, unusablePhotoMessage } from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
 import type { ReportDocument } from './formServices';
+import { shopPositionReady } from './shopCapture';
 
 /** The message of a failed section rule: what is missing, by its label in the language in use. */
 export function validationMessage(missingAnswerKey: string): string {
@@ -35,9 +36,10 @@ async function buildReport(
 }
 
 /**
- * "Send Now": the screen checks, the section rules, the report with its photos, then the upload or,
- * when it fails, the copy on the phone. The form closes with true (sent) or false (saved); in every
- * other case it stays open with every answer, and `isSending` is cleared at the end of every path.
+ * "Send Now": the screen checks, the section rules, the position of the shop photo, the report with
+ * its photos, then the upload or, when it fails, the copy on the phone. The form closes with true
+ * (sent) or false (saved), or with no result when the distance warning's "Close Form" ends the visit;
+ * in every other case it stays open with every answer, and `isSending` is cleared on every path.
  */
 export async function finalButtonPressed(state: _FormPageState): Promise<void> {
   if (state.isSending) return;
@@ -61,6 +63,13 @@ async function send(state: _FormPageState): Promise<void> {
     return;
   }
   formInfo.nameCorrect(state.nameCorrectAnswer === 1 ? 1 : 0);
+
+  const position = await shopPositionReady(state);
+  if (position === 'closed') {
+    state.isSending = false;
+    state.close();
+  }
+  if (position !== 'ready') return;
 
   const built = await buildReport(state);
   if (built.problem !== undefined) {

@@ -1,6 +1,9 @@
 import { text } from '../../i18n/texts';
+import { acceptShopPosition, newShopPhoto, refuseShopPosition } from '../../model/visitCommands';
+import type { Position } from '../../platform/location/location';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
+import { waitForPosition } from '../../ui/dialogs/PositionWaitDialog';
 import { formatCaptureDate, formatCaptureTime } from './captureTime';
 import { distanceWarningMeters, haversineDistance, wholeMeters } from './distance';
 import { showDistanceError } from './formDialogs';
@@ -13,9 +16,30 @@ export const lastLongitudeKey = 'longitude';
 
 const asNumber = (value: PreferenceValue | null) => (typeof value === 'number' ? value : 0);
 
+/** What became of the position of a shop photo once its capture, dialogs included, was over. */
+export type CaptureOutcome =
+  /** The position is stored with the photo. */
+  | 'accepted'
+  /** No position could be had, or it was refused: the photo is gone and the auditor was told. */
+  | 'refused'
+  /** "Close Form" in the distance warning: the visit ends with nothing stored. */
+  | 'closed'
+  /** A newer photo took this one's place, or the form is gone: nothing was stored. */
+  | 'superseded';
+
+/** The position capture of the shop photo shown. */
+export interface PositionCapture {
+  /** True until the location service has answered, well or not. */
+  reading: boolean;
+  /** Settles when the location service has answered. */
+  readonly read: Promise<void>;
+  /** What became of the photo's position. */
+  readonly done: Promise<CaptureOutcome>;
+}
+
 /**
  * A tap on the shop photo: a new photo stamps the visit again with the date, the time and the
- * position (the position is awaited in the background, so the photo shows at once).
+ * position. The photo shows at once; the form shows that its position is being read meanwhile.
  */
 export async function takeShopPhoto(state: _FormPageState): Promise<void> {
   let photo: string | null;
@@ -27,15 +51,14 @@ export async function takeShopPhoto(state: _FormPageState): Promise<void> {
     return;
   }
   if (photo === null || state.disposed) return;
-  state.formInfo.shopImage(photo);
-  // Until the position is in, the draft keeps neither the photo nor a position.
-  state.capturingPosition += 1;
-  void captureLocation(state).finally(() => {
-    state.capturingPosition -= 1;
-    state.draft?.changed();
+  const taken = photo;
+  state.setState(() => {
+    newShopPhoto(state.formInfo, taken);
+    captureTime(state);
+    captureLocation(state);
   });
-  captureTime(state);
-  state.setState();
+  // Until its position is in, the draft keeps neither the photo nor a position; then it is written.
+  void state.positionCapture?.done.finally(() => state.draft?.changed());
 }
 
 /** Stores the visit's date "yyyy-MM-dd" and time "HH:mm:ss" from the local clock now. */
@@ -45,75 +68,131 @@ export function captureTime(state: _FormPageState): void {
   state.formInfo.setTime(formatCaptureTime(now));
 }
 
+type Reading = { position: Position; lastLatitude: number; lastLongitude: number } | { error: unknown };
+
+async function readPosition({ preferences, location }: _FormPageState['services']): Promise<Reading> {
+  try {
+    const lastLatitude = asNumber(await preferences.get(lastLatitudeKey));
+    const lastLongitude = asNumber(await preferences.get(lastLongitudeKey));
+    return { position: await location.getCurrentPosition(), lastLatitude, lastLongitude };
+  } catch (error) {
+    return { error };
+  }
+}
+
 /**
- * Records where the photo was taken and how far that is from the shop. A mocked position, or one
- * exactly equal to the last accepted one (a stale fix handed out again), is refused: the photo and
+ * Starts recording where the shop photo was taken and how far that is from the shop; the capture
+ * becomes the form's `positionCapture` until it is over. A mocked position, or one exactly equal to
+ * the last accepted one (a stale fix handed out again), is refused like a failed one: the photo and
  * position are removed and the auditor takes the photo again.
  */
-export async function captureLocation(state: _FormPageState): Promise<void> {
-  const { formInfo, widget, services } = state;
-  const { preferences, location } = services;
-  const lastLatitude = asNumber(await preferences.get(lastLatitudeKey));
-  const lastLongitude = asNumber(await preferences.get(lastLongitudeKey));
+export function captureLocation(state: _FormPageState): PositionCapture {
+  const reading = readPosition(state.services);
+  const capture: PositionCapture = {
+    reading: true,
+    read: reading.then(() => {
+      capture.reading = false;
+      if (state.positionCapture === capture) state.setState();
+    }),
+    done: reading.then((read) => settleCapture(state, capture, read)),
+  };
+  state.positionCapture = capture;
+  return capture;
+}
 
-  let position: Awaited<ReturnType<typeof location.getCurrentPosition>>;
-  try {
-    position = await location.getCurrentPosition();
-  } catch (error) {
-    // Without a position the photo cannot prove where the visit was: take it again.
-    console.log('position could not be read', error);
-    if (state.disposed) return;
-    state.setState(() => {
-      formInfo.deletePositions();
-      formInfo.deleteShopImage();
-    });
-    void locationError();
-    return;
-  }
-  if (state.disposed) return;
+async function settleCapture(
+  state: _FormPageState,
+  capture: PositionCapture,
+  read: Reading,
+): Promise<CaptureOutcome> {
+  const { formInfo, widget, services } = state;
+  const current = () => !state.disposed && state.positionCapture === capture;
+  if (!current()) return 'superseded';
+  const end = (outcome: CaptureOutcome) => {
+    if (state.positionCapture === capture) state.positionCapture = null;
+    return outcome;
+  };
 
   const accepted =
-    !position.isMocked && (position.longitude !== lastLongitude || position.latitude !== lastLatitude);
-  if (!accepted) {
-    await preferences.remove(lastLatitudeKey);
-    await preferences.remove(lastLongitudeKey);
-    state.setState(() => {
-      formInfo.deletePositions();
-      formInfo.deleteShopImage();
-    });
+    'position' in read &&
+    !read.position.isMocked &&
+    (read.position.longitude !== read.lastLongitude || read.position.latitude !== read.lastLatitude);
+  if (!('position' in read) || !accepted) {
+    if ('error' in read) console.log('position could not be read', read.error);
+    else await forgetLastPosition(state);
+    if (!current()) return 'superseded';
+    state.setState(() => refuseShopPosition(formInfo));
     void locationError();
-    return;
+    return end('refused');
   }
 
+  const { position } = read;
   const distance = haversineDistance(
     position.latitude,
     position.longitude,
     widget.customerLatitude,
     widget.customerLongitude,
   );
-  await preferences.set(lastLatitudeKey, position.latitude);
-  await preferences.set(lastLongitudeKey, position.longitude);
+  try {
+    await services.preferences.set(lastLatitudeKey, position.latitude);
+    await services.preferences.set(lastLongitudeKey, position.longitude);
+  } catch (error) {
+    // Only the next capture's check of a stale fix is weaker for it.
+    console.log('last position could not be stored', error);
+  }
   const meters = wholeMeters(distance);
   if (distance >= distanceWarningMeters) {
     const goOn = await showDistanceError(meters);
     if (!goOn) {
+      end('closed');
       state.close();
-      return;
+      return 'closed';
     }
   }
-  if (state.disposed) return;
-  state.setState(() => {
-    formInfo.difference(String(meters));
-    formInfo.shopLongitude(String(position.longitude));
-    formInfo.shopLatitude(String(position.latitude));
-  });
+  if (!current()) return 'superseded';
+  state.setState(() => acceptShopPosition(formInfo, position.latitude, position.longitude, meters));
+  return end('accepted');
 }
 
-function locationError(): Promise<void> {
+/** The next capture is compared with nothing. */
+async function forgetLastPosition(state: _FormPageState): Promise<void> {
+  try {
+    await state.services.preferences.remove(lastLatitudeKey);
+    await state.services.preferences.remove(lastLongitudeKey);
+  } catch (error) {
+    console.log('last position could not be removed', error);
+  }
+}
+
+export function locationError(): Promise<void> {
   return displayErrorDialog({
     okText: text('ok'),
     message: text('locationErrorImageContent'),
     title: text('locationErrorImageTitle'),
     showTitle: true,
   });
+}
+
+/**
+ * Before a report leaves, or is saved on the phone: the position of its shop photo. A capture still
+ * running is waited for, with the wait shown and a "Cancel" that leaves the auditor on the form; the
+ * location service's own time limit bounds the wait. 'ready' once the photo has its position;
+ * 'stop' when the send ends here (cancelled, or no position, which removed the photo and said so);
+ * 'closed' when "Close Form" in the distance warning ended the visit.
+ */
+export async function shopPositionReady(state: _FormPageState): Promise<'ready' | 'stop' | 'closed'> {
+  // A capture that another photo's capture replaced hands the wait on to that one.
+  for (let capture = state.positionCapture; capture !== null; capture = state.positionCapture) {
+    if (capture.reading && !(await waitForPosition(capture.read)).done) return 'stop';
+    const outcome = await capture.done;
+    if (outcome === 'closed') return 'closed';
+    if (outcome === 'refused' || state.disposed) return 'stop';
+  }
+  const f = state.formInfo;
+  if (f.shopImage() !== null && (f.shopLatitude() === null || f.shopLongitude() === null)) {
+    state.setState(() => refuseShopPosition(f));
+    void locationError();
+    return 'stop';
+  }
+  return 'ready';
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
 import { dialogText, settle } from './testing/renderForm';
 import {
   answer,
@@ -25,10 +26,7 @@ const shelvesQuestion = 'Enter number of shelves in the cooler';
 const ranking = () => section('trade-chiller-ranking');
 
 const shownShelves = () => within(screen.getByTestId('trade-chiller-table')).getAllByTestId('row-total');
-const visibleOptions = (list: HTMLSelectElement) =>
-  Array.from(list.options)
-    .filter((o) => !o.hidden)
-    .map((o) => o.textContent);
+const visibleOptions = pickerEntries;
 
 async function makerPresent() {
   await availability(1);
@@ -224,7 +222,7 @@ describe("the maker's shelves and shelf shares", () => {
     expect(state().formInfo.shelfTables[0].sumRow(1)).toBe(0);
 
     await answer(maker(), 'Ka Vora', 'Yes');
-    expect(dropDown(maker(), shelvesQuestion).value).toBe('');
+    expect(pickedIndex(dropDown(maker(), shelvesQuestion))).toBeNull();
     expect(screen.queryByTestId('trade-chiller-table')).toBeNull();
     expect(photoSquare(maker(), 'Take Photo').dataset.hasPhoto).toBe('false');
     expect(photoSquare(maker(), 'Take a Second Photo if Needed').dataset.hasPhoto).toBe('false');
@@ -304,7 +302,7 @@ describe('the trade chiller ranking', () => {
     expect(ranking().querySelector('.fb-question')?.textContent).toBe(
       '* You have recorded the following brands in the trade chiller. Record the positions of each brand from first to last',
     );
-    const lists = within(ranking()).getAllByRole('combobox') as HTMLSelectElement[];
+    const lists = within(ranking()).getAllByRole('combobox');
     expect(lists.map((l) => l.getAttribute('aria-label'))).toEqual(['To Sveli', 'Ka Vora']);
     expect(lists.map(visibleOptions)).toEqual([
       ['1', '2'],
@@ -340,10 +338,7 @@ describe('the trade chiller ranking', () => {
     await choose(ranking(), 'Mirt', 1);
     await answer(brand('rulmo'), 'Rulmo', 'No');
     expect(state().formInfo.tradeChillerRanks).toMatchObject({ kavora: null, mirt: null });
-    expect((within(ranking()).getAllByRole('combobox') as HTMLSelectElement[]).map(shownText)).toEqual([
-      'No Answer',
-      'No Answer',
-    ]);
+    expect(within(ranking()).getAllByRole('combobox').map(shownText)).toEqual(['No Answer', 'No Answer']);
   });
 
   it('the rules ask for the rank of each present brand', async () => {
@@ -353,7 +348,7 @@ describe('the trade chiller ranking', () => {
     await answer(brand('rulmo'), 'Rulmo', 'Yes');
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n rulmo_tradeChiller_rank',
+      'Not all required fields have been filled\n\n Rank of Rulmo in the trade chiller',
     );
   });
 });

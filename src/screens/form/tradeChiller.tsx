@@ -1,10 +1,14 @@
 import { numberTexts } from '../../i18n/numberItems';
 import { appText, list, text } from '../../i18n/texts';
 import type { RwAccessor, RwcAccessor } from '../../model/accessors';
-import { clearMarker } from '../../model/accessors';
 import { type BrandKey, brandOrder } from '../../model/brands';
 import type { FormInfo } from '../../model/FormInfo';
 import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
+import {
+  answerTradeChillerPresence,
+  chooseTradeChillerAvailability,
+  chooseTradeChillerShelves,
+} from '../../model/visitCommands';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import { TableShelves } from '../../ui/tableShelves/TableShelves';
@@ -84,24 +88,8 @@ function kavoraBlock(state: _FormPageState) {
     <div className="form-answer" data-answer="kaVora">
       {buildRadioQuestion(
         kaVora(),
-        () =>
-          state.setState(() => {
-            formInfo.reset_tradeChillerRanks();
-            formInfo.kaVora_length({ options: clearMarker });
-            formInfo.kaVora_photo(null, clearMarker);
-            // Nothing of the maker may stay behind once it is absent: hidden shelf rows would
-            // block the send, and the report would carry shares and a photo of an absent brand.
-            formInfo.tradeChillerShelves(null, clearMarker);
-            formInfo.shelfTables[0].clean(0);
-            formInfo.tradeChillerAnswers.kaVora_photo2 = null;
-            kaVora(0);
-          }),
-        () =>
-          state.setState(() => {
-            kaVora(1);
-            formInfo.shelfTables[0].clean(0);
-            formInfo.tradeChillerShelves(null, clearMarker);
-          }),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 0)),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 1)),
         text('kavora'),
       )}
       {kaVora() === 1 && (
@@ -126,11 +114,7 @@ function kavoraBlock(state: _FormPageState) {
           {buildDropDownQuestion(
             list('numberOfShelvesTradeChillerQuestionItems')[0] ?? '',
             shelvesItems,
-            (shelves) =>
-              state.setState(() => {
-                formInfo.shelfTables[0].clean(shelves);
-                formInfo.tradeChillerShelves(shelves);
-              }),
+            (shelves) => state.setState(() => chooseTradeChillerShelves(formInfo, shelves)),
             text('numberOfShelvesQuestion'),
             formInfo.tradeChillerShelves(),
           )}
@@ -159,14 +143,8 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
     <div className="form-answer" data-answer={competitor.storedKey} key={competitor.brand}>
       {buildRadioQuestion(
         present(),
-        () =>
-          state.setState(() => {
-            formInfo.reset_tradeChillerRanks();
-            length(null, clearMarker);
-            photo(null, clearMarker);
-            present(0);
-          }),
-        () => state.setState(() => present(1)),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 0)),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 1)),
         text(competitor.brand),
       )}
       {present() === 1 && (
@@ -204,11 +182,7 @@ export function tradeChillersQuestion(state: _FormPageState) {
       {buildDropDownQuestion(
         yesNo[0] ?? '',
         yesNo,
-        (index) =>
-          state.setState(() => {
-            formInfo.reset_tradeChiller();
-            formInfo.available(index);
-          }),
+        (index) => state.setState(() => chooseTradeChillerAvailability(formInfo, index)),
         text('tradeChillerAvailableQuestion'),
         formInfo.available(),
       )}

@@ -1,7 +1,8 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
-import { list, text } from '../../i18n/texts';
+import { appText, list, text } from '../../i18n/texts';
+import { answerCorrection } from '../../model/visitCommands';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -44,6 +45,12 @@ export function customerStatusQuestion(state: _FormPageState) {
       <p className="form-line" style={{ fontSize: base() }} data-testid="captured-longitude">
         {`${text('longitude')} : ${formInfo.shopLongitude() ?? ''}`}
       </p>
+      {state.positionCapture?.reading && (
+        <p className="form-line form-position-reading" role="status" style={{ fontSize: 0.85 * base() }}>
+          <progress className="form-position-progress" aria-hidden="true" />
+          {appText('readingPosition')}
+        </p>
+      )}
     </section>
   );
 }
@@ -57,7 +64,7 @@ export function updateCoordinatesQuestion(state: _FormPageState) {
         state.updateCoordinatesAnswer,
         () =>
           state.setState(() => {
-            formInfo.resetUpdatedPositions();
+            answerCorrection(formInfo, 'updateCoordinates', 0);
             state.latitudeController.text = '';
             state.longitudeController.text = '';
             state.updateCoordinatesAnswer = 0;
@@ -80,7 +87,7 @@ export function updateCoordinatesQuestion(state: _FormPageState) {
             (value) => formInfo.updatedLatitude(value),
             null,
             textDirection(),
-            { name: 'correctedLatitude' },
+            { name: 'correctedLatitude', required: true },
           )}
           {vSpace(0.05)}
           {buildTextField(
@@ -92,7 +99,7 @@ export function updateCoordinatesQuestion(state: _FormPageState) {
             (value) => formInfo.updatedLongitude(value),
             null,
             textDirection(),
-            { name: 'correctedLongitude' },
+            { name: 'correctedLongitude', required: true },
           )}
         </>
       )}
@@ -114,7 +121,7 @@ export function updateNameQuestion(state: _FormPageState) {
           }),
         () =>
           state.setState(() => {
-            formInfo.resetUpdatedName();
+            answerCorrection(formInfo, 'nameCorrect', 1);
             state.nameController.text = '';
             state.nameCorrectAnswer = 1;
           }),
@@ -143,7 +150,7 @@ export function updateNameQuestion(state: _FormPageState) {
             (value) => state.setState(() => formInfo.updatedName2(value)),
             null,
             textDirection(),
-            { name: 'correctedLastName' },
+            { name: 'correctedLastName', required: true },
           )}
           {vSpace(0.05)}
         </>
@@ -193,14 +200,17 @@ export function barcodeQuestion(state: _FormPageState) {
   return (
     <section className="form-section" data-section="barcode">
       {vSpace(0.05)}
+      {/* No hides the number but keeps it in the field; the report carries it only under a Yes. */}
       {buildRadioQuestion(
         state.barcodeAnswer,
         () =>
           state.setState(() => {
+            answerCorrection(state.formInfo, 'barcode', 0);
             state.barcodeAnswer = 0;
           }),
         () =>
           state.setState(() => {
+            answerCorrection(state.formInfo, 'barcode', 1);
             state.barcodeAnswer = 1;
           }),
         text('isThereBarcode'),
@@ -222,7 +232,7 @@ export function barcodeQuestion(state: _FormPageState) {
             (value) => state.setState(() => storeBarcode(state, value)),
             null,
             textDirection(),
-            { name: 'barcodeNumber' },
+            { name: 'barcodeNumber', required: true },
           )}
           {vSpace(0.05)}
           <button

@@ -139,6 +139,21 @@ describe('the home screen', () => {
     await vi.waitFor(() => expect(syncButtons()).toHaveLength(0));
   });
 
+  it.each<[boolean, string[]]>([
+    [true, ['visited', 'saved on the phone', 'not visited']],
+    [false, ['تمت الزيارة', 'محفوظ على الهاتف', 'لم تتم الزيارة']],
+  ])('tells each row status in words, not by colour only (english %s)', async (english, described) => {
+    chooseLanguage(english);
+    const visited = customer(1);
+    visited.complete = 1;
+    show(services({ ok: true, customers: [visited, customer(2, 1), customer(3)] }));
+    await screen.findByText('Shop 1');
+    const rows = [...document.querySelectorAll<HTMLElement>('tbody tr')];
+    expect(
+      rows.map((row) => document.getElementById(row.getAttribute('aria-describedby') ?? '')?.textContent),
+    ).toEqual(described);
+  });
+
   it('both "Sync All" buttons are disabled while a run is in progress, and a second run does not start', async () => {
     const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
     const release = holdSends(s);

@@ -1,78 +1,21 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
 import { settings } from '../../app/settings';
-import { myColor, tableHeaderColor } from '../../app/theme';
-import type { Customer } from '../../customers/Customer';
+import { myColor } from '../../app/theme';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { showSearchDialog } from '../../ui/dialogs/SearchDialog';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { SearchIcon } from '../../ui/icons';
+import { CustomerTable } from './CustomerTable';
 import { MapIcon } from './homeIcons';
 import { storageWarningText, syncProgressText } from './homeTexts';
 import { homeCustomerList, resumeAfterStart, startAutoSync, useCustomerList } from './useCustomerList';
 import '../../ui/dialogs/dialogs.css';
 import './homePage.css';
-
-/** The row colours of the three states: delivered, waiting on the phone, not visited. */
-export const statusColors = { complete: '#81c784', pending: '#ffb74d' } as const;
-
-export function rowStatus(customer: Customer): 'complete' | 'pending' | 'none' {
-  if (customer.complete === 1) return 'complete';
-  if (customer.pending === 1) return 'pending';
-  return 'none';
-}
-
-function CustomerTable({
-  customers,
-  onTap,
-}: {
-  customers: readonly Customer[];
-  onTap: (c: Customer) => void;
-}) {
-  const fontSize = appState.fontSize ?? 18;
-  return (
-    <table className="customer-table">
-      <thead>
-        <tr style={{ background: tableHeaderColor }}>
-          {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (
-            <th key={key} scope="col" style={{ fontSize: 1.3 * fontSize }}>
-              {text(key)}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {customers.map((customer) => {
-          const status = rowStatus(customer);
-          return (
-            <tr
-              key={customer.customerID}
-              data-status={status}
-              data-customer-id={customer.customerID}
-              style={{ background: status === 'none' ? undefined : statusColors[status] }}
-              onClick={() => onTap(customer)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  onTap(customer);
-                }
-              }}
-              tabIndex={0}
-            >
-              <td style={{ fontSize }}>{customer.city}</td>
-              <td style={{ fontSize }}>{customer.name}</td>
-              <td style={{ fontSize }}>{customer.number}</td>
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
-  );
-}
 
 function BodyButton({
   label,
@@ -105,6 +48,8 @@ export function HomePage() {
   const entry = useRoute();
   const services = useServices();
   const list = useCustomerList(homeCustomerList(entry, services));
+  // The element that scrolls the table, as state: a long month's rows are drawn from its size.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { syncing, progress, waiting } = list;
   const customers = list.list.kind === 'list' ? list.list.customers : null;
   const { store } = list;
@@ -169,7 +114,7 @@ export function HomePage() {
           </button>
         }
       />
-      <div className="screen-body home-body">
+      <main className="screen-body home-body" ref={setScroller}>
         {list.list.kind === 'loading' && (
           <div className="home-centre">
             <div className="home-progress" role="progressbar" aria-label={appText('loading')} />
@@ -208,7 +153,7 @@ export function HomePage() {
         )}
         {customers !== null && customers.length > 0 && (
           <div className="home-list">
-            <CustomerTable customers={customers} onTap={(c) => void list.startVisit(c)} />
+            <CustomerTable customers={customers} onTap={list.startVisit} scroller={scroller} />
             {vSpace(0.1)}
             {syncButton}
             {vSpace(0.05)}
@@ -216,7 +161,7 @@ export function HomePage() {
             {vSpace(0.05)}
           </div>
         )}
-      </div>
+      </main>
       {/* Bottom right in either language. */}
       <div className="home-floating" dir="ltr">
         {progress && (

@@ -1,4 +1,5 @@
 import { appState } from '../../app/appState';
+import { confirmGreen } from '../../app/theme';
 import { text } from '../../i18n/texts';
 import { modals } from '../../ui/modal/modalStore';
 import '../../ui/dialogs/dialogs.css';
@@ -16,7 +17,7 @@ function NextMonthQuestion({ onClose }: { onClose: (yes: boolean) => void }) {
         <button
           type="button"
           className="kv-button"
-          style={{ background: '#43a047', fontSize }}
+          style={{ background: confirmGreen, fontSize }}
           onClick={() => onClose(true)}
         >
           {text('yes')}

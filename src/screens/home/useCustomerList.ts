@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { appState } from '../../app/appState';
 import { useNavigator } from '../../app/navigator/NavigatorView';
 import type { Navigator, RouteEntry } from '../../app/navigator/navigatorStore';
@@ -246,11 +246,15 @@ export function useCustomerList(store: CustomerListStore): CustomerListView {
   const services = useServices();
   const nav = useNavigator();
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
-  return {
-    ...snapshot,
-    store,
-    startVisit: (customer) => startVisit(store, services, nav, customer),
-    syncAll: () => syncAll(store, services),
-    getNewMonth: () => getNewMonth(store, services, nav),
-  };
+  // The same functions on every drawing, so that rows drawn with them are not drawn again.
+  const actions = useMemo(
+    () => ({
+      store,
+      startVisit: (customer: Customer) => startVisit(store, services, nav, customer),
+      syncAll: () => syncAll(store, services),
+      getNewMonth: () => getNewMonth(store, services, nav),
+    }),
+    [store, services, nav],
+  );
+  return { ...snapshot, ...actions };
 }

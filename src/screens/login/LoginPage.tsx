@@ -83,7 +83,7 @@ export function LoginPage() {
             <VerifiedUserIcon size={24} color={myColor} />
           </span>
         </label>
-        <div className="login-language" role="radiogroup">
+        <div className="login-language" role="radiogroup" aria-label={sideBySideTexts.languageGroup}>
           <label>
             <input type="radio" name="language" checked={english} onChange={() => setEnglish(true)} />
             English

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { Map as LeafletMap } from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { NavigatorView } from '../../app/navigator/NavigatorView';
@@ -14,6 +13,10 @@ import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from '../home/HomePage';
 import { markerHues, pinColor } from './customerMarkers';
 import { MapPage } from './MapPage';
+import { type FakeMapView, fakeMapViews } from './testing/fakeMapView';
+
+// happy-dom draws no WebGL: the screen runs over a map view that keeps its pins as plain elements.
+vi.mock('./mapLibreView', () => import('./testing/fakeMapView'));
 
 const shop = (id: number, marks: { complete?: number; pending?: number } = {}) =>
   new Customer({
@@ -85,9 +88,18 @@ async function tapPin(name: string) {
   await settle();
 }
 
+/** The map view of the screen opened last. */
+function mapView(): FakeMapView {
+  const view = fakeMapViews.at(-1);
+  if (!view) throw new Error('no map view was made');
+  return view;
+}
+
+const ownDot = () => document.querySelector<HTMLElement>('.map-my-position');
+
 /** The pin's hue, read from the colour its image is drawn in. */
 function pinHue(marker: HTMLElement): number | undefined {
-  const svg = decodeURIComponent((marker as HTMLImageElement).src);
+  const svg = decodeURIComponent(marker.querySelector('img')?.src ?? '');
   const hue = Object.values(markerHues).find((h) => svg.includes(`fill="${pinColor(h)}"`));
   return hue;
 }
@@ -99,6 +111,7 @@ beforeEach(() => {
   services = fakeServices();
   fake = services.fake;
   for (const entry of modals.entries()) entry.close();
+  fakeMapViews.length = 0;
 });
 
 afterEach(() => {
@@ -120,37 +133,64 @@ describe('the map screen', () => {
 
   it('opens on the auditor position at zoom 16 with one pin per customer, the auditor own dot and a way back to it', async () => {
     fake.location.state.positions = [{ latitude: 24.71, longitude: 46.67, isMocked: false }];
-    const setView = vi.spyOn(LeafletMap.prototype, 'setView');
     showMap([shop(1), shop(2), shop(3)]);
     await pin('Shop 3');
-    expect(setView).toHaveBeenCalledWith([24.71, 46.67], 16);
+    expect(mapView().options).toMatchObject({ center: { latitude: 24.71, longitude: 46.67 }, zoom: 16 });
+    // The build's default tiles are OpenStreetMap's, which the map must credit.
+    expect(mapView().options.attribution).toContain('OpenStreetMap</a> contributors');
     expect(screen.getAllByRole('button', { name: /^Shop \d$/ }).map((m) => m.title)).toEqual([
       'Shop 1',
       'Shop 2',
       'Shop 3',
     ]);
-    expect(document.querySelectorAll('path.map-my-position')).toHaveLength(1);
-    const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+    expect(document.querySelectorAll('.map-my-position')).toHaveLength(1);
+    expect(ownDot()?.dataset.position).toBe('24.71,46.67');
     await press('My location');
-    expect(flyTo).toHaveBeenCalledWith([24.71, 46.67], 16, expect.objectContaining({ animate: true }));
+    expect(mapView().moves).toEqual([
+      { center: expect.objectContaining({ latitude: 24.71 }), zoom: 16, north: false },
+    ]);
   });
 
-  it('stays empty but for the back arrow until the position comes, and for good when none comes', async () => {
-    fake.location.getCurrentPosition = () => Promise.reject(new Error('no fix'));
-    const { closed } = showMap([shop(1)]);
+  it('follows the auditor: the dot moves with the phone and "My location" flies to the latest position', async () => {
+    fake.location.state.positions = [{ latitude: 24.71, longitude: 46.67, isMocked: false }];
+    const { nav, closed } = showMap([shop(1)]);
+    await pin('Shop 1');
+    expect(fake.location.state.watchers.size).toBe(1);
+    act(() => fake.location.moveTo({ latitude: 24.72, longitude: 46.68, isMocked: false }));
+    expect(ownDot()?.dataset.position).toBe('24.72,46.68');
+    await press('My location');
+    expect(mapView().moves.at(-1)).toEqual({
+      center: { latitude: 24.72, longitude: 46.68, isMocked: false },
+      zoom: 16,
+      north: false,
+    });
+    // The one request for the opening camera stays the only one: the rest came from the watch.
+    expect(mapView().options.center).toMatchObject({ latitude: 24.71, longitude: 46.67 });
+
+    // Under the visit form the watch rests; back on the map it goes on; closing the map ends it.
+    await tapPin('Shop 1');
+    await press('Start customer evaluation');
+    expect(nav.top()?.route).toBe('/form');
+    expect(fake.location.state.watchers.size).toBe(0);
+    await act(async () => {
+      nav.pop(undefined);
+    });
     await settle();
-    expect(screen.queryByRole('button', { name: 'Shop 1' })).toBeNull();
-    expect(document.querySelector('.leaflet-container')).toBeNull();
+    expect(fake.location.state.watchers.size).toBe(1);
+    expect(mapView().resized).toBe(1);
     await press('Back');
     await expect(closed).resolves.toBeUndefined();
+    expect(fake.location.state.watchers.size).toBe(0);
+    expect(mapView().removed).toBe(true);
   });
 
-  it('a tap on a pin flies there at zoom 15, shows the name and offers the two actions in order', async () => {
-    const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+  it('a tap on a pin flies there at zoom 15 turned north, shows the name and offers the two actions in order', async () => {
     showMap([shop(1), shop(2)]);
     await tapPin('Shop 2');
-    expect(flyTo).toHaveBeenCalledWith([24.5, 46.02], 15, expect.objectContaining({ animate: true }));
-    expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe('Shop 2');
+    expect(mapView().moves).toEqual([
+      { center: expect.objectContaining({ latitude: 24.5, longitude: 46.02 }), zoom: 15, north: true },
+    ]);
+    expect(document.querySelector('.map-info-title')?.textContent).toBe('Shop 2');
     const actions = within(sheet() as HTMLElement).getAllByRole('button');
     expect(actions.map((b) => b.textContent)).toEqual(['Open in Google Maps', 'Start customer evaluation']);
     // A tap outside the sheet closes it and starts nothing.
@@ -189,6 +229,62 @@ describe('the map screen', () => {
     await press('Open in Google Maps');
     expect(launches).toHaveLength(2);
     expect(sheet()).toBeNull();
+  });
+
+  it('the selected pin gets a toolbar with its directions and its place in the maps application, until its info window closes', async () => {
+    const customer = shop(1);
+    customer.latitude = 24.5;
+    customer.longitude = 46.0;
+    showMap([customer, shop(2)]);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    await tapPin('Shop 1');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('modal-barrier'));
+    });
+    const toolbar = screen.getByRole('toolbar', { name: 'Map toolbar' });
+    expect(
+      within(toolbar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Directions to Shop 1', 'Show Shop 1 in the maps application']);
+    await press('Directions to Shop 1');
+    await press('Show Shop 1 in the maps application');
+    expect(fake.mapLauncher.opened).toEqual([
+      'google.navigation:q=24.5,46.0',
+      'geo:24.5,46.0?q=24.5,46.0(Shop%201)',
+    ]);
+    // No maps application took it: the map says so.
+    expect(screen.queryByRole('alert')).toBeNull();
+    const launcher: MapLauncher = fake.mapLauncher;
+    launcher.open = async () => false;
+    await press('Directions to Shop 1');
+    expect(screen.getByRole('alert').textContent).toMatch(/no maps application/);
+    act(() => mapView().tapBackground());
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('says when a background tile cannot be had, and the pins and a visit still work', async () => {
+    const { nav } = showMap([shop(1)]);
+    await pin('Shop 1');
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => {
+      mapView().options.onTile('16/42000/27000', false);
+      mapView().options.onTile('16/42001/27000', false);
+    });
+    expect(screen.getByRole('status').textContent).toBe('The map background is not available offline.');
+    await tapPin('Shop 1');
+    await press('Start customer evaluation');
+    expect(nav.top()?.route).toBe('/form');
+    await act(async () => {
+      nav.pop(false);
+    });
+    await settle();
+    expect((await pin('Shop 1')).classList.contains('map-pin-pending')).toBe(true);
+    // The notice goes once every missing tile was drawn after all (the connection came back).
+    act(() => mapView().options.onTile('16/42000/27000', true));
+    expect(screen.getByRole('status')).not.toBeNull();
+    act(() => mapView().options.onTile('16/42001/27000', true));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,5 @@
-import type { Map as LeafletMap } from 'leaflet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { CircleMarker, MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
-import { appState } from '../../app/appState';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { appState, textDirection } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import type { RouteEntry } from '../../app/navigator/navigatorStore';
 import { perRouteEntry } from '../../app/navigator/routeEntryCache';
@@ -14,13 +12,21 @@ import { appText } from '../../i18n/texts';
 import type { Location, Position } from '../../platform/location/location';
 import { BackArrowIcon } from '../../ui/icons';
 import { customerListOf, useCustomerList } from '../home/useCustomerList';
-import { type CustomerMarker, markerIcon, refreshCustomers } from './customerMarkers';
+import {
+  type CustomerMarker,
+  type MarkerStatus,
+  pinStatusId,
+  pinStatusTexts,
+  refreshCustomers,
+} from './customerMarkers';
 import { showMarkerActions } from './MarkerActionSheet';
-import { MyLocationIcon } from './mapIcons';
-import 'leaflet/dist/leaflet.css';
+import { MapIcon, MyLocationIcon, NavigationIcon } from './mapIcons';
+import { createMapView } from './mapLibreView';
+import type { MapView } from './mapView';
+import { navigationAddress, placeAddress } from './navigationAddress';
 import './mapPage.css';
 
-/** Camera of the opening map and of a tapped marker (bearing and tilt stay 0: the map neither turns nor tilts). */
+/** Camera of the opening map and of a tapped marker (bearing and tilt 0). */
 export const initialZoom = 16;
 export const markerZoom = 15;
 
@@ -39,20 +45,13 @@ const userLocationFor = perRouteEntry(
 /** A map opened without the home screen's list shows no pins. */
 const noCustomers = new CustomerListStore();
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 /** Whether the tile address is OpenStreetMap's, whose tiles must be credited on the map. */
 const creditsOpenStreetMap = (url: string) => /(^|[./])openstreetmap\.org\//.test(url);
 
 /**
- * The auditor's customers as pins coloured by progress, around the auditor's own position. A tap on
- * a pin centres the map on it and offers navigation there or the visit form.
+ * The auditor's customers as pins coloured by progress, around the auditor's own position, which
+ * the map follows while it is open. A tap on a pin centres the map on it, turned north, and offers
+ * navigation there or the visit form.
  */
 export function MapPage({ args }: { args: unknown }) {
   const nav = useNavigator();
@@ -62,43 +61,103 @@ export function MapPage({ args }: { args: unknown }) {
   const customers = list.list.kind === 'list' ? list.list.customers : null;
   const markers = useMemo<CustomerMarker[]>(() => refreshCustomers(customers ?? []), [customers]);
   const [userLocation] = useState(() => userLocationFor(entry, services.location));
+  /** The position the map opened on. */
+  const [first, setFirst] = useState<Position | null>(null);
+  /** The latest position: the first one, then each the watch brings. */
   const [position, setPosition] = useState<Position | null>(null);
-  const mapControl = useRef<LeafletMap | null>(null);
-  const [mapReady] = useState(() => deferred<LeafletMap>());
+  const container = useRef<HTMLDivElement>(null);
+  const mapControl = useRef<MapView | null>(null);
+  const [view, setView] = useState<MapView | null>(null);
+  const [selected, setSelected] = useState<Customer | null>(null);
+  const [launchFailed, setLaunchFailed] = useState(false);
+  /** The background tiles that could not be had, by "z/x/y". */
+  const [missingTiles, setMissingTiles] = useState<ReadonlySet<string>>(new Set());
   // One marker action at a time: a tap while a sheet, a dialog or the location check is up is ignored.
   const busy = useRef(false);
+  const onTop = useSyncExternalStore(nav.subscribe, () => nav.top()?.id === entry.id);
 
   useEffect(() => {
     let live = true;
     void userLocation.then((p) => {
-      if (live && p) setPosition(p);
+      if (!live || !p) return;
+      setFirst(p);
+      setPosition(p);
     });
     return () => {
       live = false;
     };
   }, [userLocation]);
 
-  const onMapCreated = useCallback(
-    (map: LeafletMap | null) => {
-      if (!map || mapControl.current) return;
-      mapControl.current = map;
-      mapReady.resolve(map);
-    },
-    [mapReady],
-  );
+  // Follows the auditor while the map shows; under the visit form, and once the map closes, it stops.
+  useEffect(() => {
+    if (!first || !onTop) return;
+    return services.location.watchPosition(setPosition, (error) =>
+      console.log('the position watch could not read a position', error.message),
+    );
+  }, [first, onTop, services.location]);
 
-  const onMarkerTap = async (customer: Customer) => {
-    if (busy.current) return;
+  const onPinTap = useRef<(marker: CustomerMarker) => void>(() => {});
+  onPinTap.current = (marker) => void tapMarker(marker);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!first || !element) return;
+    const tileUrl = settings().mapTileUrl;
+    const made = createMapView({
+      container: element,
+      center: first,
+      zoom: initialZoom,
+      tileUrl,
+      attribution: creditsOpenStreetMap(tileUrl)
+        ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
+        : '',
+      tiles: services.mapTiles,
+      texts: {
+        map: appText('mapView'),
+        zoomIn: appText('mapZoomIn'),
+        zoomOut: appText('mapZoomOut'),
+        compass: appText('mapCompass'),
+      },
+      onPinTap: (marker) => onPinTap.current(marker),
+      onInfoClosed: () => setSelected(null),
+      onTile: (key, drawn) =>
+        setMissingTiles((missing) => {
+          if (drawn === !missing.has(key)) return missing;
+          const next = new Set(missing);
+          if (drawn) next.delete(key);
+          else next.add(key);
+          return next;
+        }),
+    });
+    mapControl.current = made;
+    setView(made);
+    return () => {
+      mapControl.current = null;
+      made.remove();
+    };
+  }, [first, services.mapTiles]);
+
+  useEffect(() => view?.setPins(markers), [view, markers]);
+  useEffect(() => {
+    if (position) view?.setOwnPosition(position);
+  }, [view, position]);
+
+  const tapMarker = async (marker: CustomerMarker) => {
+    const map = mapControl.current;
+    if (busy.current || !map) return;
     busy.current = true;
+    const customer = marker.customer;
     try {
-      const map = await mapReady.promise;
-      map.flyTo([customer.latitude, customer.longitude], markerZoom, { animate: true, duration: 0.6 });
+      map.flyTo(customer, markerZoom, { north: true });
+      map.showInfo(marker);
+      setSelected(customer);
+      setLaunchFailed(false);
       const action = await showMarkerActions(customer);
       if (action !== 'startForm') return;
       console.log('customer', customer);
       await list.startVisit(customer);
       // The map was hidden under the form; a rotation meanwhile would have left it measuring nothing.
-      map.invalidateSize();
+      mapControl.current?.resize();
     } finally {
       busy.current = false;
     }
@@ -106,61 +165,74 @@ export function MapPage({ args }: { args: unknown }) {
 
   const toMyLocation = () => {
     const map = mapControl.current;
-    if (map && position) map.flyTo([position.latitude, position.longitude], map.getZoom(), { animate: true });
+    if (map && position) map.flyTo(position, map.zoom(), { north: false });
   };
 
-  const tileUrl = settings().mapTileUrl;
+  const launch = async (address: string) => {
+    setLaunchFailed(false);
+    let opened = false;
+    try {
+      opened = await services.mapLauncher.open(address);
+    } catch (error) {
+      console.log('the maps application could not be launched', error);
+    }
+    setLaunchFailed(!opened);
+  };
 
   return (
     <div className="screen map-page" dir="ltr" style={{ fontSize: appState.fontSize }} data-testid="map">
-      {position && (
+      {(Object.keys(pinStatusTexts) as MarkerStatus[]).map((status) => (
+        <span key={status} id={pinStatusId(status)} hidden>
+          {appText(pinStatusTexts[status])}
+        </span>
+      ))}
+      {first && (
         <>
-          <MapContainer
-            ref={onMapCreated}
-            className="map-view"
-            center={[position.latitude, position.longitude]}
-            zoom={initialZoom}
-            zoomControl={false}
-          >
-            <TileLayer
-              url={tileUrl}
-              attribution={
-                creditsOpenStreetMap(tileUrl)
-                  ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
-                  : ''
-              }
-            />
-            <ZoomControl position="bottomright" />
-            <CircleMarker
-              center={[position.latitude, position.longitude]}
-              radius={8}
-              interactive={false}
-              className="map-my-position"
-              pathOptions={{ color: '#fff', weight: 3, fillColor: '#4285f4', fillOpacity: 1 }}
-            />
-            {markers.map((marker) => (
-              <Marker
-                key={marker.customer.customerID}
-                position={marker.position}
-                icon={markerIcon(marker.status)}
-                title={marker.title}
-                alt={marker.title}
-                eventHandlers={{ click: () => void onMarkerTap(marker.customer) }}
-              >
-                <Popup autoPan={false} closeButton={false}>
-                  <strong className="map-info-title">{marker.title}</strong>
-                </Popup>
-              </Marker>
-            ))}
-          </MapContainer>
+          <div ref={container} className="map-view" />
+          {missingTiles.size > 0 && (
+            <p className="map-notice" role="status" dir={textDirection()}>
+              {appText('mapTilesOffline')}
+            </p>
+          )}
           <button
             type="button"
-            className="map-my-location"
+            className="map-control map-my-location"
             aria-label={appText('myLocation')}
             onClick={toMyLocation}
           >
             <MyLocationIcon size={24} color="#555" />
           </button>
+          {selected && (
+            <div className="map-toolbar" role="toolbar" aria-label={appText('mapToolbar')}>
+              {[
+                {
+                  label: appText('mapDirections', { name: selected.name }),
+                  address: navigationAddress(selected),
+                  Icon: NavigationIcon,
+                },
+                {
+                  label: appText('mapShowPlace', { name: selected.name }),
+                  address: placeAddress(selected),
+                  Icon: MapIcon,
+                },
+              ].map(({ label, address, Icon }) => (
+                <button
+                  key={address}
+                  type="button"
+                  className="map-control"
+                  aria-label={label}
+                  onClick={() => void launch(address)}
+                >
+                  <Icon size={24} color={myColor} />
+                </button>
+              ))}
+            </div>
+          )}
+          {launchFailed && (
+            <p className="map-notice map-launch-failed" role="alert" dir={textDirection()}>
+              {appText('noMapsApp')}
+            </p>
+          )}
         </>
       )}
       <button

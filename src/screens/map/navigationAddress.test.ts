@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coordinateText, navigationAddress } from './navigationAddress';
+import { coordinateText, navigationAddress, placeAddress } from './navigationAddress';
 
 describe('the navigation address', () => {
   it.each([
@@ -20,5 +20,11 @@ describe('the navigation address', () => {
   ])('writes %d as %s, which reads back to the same number', (value, written) => {
     expect(coordinateText(value)).toBe(written);
     expect(Number(written)).toBe(value);
+  });
+
+  it('shows the shop as a labelled place, its name escaped', () => {
+    expect(placeAddress({ latitude: 24.5, longitude: 46.0, name: 'Al Noor (North) & Sons' })).toBe(
+      'geo:24.5,46.0?q=24.5,46.0(Al%20Noor%20(North)%20%26%20Sons)',
+    );
   });
 });

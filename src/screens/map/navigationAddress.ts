@@ -14,3 +14,9 @@ export function coordinateText(value: number): string {
 export function navigationAddress(customer: Pick<Customer, 'latitude' | 'longitude'>): string {
   return `google.navigation:q=${coordinateText(customer.latitude)},${coordinateText(customer.longitude)}`;
 }
+
+/** The address that shows the shop as a labelled place in the phone's maps application. */
+export function placeAddress(customer: Pick<Customer, 'latitude' | 'longitude' | 'name'>): string {
+  const point = `${coordinateText(customer.latitude)},${coordinateText(customer.longitude)}`;
+  return `geo:${point}?q=${point}(${encodeURIComponent(customer.name)})`;
+}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { appState } from '../../app/appState';
+import { appState, recordScreenSize } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
 import type { Location } from '../../platform/location/location';
@@ -24,9 +24,7 @@ export function AppDelegate() {
   useEffect(() => {
     let cancelled = false;
     wakeLocation(location);
-    const size = screen.size();
-    appState.screenWidth = size.width;
-    appState.screenHeight = size.height;
+    recordScreenSize(screen.size());
     void (async () => {
       appState.deviceUdid = await device.getId();
       const page = await chooseStartPage(preferences);

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { appState } from '../../app/appState';
 import { myColor, redAccent } from '../../app/theme';
 import { ErrorOutlineIcon } from '../icons';
@@ -13,12 +14,16 @@ export interface ErrorDialog {
 
 function ErrorDialogView({ dialog, onClose }: { dialog: ErrorDialog; onClose: () => void }) {
   const { screenWidth, screenHeight } = appState;
+  const messageId = useId();
   return (
     <div
       className="error-dialog"
       role="alertdialog"
       aria-modal="true"
       aria-label={dialog.showTitle ? dialog.title : undefined}
+      // Without a title the message names the dialog.
+      aria-labelledby={dialog.showTitle ? undefined : messageId}
+      aria-describedby={dialog.showTitle ? messageId : undefined}
     >
       {dialog.showTitle && (
         <div className="error-dialog-title" dir="rtl">
@@ -28,7 +33,12 @@ function ErrorDialogView({ dialog, onClose }: { dialog: ErrorDialog; onClose: ()
         </div>
       )}
       <div className="error-dialog-content" style={{ padding: screenWidth * 0.05 }}>
-        <div className="error-dialog-message" dir="rtl" style={{ fontSize: appState.fontSize }}>
+        <div
+          id={messageId}
+          className="error-dialog-message"
+          dir="rtl"
+          style={{ fontSize: appState.fontSize }}
+        >
           {dialog.message}
         </div>
         <div style={{ height: screenHeight * 0.05 }} />

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useServices } from '../../app/ServicesContext';
-import { myColor } from '../../app/theme';
+import { myColor, redAccent } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { text } from '../../i18n/texts';
 import type { BarcodeScanner, BarcodeScanResult } from '../../platform/barcode/barcode';
@@ -85,7 +85,12 @@ function SearchDialogView({ onClose }: { onClose: (result?: string) => void }) {
         </button>
       </div>
       <div className="kv-dialog-actions">
-        <button type="button" className="kv-text-button" style={{ color: 'red' }} onClick={() => onClose()}>
+        <button
+          type="button"
+          className="kv-text-button"
+          style={{ color: redAccent }}
+          onClick={() => onClose()}
+        >
           {text('cancel')}
         </button>
         <span style={{ width: screenWidth * 0.03 }} />

@@ -1,6 +1,10 @@
 import type { Location, LocationPermission } from '../../platform/location/location';
 import type { SettingsOpener } from '../../platform/settingsOpener/settingsOpener';
 import { showLocationDialog } from './LocationDialog';
+import { waitForPosition } from './PositionWaitDialog';
+
+/** A check answered sooner shows no wait. */
+const checkShownAfterMs = 300;
 
 /** The location checks before a visit or the map: the permission, then the location service. */
 export class LocationCheck {
@@ -11,12 +15,17 @@ export class LocationCheck {
 
   /**
    * Whether the location service is on; when it is off the location dialog is shown, and the answer
-   * is false whatever the auditor did in it (the next tap checks again).
+   * is false whatever the auditor did in it (the next tap checks again). A browser can tell only by
+   * reading a position: a check that takes a moment shows the wait, and cancelling it answers false.
    */
   async checkLocationEnabled(): Promise<boolean> {
     let enabled = false;
     try {
-      enabled = await this.location.isServiceEnabled();
+      const checked = await waitForPosition(this.location.isServiceEnabled(), {
+        showAfterMs: checkShownAfterMs,
+      });
+      if (!checked.done) return false;
+      enabled = checked.value;
     } catch (error) {
       console.log('location service check failed', error);
     }

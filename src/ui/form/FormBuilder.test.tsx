@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
 import { list } from '../../i18n/texts';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
+import { ModalLayer } from '../modal/ModalLayer';
+import { modals } from '../modal/modalStore';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -14,6 +16,7 @@ import {
   cameraPlaceholder,
   TextController,
 } from './FormBuilder';
+import { openPicker, pickEntry, pickedIndex, pickerEntries } from './testing/picker';
 
 let fake: FakePlatform;
 
@@ -23,13 +26,12 @@ beforeEach(() => {
   appState.screenWidth = 400;
   appState.screenHeight = 800;
   fake = fakePlatform();
+  for (const entry of modals.entries()) entry.close();
 });
 
 const render = (ui: ReactNode) => renderWithServices(ui, fakeServices(fake));
 
-function select(): HTMLSelectElement {
-  return screen.getByRole('combobox') as HTMLSelectElement;
-}
+const control = () => screen.getByRole('combobox');
 
 describe('the question mark-up', () => {
   it.each([
@@ -44,44 +46,111 @@ describe('the question mark-up', () => {
 
 describe('the drop-down question', () => {
   const items = ['No Answer', 'Open', 'Closed'];
+  const withPicker = (ui: ReactNode) =>
+    render(
+      <>
+        {ui}
+        <ModalLayer />
+      </>,
+    );
+  const entries = () => within(screen.getByRole('listbox')).getAllByRole('option');
 
   it.each([
-    [0, '0', 'No Answer'],
-    [2, '2', 'Closed'],
-    [null, '', 'Choose one'],
-    [undefined, '', 'Choose one'],
-  ])('with current index %s shows "%s" as chosen', (current, value, shown) => {
-    render(buildDropDownQuestion('Choose one', items, () => {}, 'Status', current));
-    expect(select().value).toBe(value);
-    expect(select().selectedOptions[0]?.textContent).toBe(shown);
+    [0, 0, 'No Answer'],
+    [2, 2, 'Closed'],
+    [null, null, 'Choose one'],
+    [undefined, null, 'Choose one'],
+  ])('with current index %s shows %s as chosen, "%s"', (current, index, shown) => {
+    withPicker(buildDropDownQuestion('Choose one', items, () => {}, 'Status', current));
+    expect(pickedIndex(control())).toBe(index);
+    expect(control().textContent).toBe(shown);
+    // The picker marks the entry chosen, and none while the hint shows.
+    openPicker(control());
+    expect(entries().map((o) => o.getAttribute('aria-selected'))).toEqual(
+      items.map((_, i) => String(i === index)),
+    );
   });
 
-  it('reports the chosen index and leaves storing it to the caller', () => {
+  it('reports every pick, the entry shown included, and leaves storing it to the caller', () => {
     const onChange = vi.fn();
-    render(buildDropDownQuestion('No Answer', items, onChange, 'Status', 0));
-    fireEvent.change(select(), { target: { value: '2' } });
+    withPicker(buildDropDownQuestion('No Answer', items, onChange, 'Status', 2));
+    pickEntry(control(), 2);
+    pickEntry(control(), 2);
+    pickEntry(control(), 0);
+    expect(onChange.mock.calls).toEqual([[2], [2], [0]]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('is a combobox named by its question that opens a listbox of its entries, and gives the focus back', () => {
+    withPicker(buildDropDownQuestion('No Answer', items, () => {}, 'Customer Status', 1));
+    const status = screen.getByRole('combobox', { name: 'Customer Status' });
+    expect(status.getAttribute('aria-haspopup')).toBe('listbox');
+    expect(status.getAttribute('aria-expanded')).toBe('false');
+    const list = openPicker(status);
+    expect(status.getAttribute('aria-expanded')).toBe('true');
+    expect(status.getAttribute('aria-controls')).toBe(list.id);
+    expect(screen.getByRole('dialog', { name: 'Customer Status' })).toBeTruthy();
+    // The hint is not an entry; the entry chosen has the focus.
+    expect(entries().map((o) => o.textContent)).toEqual(items);
+    expect(document.activeElement).toBe(entries()[1]);
+    act(() => {
+      fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(status);
+    expect(status.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('moves with the arrow keys, Home and End, and picks with Enter', () => {
+    const onChange = vi.fn();
+    withPicker(buildDropDownQuestion('No Answer', items, onChange, 'Status', null));
+    act(() => {
+      fireEvent.keyDown(control(), { key: 'ArrowDown' });
+    });
+    const key = (name: string) =>
+      act(() => {
+        fireEvent.keyDown(document.activeElement as Element, { key: name });
+      });
+    // Nothing chosen yet: the first entry has the focus.
+    expect(document.activeElement).toBe(entries()[0]);
+    key('ArrowDown');
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(document.activeElement).toBe(entries()[2]);
+    key('ArrowUp');
+    key('Home');
+    expect(document.activeElement).toBe(entries()[0]);
+    key('End');
+    key('Enter');
     expect(onChange).toHaveBeenCalledExactlyOnceWith(2);
+    expect(document.activeElement).toBe(control());
   });
 
-  it('offers the hint only as the empty state, never as an entry to pick', () => {
-    render(buildDropDownQuestion('No Answer', items, () => {}, 'Status', null));
-    const entries = [...select().options].filter((o) => !o.disabled);
-    expect(entries.map((o) => o.textContent)).toEqual(items);
-  });
-
-  it('builds the 201 faces entries with the values 0 to 200', () => {
+  it('builds the 201 faces entries, the chosen one being the count', () => {
     const faces = list('facesItems');
     expect(faces).toHaveLength(201);
-    render(buildDropDownQuestion(faces[0] ?? '', faces, () => {}, 'Faces', 200));
-    const entries = [...select().options].filter((o) => !o.disabled);
-    expect(entries.map((o) => Number(o.value))).toEqual(Array.from({ length: 201 }, (_, i) => i));
-    expect(entries[0]?.textContent).toBe('No Answer');
-    expect(select().selectedOptions[0]?.textContent).toBe('200');
+    const onChange = vi.fn();
+    withPicker(buildDropDownQuestion(faces[0] ?? '', faces, onChange, 'Faces', 200));
+    expect(control().textContent).toBe('200');
+    expect(pickerEntries(control())).toEqual(faces);
+    pickEntry(control(), 37);
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(37);
+  });
+
+  it('is outlined when it has no text to show, and keeps the plain look otherwise', () => {
+    const words = ['', 'Tamwinat'];
+    const { rerender } = withPicker(buildDropDownQuestion('', words, () => {}, 'Word 1', null));
+    expect(control().classList.contains('fb-dropdown-empty')).toBe(true);
+    rerender(buildDropDownQuestion('', words, () => {}, 'Word 1', 1));
+    expect(control().classList.contains('fb-dropdown-empty')).toBe(false);
+    rerender(buildDropDownQuestion('', words, () => {}, 'Word 1', 0));
+    expect(control().classList.contains('fb-dropdown-empty')).toBe(true);
   });
 
   it('is required unless told otherwise', () => {
     const { container, rerender } = render(buildDropDownQuestion('h', items, () => {}, 'Q', null));
     expect(container.querySelector('.fb-required')?.textContent).toBe('* ');
+    expect(control().getAttribute('aria-required')).toBe('true');
     rerender(buildDropDownQuestion('h', items, () => {}, 'Q', null, { required: false }));
     expect(container.querySelector('.fb-required')?.textContent).toBe('');
   });

@@ -7,8 +7,8 @@
  * - `vSpace(fraction)`: an empty gap of fraction × `screenHeight`.
  * - `buildQuestion(question, required)`: the centred question text, with a red "* " when required.
  * - `buildDropDownQuestion(hint, items, onChange, question, current, { required = true })`:
- *   a native <select> whose entry values are the indexes 0…n-1; `current` null/undefined shows
- *   the hint; `onChange(index)` on a choice.
+ *   a control showing the entry at `current` (null/undefined: the hint) that opens the entries in
+ *   a picker (./Picker.tsx); `onChange(index)` on every pick, of the entry shown too.
  * - `buildRadioQuestion(current, onNo, onYes, question)`: No (0) and Yes (1) radios, always
  *   required; `current` null/undefined selects neither; `onNo(0)` / `onYes(1)`.
  * - `buildImageQuestion(photo, onTap, question, { required = true, photoSrc })`: a square of
@@ -21,10 +21,11 @@
  * Each builder returns a React element; the components behind them (`QuestionText`,
  * `DropDownQuestion`, `RadioQuestion`, `ImageQuestion`, `TextFieldView`) can be used as JSX too.
  */
-import { type ReactElement, type Ref, useId, useSyncExternalStore } from 'react';
+import { type ReactElement, type Ref, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import { usePhotoUrl } from '../../photos/usePhotoUrl';
+import { openPicker } from './Picker';
 import type { TextController } from './TextController';
 import './formBuilder.css';
 
@@ -60,8 +61,6 @@ export function buildQuestion(question: string, required: boolean): ReactElement
   return <QuestionText question={question} required={required} />;
 }
 
-const hintValue = '';
-
 export function DropDownQuestion({
   hint,
   items,
@@ -79,31 +78,51 @@ export function DropDownQuestion({
 }) {
   const size = 0.75 * base();
   const chosen = current !== null && current !== undefined && current >= 0 && current < items.length;
+  const shown = chosen ? (items[current] ?? '') : hint;
+  const [open, setOpen] = useState(false);
+  const control = useRef<HTMLButtonElement>(null);
+  const listId = useId();
+  // The picker reports to the caller of the latest build.
+  const report = useRef(onChange);
+  report.current = onChange;
+  const pick = () => {
+    setOpen(true);
+    openPicker(
+      { question, items, current: chosen ? current : null, listId },
+      (index) => report.current(index),
+      () => {
+        setOpen(false);
+        control.current?.focus();
+      },
+    );
+  };
   return (
     <div className="fb-block">
       <QuestionText question={question} required={required} />
       <div className="fb-dropdown-box">
-        <select
-          className="fb-dropdown"
+        <button
+          ref={control}
+          type="button"
+          role="combobox"
+          // An empty text (the hint of "Word 1", an empty entry) would leave a blank strip: outlined.
+          className={shown.trim() === '' ? 'fb-dropdown fb-dropdown-empty' : 'fb-dropdown'}
           aria-label={question}
+          aria-haspopup="listbox"
+          aria-expanded={open}
+          aria-controls={open ? listId : undefined}
+          aria-required={required}
+          data-index={chosen ? current : ''}
           style={{ fontSize: size }}
-          value={chosen ? String(current) : hintValue}
-          onChange={(e) => {
-            if (e.target.value !== hintValue) onChange(Number(e.target.value));
+          onClick={pick}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+              e.preventDefault();
+              pick();
+            }
           }}
         >
-          {/* The hint is what the closed list shows before a choice; the picker does not offer it. */}
-          <option value={hintValue} disabled hidden>
-            {hint}
-          </option>
-          {items.map((item, index) => (
-            // Entries repeat texts in some lists; their position is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the index is the entry's value
-            <option key={index} value={String(index)}>
-              {item}
-            </option>
-          ))}
-        </select>
+          {shown}
+        </button>
       </div>
     </div>
   );
@@ -145,7 +164,7 @@ export function RadioQuestion({
   return (
     <div className="fb-block">
       <QuestionText question={question} required />
-      <div className="fb-radio-row" role="radiogroup" aria-label={question}>
+      <div className="fb-radio-row" role="radiogroup" aria-label={question} aria-required="true">
         <label className="fb-radio">
           <span style={{ fontSize: labelSize }}>{text('no')}</span>
           <input type="radio" name={name} value="0" checked={current === 0} onChange={() => onNo(0)} />
@@ -185,6 +204,7 @@ export function ImageQuestion({
   photoSrc?: string | undefined;
 }) {
   const side = 0.7 * appState.screenWidth;
+  const statusId = useId();
   // A ready address needs no file read.
   const read = usePhotoUrl(photoSrc ? null : photo);
   const src = photo ? (photoSrc ?? read) : null;
@@ -197,8 +217,13 @@ export function ImageQuestion({
         style={{ width: side, height: side }}
         onClick={onTap}
         aria-label={question}
+        aria-describedby={statusId}
         data-has-photo={photo ? 'true' : 'false'}
       >
+        {/* Whether the photo was taken, for screen readers: the picture alone shows it. */}
+        <span id={statusId} hidden>
+          {appText(photo ? 'photoTaken' : 'photoMissing')}
+        </span>
         {photo ? (
           // Until the file is read the square stays empty rather than showing "no photo".
           src && <img className="fb-image-photo" src={src} alt="" />
@@ -229,6 +254,8 @@ const inputModes = { text: 'text', number: 'numeric', decimal: 'decimal' } as co
 export interface TextFieldExtras {
   name?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** The field must be filled before sending (its question carries the red mark). */
+  required?: boolean;
 }
 
 export function TextFieldView({
@@ -242,6 +269,7 @@ export function TextFieldView({
   direction,
   name,
   inputRef,
+  required,
 }: {
   controller: TextController;
   errorText: string;
@@ -269,6 +297,7 @@ export function TextFieldView({
           autoComplete="off"
           aria-describedby={errorText ? errorId : undefined}
           aria-invalid={errorText ? true : undefined}
+          aria-required={required || undefined}
           style={{ fontSize: size }}
           onChange={(e) => {
             controller.text = e.target.value;

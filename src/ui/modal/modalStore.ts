@@ -12,6 +12,14 @@ export interface ModalEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   options: ModalOptions;
   close: (result?: unknown) => void;
+  /** What had the focus when the modal opened; it gets it back when the modal closes. */
+  opener: HTMLElement | null;
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 type Listener = () => void;
@@ -45,7 +53,8 @@ export function createModalStore() {
           emit();
           resolve(result as T | undefined);
         };
-        entries = [...entries, { id, render: render as ModalEntry['render'], options, close }];
+        const opener = focusedElement();
+        entries = [...entries, { id, render: render as ModalEntry['render'], options, close, opener }];
         emit();
       });
     },

@@ -1,5 +1,12 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { isArabic } from '../../app/appState';
+import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
+
+/** A row's label: "Shelf" and its number, which Arabic sets a space apart ("رف 1"). */
+export function shelfLabel(shelf: number): string {
+  return isArabic() ? `${text('shelf')} ${shelf}` : `${text('shelf')}${shelf}`;
+}
 
 /** Arabic-Indic and Persian digits as the phone's keyboards may type them (their low nibble is the digit). */
 const easternDigits = /[\u0660-\u0669\u06f0-\u06f9]/g;

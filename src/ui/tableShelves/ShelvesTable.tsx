@@ -5,14 +5,13 @@
  * - `<ShelvesTable coolerNumber shelvesTotal formInfo controllers onChanged? />`
  *   - `coolerNumber`: the cooler's ordinal among the visit's Kavora coolers, 1 to 3 (its slot in
  *     `fridgeSave`).
- *   - `shelvesTotal`: the cooler's "shelves_total" answer; null or 0 ("No Answer") shows nothing and
- *     empties the whole slot, n shows shelves 1 to n and empties the rows above n.
- *   - `formInfo`: receives, at every drawing, the three column averages raised to the next whole
- *     number, as text: `ka_vora_products`, `air`, `foreign_products` (coolerNumber, text).
+ *   - `shelvesTotal`: the cooler's "shelves_total" answer; null or 0 ("No Answer") shows nothing, n
+ *     shows shelves 1 to n. Drawing changes nothing: the section's `chooseKavoraShelves` empties the
+ *     rows a new shelf count hides and writes the shares.
+ *   - `formInfo`: receives, after every edit of a cell (`editKavoraShelf`), the three column averages
+ *     raised to the next whole number, as text: `ka_vora_products`, `air`, `foreign_products`.
  *   - `controllers`: the slot's 18 cell texts, `getList(coolerNumber)` of `fridgeSave.ts`.
  *   - `onChanged`: called after every stored edit (the table redraws itself either way).
- * - `drawKavoraTable(coolerNumber, shelvesTotal, formInfo, controllers)`: what a drawing does to the
- *   slot and the answers; returns the number of rows shown.
  *
  * A row total above 100 is refused with "Sum can't be greater than 100": the edited cell becomes
  * empty and 0 and keeps the focus. A text of two or more digits (but "10") or "0" moves the focus on.
@@ -23,14 +22,16 @@ import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
 import type { FormInfo } from '../../model/FormInfo';
 import {
-  type FridgeSlot,
-  fridgeSlot,
-  type SlotColumn,
+  type KavoraCells,
+  kavoraColumnAverage,
+  kavoraRowTotal,
+  shownKavoraShelves,
   slotCellCount,
   slotCellIndex,
-  slotShelfCount,
-} from './fridgeSave';
-import { ShelfCell } from './ShelfCell';
+} from '../../model/kavoraShelves';
+import { editKavoraShelf } from '../../model/visitCommands';
+import { fridgeSlot } from './fridgeSave';
+import { ShelfCell, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import { useOwnFocusHandles } from './useOwnFocusHandles';
 import './tableShelves.css';
@@ -46,42 +47,6 @@ export interface ShelvesTableProps {
 const columnKeys = ['kavoraProducts', 'air', 'foreignProducts'] as const;
 const columns = [0, 1, 2] as const;
 
-/** The column's values that are set, over the shown shelves, raised to the next whole number. */
-export function kavoraColumnAverage(column: SlotColumn, shelfCount: number): number {
-  if (shelfCount <= 0) return 0;
-  let total = 0;
-  for (const value of column) total += value ?? 0;
-  return Math.ceil(total / shelfCount);
-}
-
-function rowTotal(slot: FridgeSlot, row: number): number {
-  return (slot[0][row] ?? 0) + (slot[1][row] ?? 0) + (slot[2][row] ?? 0);
-}
-
-function emptyRow(slot: FridgeSlot, controllers: string[], row: number): void {
-  for (const column of columns) {
-    slot[column][row] = null;
-    controllers[slotCellIndex(column, row)] = '';
-  }
-}
-
-export function drawKavoraTable(
-  coolerNumber: number,
-  shelvesTotal: number | null | undefined,
-  formInfo: FormInfo,
-  controllers: string[],
-): number {
-  const [kavoraColumn, airColumn, foreignColumn] = fridgeSlot(coolerNumber);
-  const slot: FridgeSlot = [kavoraColumn, airColumn, foreignColumn];
-  const shelfCount = shelvesTotal && shelvesTotal > 0 ? Math.min(shelvesTotal, slotShelfCount) : 0;
-  for (let row = shelfCount; row < slotShelfCount; row++) emptyRow(slot, controllers, row);
-  if (shelfCount === 0) return 0;
-  formInfo.ka_vora_products(coolerNumber, String(kavoraColumnAverage(kavoraColumn, shelfCount)));
-  formInfo.air(coolerNumber, String(kavoraColumnAverage(airColumn, shelfCount)));
-  formInfo.foreign_products(coolerNumber, String(kavoraColumnAverage(foreignColumn, shelfCount)));
-  return shelfCount;
-}
-
 export function ShelvesTable({
   coolerNumber,
   shelvesTotal,
@@ -93,8 +58,8 @@ export function ShelvesTable({
   const handles = useOwnFocusHandles(slotCellCount);
   // The slot's own lists, not copies: what the cells hold outlives this table.
   const slot = fridgeSlot(coolerNumber);
-  // Drawing empties the rows that are not shown and writes the averages: the same result every time.
-  const shelfCount = drawKavoraTable(coolerNumber, shelvesTotal, formInfo, controllers);
+  const cells: KavoraCells = { values: slot, texts: controllers };
+  const shelfCount = shownKavoraShelves(shelvesTotal);
   if (shelfCount === 0) return null;
 
   const handle = (column: number, row: number) => handles[slotCellIndex(column, row)];
@@ -106,13 +71,11 @@ export function ShelvesTable({
 
   const edit = async (column: (typeof columns)[number], row: number, typed: string) => {
     const index = slotCellIndex(column, row);
-    controllers[index] = typed;
-    slot[column][row] = typed === '' ? 0 : Number.parseInt(typed, 10);
-    if (rowTotal(slot, row) > 100) {
+    editKavoraShelf(formInfo, coolerNumber, cells, column, row, typed);
+    if (kavoraRowTotal(slot, row) > 100) {
       redraw();
       await showShelfError('validateSumError');
-      controllers[index] = '';
-      slot[column][row] = 0;
+      editKavoraShelf(formInfo, coolerNumber, cells, column, row, '');
       handles[index]?.requestFocus();
     } else if (typed !== '10' && (typed.length >= 2 || typed === '0')) {
       moveOn(column, row);
@@ -148,7 +111,9 @@ export function ShelvesTable({
       <tbody>
         {rows.map((row) => (
           <tr key={row} style={{ height: rowHeight }}>
-            <th scope="row" style={blue}>{`${text('shelf')}${row + 1}`}</th>
+            <th scope="row" style={blue}>
+              {shelfLabel(row + 1)}
+            </th>
             {columns.map((column) => {
               const index = slotCellIndex(column, row);
               const cellHandle = handles[index];
@@ -158,7 +123,7 @@ export function ShelvesTable({
                     <ShelfCell
                       value={controllers[index] ?? ''}
                       handle={cellHandle}
-                      label={`${text('shelf')}${row + 1} ${text(columnKeys[column])}`}
+                      label={`${shelfLabel(row + 1)} ${text(columnKeys[column])}`}
                       last={column === 2 && row === shelfCount - 1}
                       style={{ fontSize: size }}
                       onText={(typed) => void edit(column, row, typed)}
@@ -169,7 +134,7 @@ export function ShelvesTable({
               );
             })}
             <td style={blue} data-testid="row-total">
-              {rowTotal(slot, row)}
+              {kavoraRowTotal(slot, row)}
             </td>
           </tr>
         ))}

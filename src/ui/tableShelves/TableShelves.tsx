@@ -7,8 +7,8 @@
  *     table shows nothing). Shelves above 6 are not shown.
  *   - `tableSave`: the record that holds the cells, `formInfo.shelfTables[0]`; the table edits its
  *     `rows` through `setLays`/`setAir`/`setForeign`, its `controllers` (cell texts) and moves the
- *     focus with its `focusNodes`. The section itself calls `tableSave.clean(n)` when the number of
- *     shelves or the maker's presence changes, and the form screen releases the focus handles.
+ *     focus with its `focusNodes`. The visit's commands empty rows (`tableSave.clean(n)`) when the
+ *     number of shelves or the maker's presence changes, and the form screen releases the focus handles.
  *   - `onChanged`: called after every stored edit and after a refused one (the table redraws
  *     itself either way), for a section that shows something computed from the record.
  *
@@ -26,7 +26,7 @@ import {
   shownShelfCount,
   type TableSave,
 } from '../../model/TableSave';
-import { ShelfCell } from './ShelfCell';
+import { ShelfCell, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import './tableShelves.css';
 
@@ -117,7 +117,9 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
           const full = tableSave.sumRow(shelf) === 100;
           return (
             <tr key={shelf} style={{ height: rowHeight }}>
-              <th scope="row" style={{ background: grey }}>{`${text('shelf')}${shelf}`}</th>
+              <th scope="row" style={{ background: grey }}>
+                {shelfLabel(shelf)}
+              </th>
               {columns.map((column) => {
                 const index = cellIndex(shelf, column);
                 const cellHandle = tableSave.focusNodes[index];
@@ -132,7 +134,7 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
                       <ShelfCell
                         value={tableSave.controllers[index] ?? ''}
                         handle={cellHandle}
-                        label={`${text('shelf')}${shelf} ${text(columnKeys[column])}`}
+                        label={`${shelfLabel(shelf)} ${text(columnKeys[column])}`}
                         last={column === 2 && shelf === n}
                         style={{ fontSize: size }}
                         onText={(typed) => void edit(shelf, column, typed)}

@@ -1,20 +1,17 @@
 /*
  * The cell values and texts of the Kavora cooler tables, kept for the whole run of the app: a cooler's
  * table keeps what was typed while the form is rebuilt. No visit and no reset clears them; a table
- * drawn without a number of shelves empties itself, so every newly added cooler starts empty.
+ * that gets a shelf count after having none starts empty (see `chooseKavoraShelves`), so every newly
+ * added cooler starts empty.
  */
-
-/** One column of a cooler's table: the values of shelves 1 to 6, none while a cell was never set. */
-export type SlotColumn = (number | null)[];
-
-/** The three columns of one cooler: Kavora products, air, foreign products. */
-export type FridgeSlot = readonly [SlotColumn, SlotColumn, SlotColumn];
-
-/** The most Kavora coolers one visit records, and the most shelves a cooler table shows. */
-export const kavoraSlotCount = 3;
-export const slotShelfCount = 6;
-/** Cell texts of one slot: entry c × 6 + i is column c of shelf i + 1 (column-major). */
-export const slotCellCount = 18;
+import {
+  type FridgeSlot,
+  type KavoraCells,
+  kavoraSlotCount,
+  type SlotColumn,
+  slotCellCount,
+  slotShelfCount,
+} from '../../model/kavoraShelves';
 
 function newColumn(): SlotColumn {
   return Array.from({ length: slotShelfCount }, () => null);
@@ -50,7 +47,7 @@ export function fridgeSlot(coolerNumber: number): FridgeSlot {
   return slot;
 }
 
-/** The entry of column `column`, shelf row `row` (0-based) in a slot's texts and focus handles. */
-export function slotCellIndex(column: number, row: number): number {
-  return column * slotShelfCount + row;
+/** The values and texts of Kavora cooler `coolerNumber` (1 to 3), as the visit's commands change them. */
+export function kavoraCells(coolerNumber: number): KavoraCells {
+  return { values: fridgeSlot(coolerNumber), texts: getList(coolerNumber) };
 }

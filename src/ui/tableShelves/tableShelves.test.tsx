@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { FormInfo } from '../../model/FormInfo';
+import { emptyKavoraRows } from '../../model/kavoraShelves';
 import { TableSave } from '../../model/TableSave';
+import { chooseKavoraShelves } from '../../model/visitCommands';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
-import { fridgeSave, getList } from './fridgeSave';
-import { drawKavoraTable, ShelvesTable } from './ShelvesTable';
+import { fridgeSave, getList, kavoraCells } from './fridgeSave';
+import { ShelvesTable } from './ShelvesTable';
 import { TableShelves, totalGreen, totalRed } from './TableShelves';
 
 const settle = async () => {
@@ -23,8 +25,8 @@ beforeEach(() => {
   appState.screenWidth = 400;
   appState.screenHeight = 800;
   for (const entry of modals.entries()) entry.close();
-  // The Kavora cells live for the whole run; a drawing without shelves empties a slot.
-  for (const n of [1, 2, 3]) drawKavoraTable(n, null, new FormInfo(), getList(n));
+  // The Kavora cells live for the whole run.
+  for (const n of [1, 2, 3]) emptyKavoraRows(kavoraCells(n), 0);
 });
 
 const columnNames = ['KaVora Products', 'Air', 'Foreign Products'] as const;
@@ -54,7 +56,12 @@ const pressOk = async () => {
   await settle();
 };
 
+/** The table of a Kavora cooler whose shelf count the section sets, as its drop-down does. */
 function kavora(coolerNumber: number, shelvesTotal: number | null, formInfo = new FormInfo()) {
+  const setShelves = (shelves: number | null) => {
+    if (shelves !== null) chooseKavoraShelves(formInfo, coolerNumber - 1, shelves, kavoraCells(coolerNumber));
+  };
+  setShelves(shelvesTotal);
   const view = render(
     <>
       <ShelvesTable
@@ -66,7 +73,8 @@ function kavora(coolerNumber: number, shelvesTotal: number | null, formInfo = ne
       <ModalLayer />
     </>,
   );
-  const redraw = (shelves: number | null) =>
+  const redraw = (shelves: number | null) => {
+    setShelves(shelves);
     view.rerender(
       <>
         <ShelvesTable
@@ -78,6 +86,7 @@ function kavora(coolerNumber: number, shelvesTotal: number | null, formInfo = ne
         <ModalLayer />
       </>,
     );
+  };
   const table = () => screen.getByTestId(`shelves-table-${coolerNumber}`);
   return { formInfo, table, redraw, view };
 }
@@ -125,10 +134,10 @@ describe('the Kavora cooler table', () => {
   });
 
   it('keeps its cells when it leaves the screen and comes back, for the whole run', async () => {
-    const { table, view } = kavora(3, 2);
+    const { table, view, formInfo } = kavora(3, 2);
     await typeInto(cell(table(), 2, 1), '30');
     view.unmount();
-    const again = kavora(3, 2);
+    const again = kavora(3, 2, formInfo);
     expect(cell(again.table(), 2, 1).value).toBe('30');
     expect(totals(again.table())).toEqual(['0', '30']);
   });

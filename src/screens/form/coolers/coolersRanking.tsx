@@ -1,6 +1,7 @@
 import { appState, englishFontSize } from '../../../app/appState';
 import { appText, list, text } from '../../../i18n/texts';
 import { type BrandKey, brandOrder } from '../../../model/brands';
+import { answerYesNo, chooseOtherCompanies } from '../../../model/visitCommands';
 import { showMultiSelect } from '../../../ui/dialogs/MultiSelectDialog';
 import {
   buildDropDownQuestion,
@@ -80,19 +81,7 @@ export async function _showMultiSelect(state: _FormPageState): Promise<void> {
     okText: 'OK',
   });
   if (chosen === null || state.disposed) return;
-  const joined = chosen.filter((label) => label !== '').join(',');
-  state.setState(() => {
-    if (joined === '') {
-      formInfo.other_coolers(null, -1);
-      return;
-    }
-    formInfo.other_coolers(joined);
-    if (joined !== stored) {
-      formInfo.dairy_photo1(null, -1);
-      formInfo.dairy_photo2(null, -1);
-      formInfo.dairy_photo3(null, -1);
-    }
-  });
+  state.setState(() => chooseOtherCompanies(formInfo, chosen));
 }
 
 const dairyPhotos = [
@@ -116,15 +105,8 @@ export function coolersRankingQuestion(state: _FormPageState) {
       {vSpace(0.03)}
       {buildRadioQuestion(
         formInfo.FIF(),
-        () =>
-          state.setState(() => {
-            formInfo.other_coolers(null, -1);
-            formInfo.dairy_photo1(null, -1);
-            formInfo.dairy_photo2(null, -1);
-            formInfo.dairy_photo3(null, -1);
-            formInfo.FIF(0);
-          }),
-        () => state.setState(() => formInfo.FIF(1)),
+        () => state.setState(() => answerYesNo(formInfo, ['dairyCoolerAnswers', 'FIF'], 0)),
+        () => state.setState(() => answerYesNo(formInfo, ['dairyCoolerAnswers', 'FIF'], 1)),
         text('otherCompaniesQuestion'),
       )}
       {formInfo.FIF() === 1 && (

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../../../app/appState';
 import type { CoolerCounts } from '../../../model/brands';
 import type { FormInfo } from '../../../model/FormInfo';
+import { pickEntry, pickedIndex, pickerEntries } from '../../../ui/form/testing/picker';
 import { dialogText, openForm, recordingServices, settle } from '../testing/renderForm';
 
 /*
@@ -27,14 +28,12 @@ const click = async (element: HTMLElement) => {
   await settle();
 };
 const press = (name: string) => click(screen.getByRole('button', { name }));
-const choose = (select: HTMLElement, index: number) =>
-  act(() => {
-    fireEvent.change(select, { target: { value: String(index) } });
-  });
+const choose = pickEntry;
 const dropDown = (scope: HTMLElement, question: string) =>
-  within(scope).getByRole('combobox', { name: question }) as HTMLSelectElement;
-const optionsOf = (select: HTMLSelectElement) =>
-  [...select.options].filter((o) => !o.hidden).map((o) => o.textContent);
+  within(scope).getByRole('combobox', { name: question });
+const optionsOf = pickerEntries;
+/** The index a drop-down shows as chosen, as text: '' while it shows its hint. */
+const value = (control: HTMLElement) => String(pickedIndex(control) ?? '');
 const cooler = (title: string) => screen.getByRole('region', { name: title });
 const coolerTitles = () =>
   [...document.querySelectorAll('.cooler-block')].map((b) => b.getAttribute('aria-label'));
@@ -57,9 +56,7 @@ async function openShop(overrides: Parameters<typeof recordingServices>[0] = {})
     ...overrides,
   });
   const form = openForm(recording.services);
-  act(() => {
-    fireEvent.change(screen.getByRole('combobox', { name: 'Customer Status' }), { target: { value: '1' } });
-  });
+  pickEntry(screen.getByRole('combobox', { name: 'Customer Status' }), 1);
   await click(screen.getByRole('button', { name: /^Take photo of store showing the entrance/ }));
   /** Presses "Send Now" and returns the answers the section rules were run on (none when a screen check stopped it). */
   const send = async (label = 'Send Now') => {
@@ -169,12 +166,12 @@ describe('one cooler block', () => {
     choose(dropDown(block, 'Enter Cooler Width'), 3);
     choose(dropDown(block, 'Type'), 2);
     expect(within(block).queryByRole('combobox', { name: 'Enter Cooler Width' })).toBeNull();
-    expect(dropDown(block, 'Enter Number of Doors').value).toBe('');
+    expect(value(dropDown(block, 'Enter Number of Doors'))).toBe('');
     choose(dropDown(block, 'Enter Number of Doors'), 4);
     choose(dropDown(block, 'Type'), 0);
     expect(within(block).queryByRole('combobox', { name: 'Enter Number of Doors' })).toBeNull();
     expect(within(block).queryByRole('combobox', { name: 'Enter Cooler Width' })).toBeNull();
-    expect(dropDown(block, 'Type').value).toBe('0');
+    expect(value(dropDown(block, 'Type'))).toBe('0');
 
     const answers = await send();
     expect(answers?.formInfo.rulmoCoolers[0]).toEqual({
@@ -223,7 +220,7 @@ describe('one cooler block', () => {
 
     await press('Delete Ka Vora 1');
     await addCooler('kavora');
-    expect(dropDown(block(), 'Enter number of shelves in the cooler').value).toBe('');
+    expect(value(dropDown(block(), 'Enter number of shelves in the cooler'))).toBe('');
     expect(within(block()).queryByRole('table')).toBeNull();
     choose(dropDown(block(), 'Enter number of shelves in the cooler'), 2);
     expect(
@@ -242,29 +239,29 @@ describe('the ranking of the coolers', () => {
     const tosveli = dropDown(ranking[0] as HTMLElement, 'To Sveli');
     const kavora = dropDown(ranking[1] as HTMLElement, 'Ka Vora');
     expect(optionsOf(tosveli)).toEqual(['1', '2']);
-    expect(tosveli.selectedOptions[0]?.textContent).toBe('No Answer');
+    expect(tosveli.textContent).toBe('No Answer');
     choose(tosveli, 0);
     choose(kavora, 0);
     await settle();
     expect(dialogText()).toEqual(["ErrorYou can't select the same rank twice for two different companiesOk"]);
     await press('Ok');
-    expect(kavora.value).toBe('');
-    expect(tosveli.value).toBe('0');
+    expect(value(kavora)).toBe('');
+    expect(value(tosveli)).toBe('0');
     // Rank 2 is free for Ka Vora; then To Sveli cannot move to it.
     choose(kavora, 1);
     choose(tosveli, 1);
     await settle();
     expect(dialogText()).toHaveLength(1);
     await press('Ok');
-    expect([tosveli.value, kavora.value]).toEqual(['0', '1']);
+    expect([value(tosveli), value(kavora)]).toEqual(['0', '1']);
   });
 
-  it('adding a brand keeps the ranks; deleting any cooler clears ranks and the other companies answer', async () => {
+  it('adding a brand keeps the ranks; deleting any cooler clears ranks and the other companies with their photos', async () => {
     const { send } = await openShop();
     await addCooler('rulmo');
     choose(dropDown(screen.getByTestId('rank-rulmo'), 'Rulmo'), 0);
     await addCooler('fendro');
-    expect(dropDown(screen.getByTestId('rank-rulmo'), 'Rulmo').value).toBe('0');
+    expect(value(dropDown(screen.getByTestId('rank-rulmo'), 'Rulmo'))).toBe('0');
     expect(optionsOf(dropDown(screen.getByTestId('rank-fendro'), 'Fendro'))).toEqual(['1', '2']);
     await click(radio(otherCompaniesQuestion, 'Yes'));
     await chooseCompanies(['Pepsi']);
@@ -272,7 +269,7 @@ describe('the ranking of the coolers', () => {
 
     await press('Delete Fendro 1');
     expect(screen.queryByTestId('rank-fendro')).toBeNull();
-    expect(dropDown(screen.getByTestId('rank-rulmo'), 'Rulmo').value).toBe('');
+    expect(value(dropDown(screen.getByTestId('rank-rulmo'), 'Rulmo'))).toBe('');
     expect(radio(otherCompaniesQuestion, 'Yes').checked).toBe(false);
     expect(radio(otherCompaniesQuestion, 'No').checked).toBe(false);
     expect(screen.queryByRole('button', { name: 'Companies' })).toBeNull();
@@ -280,7 +277,7 @@ describe('the ranking of the coolers', () => {
     expect(answers?.formInfo.dairyCoolerAnswers).toEqual({
       FIF: null,
       other_coolers: null,
-      photo1: expect.stringMatching(/^\/tmp\/photo-/),
+      photo1: null,
       photo2: null,
       photo3: null,
     });

@@ -1,7 +1,12 @@
 import { appState, englishFontSize } from '../../../app/appState';
 import { myColor } from '../../../app/theme';
 import { appText, list, text } from '../../../i18n/texts';
-import { type BrandKey, brandCodes, maxCoolers, newRankMap } from '../../../model/brands';
+import { type BrandKey, coolerAt, maxCoolers } from '../../../model/brands';
+import {
+  chooseCoolerType,
+  chooseKavoraShelves,
+  deleteLastCooler as removeLastCooler,
+} from '../../../model/visitCommands';
 import { showYogurtType } from '../../../ui/dialogs/YogurtTypeDialog';
 import {
   buildDropDownQuestion,
@@ -9,7 +14,7 @@ import {
   buildQuestion,
   vSpace,
 } from '../../../ui/form/FormBuilder';
-import { getList } from '../../../ui/tableShelves/fridgeSave';
+import { getList, kavoraCells } from '../../../ui/tableShelves/fridgeSave';
 import { ShelvesTable } from '../../../ui/tableShelves/ShelvesTable';
 import { takeAnswerPhoto } from '../answerPhoto';
 import type { _FormPageState } from '../formPageState';
@@ -28,16 +33,6 @@ function base(): number {
   return appState.fontSize ?? englishFontSize;
 }
 
-/** The cooler at `position` (1-based) of `coolerBrands`: its brand and its ordinal k within the brand. */
-export function coolerAt(coolerBrands: readonly number[], position: number): { brand: BrandKey; k: number } {
-  const code = coolerBrands[position - 1];
-  const brand = code === undefined ? undefined : brandCodes[code];
-  if (code === undefined || !brand) throw new RangeError(`No cooler at position ${position}.`);
-  let k = 0;
-  for (let p = 0; p < position; p++) if (coolerBrands[p] === code) k++;
-  return { brand, k };
-}
-
 /** The title of a cooler block, "Rulmo 2". */
 export function coolerTitle(brand: BrandKey, k: number): string {
   return `${text(brand)} ${k}`;
@@ -49,22 +44,9 @@ export async function showFridgesTypeDialog(state: _FormPageState): Promise<void
   state.setState();
 }
 
-/**
- * Removes the last cooler: its answers, one from its brand's count, every rank and the answer about
- * other companies' coolers with their list (their photos stay).
- */
+/** The delete control of the last cooler (only the last one has it). */
 export function deleteLastCooler(state: _FormPageState): void {
-  const { coolerBrands, formInfo } = state;
-  if (coolerBrands.length === 0) return;
-  const { brand, k } = coolerAt(coolerBrands, coolerBrands.length);
-  state.setState(() => {
-    formInfo.deleteFridge(brand, k);
-    state.coolerCounts[brand] -= 1;
-    coolerBrands.pop();
-    formInfo.coolerRanks = newRankMap();
-    formInfo.other_coolers(null, -1);
-    formInfo.FIF(null, -1);
-  });
+  state.setState(() => removeLastCooler(state));
 }
 
 /** The number of shelves and the shelf table of the Kavora cooler at entry `index` (0-based). */
@@ -77,7 +59,8 @@ export function addKavoraStuff(state: _FormPageState, index: number) {
       {buildDropDownQuestion(
         shelves[0] ?? '',
         shelves,
-        (choice) => state.setState(() => formInfo.shelves_total(index, choice)),
+        (choice) =>
+          state.setState(() => chooseKavoraShelves(formInfo, index, choice, kavoraCells(coolerNumber))),
         text('numberOfShelvesQuestion'),
         formInfo.shelves_total(index),
       )}
@@ -145,12 +128,7 @@ export function buildFridge(state: _FormPageState, position: number) {
       {buildDropDownQuestion(
         types[0] ?? '',
         types,
-        (choice) =>
-          state.setState(() => {
-            formInfo.type(brand, entry, choice);
-            formInfo.width(brand, entry, null, -1);
-            formInfo.doors(brand, entry, null, -1);
-          }),
+        (choice) => state.setState(() => chooseCoolerType(formInfo, brand, entry, choice)),
         text('coolerTypeQuestion'),
         type,
       )}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
 import type { PhotoMap } from '../../../model/reportDocument';
+import { pickEntry } from '../../../ui/form/testing/picker';
 import { _FormPageState } from '../formPageState';
 import type { ReportDocument } from '../formServices';
 import { type FormOverrides, openForm, phoneAt, recordingServices, settle } from './renderForm';
@@ -11,14 +12,11 @@ import { type FormOverrides, openForm, phoneAt, recordingServices, settle } from
  * the same text ("Take Photo", the long-life products of the shelf and of the floor displays).
  */
 
-export const statusList = () =>
-  screen.getByRole('combobox', { name: 'Customer Status' }) as HTMLSelectElement;
+export const statusList = () => screen.getByRole('combobox', { name: 'Customer Status' });
 
-/** Chooses the entry at `index` of "Customer Status". */
+/** Picks the entry at `index` of "Customer Status". */
 export function chooseStatus(index: number): void {
-  act(() => {
-    fireEvent.change(statusList(), { target: { value: String(index) } });
-  });
+  pickEntry(statusList(), index);
 }
 
 export const shopPhoto = () =>
@@ -76,22 +74,19 @@ export async function answerAll(scope: HTMLElement, choice: 'Yes' | 'No'): Promi
   }
 }
 
-export function dropDown(scope: HTMLElement, question: string): HTMLSelectElement {
-  return within(scope).getByRole('combobox', { name: question }) as HTMLSelectElement;
+export function dropDown(scope: HTMLElement, question: string): HTMLElement {
+  return within(scope).getByRole('combobox', { name: question });
 }
 
-/** Chooses the entry at `index` of a drop-down. */
+/** Picks the entry at `index` of a drop-down, through its picker. */
 export async function choose(scope: HTMLElement, question: string, index: number): Promise<void> {
-  const list = dropDown(scope, question);
-  await act(async () => {
-    fireEvent.change(list, { target: { value: String(index) } });
-  });
+  pickEntry(dropDown(scope, question), index);
+  await settle();
 }
 
 /** The text the drop-down shows: the chosen entry, or the hint. */
-export function shownText(list: HTMLSelectElement): string {
-  // Read through the index: happy-dom's `selectedOptions` can lag behind a changed value.
-  return list.options[list.selectedIndex]?.textContent ?? '';
+export function shownText(list: HTMLElement): string {
+  return list.textContent ?? '';
 }
 
 export function photoSquare(scope: HTMLElement, question: string): HTMLButtonElement {

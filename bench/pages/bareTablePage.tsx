@@ -1,0 +1,82 @@
+/*
+ * The baselines of the customer list's scrolling and search: a plain React table of the same
+ * rows, all drawn, in a scrolling box like the home screen's, with a plain text field over it.
+ */
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { frameGaps, inputToFrame, nextFrame, sampleCustomerMaps } from './benchSamples';
+import '../../src/styles.css';
+import '../../src/screens/home/homePage.css';
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+function BareTable({ count }: { count: number }) {
+  const [rows] = useState(() => sampleCustomerMaps(count));
+  const [typed, setTyped] = useState('');
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <input
+        aria-label="number"
+        value={typed}
+        onChange={(e) => setTyped(e.target.value)}
+        style={{ position: 'fixed', top: 200, left: 40, zIndex: 2 }}
+      />
+      <div className="bare-scroller" style={{ flex: 1, overflowY: 'auto' }}>
+        <table className="customer-table">
+          <tbody>
+            {rows.map((c) => (
+              <tr key={c.id} style={{ background: c.status === 1 ? '#81c784' : undefined }}>
+                <td style={{ fontSize: 18 }}>{c.city}</td>
+                <td style={{ fontSize: 18 }}>{c.customer_name}</td>
+                <td style={{ fontSize: 18 }}>{c.customer_number}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+async function show(count: number): Promise<number> {
+  const start = performance.now();
+  root.render(<BareTable count={count} key={Math.random()} />);
+  return (await nextFrame()) - start;
+}
+
+async function scroll(steps: number): Promise<number[]> {
+  const scroller = document.querySelector('.bare-scroller');
+  if (!(scroller instanceof HTMLElement)) throw new Error('no table to scroll');
+  scroller.scrollTop = 0;
+  await nextFrame();
+  return frameGaps(async () => {
+    for (let i = 0; i < steps; i++) {
+      scroller.scrollTop += 240;
+      await nextFrame();
+    }
+  });
+}
+
+const probe: { stop?: () => void; delays?: Promise<number[]> } = {};
+
+declare global {
+  interface Window {
+    bench?: Record<string, (...args: number[]) => Promise<unknown>>;
+  }
+}
+window.bench = {
+  show,
+  scroll,
+  async probeStart() {
+    let stop: () => void = () => {};
+    const stopped = new Promise<void>((resolve) => {
+      stop = resolve;
+    });
+    probe.stop = stop;
+    probe.delays = inputToFrame(() => stopped);
+  },
+  async probeStop() {
+    probe.stop?.();
+    return (await probe.delays) ?? [];
+  },
+};

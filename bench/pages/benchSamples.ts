@@ -1,0 +1,60 @@
+/** The rows every customer-list figure is taken on: one month's list as the server sends it. */
+export function sampleCustomerMaps(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 10_000 + i,
+    customer_name: `Shop ${i} ${['Al Noor', 'Baqala', 'Market', 'Grocery'][i % 4]}`,
+    customer_number: String(100_000 + i),
+    latitude: 24.6 + i / 100_000,
+    longitude: 46.6 + i / 100_000,
+    city: ['Riyadh', 'Jeddah', 'Dammam'][i % 3] ?? 'Riyadh',
+    status: i % 3 === 0 ? 1 : 0,
+    auditor_id: 501,
+  }));
+}
+
+/** Resolves once the frame after now has been presented. */
+export function nextFrame(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+/** Gaps between the frames drawn while `during` runs. */
+export async function frameGaps(during: () => Promise<void>): Promise<number[]> {
+  const gaps: number[] = [];
+  let last = performance.now();
+  let running = true;
+  const tick = (now: number) => {
+    gaps.push(now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((now) => {
+    last = now;
+    requestAnimationFrame(tick);
+  });
+  await during();
+  running = false;
+  return gaps;
+}
+
+/** From each key press to the frame that shows it, while `during` runs. */
+export async function inputToFrame(during: () => Promise<void>): Promise<number[]> {
+  const delays: number[] = [];
+  const onKey = (event: Event) => {
+    const at = event.timeStamp;
+    void nextFrame().then((shown) => delays.push(shown - at));
+  };
+  document.addEventListener('keydown', onKey, true);
+  try {
+    await during();
+    await nextFrame();
+  } finally {
+    document.removeEventListener('keydown', onKey, true);
+  }
+  return delays;
+}

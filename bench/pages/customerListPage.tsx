@@ -1,0 +1,124 @@
+/*
+ * The home screen as the app builds it (its services over the browser's own SQLite, files and
+ * preferences), with the server's answer handed over at a moment the page records, so that
+ * "answer → table shown" is timed from that moment to the frame that shows the rows.
+ */
+import { createRoot } from 'react-dom/client';
+import { appState, chooseLanguage } from '../../src/app/appState';
+import { NavigatorView } from '../../src/app/navigator/NavigatorView';
+import { createNavigator } from '../../src/app/navigator/navigatorStore';
+import { ServicesProvider } from '../../src/app/ServicesContext';
+import { createServices } from '../../src/app/services';
+import { browserPlatform } from '../../src/platform/browserPlatform';
+import { fakeConnectivity } from '../../src/platform/connectivity/connectivity.fake';
+import { fakeHttp } from '../../src/platform/http/http.fake';
+import { HomePage } from '../../src/screens/home/HomePage';
+import { ModalLayer } from '../../src/ui/modal/ModalLayer';
+import { frameGaps, inputToFrame, nextFrame, sampleCustomerMaps } from './benchSamples';
+import '../../src/styles.css';
+
+const moments = { answered: 0 };
+let body = '';
+const http = fakeHttp(async () => {
+  moments.answered = performance.now();
+  return { status: 200, body };
+});
+const services = createServices({ ...browserPlatform(), connectivity: fakeConnectivity(), http });
+const root = createRoot(document.getElementById('root') as HTMLElement);
+const bareWorker = new Worker(new URL('./bareInsert.worker.ts', import.meta.url), { type: 'module' });
+
+chooseLanguage(true);
+Object.assign(appState, { screenWidth: 412, screenHeight: 915, deviceUdid: 'bench' });
+
+function rowsShown(): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => document.querySelector('table.customer-table tr[data-customer-id]') !== null;
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      void nextFrame().then(resolve);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+let run = 0;
+
+async function shown(count: number): Promise<number> {
+  body = JSON.stringify({
+    message: 'Customers retrieved',
+    meta: { newDataSetAvailable: false },
+    data: sampleCustomerMaps(count),
+  });
+  root.render(null);
+  await nextFrame();
+  const nav = createNavigator('/home');
+  const appeared = rowsShown();
+  run += 1;
+  root.render(
+    <ServicesProvider services={services} key={run}>
+      <div className="app" style={{ height: '100%' }}>
+        <NavigatorView navigator={nav} renderRoute={() => <HomePage />} />
+        <ModalLayer />
+      </div>
+    </ServicesProvider>,
+  );
+  const at = await appeared;
+  return at - moments.answered;
+}
+
+function bareInsert(count: number): Promise<number> {
+  const rows = sampleCustomerMaps(count).map((c) => [
+    c.city,
+    c.customer_name,
+    c.customer_number,
+    c.status,
+    c.latitude,
+    c.longitude,
+    c.auditor_id,
+    c.id,
+  ]);
+  return new Promise((resolve) => {
+    const start = performance.now();
+    bareWorker.onmessage = () => resolve(performance.now() - start);
+    bareWorker.postMessage(rows);
+  });
+}
+
+async function scroll(steps: number): Promise<number[]> {
+  const scroller = document.querySelector('.home-body');
+  if (!(scroller instanceof HTMLElement)) throw new Error('no home list to scroll');
+  scroller.scrollTop = 0;
+  await nextFrame();
+  return frameGaps(async () => {
+    for (let i = 0; i < steps; i++) {
+      scroller.scrollTop += 240;
+      await nextFrame();
+    }
+  });
+}
+
+const probe: { stop?: () => void; delays?: Promise<number[]> } = {};
+
+declare global {
+  interface Window {
+    bench?: Record<string, (...args: number[]) => Promise<unknown>>;
+  }
+}
+window.bench = {
+  shown,
+  bareInsert,
+  scroll,
+  async probeStart() {
+    let stop: () => void = () => {};
+    const stopped = new Promise<void>((resolve) => {
+      stop = resolve;
+    });
+    probe.stop = stop;
+    probe.delays = inputToFrame(() => stopped);
+  },
+  async probeStop() {
+    probe.stop?.();
+    return (await probe.delays) ?? [];
+  },
+};

@@ -1,0 +1,281 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { customerRow } from './support/customerTable.ts';
+import { cameraJpeg, choosePhoto } from './support/photos.ts';
+import { pick } from './support/picker.ts';
+import { allowLocation, north, placePhone } from './support/position.ts';
+import { type DemoCustomer, demoCustomers } from './support/reportServer.ts';
+import { type Language, logIn, submitPassword } from './support/session.ts';
+
+/*
+ * The screens and dialogs as an auditor who relies on a screen reader, a keyboard or large fingers
+ * meets them, in both languages: axe-core finds no serious or critical fault; every dialog takes
+ * the focus, keeps Tab inside and gives the focus back; every tappable element takes taps over at
+ * least 48 × 48 CSS px, measured by hit-testing; and at a 206 px wide window nothing sticks out
+ * sideways.
+ */
+
+/** Elements left out of the hit-area measure (none: every tappable element is measured). */
+const hitAreaPending: string[] = [];
+
+/** The words the steps tap, in each language. */
+const words = {
+  English: {
+    found: 'Found & Open',
+    getNewMonth: 'Get New Month',
+    no: 'No',
+    yes: 'Yes',
+    nameCorrect: 'Is the name correct?',
+  },
+  العربية: {
+    found: 'موجود ومفتوح',
+    getNewMonth: 'تحميل الشهر الجديد',
+    no: 'كلا',
+    yes: 'نعم',
+    nameCorrect: 'هل الاسم صحيح؟',
+  },
+} as const satisfies Record<Language, Record<string, string>>;
+
+/** Waits until the app has drawn itself again (after a resize, the rebuild runs before the next frames). */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+}
+
+/** Tappable elements on which not every tap of a 48 px finger pad centred on them lands. */
+function smallTargets(pending: string[]): string[] {
+  const tappable =
+    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+  const describe = (el: Element) =>
+    `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+  const found: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>(tappable)) {
+    if (el.closest('[inert], [hidden], .visually-hidden') || el.getClientRects().length === 0) continue;
+    if ((el as HTMLButtonElement).disabled || pending.some((selector) => el.matches(selector))) continue;
+    const labels = 'labels' in el ? [...((el as HTMLInputElement).labels ?? [])] : [];
+    const owns = (hit: Element | null) =>
+      hit !== null && (el.contains(hit) || hit.contains(el) || labels.some((label) => label.contains(hit)));
+    // A control inside its label is tapped through the label: the label's box is its target.
+    const target = labels.find((label) => label.contains(el)) ?? el;
+    target.scrollIntoView({ block: 'center', inline: 'center' });
+    const box = target.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    // A 48 px finger pad around the centre: its edge points and diagonals, one pixel in for the
+    // browser's hit testing at whole pixels. A round button is measured by its circle too.
+    const reach = 23;
+    const slant = reach / Math.SQRT2;
+    const probes = [
+      [reach, 0],
+      [-reach, 0],
+      [0, reach],
+      [0, -reach],
+      [slant, slant],
+      [slant, -slant],
+      [-slant, slant],
+      [-slant, -slant],
+    ].map(([dx = 0, dy = 0]) => [x + dx, y + dy] as const);
+    const missed = probes.filter(([px, py]) => !owns(document.elementFromPoint(px, py)));
+    // An element whose own centre is under another one is the other one's case.
+    if (missed.length > 0 && owns(document.elementFromPoint(x, y))) {
+      const hits = missed.map(([px, py]) => document.elementFromPoint(px, py)?.tagName ?? 'nothing');
+      found.push(
+        `${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)} misses ${hits.join(',')}`,
+      );
+    }
+  }
+  return found;
+}
+
+/** Elements drawn past the left or right edge of the window (a map's own panes excepted). */
+function stickingOut(): string[] {
+  const width = document.documentElement.clientWidth;
+  const found: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    if (el.closest('.maplibregl-map') && !el.classList.contains('maplibregl-map')) continue;
+    if (el.closest('[hidden], .visually-hidden') || el.getClientRects().length === 0) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.left < -0.5 || box.right > width + 0.5) {
+      found.push(
+        `${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`,
+      );
+    }
+  }
+  if (document.documentElement.scrollWidth > width)
+    found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+  return found;
+}
+
+/**
+ * Audits what the screen shows now: axe, the hit areas, and the same screen 206 px wide. Over a
+ * screen audited before, axe looks at the open dialog only.
+ */
+async function audit(page: Page, what: string, { dialogOnly = false } = {}): Promise<void> {
+  const axe = new AxeBuilder({ page });
+  const { violations } = await (dialogOnly ? axe.include('.modal-layer') : axe).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect.soft(serious, `axe on ${what}`).toEqual([]);
+  expect.soft(await page.evaluate(smallTargets, hitAreaPending), `hit areas on ${what}`).toEqual([]);
+  await page.setViewportSize({ width: 206, height: 915 });
+  await drawn(page);
+  expect.soft(await page.evaluate(stickingOut), `${what} at 206 px`).toEqual([]);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await drawn(page);
+}
+
+/** The focus is inside `dialog` now and stays there through Tab and Shift+Tab. */
+async function expectFocusKept(page: Page, dialog: Locator, what: string): Promise<void> {
+  const inside = () => dialog.evaluate((d) => d.contains(document.activeElement));
+  expect.soft(await inside(), `${what} takes the focus`).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect.soft(await inside(), `${what} keeps the focus after ${key}`).toBe(true);
+  }
+}
+
+/** The top dialog of the modal layer, whatever its role. */
+const topDialog = (page: Page) =>
+  page.locator('.modal-barrier').last().locator('[role="dialog"], [role="alertdialog"]').first();
+
+/** Clicks every Yes (the name question: No) until no yes/no question is left open. */
+async function answerEverythingYes(page: Page, language: Language): Promise<void> {
+  const { yes, no, nameCorrect } = words[language];
+  await page.evaluate(
+    ({ yes, no, nameCorrect }) => {
+      for (let round = 0; round < 20; round++) {
+        const open = [...document.querySelectorAll('[role="radiogroup"][aria-required]')].filter(
+          (group) => ![...group.querySelectorAll<HTMLInputElement>('input')].some((r) => r.checked),
+        );
+        if (open.length === 0) return;
+        for (const group of open) {
+          const want = group.getAttribute('aria-label') === nameCorrect ? no : yes;
+          const label = [...group.querySelectorAll('label')].find((l) => l.textContent?.trim() === want);
+          label?.querySelector('input')?.click();
+        }
+      }
+    },
+    { yes, no, nameCorrect },
+  );
+}
+
+async function openForm(page: Page, context: BrowserContext, customer: DemoCustomer): Promise<void> {
+  await placePhone(context, north(customer, 300));
+  await customerRow(page, customer.id).click();
+  const title = page.getByRole('heading', {
+    level: 1,
+    name: `${customer.customer_name} : ${customer.customer_number}`,
+  });
+  await expect(title).toBeFocused();
+}
+
+for (const language of ['English', 'العربية'] as const) {
+  test(`login, home, map, the full form and every dialog can be used by everyone (${language})`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const w = words[language];
+    await allowLocation(context, { latitude: 24.6966, longitude: 46.6833 });
+    await context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort());
+
+    // Login, and the message dialog of a wrong password.
+    await page.goto('/');
+    await page.getByRole('radio', { name: language }).check();
+    await audit(page, 'login');
+    await submitPassword(page, 'wrong');
+    await expectFocusKept(page, page.getByRole('alertdialog'), 'the wrong-password message');
+    await audit(page, 'the wrong-password message', { dialogOnly: true });
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await logIn(page, language);
+    const [customer] = await demoCustomers(page);
+    if (!customer) throw new Error('the demo phone has no customer');
+    await audit(page, 'home');
+
+    // The search dialog takes the focus, keeps it, closes on Escape and gives the focus back.
+    const searchButton = page.locator('.app-bar-actions button');
+    await searchButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(topDialog(page)).toBeVisible();
+    await expectFocusKept(page, topDialog(page), 'the search dialog');
+    await audit(page, 'the search dialog', { dialogOnly: true });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(searchButton).toBeFocused();
+
+    // The location dialog, and the question before the next month.
+    await page.evaluate(() => window.__kavoraTest?.setLocationServiceOff(true));
+    await customerRow(page, customer.id).click();
+    await expectFocusKept(page, topDialog(page), 'the location dialog');
+    await audit(page, 'the location dialog', { dialogOnly: true });
+    await topDialog(page).getByRole('button').first().click();
+    await page.evaluate(() => window.__kavoraTest?.setLocationServiceOff(false));
+    await page.getByRole('button', { name: w.getNewMonth }).first().click();
+    await expectFocusKept(page, topDialog(page), 'the next month question');
+    await audit(page, 'the next month question', { dialogOnly: true });
+    await topDialog(page).getByRole('button', { name: w.no, exact: true }).click();
+
+    // The map as it stands, and a pin's action sheet.
+    await page.locator('.home-floating .floating-button').click();
+    await expect(page.locator('.map-pin').first()).toBeVisible();
+    await audit(page, 'the map');
+    await page.locator('.map-pin').first().click();
+    await expect(topDialog(page)).toBeVisible();
+    await expectFocusKept(page, topDialog(page), 'the map sheet');
+    await audit(page, 'the map sheet', { dialogOnly: true });
+    await page.keyboard.press('Escape');
+    await page.locator('.map-back').click();
+
+    // The form: the distance warning first, then every section opened up.
+    await openForm(page, context, customer);
+    // The picker of a drop-down takes the focus and gives it back to its control.
+    const status = page.getByRole('combobox').first();
+    await status.click();
+    await expectFocusKept(page, topDialog(page), 'the picker');
+    await audit(page, 'the picker', { dialogOnly: true });
+    await page.getByRole('listbox').getByRole('option', { name: w.found, exact: true }).click();
+    await expect(status).toBeFocused();
+    await choosePhoto(page.locator('.fb-image').first(), await cameraJpeg(page, '#607d8b'));
+    await expect(topDialog(page)).toBeVisible();
+    await expectFocusKept(page, topDialog(page), 'the distance warning');
+    await audit(page, 'the distance warning', { dialogOnly: true });
+    await topDialog(page).getByRole('button').last().click();
+
+    const addCooler = page.locator('.add-cooler-button');
+    await addCooler.click();
+    await expectFocusKept(page, topDialog(page), 'the fridge type dialog');
+    await audit(page, 'the fridge type dialog', { dialogOnly: true });
+    await topDialog(page).getByRole('radio').first().check();
+    await topDialog(page).getByRole('button').last().click();
+    await expect(addCooler).toBeFocused();
+    const cooler = page.locator('.cooler-block').first();
+    // Option 0 of each list is its hint: "Open" is option 2, two shelves option 3, "Yes" option 2.
+    await pick(cooler.getByRole('combobox').nth(0), { index: 2 });
+    await pick(cooler.getByRole('combobox').nth(2), { index: 3 });
+    await pick(page.locator('[data-section="trade-chiller"]').getByRole('combobox').first(), { index: 2 });
+    await answerEverythingYes(page, language);
+    await page.locator('.companies-box').click();
+    await expectFocusKept(page, topDialog(page), 'the companies list');
+    await audit(page, 'the companies list', { dialogOnly: true });
+    await topDialog(page).getByRole('checkbox').nth(0).check();
+    await topDialog(page).getByRole('checkbox').nth(1).check();
+    await topDialog(page).getByRole('button').last().click();
+    await pick(page.locator('[data-answer="kaVora"]').getByRole('combobox').nth(2), { index: 3 });
+    await answerEverythingYes(page, language);
+    await expect(page.locator('.shelves-table')).toBeVisible();
+    await expect(page.locator('.table-shelves')).toBeVisible();
+    await audit(page, 'the full form');
+
+    // The question before leaving, and the message of a form not filled in.
+    await page.locator('.app-bar-back').click();
+    await expectFocusKept(page, topDialog(page), 'the question before leaving');
+    await audit(page, 'the question before leaving', { dialogOnly: true });
+    await topDialog(page).getByRole('button').first().click();
+    await page.locator('.form-send-button').click();
+    await expectFocusKept(page, topDialog(page), 'the validation message');
+    await audit(page, 'the validation message', { dialogOnly: true });
+  });
+}

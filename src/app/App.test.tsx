@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fakePlatform';
+import { displayErrorDialog } from '../ui/dialogs/ErrorDialog';
+import { showSearchDialog } from '../ui/dialogs/SearchDialog';
+import { MyApp } from './App';
+import { appState, resetAppState } from './appState';
+import { createNavigator } from './navigator/navigatorStore';
+import { fakeServices } from './testing/fakeServices';
+
+afterEach(resetAppState);
+
+function openApp() {
+  const fake = fakePlatform();
+  render(<MyApp services={fakeServices(fake)} navigator={createNavigator('/login')} />);
+  return fake;
+}
+
+const passwordBox = () => screen.getByLabelText('Password | كلمة السر').closest('label') as HTMLElement;
+
+describe('the application root', () => {
+  it('builds every screen again at the new size when the screen changes size', () => {
+    const fake = openApp();
+    act(() => fake.screen.resize({ width: 300, height: 600 }));
+    expect([appState.screenWidth, appState.screenHeight]).toEqual([300, 600]);
+    expect(passwordBox().style.width).toBe('240px');
+    act(() => fake.screen.resize({ width: 600, height: 300 }));
+    expect(passwordBox().style.width).toBe('480px');
+  });
+
+  it('takes the screens below out of reach while a dialog is open, and gives them back after', async () => {
+    openApp();
+    const screens = () => document.querySelector('.app-screens') as HTMLElement;
+    expect(screens().inert).toBe(false);
+    let shown: Promise<void> = Promise.resolve();
+    act(() => {
+      shown = displayErrorDialog({ okText: 'Ok', message: 'Read me', title: 'Error', showTitle: false });
+    });
+    expect(screens().inert).toBe(true);
+    // Without a title the message names the dialog.
+    expect(screen.getByRole('alertdialog', { name: 'Read me' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await act(() => shown);
+    expect(screens().inert).toBe(false);
+  });
+
+  it('Escape closes what back closes, and leaves the message dialog open', async () => {
+    openApp();
+    let search: Promise<string | undefined> = Promise.resolve('open');
+    act(() => {
+      search = showSearchDialog();
+    });
+    act(() => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+    });
+    await expect(search).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => {
+      void displayErrorDialog({ okText: 'Ok', message: 'Read me', title: 'Error', showTitle: true });
+    });
+    act(() => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+    });
+    expect(screen.getByRole('alertdialog', { name: 'Error' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+  });
+});
