@@ -53,8 +53,8 @@ export function describeHttpContract(
       const started = Date.now();
       // The stall limit leaves room for the system's gaps between progress reports (it frees room in
       // large steps); the answer limit for the server reading what the connection still holds.
-      const stallTimeoutMs = 1500;
-      const answer = await http.postJson(url('/trickle?pauseMs=20'), largeBody, {
+      const stallTimeoutMs = 3000;
+      const answer = await http.postJson(url('/trickle?pauseMs=40'), largeBody, {
         stallTimeoutMs,
         answerTimeoutMs: 10_000,
         onUploadProgress: (p) => seen.push(p),
@@ -63,7 +63,7 @@ export function describeHttpContract(
       expect(answer.status).toBe(200);
       expect(JSON.parse(answer.body)).toEqual({ length: largeBody.length });
       expect(seen.length).toBeGreaterThan(2);
-    }, 20_000);
+    }, 30_000);
 
     it('gives up with a time-out once the body stops moving, short of its end', async () => {
       const { http, url } = setUp();

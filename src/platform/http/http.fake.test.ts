@@ -17,7 +17,7 @@ function contractScript(request: RecordedRequest): ScriptedAnswer {
         headers: { 'retry-after': '7' },
       };
     case '/trickle':
-      return plan({ steps: 8, stepMs: 250 }, { length });
+      return plan({ steps: 8, stepMs: 450 }, { length });
     case '/stall':
       return plan({ steps: 8, stepMs: 100, stallAfterSteps: 2 }, { length });
     default:
