@@ -140,7 +140,7 @@ describe('report upload', () => {
       const reference = atPath(entry?.document ?? null, slot);
       expect(reference, slot).toMatch(/^\/reports\/photos\/[0-9a-f-]+-\d+\.jpg$/);
       expect(entry?.photos).toContainEqual({ slot, file: reference });
-      const file = Buffer.from(await (await fetch(server.url + String(reference))).arrayBuffer());
+      const file = Buffer.from(await (await server.get(String(reference))).arrayBuffer());
       expect(file.equals(bytes[index] ?? Buffer.alloc(0)), slot).toBe(true);
     }
     // Apart from the photo slots the stored document is the one that was sent.

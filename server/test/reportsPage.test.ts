@@ -36,7 +36,7 @@ describe('reports page', () => {
       '/api/report',
       report(2, { outlet_status: '<img src=x onerror=alert(2)>', difference: '"35" m' }),
     );
-    const response = await fetch(`${server.url}/reports`);
+    const response = await server.get('/reports');
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     const html = await response.text();
 
@@ -51,7 +51,7 @@ describe('reports page', () => {
 
     const thumbnails = [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1] ?? '');
     expect(thumbnails).toHaveLength(2);
-    const photo = await fetch(server.url + thumbnails[1]);
+    const photo = await server.get(thumbnails[1] ?? '');
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await photo.arrayBuffer()).toString()).toBe('photo of 1');
@@ -78,7 +78,7 @@ describe('reports page', () => {
     ['a made-up photo of the right form', '00000000-0000-0000-0000-000000000000-1.jpg'],
   ])('answers 404 for %s', async (_case, name) => {
     writeFileSync(join(server.dataDir, 'photos', 'photo.jpg'), 'not served');
-    const response = await fetch(`${server.url}/reports/photos/${name}`);
+    const response = await server.get(`/reports/photos/${name}`);
     expect(response.status).toBe(404);
   });
 });

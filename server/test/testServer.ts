@@ -2,19 +2,28 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type ServerOptions } from '../src/app.ts';
 import { type Customer, type MonthData, openStore } from '../src/db.ts';
+import { hashPassword } from '../src/inbox/passwords.ts';
 import type { JsonValue } from '../src/json.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Kavora app</title>';
+
+/** The operator every test server has. */
+export const OPERATOR = { name: 'tester', password: 'a long test password' };
+let operatorHash: Promise<string> | undefined;
 
 export interface TestServer {
   url: string;
   dataDir: string;
   app: FastifyInstance;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
+  /** A GET as the logged-in operator (logging in first when needed). */
+  get(path: string): Promise<Response>;
+  /** Every stored report, newest first, read page by page as the operator. */
   reportsJson(): Promise<ReportEntryJson[]>;
   photoFiles(): string[];
+  stagedFiles(): string[];
   /** Stops the server and starts a new one on the same data folder. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -29,15 +38,39 @@ export interface ReportEntryJson {
   document: { [key: string]: JsonValue };
 }
 
-/** The real server on a free loopback port, with a data folder it must create and a one-page app folder. */
-export async function startTestServer(options: { demo: boolean }): Promise<TestServer> {
+export type TestServerOptions = { demo: boolean } & Omit<Partial<ServerOptions>, 'dataDir' | 'appDir'>;
+
+/**
+ * The real server on a free loopback port, with a data folder it must create, a one-page app folder and
+ * the test operator.
+ */
+export async function startTestServer(options: TestServerOptions): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'kavora-server-test-'));
   const dataDir = join(root, 'data');
   const appDir = join(root, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), INDEX_HTML);
+  operatorHash ??= hashPassword(OPERATOR.password);
+  const store = openStore(dataDir);
+  try {
+    store.accounts.setOperator(OPERATOR.name, await operatorHash);
+  } finally {
+    store.close();
+  }
+  let cookie: string | null = null;
+  const logIn = async (): Promise<string> => {
+    const response = await fetch(`${server.url}/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({ name: OPERATOR.name, password: OPERATOR.password }),
+    });
+    const session = /^(kavora_session=[^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1];
+    if (response.status !== 303 || session === undefined)
+      throw new Error(`log-in failed: ${response.status}`);
+    return session;
+  };
   const listen = async (): Promise<{ app: FastifyInstance; url: string }> => {
-    const app = await buildServer({ dataDir, appDir, demo: options.demo });
+    const app = await buildServer({ ...options, dataDir, appDir });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('the server has no port');
@@ -52,8 +85,23 @@ export async function startTestServer(options: { demo: boolean }): Promise<TestS
         headers: { 'content-type': 'application/json', ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
-    reportsJson: async () => readJson<ReportEntryJson[]>(await fetch(`${server.url}/reports.json`)),
+    get: async (path) => {
+      cookie ??= await logIn();
+      return fetch(server.url + path, { headers: { cookie } });
+    },
+    reportsJson: async () => {
+      const entries: ReportEntryJson[] = [];
+      let next: string | undefined = '/reports.json';
+      while (next !== undefined) {
+        const response = await server.get(next);
+        if (response.status !== 200) throw new Error(`GET ${next} answered ${response.status}`);
+        entries.push(...(await readJson<ReportEntryJson[]>(response)));
+        next = /^<([^>]+)>; rel="next"$/.exec(response.headers.get('link') ?? '')?.[1];
+      }
+      return entries;
+    },
     photoFiles: () => readdirSync(join(dataDir, 'photos')).sort(),
+    stagedFiles: () => readdirSync(join(dataDir, 'photo-staging')).sort(),
     restart: async () => {
       await server.app.close();
       Object.assign(server, await listen());

@@ -5,6 +5,7 @@ import type { RwAccessor, RwcAccessor } from '../../model/accessors';
 import { clearMarker } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';
 import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
+import { answerTextMaxLength } from '../../model/textLimits';
 import {
   buildDropDownQuestion,
   buildQuestion,
@@ -152,7 +153,7 @@ function FreeComment({ state }: { state: _FormPageState }) {
     },
     null,
     textDirection(),
-    { name: 'comment3' },
+    { name: 'comment3', maxLength: answerTextMaxLength },
   );
 }
 

@@ -1,6 +1,7 @@
 import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { list, text } from '../../i18n/texts';
+import { answerTextMaxLength } from '../../model/textLimits';
 import { platform } from '../../platform/platform';
 import {
   buildDropDownQuestion,
@@ -143,7 +144,7 @@ export function updateNameQuestion(state: _FormPageState) {
             (value) => state.setState(() => formInfo.updatedName2(value)),
             null,
             textDirection(),
-            { name: 'correctedLastName' },
+            { name: 'correctedLastName', maxLength: answerTextMaxLength },
           )}
           {vSpace(0.05)}
         </>
@@ -222,7 +223,7 @@ export function barcodeQuestion(state: _FormPageState) {
             (value) => state.setState(() => storeBarcode(state, value)),
             null,
             textDirection(),
-            { name: 'barcodeNumber' },
+            { name: 'barcodeNumber', maxLength: answerTextMaxLength },
           )}
           {vSpace(0.05)}
           <button

@@ -229,6 +229,8 @@ const inputModes = { text: 'text', number: 'numeric', decimal: 'decimal' } as co
 export interface TextFieldExtras {
   name?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** Most characters the field takes. */
+  maxLength?: number;
 }
 
 export function TextFieldView({
@@ -242,6 +244,7 @@ export function TextFieldView({
   direction,
   name,
   inputRef,
+  maxLength,
 }: {
   controller: TextController;
   errorText: string;
@@ -261,6 +264,7 @@ export function TextFieldView({
         <input
           ref={inputRef}
           name={name}
+          maxLength={maxLength}
           type="text"
           inputMode={inputModes[keyboard]}
           dir={direction}
