@@ -16,6 +16,7 @@ let operatorHash: Promise<string> | undefined;
 export interface TestServer {
   url: string;
   dataDir: string;
+  appDir: string;
   app: FastifyInstance;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
   /** A GET as the logged-in operator (logging in first when needed). */
@@ -24,7 +25,10 @@ export interface TestServer {
   reportsJson(): Promise<ReportEntryJson[]>;
   photoFiles(): string[];
   stagedFiles(): string[];
-  /** Stops the server and starts a new one on the same data folder. */
+  /** Stops the server, keeping its data folder (another process may use it meanwhile). */
+  stop(): Promise<void>;
+  /** Starts a new server on the same data folder, as after a restart. */
+  start(): Promise<void>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -74,11 +78,13 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('the server has no port');
-    return { app, url: `http://127.0.0.1:${address.port}` };
+    return { app, url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${address.port}` };
   };
+  let running = true;
   const server: TestServer = {
     ...(await listen()),
     dataDir,
+    appDir,
     post: (path, body, headers = {}) =>
       fetch(server.url + path, {
         method: 'POST',
@@ -102,12 +108,20 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     },
     photoFiles: () => readdirSync(join(dataDir, 'photos')).sort(),
     stagedFiles: () => readdirSync(join(dataDir, 'photo-staging')).sort(),
-    restart: async () => {
-      await server.app.close();
+    stop: async () => {
+      if (running) await server.app.close();
+      running = false;
+    },
+    start: async () => {
       Object.assign(server, await listen());
+      running = true;
+    },
+    restart: async () => {
+      await server.stop();
+      await server.start();
     },
     close: async () => {
-      await server.app.close();
+      await server.stop();
       rmSync(root, { recursive: true, force: true });
     },
   };
