@@ -13,4 +13,6 @@ const server = await buildServer({
 });
 await server.listen({ host: '127.0.0.1', port: 0 });
 const address = server.server.address();
-console.log(`killing server on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`);
+console.log(
+  `killing server on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+);
