@@ -1,10 +1,12 @@
 /* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
 import { customerTableBench } from './customerTable.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
+import { reportUploadBench } from './reportUpload.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   customerTable: () => customerTableBench(),
   photoPipeline: () => photoPipelineBench(),
+  reportUpload: () => reportUploadBench(),
 };
 
 const filter = process.argv[2]?.toLowerCase();

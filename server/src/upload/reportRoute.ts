@@ -145,6 +145,7 @@ export async function registerReportRoute(
   async function upload(
     request: { raw: IncomingMessage; headers: IncomingMessage['headers'] },
     reply: FastifyReply,
+    bodyRead: () => void,
   ) {
     const photos = new StagedPhotos(folders, (index) => {
       if (index === 1) onStep('photo-writing');
@@ -153,6 +154,8 @@ export async function registerReportRoute(
     let stored = false;
     try {
       const body = await readBody(request.raw, reader, photos, limits, onStep);
+      // The gate bounds bodies being read; the phone may send its next report as soon as it has an answer.
+      bodyRead();
       if ('aborted' in body) {
         reply.hijack();
         reply.raw.destroy();
@@ -227,7 +230,7 @@ export async function registerReportRoute(
           `The server is busy with other large reports; send this one again in ${limits.retryAfterSeconds} seconds`,
         );
       }
-      const work = upload(request, reply);
+      const work = upload(request, reply, release);
       running.add(work);
       try {
         return await work;
