@@ -1,7 +1,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { customer, INDEX_HTML, seedDevice, startTestServer, type TestServer } from './testServer.ts';
+import {
+  customer,
+  INDEX_HTML,
+  readJson,
+  seedDevice,
+  startTestServer,
+  type TestServer,
+} from './testServer.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -69,6 +76,27 @@ describe('reports page', () => {
       outlet_status: 'Not Found',
       sign_photo: expect.stringMatching(/^\/reports\/photos\//),
     });
+  });
+
+  it('pages both listings newest first, each page naming the next', async () => {
+    await server.close();
+    server = await startTestServer({ demo: false, pageSize: 2 });
+    seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
+    for (let i = 0; i < 5; i++) await server.post('/api/report', report(1, { difference: `${i} m` }));
+
+    const first = await server.get('/reports.json');
+    const ids = (await readJson<{ id: number }[]>(first)).map((entry) => entry.id);
+    expect(ids).toEqual([5, 4]);
+    expect(first.headers.get('link')).toBe('</reports.json?before=4>; rel="next"');
+    const last = await server.get('/reports.json?before=2');
+    expect((await readJson<{ id: number }[]>(last)).map((entry) => entry.id)).toEqual([1]);
+    expect(last.headers.get('link')).toBeNull();
+    expect((await server.reportsJson()).map((entry) => entry.id)).toEqual([5, 4, 3, 2, 1]);
+
+    const page = await (await server.get('/reports?before=4')).text();
+    expect(page.match(/<article/g)).toHaveLength(2);
+    expect(page).toContain('<a href="/reports?before=2">Older reports</a>');
+    expect((await server.get('/reports.json?before=abc')).status).toBe(400);
   });
 
   it.each([
