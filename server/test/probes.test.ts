@@ -187,7 +187,7 @@ const probes: Probe[] = [
     run: async (server) => {
       await server.stop();
       const child = await spawnServer('server/src/main.ts', [
-        ...['--port', '0', '--data', server.dataDir, '--app', server.appDir, '--shutdown-grace', '1'],
+        ...['--port', '0', '--data', server.dataDir, '--app', server.appDir, '--shutdown-grace', '2'],
       ]);
       const body = JSON.stringify(report());
       const stalled = rawConnection(child.url);
@@ -203,7 +203,7 @@ const probes: Probe[] = [
       expect((await stalled.answer).status).toBeNull();
       expect(await child.exited).toEqual({ code: 0, signal: null });
       expect(child.output()).toMatch(
-        /running uploads have 1 s to finish[\s\S]*closing the uploads still running/,
+        /running uploads have 2 s to finish[\s\S]*closing the uploads still running/,
       );
       return answer.status;
     },
