@@ -111,12 +111,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(statusCode).send({ message: problem });
   });
 
-  registerHostAllowlist(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
+  // Headers first: a request refused for its host gets them too.
   registerSecurityHeaders(app, {
     mapTileUrl: options.mapTileUrl,
     connectivityHost: options.connectivityHost,
     inboxStyleHashes: [PAGE_STYLE_HASH],
   });
+  registerHostAllowlist(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
   registerBodyDeadline(app, timeouts);
 
   await app.register(fastifyStatic, { root: appDir, wildcard: true });
@@ -152,8 +153,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
-    // Uploads cut off at shutdown clean up their staged photos before the database goes.
+    // Uploads cut off at shutdown clean up their staged photos before the database goes, and no
+    // connection left open may bring a request to a closed database.
     await uploads.settled();
+    app.server.closeAllConnections();
     store.close();
   });
 

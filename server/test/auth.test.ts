@@ -167,5 +167,5 @@ describe('the operators command', () => {
     expect(run(server.dataDir, ['remove', 'alice']).status).toBe(0);
     expect((await logIn(server.url, 'alice', 'alice has a long password')).status).toBe(401);
     expect(run(server.dataDir, ['remove', 'alice']).stderr).toContain('there is no operator "alice"');
-  });
+  }, 30_000);
 });

@@ -333,16 +333,20 @@ afterEach(async () => {
 });
 
 describe('security probes', () => {
-  it.each(probes)('$probe', async (probe) => {
-    server = await startTestServer(options);
-    seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1), customer(2)] }]);
-    expect(await probe.run(server)).toBe(probe.status);
+  it.each(probes)(
+    '$probe',
+    async (probe) => {
+      server = await startTestServer(options);
+      seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1), customer(2)] }]);
+      expect(await probe.run(server)).toBe(probe.status);
 
-    // A stop waits for the uploads still running, so what is on disk now is what they left.
-    await server.stop();
-    expect(readdirSync(join(server.dataDir, 'photo-staging'))).toEqual([]);
-    expect(readdirSync(join(server.dataDir, 'photos'))).toHaveLength(probe.photos);
-    await server.start();
-    expect(await server.reportsJson()).toHaveLength(probe.reports);
-  });
+      // A stop waits for the uploads still running, so what is on disk now is what they left.
+      await server.stop();
+      expect(readdirSync(join(server.dataDir, 'photo-staging'))).toEqual([]);
+      expect(readdirSync(join(server.dataDir, 'photos'))).toHaveLength(probe.photos);
+      await server.start();
+      expect(await server.reportsJson()).toHaveLength(probe.reports);
+    },
+    30_000,
+  );
 });

@@ -111,6 +111,8 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     stop: async () => {
       if (running) await server.app.close();
       running = false;
+      // Lets this process's HTTP client see the closed connections before another server takes the port.
+      await new Promise((done) => setTimeout(done, 20));
     },
     start: async () => {
       Object.assign(server, await listen());

@@ -59,7 +59,9 @@ describe('the Host allowlist', () => {
   const askFor = async (host: string): Promise<number | null> => {
     const connection = rawConnection(server.url);
     connection.write(`GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
-    return (await connection.answer).status;
+    const answer = await connection.answer;
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    return answer.status;
   };
 
   it.each<[string, TestServerOptions['allowedHosts'], string, number]>([

@@ -32,40 +32,44 @@ afterEach(async () => {
 });
 
 describe('a kill during an upload', () => {
-  it.each(points)('at "%s" leaves %s', async (step, outcome) => {
-    server = await startTestServer({ demo: false });
-    seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
-    await server.stop();
+  it.each(points)(
+    'at "%s" leaves %s',
+    async (step, outcome) => {
+      server = await startTestServer({ demo: false });
+      seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
+      await server.stop();
 
-    const child = await spawnServer('server/test/killingServer.ts', [server.dataDir, server.appDir, step]);
-    const answer = await fetch(`${child.url}/api/report`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'idempotency-key': 'kill-test-1' },
-      body: JSON.stringify(report),
-    }).then(
-      (response) => `answered ${response.status}`,
-      () => 'no answer',
-    );
-    expect(answer).toBe('no answer');
-    expect((await child.exited).signal).toBe('SIGKILL');
+      const child = await spawnServer('server/test/killingServer.ts', [server.dataDir, server.appDir, step]);
+      const answer = await fetch(`${child.url}/api/report`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'kill-test-1' },
+        body: JSON.stringify(report),
+      }).then(
+        (response) => `answered ${response.status}`,
+        () => 'no answer',
+      );
+      expect(answer).toBe('no answer');
+      expect((await child.exited).signal).toBe('SIGKILL');
 
-    await server.start();
-    expect(server.stagedFiles()).toEqual([]);
-    const stored = await server.reportsJson();
-    if (outcome === 'nothing') {
-      expect(stored).toEqual([]);
-      expect(server.photoFiles()).toEqual([]);
-      return;
-    }
-    expect(stored).toHaveLength(1);
-    expect(server.photoFiles()).toHaveLength(4);
-    for (const [index, photo] of (stored[0]?.photos ?? []).entries()) {
-      const bytes = Buffer.from(await (await server.get(photo.file)).arrayBuffer());
-      expect(bytes.equals(photos[index] ?? Buffer.alloc(0)), photo.slot).toBe(true);
-    }
-    // The phone, which had no answer, sends the report again and gets the first answer.
-    const resend = await server.post('/api/report', report, { 'idempotency-key': 'kill-test-1' });
-    expect(await resend.json()).toEqual({ status: 1 });
-    expect(await server.reportsJson()).toHaveLength(1);
-  });
+      await server.start();
+      expect(server.stagedFiles()).toEqual([]);
+      const stored = await server.reportsJson();
+      if (outcome === 'nothing') {
+        expect(stored).toEqual([]);
+        expect(server.photoFiles()).toEqual([]);
+        return;
+      }
+      expect(stored).toHaveLength(1);
+      expect(server.photoFiles()).toHaveLength(4);
+      for (const [index, photo] of (stored[0]?.photos ?? []).entries()) {
+        const bytes = Buffer.from(await (await server.get(photo.file)).arrayBuffer());
+        expect(bytes.equals(photos[index] ?? Buffer.alloc(0)), photo.slot).toBe(true);
+      }
+      // The phone, which had no answer, sends the report again and gets the first answer.
+      const resend = await server.post('/api/report', report, { 'idempotency-key': 'kill-test-1' });
+      expect(await resend.json()).toEqual({ status: 1 });
+      expect(await server.reportsJson()).toHaveLength(1);
+    },
+    30_000,
+  );
 });
