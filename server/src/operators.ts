@@ -67,7 +67,8 @@ async function readPassword(name: string): Promise<string> {
   return first;
 }
 
-export async function runOperators(argv: string[]): Promise<number> {
+/** Runs the command; `askPassword` reads the new password (from the terminal or standard input). */
+export async function runOperators(argv: string[], askPassword = readPassword): Promise<number> {
   let command: string | undefined;
   let name: string | undefined;
   let dataDir: string;
@@ -113,7 +114,7 @@ export async function runOperators(argv: string[]): Promise<number> {
   }
   let password: string;
   try {
-    password = await readPassword(name);
+    password = await askPassword(name);
   } catch (error) {
     console.error(`error: ${error instanceof Error ? error.message : error}`);
     return 1;

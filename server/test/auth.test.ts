@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { DATABASE_FILE } from '../src/db.ts';
+import { runOperators } from '../src/operators.ts';
 import { DEFAULT_DEMO_OPERATOR } from '../src/options.ts';
 import { OPERATOR, startTestServer, type TestServer } from './testServer.ts';
 
@@ -145,27 +146,57 @@ describe('operator log-in', () => {
 });
 
 describe('the operators command', () => {
-  const run = (dataDir: string, args: string[], input = '') =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/operators.ts', ...args, '--data', dataDir], {
-      cwd: resolve(import.meta.dirname, '../..'),
-      input,
-      encoding: 'utf8',
+  /** Runs the command in this process, catching what it prints. */
+  async function run(dataDir: string, args: string[], password = '') {
+    const printed = { stdout: '', stderr: '' };
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => {
+      printed.stdout += `${line}\n`;
     });
+    const error = vi.spyOn(console, 'error').mockImplementation((line: string) => {
+      printed.stderr += `${line}\n`;
+    });
+    try {
+      const status = await runOperators([...args, '--data', dataDir], async () => password);
+      return { status, ...printed };
+    } finally {
+      log.mockRestore();
+      error.mockRestore();
+    }
+  }
 
-  it('adds an operator with a password from standard input, lists and removes it', async () => {
+  it('adds an operator with the password given, lists and removes it', async () => {
     server = await startTestServer({ demo: false });
-    const added = run(server.dataDir, ['add', 'alice'], 'alice has a long password\n');
+    const added = await run(server.dataDir, ['add', 'alice'], 'alice has a long password');
     expect(added.stdout).toContain('Operator "alice" made');
     expect(added.status).toBe(0);
     expect((await logIn(server.url, 'alice', 'alice has a long password')).status).toBe(303);
 
-    const short = run(server.dataDir, ['add', 'bob'], 'short\n');
+    const short = await run(server.dataDir, ['add', 'bob'], 'short');
     expect(short.status).toBe(1);
     expect(short.stderr).toContain('at least 12 characters');
-    expect(run(server.dataDir, ['list']).stdout).toMatch(/^alice\t.*\ntester\t/);
+    expect((await run(server.dataDir, ['list'])).stdout).toMatch(/^alice\t.*\ntester\t/);
 
-    expect(run(server.dataDir, ['remove', 'alice']).status).toBe(0);
+    expect((await run(server.dataDir, ['add', 'alice'], 'alice has a new password')).stdout).toContain(
+      'has a new password',
+    );
     expect((await logIn(server.url, 'alice', 'alice has a long password')).status).toBe(401);
-    expect(run(server.dataDir, ['remove', 'alice']).stderr).toContain('there is no operator "alice"');
+    expect((await run(server.dataDir, ['remove', 'alice'])).status).toBe(0);
+    expect((await logIn(server.url, 'alice', 'alice has a new password')).status).toBe(401);
+    expect((await run(server.dataDir, ['remove', 'alice'])).stderr).toContain('there is no operator "alice"');
+  });
+
+  it('reads the password as the first line of standard input when it is not a terminal', async () => {
+    server = await startTestServer({ demo: false });
+    const added = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/operators.ts', 'add', 'carol', '--data', server.dataDir],
+      {
+        cwd: resolve(import.meta.dirname, '../..'),
+        input: 'carol has a long password\nmore\n',
+        encoding: 'utf8',
+      },
+    );
+    expect(added.stdout).toContain('Operator "carol" made');
+    expect((await logIn(server.url, 'carol', 'carol has a long password')).status).toBe(303);
   }, 30_000);
 });
