@@ -38,8 +38,11 @@ export async function auditorOf(page: Page): Promise<number> {
  * the demo server makes and prints at start.
  */
 export async function logInOperator(request: APIRequestContext): Promise<void> {
-  const answer = await request.post('/login', {
-    form: { name: DEFAULT_DEMO_OPERATOR.name, password: DEFAULT_DEMO_OPERATOR.password },
+  const answer = await request.post('/reports/login', {
+    form: {
+      name: DEFAULT_DEMO_OPERATOR.name,
+      password: process.env.KAVORA_DEMO_OPERATOR_PASSWORD || DEFAULT_DEMO_OPERATOR.password,
+    },
     maxRedirects: 0,
   });
   if (answer.status() !== 303) throw new Error(`the operator log-in answered ${answer.status()}`);

@@ -15,7 +15,7 @@ afterEach(async () => {
 
 function logIn(url: string, name: string, password: string, next?: string): Promise<Response> {
   const form = new URLSearchParams({ name, password, ...(next === undefined ? {} : { next }) });
-  return fetch(`${url}/login`, { method: 'POST', redirect: 'manual', body: form });
+  return fetch(`${url}/reports/login`, { method: 'POST', redirect: 'manual', body: form });
 }
 
 const sessionOf = (response: Response): string =>
@@ -26,8 +26,8 @@ const withCookie = (url: string, cookie: string) => fetch(url, { headers: { cook
 describe('operator log-in', () => {
   it('opens the inbox with an HttpOnly SameSite session cookie, and logging out closes it', async () => {
     server = await startTestServer({ demo: false });
-    const page = await fetch(`${server.url}/login?next=/reports`);
-    expect(await page.text()).toContain('<form class="login" method="post" action="/login">');
+    const page = await fetch(`${server.url}/reports/login?next=/reports`);
+    expect(await page.text()).toContain('<form class="login" method="post" action="/reports/login">');
 
     const answer = await logIn(server.url, OPERATOR.name, OPERATOR.password, '/reports.json');
     expect(answer.status).toBe(303);
@@ -47,7 +47,7 @@ describe('operator log-in', () => {
     expect(stored).toHaveLength(1);
     expect(stored).not.toContain(cookie.split('=')[1]);
 
-    const out = await fetch(`${server.url}/logout`, {
+    const out = await fetch(`${server.url}/reports/logout`, {
       method: 'POST',
       headers: { cookie },
       redirect: 'manual',
@@ -68,14 +68,17 @@ describe('operator log-in', () => {
     expect(await answer.text()).toContain('Wrong operator name or password');
   });
 
-  it.each(['https://elsewhere.example/reports', '//elsewhere.example/reports', '/api/customers', '/\\evil'])(
-    'sends the operator on only to an inbox page, not to %s',
-    async (next) => {
-      server = await startTestServer({ demo: false });
-      const answer = await logIn(server.url, OPERATOR.name, OPERATOR.password, next);
-      expect(answer.headers.get('location')).toBe('/reports');
-    },
-  );
+  it.each([
+    'https://elsewhere.example/reports',
+    '//elsewhere.example/reports',
+    '/api/customers',
+    '/\\evil',
+    '/reports/logout',
+  ])('sends the operator on only to an inbox page, not to %s', async (next) => {
+    server = await startTestServer({ demo: false });
+    const answer = await logIn(server.url, OPERATOR.name, OPERATOR.password, next);
+    expect(answer.headers.get('location')).toBe('/reports');
+  });
 
   it('counts attempts per operator name: over the limit even the right password waits', async () => {
     server = await startTestServer({ demo: false, loginLimits: { perName: 3, perAddress: 100 } });
@@ -102,7 +105,7 @@ describe('operator log-in', () => {
 
       const cookie = sessionOf(await logIn(server.url, OPERATOR.name, OPERATOR.password));
       expect((await withCookie(`${secondUrl}/reports.json`, cookie)).status).toBe(200);
-      await fetch(`${secondUrl}/logout`, { method: 'POST', headers: { cookie } });
+      await fetch(`${secondUrl}/reports/logout`, { method: 'POST', headers: { cookie } });
       expect((await withCookie(`${server.url}/reports.json`, cookie)).status).toBe(401);
 
       await logIn(server.url, OPERATOR.name, 'wrong');

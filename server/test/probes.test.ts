@@ -60,7 +60,7 @@ const probes: Probe[] = [
       const [stored] = await server.reportsJson();
       const page = await fetch(`${server.url}/reports`, { redirect: 'manual' });
       expect(page.status).toBe(303);
-      expect(page.headers.get('location')).toBe('/login?next=%2Freports');
+      expect(page.headers.get('location')).toBe('/reports/login?next=%2Freports');
       expect((await fetch(`${server.url}${stored?.photos[0]?.file}`)).status).toBe(401);
       const json = await fetch(`${server.url}/reports.json`);
       expect(await json.text()).not.toContain('Shop 1');

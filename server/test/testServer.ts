@@ -63,7 +63,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
   }
   let cookie: string | null = null;
   const logIn = async (): Promise<string> => {
-    const response = await fetch(`${server.url}/login`, {
+    const response = await fetch(`${server.url}/reports/login`, {
       method: 'POST',
       redirect: 'manual',
       body: new URLSearchParams({ name: OPERATOR.name, password: OPERATOR.password }),

@@ -19,7 +19,7 @@ describe('headers of every answer', () => {
   it.each<[string, string, RequestInit, 'app' | 'server']>([
     ['an app page', '/', {}, 'app'],
     ['a deep app page', '/form', {}, 'app'],
-    ['the log-in page', '/login', {}, 'server'],
+    ['the log-in page', '/reports/login', {}, 'server'],
     ['the reports page without a session', '/reports', { redirect: 'manual' }, 'server'],
     ['a photo without a session', '/reports/photos/x.jpg', {}, 'server'],
     ['the customer download', '/api/customers', { method: 'POST', body: '{"udid":"x"}' }, 'server'],
@@ -48,7 +48,7 @@ describe('headers of every answer', () => {
 
   it("allows exactly the inline style of the server's own pages", async () => {
     server = await startTestServer({ demo: false });
-    const page = await fetch(`${server.url}/login`);
+    const page = await fetch(`${server.url}/reports/login`);
     const style = /<style>([\s\S]*?)<\/style>/.exec(await page.text())?.[1] ?? '';
     const hash = createHash('sha256').update(style).digest('base64');
     expect(page.headers.get('content-security-policy')).toContain(`style-src 'sha256-${hash}'`);
@@ -114,9 +114,9 @@ describe('TLS', () => {
   it('serves HTTPS with the given certificate, and the session cookie is Secure', async () => {
     server = await startTestServer({ demo: false, tls });
     expect(server.url).toMatch(/^https:/);
-    expect((await secure('/login')).status).toBe(200);
+    expect((await secure('/reports/login')).status).toBe(200);
     const login = await secure(
-      '/login',
+      '/reports/login',
       'POST',
       new URLSearchParams({ name: OPERATOR.name, password: OPERATOR.password }).toString(),
     );

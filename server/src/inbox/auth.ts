@@ -12,8 +12,12 @@ import { verifyNothing, verifyPassword } from './passwords.ts';
 
 export const SESSION_COOKIE = 'kavora_session';
 
-/** Paths behind the log-in. */
+/**
+ * Paths behind the log-in. The log-in itself lives under /reports too, where the app's service worker
+ * leaves every navigation to the server (elsewhere it would answer with the app's page).
+ */
 const INBOX_PATH = /^\/reports(?:[/.?]|$)/;
+const LOGIN_PATH = /^\/reports\/log(?:in|out)(?:[?]|$)/;
 const HOME = '/reports';
 
 export interface AuthOptions {
@@ -46,7 +50,12 @@ const tokenHash = (token: string): string => createHash('sha256').update(token).
 
 /** Where to go after logging in: an inbox address of this server, never anywhere else. */
 function safeNext(next: unknown): string {
-  return typeof next === 'string' && INBOX_PATH.test(next) && !/[\\]|\/\//.test(next) ? next : HOME;
+  return typeof next === 'string' &&
+    INBOX_PATH.test(next) &&
+    !LOGIN_PATH.test(next) &&
+    !/[\\]|\/\//.test(next)
+    ? next
+    : HOME;
 }
 
 interface LoginForm {
@@ -96,7 +105,7 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
   );
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!INBOX_PATH.test(request.url)) return;
+    if (!INBOX_PATH.test(request.url) || LOGIN_PATH.test(request.url)) return;
     const operator = sessionOf(request);
     if (operator !== undefined) {
       operators.set(request, operator.name);
@@ -106,19 +115,19 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
     if (request.method === 'GET' && path === HOME) {
       return reply
         .code(303)
-        .header('location', `/login?next=${encodeURIComponent(request.url)}`)
+        .header('location', `/reports/login?next=${encodeURIComponent(request.url)}`)
         .send();
     }
-    return reply.code(401).send({ message: 'Log in at /login to see the received reports' });
+    return reply.code(401).send({ message: 'Log in at /reports/login to see the received reports' });
   });
 
-  app.get<{ Querystring: { next?: string } }>('/login', async (request, reply) => {
+  app.get<{ Querystring: { next?: string } }>('/reports/login', async (request, reply) => {
     const next = safeNext(request.query.next);
     if (sessionOf(request) !== undefined) return reply.code(303).header('location', next).send();
     return loginPage(reply, 200, next, null);
   });
 
-  app.post('/login', async (request, reply) => {
+  app.post('/reports/login', async (request, reply) => {
     const form = readLoginForm(request.body);
     if (form === null) return loginPage(reply, 400, HOME, 'Give an operator name and a password');
     const now = Date.now();
@@ -157,13 +166,13 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
       .send();
   });
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/reports/logout', async (request, reply) => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (token !== null) accounts.endSession(tokenHash(token));
     return reply
       .code(303)
       .header('set-cookie', sessionCookie('', 0, secureCookie))
-      .header('location', '/login')
+      .header('location', '/reports/login')
       .send();
   });
 

@@ -7,7 +7,7 @@ export function renderLoginPage(next: string, problem: string | null): string {
     'Log in',
     `<h1>Received reports: log in</h1>
 ${shown}
-<form class="login" method="post" action="/login">
+<form class="login" method="post" action="/reports/login">
 <input type="hidden" name="next" value="${escapeHtml(next)}">
 <label>Operator name <input name="name" autocomplete="username" required maxlength="100"></label>
 <label>Password <input name="password" type="password" autocomplete="current-password" required maxlength="1000"></label>

@@ -79,7 +79,7 @@ export function renderReportsPage(
   return renderPage(
     'Received reports',
     `<header><h1>Received reports</h1>
-<form method="post" action="/logout"><bdi>${escapeHtml(operator)}</bdi> <button type="submit">Log out</button></form></header>
+<form method="post" action="/reports/logout"><bdi>${escapeHtml(operator)}</bdi> <button type="submit">Log out</button></form></header>
 <p>Newest first. <a href="/reports.json">As JSON</a></p>
 ${body}
 ${older}`,

@@ -56,8 +56,8 @@ export function inboxPolicy(sources: PolicySources): string {
   ].join('; ');
 }
 
-/** Paths of the server itself (API, inbox, log-in); every other path is the app. */
-const SERVER_PATH = /^\/(?:api|reports|login|logout)(?:[/.?]|$)/;
+/** Paths of the server itself (the API, the inbox and its log-in); every other path is the app. */
+const SERVER_PATH = /^\/(?:api|reports)(?:[/.?]|$)/;
 
 export function isServerPath(url: string): boolean {
   return SERVER_PATH.test(url);
