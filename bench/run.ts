@@ -3,12 +3,14 @@ import { bundleBench } from './bundle.bench.ts';
 import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
+import { reportUploadBench } from './reportUpload.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   bundle: () => bundleBench(),
   customerTable: () => customerTableBench(),
   customerList: () => customerListBench(),
   photoPipeline: () => photoPipelineBench(),
+  reportUpload: () => reportUploadBench(),
 };
 
 const filter = process.argv[2]?.toLowerCase();
