@@ -4,6 +4,7 @@ import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { draftWriteBench } from './draftWrite.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
+import { reportUploadBench } from './reportUpload.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   bundle: () => bundleBench(),
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   customerList: () => customerListBench(),
   draftWrite: () => draftWriteBench(),
   photoPipeline: () => photoPipelineBench(),
+  reportUpload: () => reportUploadBench(),
 };
 
 const filter = process.argv[2]?.toLowerCase();

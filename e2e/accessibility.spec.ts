@@ -90,11 +90,20 @@ function smallTargets(pending: string[]): string[] {
 
 /** Elements drawn past the left or right edge of the window (a map's own panes excepted). */
 function stickingOut(): string[] {
+  // Text cut off with an ellipsis (the form's title) ends at its box, however long the text.
+  const clippedByAncestor = (el: Element) => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return true;
+    }
+    return false;
+  };
   const width = document.documentElement.clientWidth;
   const found: string[] = [];
   for (const el of document.querySelectorAll<HTMLElement>('body *')) {
     if (el.closest('.maplibregl-map') && !el.classList.contains('maplibregl-map')) continue;
     if (el.closest('[hidden], .visually-hidden') || el.getClientRects().length === 0) continue;
+    if (clippedByAncestor(el)) continue;
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     if (box.left < -0.5 || box.right > width + 0.5) {
@@ -252,10 +261,10 @@ for (const language of ['English', 'العربية'] as const) {
     await topDialog(page).getByRole('button').last().click();
     await expect(addCooler).toBeFocused();
     const cooler = page.locator('.cooler-block').first();
-    // Option 0 of each list is its hint: "Open" is option 2, two shelves option 3, "Yes" option 2.
-    await pick(cooler.getByRole('combobox').nth(0), { index: 2 });
-    await pick(cooler.getByRole('combobox').nth(2), { index: 3 });
-    await pick(page.locator('[data-section="trade-chiller"]').getByRole('combobox').first(), { index: 2 });
+    // Entry 0 of each list is "No Answer": "Open" is entry 1, two shelves entry 2, "Yes" entry 1.
+    await pick(cooler.getByRole('combobox').nth(0), { index: 1 });
+    await pick(cooler.getByRole('combobox').nth(2), { index: 2 });
+    await pick(page.locator('[data-section="trade-chiller"]').getByRole('combobox').first(), { index: 1 });
     await answerEverythingYes(page, language);
     await page.locator('.companies-box').click();
     await expectFocusKept(page, topDialog(page), 'the companies list');
@@ -263,7 +272,7 @@ for (const language of ['English', 'العربية'] as const) {
     await topDialog(page).getByRole('checkbox').nth(0).check();
     await topDialog(page).getByRole('checkbox').nth(1).check();
     await topDialog(page).getByRole('button').last().click();
-    await pick(page.locator('[data-answer="kaVora"]').getByRole('combobox').nth(2), { index: 3 });
+    await pick(page.locator('[data-answer="kaVora"]').getByRole('combobox').nth(2), { index: 2 });
     await answerEverythingYes(page, language);
     await expect(page.locator('.shelves-table')).toBeVisible();
     await expect(page.locator('.table-shelves')).toBeVisible();

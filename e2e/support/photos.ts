@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoCspViolations } from './csp.ts';
 
 /** A lighter block on the picture, as a sign or a shelf would be. */
 export interface Panel {
@@ -51,4 +52,5 @@ export async function choosePhoto(question: Locator, jpeg: Buffer, fileName = 'p
 export async function takePhoto(question: Locator, jpeg: Buffer): Promise<void> {
   await choosePhoto(question, jpeg);
   await expect(question).toHaveAttribute('data-has-photo', 'true');
+  await expectNoCspViolations(question.page());
 }

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
+import { DEFAULT_DEMO_OPERATOR } from '../../server/src/options.ts';
 
 /** A customer as the report server hands it to a phone. */
 export interface DemoCustomer {
@@ -32,9 +33,36 @@ export async function auditorOf(page: Page): Promise<number> {
   return first.auditor_id;
 }
 
-/** Every report the server keeps, newest first (as `/reports.json` lists them). */
+/**
+ * Logs `request` (and the browser context it belongs to) in to the received reports as the operator
+ * the demo server makes and prints at start.
+ */
+export async function logInOperator(request: APIRequestContext): Promise<void> {
+  const answer = await request.post('/reports/login', {
+    form: {
+      name: DEFAULT_DEMO_OPERATOR.name,
+      password: process.env.KAVORA_DEMO_OPERATOR_PASSWORD || DEFAULT_DEMO_OPERATOR.password,
+    },
+    maxRedirects: 0,
+  });
+  if (answer.status() !== 303) throw new Error(`the operator log-in answered ${answer.status()}`);
+}
+
+/** Every report the server keeps, newest first, read page by page as the demo operator. */
 export async function storedReports(request: APIRequestContext): Promise<ReportEntry[]> {
-  return (await (await request.get('/reports.json')).json()) as ReportEntry[];
+  const reports: ReportEntry[] = [];
+  let next: string | undefined = '/reports.json';
+  while (next !== undefined) {
+    let answer: APIResponse = await request.get(next);
+    if (answer.status() === 401) {
+      await logInOperator(request);
+      answer = await request.get(next);
+    }
+    if (answer.status() !== 200) throw new Error(`GET ${next} answered ${answer.status()}`);
+    reports.push(...((await answer.json()) as ReportEntry[]));
+    next = /^<([^>]+)>; rel="next"$/.exec(answer.headers().link ?? '')?.[1];
+  }
+  return reports;
 }
 
 export async function reportsOfCustomer(

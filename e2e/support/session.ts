@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectNoCspViolations, watchCsp } from './csp.ts';
 
 /** The password the demo report server's phones log in with. */
 export const demoPassword = '246810';
@@ -16,8 +17,10 @@ export async function submitPassword(page: Page, typed: string): Promise<void> {
  * for the first customer row of home.
  */
 export async function logIn(page: Page, language?: Language): Promise<void> {
+  await watchCsp(page);
   await page.goto('/');
   if (language) await page.getByRole('radio', { name: language }).check();
   await submitPassword(page, demoPassword);
   await expect(page.locator('tr[data-customer-id]').first()).toBeVisible();
+  await expectNoCspViolations(page);
 }

@@ -1,25 +1,33 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCustomersRoute } from './customersRoute.ts';
 import { openStore } from './db.ts';
-import { registerReportRoute } from './reportRoute.ts';
-import { registerReportsPage } from './reportsPage.ts';
+import { registerAuth } from './inbox/auth.ts';
+import { PAGE_STYLE_HASH } from './inbox/pageFrame.ts';
+import { hashPassword, verifyPassword } from './inbox/passwords.ts';
+import { registerReportsPage } from './inbox/reportsPage.ts';
+import {
+  DEFAULT_ALLOWED_HOSTS,
+  DEFAULT_DEMO_OPERATOR,
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_PAGE_SIZE,
+  DEFAULT_SESSION_MS,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_UPLOAD_LIMITS,
+  type ServerOptions,
+  type Timeouts,
+} from './options.ts';
+import { registerBodyDeadline } from './transport/bodyDeadline.ts';
+import { registerHostAllowlist } from './transport/hostAllowlist.ts';
+import { isServerPath, registerSecurityHeaders } from './transport/securityHeaders.ts';
+import { settleStagedPhotos } from './upload/photoFiles.ts';
+import { registerReportRoute } from './upload/reportRoute.ts';
 
-export interface ServerOptions {
-  /** Folder of the SQLite file and the photo folder; created when missing. */
-  dataDir: string;
-  /** Folder of the built app, served at / with index.html for every other page path. */
-  appDir: string;
-  /** Enrol devices the server has never seen with the sample months. */
-  demo: boolean;
-  /** Receives one line per accepted report. */
-  log?: (line: string) => void;
-}
-
-/** Paths that belong to the server itself; everything else that is not a file is a page of the app. */
-const SERVER_PATH = /^\/(?:api|reports)(?:[/.]|$)/;
+export type { ServerOptions } from './options.ts';
 
 function requestProblem(error: FastifyError): string {
   switch (error.code) {
@@ -36,15 +44,61 @@ function requestProblem(error: FastifyError): string {
   }
 }
 
+/** The Node server under Fastify: HTTP, or HTTPS with the given certificate, with the time-outs set. */
+function nodeServer(
+  handler: http.RequestListener,
+  timeouts: Timeouts,
+  tls: ServerOptions['tls'],
+): http.Server {
+  const options: http.ServerOptions = {
+    headersTimeout: timeouts.headersMs,
+    // Bodies have their own deadline, which grows with their length.
+    requestTimeout: 0,
+    connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(timeouts.headersMs / 4))),
+  };
+  const server: http.Server =
+    tls === undefined
+      ? http.createServer(options, handler)
+      : https.createServer({ ...options, ...tls }, handler);
+  server.setTimeout(timeouts.idleMs);
+  return server;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const appDir = resolve(options.appDir);
-  const photoDir = join(dataDir, 'photos');
-  mkdirSync(photoDir, { recursive: true });
+  const folders = { photoDir: join(dataDir, 'photos'), stagingDir: join(dataDir, 'photo-staging') };
+  mkdirSync(folders.photoDir, { recursive: true });
+  mkdirSync(folders.stagingDir, { recursive: true });
+  const log = options.log ?? (() => {});
+  const limits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const store = openStore(dataDir);
 
-  const app = Fastify({ logger: false });
-  app.addHook('onClose', async () => store.close());
+  try {
+    const settled = await settleStagedPhotos(folders, (batch) => store.hasPhotoBatch(batch));
+    if (settled.published > 0 || settled.removed > 0) {
+      log(
+        `start-up: ${settled.published} photo(s) of stored reports put in place, ` +
+          `${settled.removed} file(s) of unfinished uploads removed`,
+      );
+    }
+    if (options.demo) {
+      const demo = options.demoOperator ?? DEFAULT_DEMO_OPERATOR;
+      const existing = store.accounts.operator(demo.name);
+      if (existing === undefined || !(await verifyPassword(demo.password, existing.passwordHash))) {
+        store.accounts.setOperator(demo.name, await hashPassword(demo.password));
+      }
+    }
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) => nodeServer(handler, timeouts, options.tls),
+  });
 
   // Answers of the API keep the shape the app reads, errors included: "status" 0 for the upload, a
   // "message" for the customer download.
@@ -57,17 +111,61 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(statusCode).send({ message: problem });
   });
 
+  // Headers first: a request refused for its host gets them too.
+  registerSecurityHeaders(app, {
+    mapTileUrl: options.mapTileUrl,
+    connectivityHost: options.connectivityHost,
+    inboxStyleHashes: [PAGE_STYLE_HASH],
+  });
+  registerHostAllowlist(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
+  registerBodyDeadline(app, timeouts);
+
   await app.register(fastifyStatic, { root: appDir, wildcard: true });
   registerCustomersRoute(app, store, options.demo);
-  registerReportRoute(app, { store, photoDir, log: options.log ?? (() => {}) });
-  registerReportsPage(app, store, photoDir);
+  const uploads = await registerReportRoute(app, {
+    store,
+    folders,
+    limits,
+    log,
+    onStep: options.onUploadStep ?? (() => {}),
+  });
+  await app.register(async (inbox) => {
+    const auth = registerAuth(inbox, {
+      accounts: store.accounts,
+      secureCookie: options.tls !== undefined,
+      sessionMs: options.sessionMs ?? DEFAULT_SESSION_MS,
+      loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    });
+    registerReportsPage(inbox, {
+      store,
+      photoDir: folders.photoDir,
+      pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE,
+      operatorOf: auth.operatorOf,
+    });
+  });
+
+  // Answers given while the server stops close their connection, so that it can stop.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+  app.addHook('onClose', async () => {
+    // Uploads cut off at shutdown clean up their staged photos before the database goes, and no
+    // connection left open may bring a request to a closed database.
+    await uploads.settled();
+    app.server.closeAllConnections();
+    store.close();
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (path.startsWith('/api/') || path === '/api') {
       return reply.code(404).send({ message: `No such endpoint: ${request.method} ${path}` });
     }
-    if (SERVER_PATH.test(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (isServerPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (!existsSync(join(appDir, 'index.html'))) {

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { AccountStore } from './accounts.ts';
+import { migrate } from './schema.ts';
 
 /** One shop of a device's month, with the member names of the customer download. */
 export interface Customer {
@@ -35,9 +37,10 @@ export interface StoredAnswer {
   body: string;
 }
 
-/** The answer given to a key, and the customer of the report stored under it. */
+/** The answer given to a key, and the customer and auditor of the report stored under it. */
 export interface KeyedAnswer extends StoredAnswer {
   customerId: number;
+  auditorId: number;
 }
 
 export interface NewReport {
@@ -47,6 +50,8 @@ export interface NewReport {
   /** The report document as JSON text, photos replaced by references to their files. */
   document: string;
   photos: ReportPhoto[];
+  /** The name part shared by the report's photo files, which wait under it until the row is stored. */
+  photoBatch: string;
   idempotencyKey: string | null;
   answer: StoredAnswer;
 }
@@ -69,51 +74,6 @@ export interface ImportResult {
   monthCount: number;
   currentMonth: string;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS devices (
-  udid TEXT PRIMARY KEY,
-  current_month_id INTEGER REFERENCES months(id)
-);
-CREATE TABLE IF NOT EXISTS months (
-  id INTEGER PRIMARY KEY,
-  udid TEXT NOT NULL REFERENCES devices(udid),
-  name TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  UNIQUE (udid, name),
-  UNIQUE (udid, position)
-);
-CREATE TABLE IF NOT EXISTS customers (
-  month_id INTEGER NOT NULL REFERENCES months(id),
-  id INTEGER NOT NULL,
-  position INTEGER NOT NULL,
-  customer_name TEXT NOT NULL,
-  customer_number TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  city TEXT NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0,
-  auditor_id INTEGER NOT NULL,
-  PRIMARY KEY (month_id, id)
-);
-CREATE INDEX IF NOT EXISTS customers_by_id ON customers (id, auditor_id);
-CREATE TABLE IF NOT EXISTS reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at TEXT NOT NULL,
-  customer_id INTEGER NOT NULL,
-  auditor_id INTEGER NOT NULL,
-  customer_number TEXT NOT NULL,
-  customer_name TEXT NOT NULL,
-  document TEXT NOT NULL,
-  photos TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS idempotency_keys (
-  key TEXT PRIMARY KEY,
-  report_id INTEGER NOT NULL REFERENCES reports(id),
-  status_code INTEGER NOT NULL,
-  answer TEXT NOT NULL
-);
-`;
 
 /** The first auditor id handed to a demo device when no customer exists yet. */
 const FIRST_DEMO_AUDITOR_ID = 501;
@@ -154,11 +114,12 @@ export function openStore(dataDir: string): ServerStore {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrate(db);
   return new ServerStore(db);
 }
 
 export class ServerStore {
+  readonly accounts: AccountStore;
   private readonly deviceCurrentMonth;
   private readonly monthById;
   private readonly firstMonth;
@@ -179,9 +140,11 @@ export class ServerStore {
   private readonly insertReport;
   private readonly insertKey;
   private readonly reportsNewestFirst;
-  private readonly reportCount;
+  private readonly reportsBefore;
+  private readonly photoBatch;
 
   constructor(private readonly db: Database.Database) {
+    this.accounts = new AccountStore(db);
     this.deviceCurrentMonth = db.prepare<[string], { current_month_id: number | null }>(
       'SELECT current_month_id FROM devices WHERE udid = ?',
     );
@@ -235,20 +198,31 @@ export class ServerStore {
     this.markStatus = db.prepare<[number, number]>(
       'UPDATE customers SET status = 1 WHERE month_id = ? AND id = ?',
     );
-    this.answerByKey = db.prepare<[string], { status_code: number; answer: string; customer_id: number }>(
-      `SELECT k.status_code, k.answer, r.customer_id
+    this.answerByKey = db.prepare<
+      [string],
+      { status_code: number; answer: string; customer_id: number; auditor_id: number }
+    >(
+      `SELECT k.status_code, k.answer, r.customer_id, r.auditor_id
        FROM idempotency_keys k JOIN reports r ON r.id = k.report_id
        WHERE k.key = ?`,
     );
-    this.insertReport = db.prepare<[string, number, number, string, string, string, string]>(
-      `INSERT INTO reports (received_at, customer_id, auditor_id, customer_number, customer_name, document, photos)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    this.insertReport = db.prepare<[string, number, number, string, string, string, string, string]>(
+      `INSERT INTO reports
+         (received_at, customer_id, auditor_id, customer_number, customer_name, document, photos, photo_batch)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertKey = db.prepare<[string, number, number, string]>(
       'INSERT INTO idempotency_keys (key, report_id, status_code, answer) VALUES (?, ?, ?, ?)',
     );
-    this.reportsNewestFirst = db.prepare<[], ReportRow>('SELECT * FROM reports ORDER BY id DESC');
-    this.reportCount = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM reports');
+    const columns =
+      'id, received_at, customer_id, auditor_id, customer_number, customer_name, document, photos';
+    this.reportsNewestFirst = db.prepare<[number], ReportRow>(
+      `SELECT ${columns} FROM reports ORDER BY id DESC LIMIT ?`,
+    );
+    this.reportsBefore = db.prepare<[number, number], ReportRow>(
+      `SELECT ${columns} FROM reports WHERE id < ? ORDER BY id DESC LIMIT ?`,
+    );
+    this.photoBatch = db.prepare<[string], { id: number }>('SELECT id FROM reports WHERE photo_batch = ?');
   }
 
   close(): void {
@@ -351,7 +325,12 @@ export class ServerStore {
     const row = this.answerByKey.get(idempotencyKey);
     return row === undefined
       ? undefined
-      : { statusCode: row.status_code, body: row.answer, customerId: row.customer_id };
+      : {
+          statusCode: row.status_code,
+          body: row.answer,
+          customerId: row.customer_id,
+          auditorId: row.auditor_id,
+        };
   }
 
   /**
@@ -376,6 +355,7 @@ export class ServerStore {
           first.customer_name,
           report.document,
           JSON.stringify(report.photos),
+          report.photoBatch,
         ).lastInsertRowid,
       );
       if (report.idempotencyKey !== null) {
@@ -386,8 +366,10 @@ export class ServerStore {
     })();
   }
 
-  reports(): StoredReport[] {
-    return this.reportsNewestFirst.all().map((row) => ({
+  /** One page of reports, newest first: those received before the report `before` (the newest when null). */
+  reportPage(before: number | null, limit: number): StoredReport[] {
+    const rows = before === null ? this.reportsNewestFirst.all(limit) : this.reportsBefore.all(before, limit);
+    return rows.map((row) => ({
       id: row.id,
       receivedAt: row.received_at,
       customerId: row.customer_id,
@@ -399,8 +381,9 @@ export class ServerStore {
     }));
   }
 
-  countReports(): number {
-    return this.reportCount.get()?.count ?? 0;
+  /** Whether a stored report owns the photos of this batch. */
+  hasPhotoBatch(batch: string): boolean {
+    return this.photoBatch.get(batch) !== undefined;
   }
 
   customersOf(udid: string, monthName: string): Customer[] {

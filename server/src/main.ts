@@ -1,16 +1,27 @@
-// Starts the app and report server:
-//   node --import tsx server/src/main.ts [--port <n>] [--host <address>] [--data <dir>] [--app <dir>] [--demo]
+// Starts the app and report server; `--help` lists the flags.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer } from './app.ts';
+import { readBuildSettings } from '../../build/settings.ts';
+import { buildServer, type ServerOptions } from './app.ts';
+import { DEFAULT_ALLOWED_HOSTS, DEFAULT_DEMO_OPERATOR } from './options.ts';
+import { checkedHostEntry } from './transport/hostAllowlist.ts';
 
 const usage =
   'usage: main.ts [--port <n>] [--host <address>] [--data <dir>] [--app <dir>] [--demo]\n' +
-  '  --port  port to listen on (default: env PORT, else 8787)\n' +
-  '  --host  address to listen on (default 127.0.0.1)\n' +
-  '  --data  folder of the database and the photos (default server/data)\n' +
-  '  --app   folder of the built app (default dist)\n' +
-  '  --demo  enrol unknown devices with the sample customer months';
+  '               [--allowed-host <name[:port]>]... [--tls-cert <file> --tls-key <file>]\n' +
+  '               [--map-tile-url <template>] [--shutdown-grace <seconds>]\n' +
+  '  --port            port to listen on (default: env PORT, else 8787)\n' +
+  '  --host            address to listen on (default 127.0.0.1)\n' +
+  '  --data            folder of the database and the photos (default server/data)\n' +
+  '  --app             folder of the built app (default dist)\n' +
+  '  --demo            enrol unknown devices with the sample customer months, and make the demo operator\n' +
+  '                    (password from env KAVORA_DEMO_OPERATOR_PASSWORD, else the built-in one)\n' +
+  `  --allowed-host    a host name the server answers for, repeatable (default ${DEFAULT_ALLOWED_HOSTS.join(', ')}, any port)\n` +
+  '  --tls-cert        PEM certificate chain: serve HTTPS (with --tls-key)\n' +
+  '  --tls-key         PEM private key of --tls-cert\n' +
+  '  --map-tile-url    tile template of the app map, allowed in its pages (default: as the app build)\n' +
+  '  --shutdown-grace  seconds running uploads get to finish on SIGTERM or SIGINT (default 30)';
 
 function fail(message: string): never {
   console.error(`error: ${message}\n${usage}`);
@@ -26,11 +37,26 @@ function readOptions() {
         data: { type: 'string', default: 'server/data' },
         app: { type: 'string', default: 'dist' },
         demo: { type: 'boolean', default: false },
+        'allowed-host': { type: 'string', multiple: true },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
+        'map-tile-url': { type: 'string' },
+        'shutdown-grace': { type: 'string', default: '30' },
         help: { type: 'boolean', default: false },
       },
     }).values;
   } catch (error) {
     return fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function readTls(certFile: string | undefined, keyFile: string | undefined): ServerOptions['tls'] {
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) fail('--tls-cert and --tls-key go together');
+  try {
+    return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+  } catch (error) {
+    return fail(`cannot read the TLS files: ${error instanceof Error ? error.message : error}`);
   }
 }
 
@@ -41,13 +67,38 @@ if (values.help) {
 }
 const port = Number(values.port);
 if (!/^[0-9]+$/.test(values.port) || port > 65535) fail(`--port "${values.port}" is not a port number`);
+const graceSeconds = Number(values['shutdown-grace']);
+if (!/^[0-9]+(\.[0-9]+)?$/.test(values['shutdown-grace'])) {
+  fail(`--shutdown-grace "${values['shutdown-grace']}" is not a number of seconds`);
+}
+const allowedHosts = (values['allowed-host'] ?? [...DEFAULT_ALLOWED_HOSTS]).map(
+  (entry) =>
+    checkedHostEntry(entry) ?? fail(`--allowed-host "${entry}" is not a host name with an optional port`),
+);
+const tls = readTls(values['tls-cert'], values['tls-key']);
+const build = readBuildSettings();
+const demoOperator = {
+  name: DEFAULT_DEMO_OPERATOR.name,
+  password: process.env.KAVORA_DEMO_OPERATOR_PASSWORD || DEFAULT_DEMO_OPERATOR.password,
+};
 
-const server = await buildServer({
-  dataDir: resolve(values.data),
-  appDir: resolve(values.app),
-  demo: values.demo,
-  log: (line) => console.log(line),
-});
+let server: Awaited<ReturnType<typeof buildServer>>;
+try {
+  server = await buildServer({
+    dataDir: resolve(values.data),
+    appDir: resolve(values.app),
+    demo: values.demo,
+    demoOperator,
+    allowedHosts,
+    tls,
+    mapTileUrl: values['map-tile-url'] ?? build.mapTileUrl,
+    connectivityHost: build.connectivityHost || undefined,
+    log: (line) => console.log(line),
+  });
+} catch (error) {
+  console.error(`error: cannot start the server: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
 try {
   await server.listen({ host: values.host, port });
 } catch (error) {
@@ -60,13 +111,43 @@ try {
 const address = server.server.address();
 const listeningPort = typeof address === 'object' && address !== null ? address.port : port;
 const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
+const origin = `${tls ? 'https' : 'http'}://${shownHost}:${listeningPort}`;
 console.log(
-  `Kavora app and report server on http://${shownHost}:${listeningPort}/` +
+  `Kavora app and report server on ${origin}/` +
     `${values.demo ? ' (demo: unknown devices get the sample customers)' : ''}; data in ${resolve(values.data)}`,
 );
+if (values.demo) {
+  console.log(
+    `Received reports: ${origin}/reports (log in as "${demoOperator.name}" with password "${demoOperator.password}")`,
+  );
+} else {
+  console.log(
+    `Received reports: ${origin}/reports (operators are made with: node --import tsx server/src/operators.ts add --data ${values.data} <name>)`,
+  );
+}
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) {
+      console.log('stopping now');
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`stopping: running uploads have ${graceSeconds} s to finish`);
+    const cutOff = setTimeout(() => {
+      console.log('stopping: closing the uploads still running');
+      server.server.closeAllConnections();
+    }, graceSeconds * 1000);
+    server.close().then(
+      () => {
+        clearTimeout(cutOff);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('error while stopping:', error);
+        process.exit(1);
+      },
+    );
   });
 }

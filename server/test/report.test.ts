@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FormInfo } from '../../src/model/FormInfo.ts';
+import { placePhotos } from '../../src/model/photoSlots.ts';
 import { openStore } from '../src/db.ts';
 import type { JsonObject, JsonValue } from '../src/json.ts';
 import { customer, downloadCustomers, seedDevice, startTestServer, type TestServer } from './testServer.ts';
@@ -140,7 +142,7 @@ describe('report upload', () => {
       const reference = atPath(entry?.document ?? null, slot);
       expect(reference, slot).toMatch(/^\/reports\/photos\/[0-9a-f-]+-\d+\.jpg$/);
       expect(entry?.photos).toContainEqual({ slot, file: reference });
-      const file = Buffer.from(await (await fetch(server.url + String(reference))).arrayBuffer());
+      const file = Buffer.from(await (await server.get(String(reference))).arrayBuffer());
       expect(file.equals(bytes[index] ?? Buffer.alloc(0)), slot).toBe(true);
     }
     // Apart from the photo slots the stored document is the one that was sent.
@@ -153,6 +155,38 @@ describe('report upload', () => {
       }
     }
     expect(entry?.document).toEqual(posted);
+  });
+
+  it('takes every photo the app can put in a report, placed by the app itself', async () => {
+    const form = new FormInfo();
+    form.customerStatus(1);
+    form.shopImage('sign');
+    for (const answers of [
+      form.dairyCoolerAnswers,
+      form.longLifeShelfAnswers,
+      form.longLifeDisplayAnswers,
+      form.tradeChillerAnswers,
+      form.posmAnswers,
+      form.milkAnswers,
+    ]) {
+      for (const key of Object.keys(answers)) if (key.includes('photo')) Reflect.set(answers, key, key);
+    }
+    for (const brand of ['tosveli', 'rulmo', 'mirt', 'fendro', 'kavora'] as const) {
+      form.chooseCooler(brand).forEach((_cooler, position) => {
+        form.type(brand, position, 1);
+        form.photo1(brand, position, 'a');
+        form.photo2(brand, position, 'b');
+      });
+    }
+    const document = form.getApiMapData();
+    const keys = Object.keys(form.getApiPhotos());
+    expect(placePhotos(document, new Map(keys.map((key) => [key, b64(Buffer.from(key))])))).toEqual([]);
+    document.details = { ...(document.details as JsonObject), customer_id: 1, auditor_id: AUDITOR };
+
+    expect((await server.post('/api/report', document)).status).toBe(200);
+    const [entry] = await server.reportsJson();
+    expect(entry?.photos).toHaveLength(keys.length);
+    expect(server.photoFiles()).toHaveLength(keys.length);
   });
 
   it('marks the customer visited in the next download', async () => {

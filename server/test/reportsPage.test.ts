@@ -1,7 +1,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { customer, INDEX_HTML, seedDevice, startTestServer, type TestServer } from './testServer.ts';
+import {
+  customer,
+  INDEX_HTML,
+  readJson,
+  seedDevice,
+  startTestServer,
+  type TestServer,
+} from './testServer.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -36,7 +43,7 @@ describe('reports page', () => {
       '/api/report',
       report(2, { outlet_status: '<img src=x onerror=alert(2)>', difference: '"35" m' }),
     );
-    const response = await fetch(`${server.url}/reports`);
+    const response = await server.get('/reports');
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     const html = await response.text();
 
@@ -51,7 +58,7 @@ describe('reports page', () => {
 
     const thumbnails = [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1] ?? '');
     expect(thumbnails).toHaveLength(2);
-    const photo = await fetch(server.url + thumbnails[1]);
+    const photo = await server.get(thumbnails[1] ?? '');
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await photo.arrayBuffer()).toString()).toBe('photo of 1');
@@ -71,6 +78,27 @@ describe('reports page', () => {
     });
   });
 
+  it('pages both listings newest first, each page naming the next', async () => {
+    await server.close();
+    server = await startTestServer({ demo: false, pageSize: 2 });
+    seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
+    for (let i = 0; i < 5; i++) await server.post('/api/report', report(1, { difference: `${i} m` }));
+
+    const first = await server.get('/reports.json');
+    const ids = (await readJson<{ id: number }[]>(first)).map((entry) => entry.id);
+    expect(ids).toEqual([5, 4]);
+    expect(first.headers.get('link')).toBe('</reports.json?before=4>; rel="next"');
+    const last = await server.get('/reports.json?before=2');
+    expect((await readJson<{ id: number }[]>(last)).map((entry) => entry.id)).toEqual([1]);
+    expect(last.headers.get('link')).toBeNull();
+    expect((await server.reportsJson()).map((entry) => entry.id)).toEqual([5, 4, 3, 2, 1]);
+
+    const page = await (await server.get('/reports?before=4')).text();
+    expect(page.match(/<article/g)).toHaveLength(2);
+    expect(page).toContain('<a href="/reports?before=2">Older reports</a>');
+    expect((await server.get('/reports.json?before=abc')).status).toBe(400);
+  });
+
   it.each([
     ['a name the server did not make', 'photo.jpg'],
     ['a path out of the folder', '..%2Fkavora-server.sqlite'],
@@ -78,7 +106,7 @@ describe('reports page', () => {
     ['a made-up photo of the right form', '00000000-0000-0000-0000-000000000000-1.jpg'],
   ])('answers 404 for %s', async (_case, name) => {
     writeFileSync(join(server.dataDir, 'photos', 'photo.jpg'), 'not served');
-    const response = await fetch(`${server.url}/reports/photos/${name}`);
+    const response = await server.get(`/reports/photos/${name}`);
     expect(response.status).toBe(404);
   });
 });

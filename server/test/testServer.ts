@@ -2,20 +2,33 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type ServerOptions } from '../src/app.ts';
 import { type Customer, type MonthData, openStore } from '../src/db.ts';
+import { hashPassword } from '../src/inbox/passwords.ts';
 import type { JsonValue } from '../src/json.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Kavora app</title>';
 
+/** The operator every test server has. */
+export const OPERATOR = { name: 'tester', password: 'a long test password' };
+let operatorHash: Promise<string> | undefined;
+
 export interface TestServer {
   url: string;
   dataDir: string;
+  appDir: string;
   app: FastifyInstance;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
+  /** A GET as the logged-in operator (logging in first when needed). */
+  get(path: string): Promise<Response>;
+  /** Every stored report, newest first, read page by page as the operator. */
   reportsJson(): Promise<ReportEntryJson[]>;
   photoFiles(): string[];
-  /** Stops the server and starts a new one on the same data folder. */
+  stagedFiles(): string[];
+  /** Stops the server, keeping its data folder (another process may use it meanwhile). */
+  stop(): Promise<void>;
+  /** Starts a new server on the same data folder, as after a restart. */
+  start(): Promise<void>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -29,37 +42,88 @@ export interface ReportEntryJson {
   document: { [key: string]: JsonValue };
 }
 
-/** The real server on a free loopback port, with a data folder it must create and a one-page app folder. */
-export async function startTestServer(options: { demo: boolean }): Promise<TestServer> {
+export type TestServerOptions = { demo: boolean } & Omit<Partial<ServerOptions>, 'dataDir' | 'appDir'>;
+
+/**
+ * The real server on a free loopback port, with a data folder it must create, a one-page app folder and
+ * the test operator.
+ */
+export async function startTestServer(options: TestServerOptions): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'kavora-server-test-'));
   const dataDir = join(root, 'data');
   const appDir = join(root, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), INDEX_HTML);
+  operatorHash ??= hashPassword(OPERATOR.password);
+  const store = openStore(dataDir);
+  try {
+    store.accounts.setOperator(OPERATOR.name, await operatorHash);
+  } finally {
+    store.close();
+  }
+  let cookie: string | null = null;
+  const logIn = async (): Promise<string> => {
+    const response = await fetch(`${server.url}/reports/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({ name: OPERATOR.name, password: OPERATOR.password }),
+    });
+    const session = /^(kavora_session=[^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1];
+    if (response.status !== 303 || session === undefined)
+      throw new Error(`log-in failed: ${response.status}`);
+    return session;
+  };
   const listen = async (): Promise<{ app: FastifyInstance; url: string }> => {
-    const app = await buildServer({ dataDir, appDir, demo: options.demo });
+    const app = await buildServer({ ...options, dataDir, appDir });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('the server has no port');
-    return { app, url: `http://127.0.0.1:${address.port}` };
+    return { app, url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${address.port}` };
   };
+  let running = true;
   const server: TestServer = {
     ...(await listen()),
     dataDir,
+    appDir,
     post: (path, body, headers = {}) =>
       fetch(server.url + path, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
-    reportsJson: async () => readJson<ReportEntryJson[]>(await fetch(`${server.url}/reports.json`)),
+    get: async (path) => {
+      cookie ??= await logIn();
+      return fetch(server.url + path, { headers: { cookie } });
+    },
+    reportsJson: async () => {
+      const entries: ReportEntryJson[] = [];
+      let next: string | undefined = '/reports.json';
+      while (next !== undefined) {
+        const response = await server.get(next);
+        if (response.status !== 200) throw new Error(`GET ${next} answered ${response.status}`);
+        entries.push(...(await readJson<ReportEntryJson[]>(response)));
+        next = /^<([^>]+)>; rel="next"$/.exec(response.headers.get('link') ?? '')?.[1];
+      }
+      return entries;
+    },
     photoFiles: () => readdirSync(join(dataDir, 'photos')).sort(),
-    restart: async () => {
-      await server.app.close();
+    stagedFiles: () => readdirSync(join(dataDir, 'photo-staging')).sort(),
+    stop: async () => {
+      if (running) await server.app.close();
+      running = false;
+      // Lets this process's HTTP client see the closed connections before another server takes the port.
+      await new Promise((done) => setTimeout(done, 20));
+    },
+    start: async () => {
       Object.assign(server, await listen());
+      running = true;
+    },
+    restart: async () => {
+      await server.stop();
+      await server.start();
     },
     close: async () => {
-      await server.app.close();
+      await server.stop();
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -29,7 +29,9 @@ export function chooseLanguage(english: boolean): void {
   appState.selectedLang = english ? englishMap : arabicMap;
   appState.fontSize = english ? englishFontSize : arabicFontSize;
   // Screen readers, fonts and hyphenation follow the page's language.
-  if (typeof document !== 'undefined') document.documentElement.lang = english ? 'en' : 'ar';
+  // Read through globalThis: the model's reports are also built outside a page (the report server's tests).
+  const page = (globalThis as { document?: { documentElement: { lang: string } } }).document;
+  if (page) page.documentElement.lang = english ? 'en' : 'ar';
 }
 
 /** Arabic exactly when the table in use is the Arabic one (compared by identity). */

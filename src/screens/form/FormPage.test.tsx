@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { answerTextMaxLength } from '../../model/textLimits';
 import { pickEntry, pickedIndex } from '../../ui/form/testing/picker';
 import type { ReportDocument } from './formServices';
 import {
@@ -419,6 +420,7 @@ describe('leaving the form', () => {
     expect(form.result()).toBe('open');
     expect(pickedIndex(statusList())).toBe(1);
     expect(field('Word 2').value).toBe('Al Noor');
+    expect(field('Word 2').maxLength).toBe(answerTextMaxLength);
 
     // The title bar's back arrow asks the same.
     await press('Back');
@@ -504,6 +506,7 @@ describe('the corrections of a shop found open', () => {
       fireEvent.click(radio('Is there a Kavora barcode sticker?', 'Yes'));
     });
     expect(field('Manual').inputMode).toBe('numeric');
+    expect(field('Manual').maxLength).toBe(answerTextMaxLength);
     type('Manual', `${shop.number}5`);
     expect(screen.getByText("Barcode number doesn't match customer number!")).toBeTruthy();
     expect(await sentDetails(sent)).toMatchObject({

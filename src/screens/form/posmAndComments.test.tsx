@@ -2,6 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../../app/appState';
 import { arabicMap } from '../../i18n/arabicMap';
+import { answerTextMaxLength } from '../../model/textLimits';
 import { pickedIndex } from '../../ui/form/testing/picker';
 import {
   answer,
@@ -124,6 +125,7 @@ describe('the comments', () => {
   it('the free comment: plain text keyboard, stored on every change, an emptied field as the empty text', async () => {
     const { sent } = await openShop();
     expect(freeComment().inputMode).toBe('text');
+    expect(freeComment().maxLength).toBe(answerTextMaxLength);
     expect(freeComment().dir).toBe('ltr');
     expect(freeComment().placeholder).toBe('General Comments');
     act(() => {

@@ -5,6 +5,7 @@ import type { RwAccessor, RwcAccessor } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';
 import type { YesNoKey } from '../../model/followUps';
 import type { PhotoRef, PosmAnswers, RadioAnswer } from '../../model/formCatalogue';
+import { answerTextMaxLength } from '../../model/textLimits';
 import { answerYesNo } from '../../model/visitCommands';
 import {
   buildDropDownQuestion,
@@ -149,7 +150,7 @@ function FreeComment({ state }: { state: _FormPageState }) {
     },
     null,
     textDirection(),
-    { name: 'comment3' },
+    { name: 'comment3', maxLength: answerTextMaxLength },
   );
 }
 

@@ -2,6 +2,7 @@ import { appState, textDirection } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { appText, list, text } from '../../i18n/texts';
+import { answerTextMaxLength } from '../../model/textLimits';
 import { answerCorrection } from '../../model/visitCommands';
 import {
   buildDropDownQuestion,
@@ -150,7 +151,7 @@ export function updateNameQuestion(state: _FormPageState) {
             (value) => state.setState(() => formInfo.updatedName2(value)),
             null,
             textDirection(),
-            { name: 'correctedLastName', required: true },
+            { name: 'correctedLastName', required: true, maxLength: answerTextMaxLength },
           )}
           {vSpace(0.05)}
         </>
@@ -232,7 +233,7 @@ export function barcodeQuestion(state: _FormPageState) {
             (value) => state.setState(() => storeBarcode(state, value)),
             null,
             textDirection(),
-            { name: 'barcodeNumber', required: true },
+            { name: 'barcodeNumber', required: true, maxLength: answerTextMaxLength },
           )}
           {vSpace(0.05)}
           <button

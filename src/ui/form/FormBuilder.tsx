@@ -256,6 +256,8 @@ export interface TextFieldExtras {
   inputRef?: Ref<HTMLInputElement>;
   /** The field must be filled before sending (its question carries the red mark). */
   required?: boolean;
+  /** Most characters the field takes. */
+  maxLength?: number;
 }
 
 export function TextFieldView({
@@ -270,6 +272,7 @@ export function TextFieldView({
   name,
   inputRef,
   required,
+  maxLength,
 }: {
   controller: TextController;
   errorText: string;
@@ -289,6 +292,7 @@ export function TextFieldView({
         <input
           ref={inputRef}
           name={name}
+          maxLength={maxLength}
           type="text"
           inputMode={inputModes[keyboard]}
           dir={direction}

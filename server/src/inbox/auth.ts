@@ -1,0 +1,182 @@
+/**
+ * Operator log-in for the inbox (/reports, /reports.json, the photos). A session is a random token in
+ * an HttpOnly, SameSite cookie (Secure over TLS); the database keeps only the token's hash. Attempts are
+ * counted per operator name and per address before the password is checked.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountStore } from '../accounts.ts';
+import type { LoginLimits } from '../options.ts';
+import { renderLoginPage } from './loginPage.ts';
+import { verifyNothing, verifyPassword } from './passwords.ts';
+
+export const SESSION_COOKIE = 'kavora_session';
+
+/**
+ * Paths behind the log-in. The log-in itself lives under /reports too, where the app's service worker
+ * leaves every navigation to the server (elsewhere it would answer with the app's page).
+ */
+const INBOX_PATH = /^\/reports(?:[/.?]|$)/;
+const LOGIN_PATH = /^\/reports\/log(?:in|out)(?:[?]|$)/;
+const HOME = '/reports';
+
+export interface AuthOptions {
+  accounts: AccountStore;
+  secureCookie: boolean;
+  sessionMs: number;
+  loginLimits: LoginLimits;
+}
+
+export function readCookie(header: string | undefined, name: string): string | null {
+  for (const part of header?.split(';') ?? []) {
+    const [key, ...value] = part.split('=');
+    if (key?.trim() === name) return value.join('=').trim();
+  }
+  return null;
+}
+
+function sessionCookie(value: string, maxAgeSeconds: number, secure: boolean): string {
+  return [
+    `${SESSION_COOKIE}=${value}`,
+    'Path=/',
+    `Max-Age=${maxAgeSeconds}`,
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(secure ? ['Secure'] : []),
+  ].join('; ');
+}
+
+const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Where to go after logging in: an inbox address of this server, never anywhere else. */
+function safeNext(next: unknown): string {
+  return typeof next === 'string' &&
+    INBOX_PATH.test(next) &&
+    !LOGIN_PATH.test(next) &&
+    !/[\\]|\/\//.test(next)
+    ? next
+    : HOME;
+}
+
+interface LoginForm {
+  name: string;
+  password: string;
+  next: string;
+}
+
+function readLoginForm(body: unknown): LoginForm | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const name: unknown = Reflect.get(body, 'name');
+  const password: unknown = Reflect.get(body, 'password');
+  const next: unknown = Reflect.get(body, 'next');
+  if (typeof name !== 'string' || typeof password !== 'string') return null;
+  if (name.length === 0 || name.length > 100 || password.length > 1000) return null;
+  return { name: name.trim(), password, next: safeNext(next) };
+}
+
+export interface Auth {
+  /** The operator of a request that passed the guard. */
+  operatorOf(request: FastifyRequest): string;
+}
+
+/** Registers the log-in routes and the guard in `app`, which should be the scope of the inbox routes. */
+export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
+  const { accounts, secureCookie, sessionMs, loginLimits } = options;
+  const operators = new WeakMap<FastifyRequest, string>();
+
+  const sessionOf = (request: FastifyRequest) => {
+    const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+    return token === null ? undefined : accounts.sessionOperator(tokenHash(token), Date.now());
+  };
+
+  const loginPage = (reply: FastifyReply, statusCode: number, next: string, problem: string | null) =>
+    reply
+      .code(statusCode)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(renderLoginPage(next, problem));
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString())));
+    },
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!INBOX_PATH.test(request.url) || LOGIN_PATH.test(request.url)) return;
+    const operator = sessionOf(request);
+    if (operator !== undefined) {
+      operators.set(request, operator.name);
+      return;
+    }
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && path === HOME) {
+      return reply
+        .code(303)
+        .header('location', `/reports/login?next=${encodeURIComponent(request.url)}`)
+        .send();
+    }
+    return reply.code(401).send({ message: 'Log in at /reports/login to see the received reports' });
+  });
+
+  app.get<{ Querystring: { next?: string } }>('/reports/login', async (request, reply) => {
+    const next = safeNext(request.query.next);
+    if (sessionOf(request) !== undefined) return reply.code(303).header('location', next).send();
+    return loginPage(reply, 200, next, null);
+  });
+
+  app.post('/reports/login', async (request, reply) => {
+    const form = readLoginForm(request.body);
+    if (form === null) return loginPage(reply, 400, HOME, 'Give an operator name and a password');
+    const now = Date.now();
+    const byName = accounts.countLoginAttempt(`name:${form.name.toLowerCase()}`, now, loginLimits.windowMs);
+    const byAddress = accounts.countLoginAttempt(`address:${request.ip}`, now, loginLimits.windowMs);
+    const blocked = [
+      ...(byName.attempts > loginLimits.perName ? [byName] : []),
+      ...(byAddress.attempts > loginLimits.perAddress ? [byAddress] : []),
+    ];
+    if (blocked.length > 0) {
+      const until = Math.max(...blocked.map((count) => count.windowStart + loginLimits.windowMs));
+      const seconds = Math.max(1, Math.ceil((until - now) / 1000));
+      reply.header('retry-after', String(seconds));
+      return loginPage(
+        reply,
+        429,
+        form.next,
+        `Too many log-in attempts; try again in ${Math.ceil(seconds / 60)} minute(s)`,
+      );
+    }
+    const operator = accounts.operator(form.name);
+    const valid =
+      operator === undefined
+        ? await verifyNothing(form.password)
+        : await verifyPassword(form.password, operator.passwordHash);
+    if (operator === undefined || !valid) {
+      return loginPage(reply, 401, form.next, 'Wrong operator name or password');
+    }
+    accounts.clearLoginAttempts(`name:${form.name.toLowerCase()}`);
+    const token = randomBytes(32).toString('base64url');
+    accounts.startSession(operator.id, tokenHash(token), now + sessionMs, now);
+    return reply
+      .code(303)
+      .header('set-cookie', sessionCookie(token, Math.floor(sessionMs / 1000), secureCookie))
+      .header('location', form.next)
+      .send();
+  });
+
+  app.post('/reports/logout', async (request, reply) => {
+    const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+    if (token !== null) accounts.endSession(tokenHash(token));
+    return reply
+      .code(303)
+      .header('set-cookie', sessionCookie('', 0, secureCookie))
+      .header('location', '/reports/login')
+      .send();
+  });
+
+  return {
+    operatorOf: (request) => operators.get(request) ?? '',
+  };
+}

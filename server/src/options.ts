@@ -1,0 +1,113 @@
+/** What the server is built with, and the defaults of its limits. */
+import { answerTextMaxLength } from '../../src/model/textLimits.ts';
+import type { ReadLimits } from './upload/reportReader.ts';
+
+export interface UploadLimits extends ReadLimits {
+  /** Bytes of one report body. */
+  maxBodyBytes: number;
+  /** An upload whose body is larger than this (or of unknown length) is a large one. */
+  largeUploadBytes: number;
+  /** Large uploads read at the same time; one more is answered 503 with Retry-After. */
+  maxLargeUploads: number;
+  /** Seconds the 503 asks the phone to wait. */
+  retryAfterSeconds: number;
+}
+
+export interface Timeouts {
+  /** A connection on which no byte moves for this long is closed. */
+  idleMs: number;
+  /** The request line and headers must have arrived within this time. */
+  headersMs: number;
+  /**
+   * A body must have arrived within `bodyGraceMs` plus its length at `minBytesPerSecond`: a slow phone
+   * gets all the time it needs, a client dripping a few bytes does not hold the connection for good.
+   */
+  bodyGraceMs: number;
+  minBytesPerSecond: number;
+}
+
+export interface LoginLimits {
+  /** Log-in attempts of one operator name within the window; more are refused (429) unchecked. */
+  perName: number;
+  /** Log-in attempts from one address within the window. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export interface ServerOptions {
+  /** Folder of the SQLite file and the photo folders; created when missing. */
+  dataDir: string;
+  /** Folder of the built app, served at / with index.html for every other page path. */
+  appDir: string;
+  /** Enrol devices the server has never seen with the sample months, and make the demo operator. */
+  demo: boolean;
+  /** The operator demo mode makes (or gives this password) at start. */
+  demoOperator?: { name: string; password: string };
+  /** Receives one line per accepted report and per start-up fix. */
+  log?: (line: string) => void;
+  /** Host names (any port) or host:port pairs the server answers for. */
+  allowedHosts?: readonly string[];
+  /** Serve HTTPS with this certificate chain and key (PEM). */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  /** Tile address template of the app's map; its origin is allowed in the app's pages. */
+  mapTileUrl?: string;
+  /** Host the app's connectivity test reaches, when it is not the page's own. */
+  connectivityHost?: string;
+  /** Reports on one page of the listings. */
+  pageSize?: number;
+  /** How long an operator session lasts. */
+  sessionMs?: number;
+  uploadLimits?: Partial<UploadLimits>;
+  timeouts?: Partial<Timeouts>;
+  loginLimits?: Partial<LoginLimits>;
+  /** Told at each step of storing an upload (tests stop the server at one). */
+  onUploadStep?: (step: UploadStep) => void;
+}
+
+/** The steps of an upload at which a stop must leave the whole report or nothing. */
+export type UploadStep =
+  | 'body-started'
+  | 'photo-writing'
+  | 'photos-staged'
+  | 'report-stored'
+  | 'photo-published'
+  | 'photos-published';
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  // The largest visit carries 57 photos of up to about 400 KB of Base64 each (some 23 MB); the limit
+  // leaves a wide margin for bigger pictures from other phones.
+  maxBodyBytes: 200 * 1024 * 1024,
+  // The app's free texts are capped in the form; every other text it sends is far shorter.
+  maxTextLength: 10 * answerTextMaxLength,
+  // The largest visit's document without photos is some 15 KB.
+  maxDocumentBytes: 256 * 1024,
+  // The app's document is three levels deep (document, cooler array, cooler) and holds some 400 values.
+  maxDepth: 8,
+  maxValues: 5000,
+  largeUploadBytes: 8 * 1024 * 1024,
+  maxLargeUploads: 16,
+  retryAfterSeconds: 30,
+};
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 60_000,
+  headersMs: 20_000,
+  bodyGraceMs: 60_000,
+  // Half the slowest uplink the app is used on (16 KB/s): a 10 MB report may take some 22 minutes.
+  minBytesPerSecond: 8 * 1024,
+};
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perName: 5, perAddress: 20, windowMs: 15 * 60_000 };
+
+export const DEFAULT_ALLOWED_HOSTS = ['127.0.0.1', 'localhost'] as const;
+
+export const DEFAULT_DEMO_OPERATOR = { name: 'demo', password: 'kavora-demo' } as const;
+
+export const DEFAULT_PAGE_SIZE = 50;
+
+export const DEFAULT_SESSION_MS = 12 * 60 * 60_000;
+
+/** Longest time a body of this many bytes may take to arrive. */
+export function bodyDeadlineMs(timeouts: Timeouts, bytes: number): number {
+  return timeouts.bodyGraceMs + (bytes / timeouts.minBytesPerSecond) * 1000;
+}

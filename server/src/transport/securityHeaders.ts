@@ -1,0 +1,76 @@
+/**
+ * Headers of every answer. The app's pages get a policy that allows what the app runs on (its map tiles,
+ * WebAssembly, workers, photos shown from blob: and data: addresses); the server's own pages and answers
+ * get a strict one. Nothing may frame any of them, nothing is sniffed into another type.
+ */
+import type { FastifyInstance } from 'fastify';
+
+export interface PolicySources {
+  /** Tile address template of the app's map ("https://tile.example.org/{z}/{x}/{y}.png"). */
+  mapTileUrl?: string | undefined;
+  /** Host the app's connectivity test reaches, when it is not the page's own. */
+  connectivityHost?: string | undefined;
+  /** Hashes ("sha256-…") of the inline styles of the server's own pages. */
+  inboxStyleHashes: readonly string[];
+}
+
+/** The origin of a tile template as a policy source; "{s}" sub-domains become a wildcard. */
+export function tileSource(template: string): string | null {
+  const match = /^(https?):\/\/([^/]+)/.exec(template);
+  if (match === null) return null;
+  const host = (match[2] ?? '').replace(/^\{s\}\./, '*.');
+  return /^[a-zA-Z0-9.*:-]+$/.test(host) ? `${match[1]}://${host}` : null;
+}
+
+export function appPolicy(sources: PolicySources): string {
+  const tiles = sources.mapTileUrl === undefined ? null : tileSource(sources.mapTileUrl);
+  const probe =
+    sources.connectivityHost && /^[a-zA-Z0-9.-]+$/.test(sources.connectivityHost)
+      ? `${sources.connectivityHost}:*`
+      : null;
+  const join = (...parts: (string | null)[]): string => parts.filter((p) => p !== null).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    join("img-src 'self' blob: data:", tiles),
+    join("connect-src 'self'", tiles, probe),
+    "style-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function inboxPolicy(sources: PolicySources): string {
+  const styles = sources.inboxStyleHashes.map((hash) => `'${hash}'`).join(' ');
+  return [
+    "default-src 'none'",
+    "img-src 'self'",
+    `style-src ${styles || "'none'"}`,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Paths of the server itself (the API, the inbox and its log-in); every other path is the app. */
+const SERVER_PATH = /^\/(?:api|reports)(?:[/.?]|$)/;
+
+export function isServerPath(url: string): boolean {
+  return SERVER_PATH.test(url);
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
+  const forApp = appPolicy(sources);
+  const forServer = inboxPolicy(sources);
+  app.addHook('onRequest', async (request, reply) => {
+    const server = isServerPath(request.url);
+    reply.header('content-security-policy', server ? forServer : forApp);
+    reply.header('x-content-type-options', 'nosniff');
+    // The map's tile servers ask to see which site their tiles are shown on: the origin, never the path.
+    reply.header('referrer-policy', server ? 'no-referrer' : 'strict-origin-when-cross-origin');
+  });
+}

@@ -1,0 +1,137 @@
+/**
+ * Photo files. An upload writes its photos under staging names as their bytes arrive; they take their
+ * final names only once the report's row is stored, and start-up settles whatever a stop left between the
+ * two, so a kill at any moment leaves a report with every photo or no trace of it.
+ */
+import { randomUUID } from 'node:crypto';
+import { type FileHandle, open, readdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ReportPhoto } from '../db.ts';
+import type { PhotoSink, PhotoWriter } from './reportReader.ts';
+
+/** URL path under which the stored photos are served; stored documents reference photos by it. */
+export const PHOTO_URL_PREFIX = '/reports/photos/';
+
+export interface PhotoFolders {
+  /** Photos of stored reports, under their final names. */
+  photoDir: string;
+  /** Photos of uploads still being read or stored. */
+  stagingDir: string;
+}
+
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+const PHOTO_FILE_NAME = new RegExp(`^(${UUID})-[1-9][0-9]{0,3}\\.jpg$`);
+
+/** Photo file names are made here only: the upload's random batch and the photo's position. */
+export function photoFileName(batch: string, index: number): string {
+  return `${batch}-${index + 1}.jpg`;
+}
+
+/** True only for names of the form this server makes, so a request cannot reach any other file. */
+export function isPhotoFileName(name: string): boolean {
+  return PHOTO_FILE_NAME.test(name);
+}
+
+/** Photo bytes are written in pieces of about this size. */
+const WRITE_BYTES = 256 * 1024;
+
+interface StagedFile {
+  name: string;
+  handle: FileHandle | null;
+  pieces: Buffer[];
+  bytes: number;
+  ended: boolean;
+}
+
+/**
+ * The photos of one upload. The reader hands bytes over synchronously; `flush` writes them, so the
+ * upload reads the next part of the body only once the last part is on disk.
+ */
+export class StagedPhotos implements PhotoSink {
+  readonly batch = randomUUID();
+  readonly photos: ReportPhoto[] = [];
+  private readonly names: string[] = [];
+  private readonly open: StagedFile[] = [];
+
+  constructor(
+    private readonly folders: PhotoFolders,
+    /** Told after bytes of the photo at this position reached its file (tests stop the server there). */
+    private readonly onWritten: (index: number) => void = () => {},
+  ) {}
+
+  begin(path: string): PhotoWriter {
+    const name = photoFileName(this.batch, this.names.length);
+    const file: StagedFile = { name, handle: null, pieces: [], bytes: 0, ended: false };
+    this.names.push(name);
+    this.open.push(file);
+    const reference = PHOTO_URL_PREFIX + name;
+    this.photos.push({ slot: path, file: reference });
+    return {
+      reference,
+      write: (bytes) => {
+        file.pieces.push(bytes);
+        file.bytes += bytes.length;
+      },
+      end: () => {
+        file.ended = true;
+      },
+    };
+  }
+
+  /** Writes what has arrived: a photo's bytes once enough have gathered, and all of an ended photo. */
+  async flush(): Promise<void> {
+    while (this.open.length > 0) {
+      const file = this.open[0];
+      if (file === undefined) break;
+      if (file.handle === null) file.handle = await open(join(this.folders.stagingDir, file.name), 'wx');
+      if (file.bytes >= WRITE_BYTES || (file.ended && file.bytes > 0)) {
+        const pieces = file.pieces;
+        file.pieces = [];
+        file.bytes = 0;
+        await file.handle.writev(pieces);
+        this.onWritten(this.names.indexOf(file.name));
+      }
+      if (!file.ended) break;
+      await file.handle.close();
+      file.handle = null;
+      this.open.shift();
+    }
+  }
+
+  /** Gives every photo its final name; run only after the report's row is stored. */
+  async publish(onMoved: (index: number) => void = () => {}): Promise<void> {
+    for (const [index, name] of this.names.entries()) {
+      await rename(join(this.folders.stagingDir, name), join(this.folders.photoDir, name));
+      onMoved(index);
+    }
+  }
+
+  /** Removes the staged files of an upload that is not stored. */
+  async discard(): Promise<void> {
+    for (const file of this.open.splice(0)) await file.handle?.close().catch(() => {});
+    await Promise.all(this.names.map((name) => rm(join(this.folders.stagingDir, name), { force: true })));
+  }
+}
+
+/**
+ * Settles the staging folder at start-up: the photos of a stored report (a stop came between its row and
+ * its renames) take their final names, everything else is an upload that never finished and goes.
+ */
+export async function settleStagedPhotos(
+  folders: PhotoFolders,
+  isStoredBatch: (batch: string) => boolean,
+): Promise<{ published: number; removed: number }> {
+  let published = 0;
+  let removed = 0;
+  for (const name of await readdir(folders.stagingDir)) {
+    const batch = PHOTO_FILE_NAME.exec(name)?.[1];
+    if (batch !== undefined && isStoredBatch(batch)) {
+      await rename(join(folders.stagingDir, name), join(folders.photoDir, name));
+      published += 1;
+    } else {
+      await rm(join(folders.stagingDir, name), { force: true, recursive: true });
+      removed += 1;
+    }
+  }
+  return { published, removed };
+}

@@ -1,0 +1,249 @@
+/**
+ * POST /api/report, exactly as the app speaks it: the report document as JSON, photos in Base64, an
+ * optional Idempotency-Key, no credential. The body is read as it arrives (photos straight to staging
+ * files); the report's row and its key are stored in one transaction, and only then do the photos take
+ * their final names.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { KeyedAnswer, ServerStore, StoredAnswer } from '../db.ts';
+import { isJsonObject, type JsonObject } from '../json.ts';
+import type { UploadLimits, UploadStep } from '../options.ts';
+import { declaredBodyBytes } from '../transport/bodyDeadline.ts';
+import { type PhotoFolders, StagedPhotos } from './photoFiles.ts';
+import { ReportProblem, ReportReader } from './reportReader.ts';
+import { reportSlotTable } from './reportSlots.ts';
+import { UploadGate } from './uploadGate.ts';
+
+const ACCEPTED = JSON.stringify({ status: 1 });
+const TOO_LARGE = 'The body is larger than the server accepts';
+const slotTable = reportSlotTable();
+
+interface CheckedIds {
+  customerId: number;
+  auditorId: number;
+}
+
+/** Checks what the server relies on besides the photos: the customer and auditor of "details". */
+function checkIds(document: JsonObject): CheckedIds | { problem: string } {
+  const details = document.details;
+  if (!isJsonObject(details)) return { problem: 'The report document has no "details" object' };
+  const customerId = details.customer_id;
+  const auditorId = details.auditor_id;
+  if (typeof customerId !== 'number' || !Number.isSafeInteger(customerId)) {
+    return { problem: '"details"."customer_id" must be an integer' };
+  }
+  if (typeof auditorId !== 'number' || !Number.isSafeInteger(auditorId)) {
+    return { problem: '"details"."auditor_id" must be an integer' };
+  }
+  return { customerId, auditorId };
+}
+
+function idempotencyKey(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  const key = value?.trim() ?? '';
+  return key === '' ? null : key;
+}
+
+function sendAnswer(reply: FastifyReply, answer: StoredAnswer): FastifyReply {
+  return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
+}
+
+function refuse(reply: FastifyReply, statusCode: number, problem: string): FastifyReply {
+  return reply.code(statusCode).send({ status: 0, error: problem });
+}
+
+/**
+ * A key seen before is bound to the customer of its report. A resend carries the auditor of the phone's
+ * list at the time, so another auditor is normal when the server now assigns the customer to that
+ * auditor; anything else is another report under a used key, and "accepted" would make the phone
+ * delete a report never stored. The refusal names nothing of the earlier report.
+ */
+function answerRepeat(
+  reply: FastifyReply,
+  store: ServerStore,
+  earlier: KeyedAnswer,
+  report: CheckedIds,
+): FastifyReply {
+  const sameReport =
+    earlier.customerId === report.customerId &&
+    (earlier.auditorId === report.auditorId ||
+      store.findCustomer(report.customerId, report.auditorId) !== undefined);
+  if (sameReport) return sendAnswer(reply, earlier);
+  return refuse(
+    reply,
+    422,
+    'This Idempotency-Key came with another report; send this report with a key of its own',
+  );
+}
+
+type BodyOutcome = { document: JsonObject } | { statusCode: 400 | 413; problem: string } | { aborted: true };
+
+/**
+ * Reads the body into the reader and the staged photos, one part at a time (the next part only once the
+ * last one is written). After a refusal the rest is read and dropped, so the phone gets the answer.
+ */
+async function readBody(
+  body: IncomingMessage,
+  reader: ReportReader,
+  photos: StagedPhotos,
+  limits: UploadLimits,
+  onStep: (step: UploadStep) => void,
+): Promise<BodyOutcome> {
+  // Iterated by hand: leaving a for-await loop would destroy the socket before the answer is out.
+  const parts = body[Symbol.asyncIterator]();
+  let bytes = 0;
+  let refusal: { statusCode: 400; problem: string } | null = null;
+  try {
+    for (;;) {
+      const next = await parts.next();
+      if (next.done) break;
+      const chunk: Buffer = next.value;
+      if (bytes === 0) onStep('body-started');
+      bytes += chunk.length;
+      if (bytes > limits.maxBodyBytes) return { statusCode: 413, problem: TOO_LARGE };
+      if (refusal !== null) continue;
+      try {
+        reader.push(chunk);
+        await photos.flush();
+      } catch (error) {
+        if (!(error instanceof ReportProblem)) throw error;
+        refusal = { statusCode: 400, problem: error.message };
+      }
+    }
+  } catch (error) {
+    if (body.destroyed || body.aborted) return { aborted: true };
+    throw error;
+  }
+  if (refusal !== null) return refusal;
+  try {
+    const document = reader.finish();
+    await photos.flush();
+    return { document };
+  } catch (error) {
+    if (!(error instanceof ReportProblem)) throw error;
+    return { statusCode: 400, problem: error.message };
+  }
+}
+
+export interface ReportRouteOptions {
+  store: ServerStore;
+  folders: PhotoFolders;
+  limits: UploadLimits;
+  log: (line: string) => void;
+  onStep: (step: UploadStep) => void;
+}
+
+/** Registers the route; the answer resolves once every upload running at that time has finished. */
+export async function registerReportRoute(
+  app: FastifyInstance,
+  { store, folders, limits, log, onStep }: ReportRouteOptions,
+): Promise<{ settled: () => Promise<void> }> {
+  const gate = new UploadGate(limits.largeUploadBytes, limits.maxLargeUploads);
+  const running = new Set<Promise<unknown>>();
+
+  async function upload(
+    request: { raw: IncomingMessage; headers: IncomingMessage['headers'] },
+    reply: FastifyReply,
+    bodyRead: () => void,
+  ) {
+    const photos = new StagedPhotos(folders, (index) => {
+      if (index === 1) onStep('photo-writing');
+    });
+    const reader = new ReportReader(limits, slotTable, photos);
+    let stored = false;
+    try {
+      const body = await readBody(request.raw, reader, photos, limits, onStep);
+      // The gate bounds bodies being read; the phone may send its next report as soon as it has an answer.
+      bodyRead();
+      if ('aborted' in body) {
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+      }
+      if ('problem' in body) {
+        if (body.statusCode === 413) reply.header('connection', 'close');
+        return refuse(reply, body.statusCode, body.problem);
+      }
+      const ids = checkIds(body.document);
+      if ('problem' in ids) return refuse(reply, 400, ids.problem);
+
+      const key = idempotencyKey(request.headers['idempotency-key']);
+      const earlier = key === null ? undefined : store.answerFor(key);
+      if (earlier !== undefined) return answerRepeat(reply, store, earlier, ids);
+      if (store.findCustomer(ids.customerId, ids.auditorId) === undefined) {
+        return refuse(
+          reply,
+          400,
+          `Customer ${ids.customerId} of auditor ${ids.auditorId} is not known to the server`,
+        );
+      }
+
+      onStep('photos-staged');
+      const outcome = store.storeReport({
+        receivedAt: new Date().toISOString(),
+        customerId: ids.customerId,
+        auditorId: ids.auditorId,
+        document: JSON.stringify(body.document),
+        photos: photos.photos,
+        photoBatch: photos.batch,
+        idempotencyKey: key,
+        answer: { statusCode: 200, body: ACCEPTED },
+      });
+      // A request with the same key stored its report while this one was read.
+      if (!outcome.stored) return answerRepeat(reply, store, outcome.earlierAnswer, ids);
+      stored = true;
+      onStep('report-stored');
+      try {
+        await photos.publish((index) => {
+          if (index === 0) onStep('photo-published');
+        });
+      } catch (error) {
+        // The row is stored: start-up gives the photos their names (they wait in the staging folder).
+        console.error(`report ${outcome.reportId}: its photos stay staged until the next start:`, error);
+      }
+      onStep('photos-published');
+      log(
+        `report ${outcome.reportId} received: customer ${ids.customerId}, auditor ${ids.auditorId}, ` +
+          `${photos.photos.length} photo(s)`,
+      );
+      return sendAnswer(reply, { statusCode: 200, body: ACCEPTED });
+    } finally {
+      if (!stored) await photos.discard();
+    }
+  }
+
+  await app.register(async (scope) => {
+    // The body is read by the route itself, as it arrives.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(['application/json', 'text/plain'], (_request, _body, done) => done(null));
+    scope.post('/api/report', async (request, reply) => {
+      const declared = declaredBodyBytes(request.headers);
+      if (declared !== null && declared > limits.maxBodyBytes) {
+        return refuse(reply.header('connection', 'close'), 413, TOO_LARGE);
+      }
+      const release = gate.enter(declared);
+      if (release === null) {
+        return refuse(
+          reply.header('retry-after', String(limits.retryAfterSeconds)).header('connection', 'close'),
+          503,
+          `The server is busy with other large reports; send this one again in ${limits.retryAfterSeconds} seconds`,
+        );
+      }
+      const work = upload(request, reply, release);
+      running.add(work);
+      try {
+        return await work;
+      } finally {
+        running.delete(work);
+        release();
+      }
+    });
+  });
+
+  return {
+    settled: async () => {
+      await Promise.allSettled([...running]);
+    },
+  };
+}
