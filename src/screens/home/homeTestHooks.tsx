@@ -8,7 +8,7 @@ import type { AppServices } from '../../app/services';
 import { setAsideFolderName } from '../../drafts/draftStore';
 import { FormInfo } from '../../model/FormInfo';
 import { placePhotos } from '../../model/photoSlots';
-import type { ReportDocument } from '../../model/reportDocument';
+import { isJsonObject, type ReportDocument } from '../../model/reportDocument';
 import { joinPath } from '../../platform/files/files';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
@@ -19,9 +19,9 @@ import { currentForm } from '../form/formPageState';
 export interface KavoraTestHooks {
   /**
    * Writes a report of an empty visit into the customer's offline folder, as a failed upload does;
-   * `commentBytes` makes it that much larger (a long free comment).
+   * `photoBytes` gives it a shop photo of about that many bytes of Base64, to make it large.
    */
-  queueReport(customerID: number, auditorID: number, commentBytes?: number): Promise<boolean>;
+  queueReport(customerID: number, auditorID: number, photoBytes?: number): Promise<boolean>;
   /**
    * The report document the open visit form would send now (each photo as its file, in its slot; the
    * ids in "details"), once everything it holds is in its draft; null without an open form.
@@ -126,9 +126,11 @@ export function installHomeTestHooks(services: AppServices, platform: Platform):
     };
   };
   window.__kavoraTest = {
-    async queueReport(customerID, auditorID, commentBytes = 0) {
+    async queueReport(customerID, auditorID, photoBytes = 0) {
       const { formInfo, report } = emptyReport(customerID, auditorID);
-      if (commentBytes > 0) report.comment3 = 'x'.repeat(commentBytes);
+      if (photoBytes > 0 && isJsonObject(report.details)) {
+        report.details.sign_photo = 'A'.repeat(photoBytes - (photoBytes % 4));
+      }
       return (await services.offlineQueue.saveLocally(formInfo, customerID, report)).saved;
     },
     async formReport() {
