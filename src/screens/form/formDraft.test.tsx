@@ -5,16 +5,7 @@ import { fullVisit } from '../../model/fixtures/visits';
 import { reportKey } from '../../reports/reportKey';
 import { draftOfForm, restoreForm } from './formDraft';
 import { _FormPageState } from './formPageState';
-import {
-  dialogText,
-  northOfShop,
-  openForm,
-  phoneAt,
-  recordingServices,
-  settle,
-  shop,
-  shopArgs,
-} from './testing/renderForm';
+import { openForm, phoneAt, recordingServices, settle, shop, shopArgs } from './testing/renderForm';
 import {
   captureFormState,
   chooseStatus,
@@ -132,7 +123,7 @@ describe('the draft of a visit', () => {
     openForm(services, phoneAt(12));
     await settle();
     expect(shopPhoto().dataset.hasPhoto).toBe('false');
-    expect(dialogText()).toEqual([
+    expect(screen.getAllByRole('alertdialog').map((d) => d.textContent)).toEqual([
       expect.stringContaining('1 photo(s) of this visit are no longer on the phone'),
     ]);
   });
@@ -166,7 +157,7 @@ describe('the draft of a visit', () => {
     await settle();
     chooseStatus(4);
     for (let i = 0; i < 3; i++) {
-      services.fake.location.state.positions = [{ ...northOfShop(10 + i), isMocked: false }];
+      phoneAt(10 + i)(services.fake);
       await takeShopPhoto();
     }
     expect(files.paths().filter((p) => p.startsWith('/documents/photos/photo-'))).toHaveLength(3);
