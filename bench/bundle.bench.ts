@@ -8,10 +8,13 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { bundleFigures, type PartFigures } from '../build/bundleFigures.ts';
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** What a first visit may load up to the login screen, gzipped. */
+const initialGoalKiB = 120;
 
 function row(label: string, part: PartFigures, initial: PartFigures): string {
-  return `  ${label.padEnd(36)} ${kb(part.gzipBytes).padStart(10)} gzip ${kb(part.bytes).padStart(11)} raw   ${(part.gzipBytes / initial.gzipBytes).toFixed(2).padStart(5)} × initial`;
+  return `  ${label.padEnd(36)} ${kb(part.gzipBytes).padStart(11)} gzip ${kb(part.bytes).padStart(12)} raw   ${(part.gzipBytes / initial.gzipBytes).toFixed(2).padStart(5)} × initial`;
 }
 
 export async function bundleBench(): Promise<void> {
@@ -23,7 +26,10 @@ export async function bundleBench(): Promise<void> {
       build: { outDir, emptyOutDir: true, manifest: true },
     });
     const { initial, map, sqlite } = bundleFigures(outDir);
-    console.log(row('initial JS + CSS (up to the login)', initial, initial));
+    const within = initial.gzipBytes / 1024 <= initialGoalKiB ? 'ok' : 'OVER';
+    console.log(
+      `${row('initial JS + CSS (up to the login)', initial, initial)}   (goal ≤ ${initialGoalKiB} KiB gzip)  ${within}`,
+    );
     console.log(row('map screen (lazy, with its worker)', map, initial));
     console.log(row('SQLite worker + engine (lazy)', sqlite, initial));
     console.log(

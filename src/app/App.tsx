@@ -4,7 +4,7 @@ import { modals } from '../ui/modal/modalStore';
 import { recordScreenSize } from './appState';
 import { NavigatorView } from './navigator/NavigatorView';
 import { createNavigator, type Navigator } from './navigator/navigatorStore';
-import { isInstantRoute, renderRoute } from './routes';
+import { isInstantRoute, preloadScreens, renderRoute } from './routes';
 import { ServicesProvider } from './ServicesContext';
 import type { AppServices } from './services';
 
@@ -27,6 +27,8 @@ export function MyApp({ services, navigator }: { services: AppServices; navigato
     () => navigator ?? createAppNavigator(services.backButton),
     [navigator, services.backButton],
   );
+  // The first screen is up: the screens after it load meanwhile.
+  useEffect(() => preloadScreens(), []);
   useEffect(
     () =>
       services.backButton.onBack(() => {

@@ -1,12 +1,22 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import { FormPage } from '../screens/form/FormPage';
-import { HomePage } from '../screens/home/HomePage';
 import { LoginPage } from '../screens/login/LoginPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
 import type { RouteEntry } from './navigator/navigatorStore';
 
-// The map library is the largest part of the bundle: it loads only when the map opens.
+// Only start-up and the login screen come with the first load; the screens after the login load
+// as their own parts (the map, with the largest library of all, only when it opens).
+const loadHome = () => import('../screens/home/HomePage');
+const loadForm = () => import('../screens/form/FormPage');
+const HomePage = lazy(async () => ({ default: (await loadHome()).HomePage }));
+const FormPage = lazy(async () => ({ default: (await loadForm()).FormPage }));
 const MapPage = lazy(async () => ({ default: (await import('../screens/map/MapPage')).MapPage }));
+
+/** Starts loading the home and form screens, so that neither waits when it opens. */
+export function preloadScreens(): void {
+  for (const load of [loadHome, loadForm]) {
+    load().catch((error: unknown) => console.log('a screen could not be loaded ahead', error));
+  }
+}
 
 export const routeNames = ['/', '/login', '/home', '/homeNoAnimation', '/form', '/map'] as const;
 
@@ -15,6 +25,8 @@ export function isInstantRoute(route: string): boolean {
   return route === '/homeNoAnimation';
 }
 
+const loading = <div className="screen" />;
+
 /** The route table: every name outside it opens the start-up screen. */
 export function renderRoute(entry: RouteEntry): ReactNode {
   switch (entry.route) {
@@ -22,12 +34,20 @@ export function renderRoute(entry: RouteEntry): ReactNode {
       return <LoginPage />;
     case '/home':
     case '/homeNoAnimation':
-      return <HomePage />;
+      return (
+        <Suspense fallback={loading}>
+          <HomePage />
+        </Suspense>
+      );
     case '/form':
-      return <FormPage args={entry.args} />;
+      return (
+        <Suspense fallback={loading}>
+          <FormPage args={entry.args} />
+        </Suspense>
+      );
     case '/map':
       return (
-        <Suspense fallback={<div className="screen" />}>
+        <Suspense fallback={loading}>
           <MapPage args={entry.args} />
         </Suspense>
       );
