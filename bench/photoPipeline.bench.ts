@@ -1,75 +1,160 @@
 /*
- * Photo pipeline figures in real Chromium: stamping, compressing and Base64-encoding one photo
- * against a bare decode + encode of the same picture in the same run, and the upload body of a
- * visit with 40 photos against 4/3 of the compressed photo bytes (Base64's own growth).
+ * The photo pipeline in Chromium with the main thread slowed four times. One photo's stamp,
+ * compression and Base64 text, as the app makes them (the capture with its photo file, then the
+ * encoding at sending), against the least work that makes the same: a worker of the same kind as
+ * the codec's doing one decode and the resizes and encodes to the same two sizes, and the photo
+ * written once through the same files service. For the picture as a phone's picker hands it over
+ * and at a camera's full size. Then the upload of a 40-photo report: the peak JS heap from
+ * "Send Now" to the server's answer, against the body's size.
  */
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
-import { requireChromium } from '../build/findChromium.ts';
-import type { PhotoBenchFigures } from './photoPipelinePage.ts';
+import type { CDPSession, Page } from 'playwright';
+import { minAndMedian, phoneSlowdown, ratioRow, withBenchBrowser } from './browserBench.ts';
+import type { PhotoBench, PictureKind } from './pages/photoPipelinePage.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+type Result<K extends keyof PhotoBench> = Awaited<ReturnType<PhotoBench[K]>>;
 
-function row(label: string, ms: number, baselineMs: number): string {
-  return `  ${label.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms   ${(ms / baselineMs).toFixed(2).padStart(6)} × baseline`;
+async function call<K extends keyof PhotoBench>(
+  page: Page,
+  name: K,
+  ...args: Parameters<PhotoBench[K]>
+): Promise<Result<K>> {
+  await page.waitForFunction(() => window.photoBench !== undefined);
+  return (await page.evaluate(
+    ([fn, values]) => {
+      const bench = window.photoBench;
+      if (!bench) throw new Error('benchmark page not ready');
+      return (bench[fn] as (...a: unknown[]) => Promise<unknown>)(...values);
+    },
+    [name, args] as const,
+  )) as Result<K>;
 }
 
-export async function photoPipelineBench(runs = 8): Promise<void> {
-  const server = await createServer({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mib = (bytes: number) => bytes / (1024 * 1024);
+
+/** A figure with its baseline and ratio, where no goal applies. */
+function infoRow(label: string, value: number, baseline: number, unit = 'ms'): string {
+  return `  ${label.padEnd(48)} ${value.toFixed(1).padStart(8)} ${unit}  vs ${baseline.toFixed(1).padStart(8)} ${unit}   ${(value / baseline).toFixed(2).padStart(5)} ×`;
+}
+
+const pictureLabels: Record<PictureKind, string> = {
+  phone: "as the phone's picker hands it over (fitted into 825 × 550)",
+  full: 'at a camera’s full size (a browser’s file input)',
+};
+
+/** Photos per run: one photo takes tens of milliseconds, so a run is the mean of a few. */
+const photosPerRun = 4;
+
+async function onePhoto(page: Page, kind: PictureKind, runs: number): Promise<void> {
+  const { stored, photo, copy } = await call(page, 'setUp', kind);
+  const out = await call(page, 'outputs');
+  console.log(`  Camera picture ${pictureLabels[kind]}`);
+  console.log(
+    `    stored ${stored.width} × ${stored.height} (${kib(out.picture)}, EXIF orientation ${stored.orientation}); ` +
+      `photo ${photo.width} × ${photo.height} (${kib(out.photo)}, quality 100); ` +
+      `upload copy ${out.info?.width} × ${out.info?.height} (${kib(out.copy)}, quality 95)`,
+  );
+  if (out.info?.width !== copy.width || out.info?.height !== copy.height) {
+    throw new Error(`the upload copy is ${out.info?.width} × ${out.info?.height}, not the baseline's size`);
+  }
+  await call(page, 'baseline', true);
+  await call(page, 'pipeline');
+  const names = ['app', 'capture', 'encode', 'bare', 'imageWork', 'restarted'] as const;
+  const figures = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    (typeof names)[number],
+    number[]
+  >;
+  for (let i = 0; i < runs; i++) {
+    const run = Object.fromEntries(names.map((name) => [name, 0])) as Record<(typeof names)[number], number>;
+    for (let k = 0; k < photosPerRun; k++) {
+      run.bare += await call(page, 'baseline', true);
+      run.imageWork += await call(page, 'baseline', false);
+      const taken = await call(page, 'pipeline');
+      run.capture += taken.capture;
+      run.encode += taken.encode;
+      run.app += taken.capture + taken.encode;
+      run.restarted += taken.capture + (await call(page, 'fromFile'));
+    }
+    for (const name of names) figures[name].push(run[name] / photosPerRun);
+  }
+  const [a, b] = [minAndMedian(figures.app), minAndMedian(figures.bare)];
+  const median = (values: number[]) => minAndMedian(values).median;
+  console.log(ratioRow('stamp + compress + Base64 (median)', a.median, b.median, 1.2));
+  console.log(ratioRow('stamp + compress + Base64 (min)', a.min, b.min, 1.2));
+  console.log(infoRow('  of which the capture (median)', median(figures.capture), b.median));
+  console.log(infoRow('  of which compress + Base64 at sending (median)', median(figures.encode), b.median));
+  console.log(
+    infoRow('  against the image work alone, no file (median)', a.median, median(figures.imageWork)),
+  );
+  console.log(infoRow('  compressed from its file, as after a restart', median(figures.restarted), b.median));
+  await call(page, 'cleanUp');
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+}
+
+/** Peak JS heap growth of one "Send Now", sampled while it runs and when the upload reaches the server. */
+async function uploadPeak(page: Page, cdp: CDPSession, mode: 'app' | 'oneString') {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await heapUsed(cdp);
+  const samples: number[] = [];
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) samples.push(await heapUsed(cdp));
+  })();
+  let body = 0;
+  await page.route('**/api/report', async (route) => {
+    samples.push(await heapUsed(cdp));
+    body = route.request().postDataBuffer()?.length ?? 0;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1}' });
   });
   try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${port}/bench/photoPipeline.html`);
-    await page.waitForFunction(() => typeof window.runPhotoBench === 'function', null, { timeout: 60_000 });
-    const figures: PhotoBenchFigures = await page.evaluate((n) => {
-      const run = window.runPhotoBench;
-      if (!run) throw new Error('benchmark page not ready');
-      return run(n);
-    }, runs);
-    print(figures, browser.version());
+    await call(page, 'sendVisit', mode);
+    sampling = false;
+    await sampler;
+    return { body, peak: Math.max(...samples) - before };
   } finally {
-    await browser.close();
-    await server.close();
+    await page.unrouteAll();
   }
 }
 
-function print(f: PhotoBenchFigures, version: string): void {
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`Photo pipeline — Chromium ${version}, median of ${f.runs} runs after one warm-up`);
+async function upload(page: Page, runs: number): Promise<void> {
+  await call(page, 'setUp', 'phone');
+  const photos = await call(page, 'takeVisit');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await uploadPeak(page, cdp, 'app');
+  const app: number[] = [];
+  const oneString: number[] = [];
+  let body = 0;
+  for (let i = 0; i < runs; i++) {
+    const sent = await uploadPeak(page, cdp, 'app');
+    body = sent.body;
+    app.push(mib(sent.peak));
+    oneString.push(mib((await uploadPeak(page, cdp, 'oneString')).peak));
+  }
+  console.log(`  Upload of a ${photos}-photo report (phone pictures): body ${mib(body).toFixed(2)} MiB`);
+  const a = minAndMedian(app);
+  console.log(ratioRow('peak JS heap growth, Send Now → answer (median)', a.median, mib(body), 2, 'MiB'));
   console.log(
-    `  camera picture ${f.fixture.width} × ${f.fixture.height} upright (${kb(f.fixture.bytes)}, EXIF orientation 6)`,
+    ratioRow('peak JS heap growth, Send Now → answer (max)', Math.max(...app), mib(body), 2, 'MiB'),
   );
-  console.log(`  stamped photo  ${f.photo.width} × ${f.photo.height} (${kb(f.photo.bytes)}, quality 100)`);
-  console.log(`  compressed     ${kb(f.compressedBytes)} (quality 95, 90 %)`);
-  console.log('');
-  console.log('  Camera picture (baseline: bare decode + encode of the camera picture, main thread)');
-  console.log(row('bare decode + encode, full size', f.bareFullMs, f.bareFullMs));
-  console.log(row('stamp: image codec alone (worker)', f.stampCodecMs, f.bareFullMs));
-  console.log(row('stamp: myFunctionImage (codec + OPFS write)', f.stampMs, f.bareFullMs));
-  console.log('  Stamped photo (baseline: bare decode + encode of the stamped photo, main thread)');
-  console.log(row('bare decode + encode, photo size', f.barePhotoMs, f.barePhotoMs));
-  console.log(row('compress: image codec alone (worker)', f.compressCodecMs, f.barePhotoMs));
-  console.log(row('compress: _compressImage (codec + OPFS r/w)', f.compressMs, f.barePhotoMs));
-  console.log(row('Base64: _convertToBase64 (OPFS read)', f.base64Ms, f.barePhotoMs));
-  console.log('');
-  const expected = (f.visit.compressedBytesSum * 4) / 3;
-  console.log(`  Upload body of a visit with ${f.visit.photos} photos`);
-  console.log(`    body                          ${kb(f.visit.bodyBytes).padStart(12)}`);
-  console.log(`    4/3 × compressed photo bytes  ${kb(expected).padStart(12)}`);
-  console.log(`    body / (4/3 × photos)         ${(f.visit.bodyBytes / expected).toFixed(4).padStart(12)}`);
-  console.log(`    compressAndAddImages, all 40  ${`${f.visit.encodeAllMs.toFixed(0)} ms`.padStart(12)}`);
+  console.log(
+    infoRow('  the body posted as one JSON text (median)', minAndMedian(oneString).median, mib(body), 'MiB'),
+  );
+  await call(page, 'cleanUp');
+}
+
+export async function photoPipelineBench(runs = 5): Promise<void> {
+  await withBenchBrowser(['photoPipeline'], async (bench) => {
+    console.log(`  Chromium, main thread slowed ${phoneSlowdown}×; ${runs} runs each, min and median`);
+    const page = await bench.open('photoPipeline');
+    await call(page, 'cleanUp');
+    await onePhoto(page, 'phone', runs);
+    await onePhoto(page, 'full', runs);
+    await upload(page, runs);
+    await page.context().close();
+  });
 }

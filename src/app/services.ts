@@ -6,6 +6,7 @@ import type { CoolerCounts } from '../model/brands';
 import type { FormInfo } from '../model/FormInfo';
 import type { PhotoMap, ReportDocument } from '../model/reportDocument';
 import { ImagePick } from '../photos/imagePick';
+import { UploadCopies } from '../photos/uploadCopies';
 import type { BackButton } from '../platform/backButton/backButton';
 import type { BarcodeScanner } from '../platform/barcode/barcode';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -83,7 +84,8 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
   const customerStore = new DBProvider(platform.sqlite, platform.preferences, platform.files);
   DBProvider.setInstance(customerStore);
   const uploader = new ReportUploader(platform.http);
-  const photos = new ReportPhotos(platform.files, platform.imageCodec);
+  const uploadCopies = new UploadCopies();
+  const photos = new ReportPhotos(platform.files, platform.imageCodec, uploadCopies);
   const offlineQueue = new OfflineQueue(platform.files, uploader, customerStore);
   const draftStore = new DraftStore(platform.files, () => clock.now().getTime());
   const drafts = new VisitDrafts(platform.files, draftStore, offlineQueue);
@@ -99,8 +101,13 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     server: new Services(download, photos, uploader, offlineQueue),
     customerStore,
     offlineQueue,
-    imagePick: new ImagePick(platform.camera, platform.imageCodec, platform.files, clock, () =>
-      draftStore.photoFolder(),
+    imagePick: new ImagePick(
+      platform.camera,
+      platform.imageCodec,
+      platform.files,
+      clock,
+      () => draftStore.photoFolder(),
+      uploadCopies,
     ),
     locationCheck: new LocationCheck(platform.location, platform.settingsOpener),
     location: platform.location,

@@ -6,6 +6,7 @@ import { readJpegInfo } from '../platform/imageCodec/jpegInfo';
 import { ReportPhotos } from '../reports/reportPhotos';
 import { ImagePick } from './imagePick';
 import { fixtureColors, portraitCameraJpeg } from './testing/jpegFixture';
+import { UploadCopies, uploadCopyOptions } from './uploadCopies';
 
 async function pixelsOf(bytes: Uint8Array) {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -20,17 +21,19 @@ async function pixelsOf(bytes: Uint8Array) {
     const i = (y * width + x) * 4;
     return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
   };
-  const countRed = (x0: number, y0: number, x1: number, y1: number) => {
-    let count = 0;
+  const count = (x0: number, y0: number, x1: number, y1: number, test: (rgb: number[]) => boolean) => {
+    let found = 0;
     for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        const [r, g, b] = at(x, y);
-        if ((r ?? 0) > 200 && (g ?? 0) < 70 && (b ?? 0) < 70) count++;
-      }
+      for (let x = x0; x < x1; x++) if (test(at(x, y))) found++;
     }
-    return count;
+    return found;
   };
-  return { width, height, at, countRed };
+  const countRed = (x0: number, y0: number, x1: number, y1: number) =>
+    count(x0, y0, x1, y1, ([r = 0, g = 0, b = 0]) => r > 200 && g < 70 && b < 70);
+  /** Pixels whose red stands out from green and blue alike. */
+  const countRedder = (x0: number, y0: number, x1: number, y1: number) =>
+    count(x0, y0, x1, y1, ([r = 0, g = 0, b = 0]) => r > g + 60 && r > b + 60);
+  return { width, height, at, countRed, countRedder };
 }
 
 const near = (actual: number[], expected: readonly number[]) =>
@@ -101,6 +104,42 @@ describe('photo capture in the browser', () => {
     expect(readJpegInfo(bytes)).toMatchObject({ width: 464, height: 743 });
     expect(bytes.length).toBeLessThan(original.length);
     expect(await files.readBytes(photo)).toEqual(original);
+  });
+
+  it('makes at capture the upload copy that compressing the photo file gives, stamp and all', async () => {
+    camera.state.queue.push({ bytes: await portraitCameraJpeg(), mimeType: 'image/jpeg' });
+    const copies = new UploadCopies();
+    const path =
+      (await new ImagePick(
+        camera,
+        imageCodec,
+        files,
+        { now: () => new Date() },
+        undefined,
+        copies,
+      ).myFunctionImage()) ?? '';
+    const made = copies.get(path);
+    const fromFile = await imageCodec.compress(await files.readBytes(path), uploadCopyOptions);
+    if (!made) throw new Error('no copy kept');
+
+    expect(readJpegInfo(made)).toEqual({ width: 464, height: 743, orientation: 1 });
+    expect(made.length).toBeLessThan((await files.readBytes(path)).length);
+    const [a, b] = [await pixelsOf(made), await pixelsOf(fromFile)];
+    expect([a.width, a.height]).toEqual([b.width, b.height]);
+    // The same picture but for the photo file's own JPEG loss.
+    let largest = 0;
+    for (let y = 0; y < a.height; y += 7) {
+      for (let x = 0; x < a.width; x += 7) {
+        const [p, q] = [a.at(x, y), b.at(x, y)];
+        largest = Math.max(largest, ...p.map((v, i) => Math.abs(v - (q[i] ?? 0))));
+      }
+    }
+    expect(largest).toBeLessThan(24);
+    // The stamp, scaled with the picture: its text line starts near x = 45, its top near height - 45.
+    // After scaling and quality 95 the red text is blended, but still plainly red.
+    expect(a.countRedder(40, 695, 280, 725)).toBeGreaterThan(150);
+    expect(a.countRedder(0, 0, 464, 690)).toBe(0);
+    expect(a.countRedder(0, 690, 38, 743)).toBe(0);
   });
 
   it('rejects a picture it cannot decode', async () => {

@@ -1,8 +1,9 @@
 import type { Clock } from '../app/clock';
 import type { Camera } from '../platform/camera/camera';
 import type { Files } from '../platform/files/files';
-import type { ImageCodec } from '../platform/imageCodec/imageCodec';
+import type { ImageCodec, StampOptions } from '../platform/imageCodec/imageCodec';
 import { photoFileName, photoMaxHeight, photoMaxWidth, stampText } from './photoNames';
+import { type UploadCopies, uploadCopyOptions } from './uploadCopies';
 
 /** Names handed out in this run, so two captures in flight never share one. */
 const issuedNames = new Set<string>();
@@ -16,6 +17,8 @@ export class ImagePick {
     private readonly clock: Clock,
     /** Where photos are kept: a folder the system does not clear, so a visit's draft keeps them. */
     private readonly folder: () => Promise<string> = () => files.temporaryDir(),
+    /** Where the upload copy made along with each stamp is kept; without it, none is made. */
+    private readonly uploadCopies: UploadCopies | null = null,
   ) {}
 
   /**
@@ -28,15 +31,25 @@ export class ImagePick {
     const picture = await this.camera.takePicture({ maxWidth: photoMaxWidth, maxHeight: photoMaxHeight });
     if (!picture) return null;
     const moment = this.clock.now();
-    const stamped = await this.imageCodec.stamp(picture.bytes, {
+    const options: StampOptions = {
       maxWidth: photoMaxWidth,
       maxHeight: photoMaxHeight,
       stamp: stampText(moment),
       quality: 100,
-    });
-    const path = await this.freshPhotoPath(await this.folder(), moment);
-    await this.files.writeBytes(path, stamped);
+    };
+    // The file's name is found while the picture is being drawn.
+    const [stamped, path] = await Promise.all([
+      this.stamped(picture.bytes, options),
+      this.folder().then((folder) => this.freshPhotoPath(folder, moment)),
+    ]);
+    await this.files.writeBytes(path, stamped.photo);
+    if (stamped.copy) this.uploadCopies?.keep(path, stamped.copy);
     return path;
+  }
+
+  private async stamped(bytes: Uint8Array, options: StampOptions) {
+    if (!this.uploadCopies) return { photo: await this.imageCodec.stamp(bytes, options), copy: null };
+    return this.imageCodec.stampWithCopy(bytes, options, uploadCopyOptions);
   }
 
   private async freshPhotoPath(directory: string, moment: Date): Promise<string> {

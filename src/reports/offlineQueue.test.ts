@@ -51,8 +51,10 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+// A photo's length of Base64, so that the upload sends the photo text as a part of its own.
+const photoText = 'QUJD'.repeat(20_000);
 const report = (comment: string) => ({
-  details: { sign_photo: 'QUJD', outlet_status: 'Found & Open' },
+  details: { sign_photo: photoText, outlet_status: 'Found & Open', corrected_name: 'بقالة النور' },
   comment3: comment,
 });
 const formInfo = new FormInfo();

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FormInfo } from '../model/FormInfo';
 import type { JsonObject } from '../model/reportDocument';
 import { getApiMapData, getApiPhotos } from '../model/reportPayload';
+import { ImagePick } from '../photos/imagePick';
+import { UploadCopies } from '../photos/uploadCopies';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { encodeBase64 } from './base64';
 import { PhotoEncodingError, PhotoSlotError, ReportPhotos } from './reportPhotos';
@@ -148,10 +150,39 @@ describe('compressAndAddImages', () => {
       { quality: 95, scale: 0.9 },
       { quality: 95, scale: 0.9 },
     ]);
-    // The photos stay; the compressed copies are gone once encoded.
+    // The photos stay, and no compressed file is written.
     expect(await fake.files.readBytes('/tmp/sign.jpg')).toEqual(bytesOf('sign picture'));
-    expect((await fake.files.list('/tmp')).sort()).toEqual(['compressed', 'milk.jpg', 'sign.jpg']);
-    expect(await fake.files.list('/tmp/compressed')).toEqual([]);
+    expect((await fake.files.list('/tmp')).sort()).toEqual(['milk.jpg', 'sign.jpg']);
+  });
+
+  it('sends a photo taken in this run with the copy made at its capture, the same text as compressing its file', async () => {
+    const copies = new UploadCopies();
+    const withCopies = new ReportPhotos(fake.files, fake.imageCodec, copies);
+    const pick = new ImagePick(
+      fake.camera,
+      fake.imageCodec,
+      fake.files,
+      { now: () => new Date(2024, 0, 5) },
+      undefined,
+      copies,
+    );
+    fake.camera.state.queue.push({ bytes: bytesOf('camera picture'), mimeType: 'image/jpeg' });
+    const taken = (await pick.myFunctionImage()) ?? '';
+    // A photo of the same visit taken before a restart has no copy.
+    await fake.files.writeBytes('/tmp/earlier.jpg', bytesOf('earlier photo'));
+    const report = fullReport();
+
+    await withCopies.compressAndAddImages({ sign_photo: taken, photo1_dairy: '/tmp/earlier.jpg' }, report);
+
+    // Only the earlier photo's file was compressed at sending.
+    expect(fake.imageCodec.state.copies).toEqual([{ quality: 95, scale: 0.9 }]);
+    expect(fake.imageCodec.state.compressions).toHaveLength(1);
+    expect((report.dairy_coolers as Record<string, unknown>).photo1).toBe(base64Of('earlier photo|q95s0.9'));
+    const fromFile = await fake.imageCodec.compress(await fake.files.readBytes(taken), {
+      quality: 95,
+      scale: 0.9,
+    });
+    expect(report.details.sign_photo).toBe(encodeBase64(fromFile));
   });
 
   it('with an empty photo map leaves the document as it was but for the ids', async () => {
@@ -178,7 +209,19 @@ describe('compressAndAddImages', () => {
     await expect(attempt).rejects.toThrow(PhotoEncodingError);
     await expect(attempt).rejects.toThrow(message);
     expect(fake.http.requests).toEqual([]);
-    expect(await fake.files.list('/tmp/compressed')).toEqual([]);
+    expect((await fake.files.list('/tmp')).sort()).toEqual(['broken.jpg', 'fine.jpg']);
+  });
+
+  it('_compressImage writes the copy as a new file and leaves the photo as it was', async () => {
+    await fake.files.writeBytes('/tmp/sign.jpg', bytesOf('sign picture'));
+    const copies = new UploadCopies();
+    copies.keep('/tmp/sign.jpg', bytesOf('copy made at capture'));
+    const compressed = await new ReportPhotos(fake.files, fake.imageCodec, copies)._compressImage(
+      '/tmp/sign.jpg',
+    );
+    expect(compressed).toMatch(/^\/tmp\/compressed\/.+\.jpg$/);
+    expect(await fake.files.readBytes(compressed)).toEqual(bytesOf('copy made at capture'));
+    expect(await fake.files.readBytes('/tmp/sign.jpg')).toEqual(bytesOf('sign picture'));
   });
 
   it('leaves no photo file in the report of a whole visit', async () => {

@@ -1,5 +1,6 @@
 import { placePhotos } from '../model/photoSlots';
 import type { PhotoMap, ReportDocument } from '../model/reportDocument';
+import { type UploadCopies, uploadCopyOptions } from '../photos/uploadCopies';
 import type { Files } from '../platform/files/files';
 import { baseName, joinPath } from '../platform/files/files';
 import type { ImageCodec } from '../platform/imageCodec/imageCodec';
@@ -12,7 +13,7 @@ export class PhotoEncodingError extends Error {
   constructor(
     readonly photoKey: string,
     readonly path: string,
-    step: 'compressed' | 'read',
+    step: 'compressed',
     cause: unknown,
   ) {
     super(`The photo "${photoKey}" (${baseName(path)}) could not be ${step}: ${errorMessage(cause)}`, {
@@ -31,9 +32,6 @@ export class PhotoSlotError extends Error {
   }
 }
 
-export const compressQuality = 95;
-export const compressScale = 0.9;
-
 let compressedCount = 0;
 
 /** The photo encoding of a report: compressed copies of the photo files, in Base64, in their slots. */
@@ -41,45 +39,43 @@ export class ReportPhotos {
   constructor(
     private readonly files: Files,
     private readonly imageCodec: ImageCodec,
+    /** The copies made when the photos were taken; a photo without one is compressed from its file. */
+    private readonly uploadCopies: UploadCopies | null = null,
   ) {}
 
   /**
    * Re-compresses every photo of the map, encodes it in Base64 and puts the text into its slot of
    * the report (changed in place and returned). Fails with a `PhotoEncodingError` naming the first
    * photo that cannot be compressed or read; the photo files themselves stay as they are.
+   *
+   * The compressed pictures are held as bytes, never written out and read back, and a photo taken
+   * in this run has its copy already (made from the same pixels when it was stamped).
    */
   async compressAndAddImages(photos: PhotoMap, report: ReportDocument): Promise<ReportDocument> {
-    const compressed = new Map<string, string>();
-    try {
-      for (const [key, path] of Object.entries(photos)) {
-        try {
-          compressed.set(key, await this._compressImage(path));
-        } catch (error) {
-          throw new PhotoEncodingError(key, path, 'compressed', error);
-        }
-      }
-      const encoded = new Map<string, string>();
-      for (const [key, path] of compressed) {
-        try {
-          encoded.set(key, await this._convertToBase64(path));
-        } catch (error) {
-          throw new PhotoEncodingError(key, path, 'read', error);
-        }
-      }
-      this._addPhotos(encoded, report);
-      return report;
-    } finally {
-      // The compressed copies were only needed for their Base64 text.
-      for (const path of compressed.values()) {
-        await this.files.remove(path).catch((error: unknown) => console.log('could not remove', path, error));
+    const compressed = new Map<string, Uint8Array>();
+    for (const [key, path] of Object.entries(photos)) {
+      try {
+        compressed.set(key, await this.compressedBytes(path));
+      } catch (error) {
+        throw new PhotoEncodingError(key, path, 'compressed', error);
       }
     }
+    const encoded = new Map<string, string>();
+    for (const [key, bytes] of compressed) encoded.set(key, encodeBase64(bytes));
+    this._addPhotos(encoded, report);
+    return report;
+  }
+
+  /** The upload copy of a photo: the one made at capture, else the file compressed now. */
+  private async compressedBytes(path: string): Promise<Uint8Array> {
+    const kept = this.uploadCopies?.get(path);
+    if (kept) return kept;
+    return this.imageCodec.compress(await this.files.readBytes(path), uploadCopyOptions);
   }
 
   /** A new JPEG at quality 95 and 90 % of the size, in the temporary directory; the given file stays. */
   async _compressImage(path: string): Promise<string> {
-    const bytes = await this.files.readBytes(path);
-    const smaller = await this.imageCodec.compress(bytes, { quality: compressQuality, scale: compressScale });
+    const smaller = await this.compressedBytes(path);
     compressedCount += 1;
     const name = `${Date.now()}-${compressedCount}-${Math.random().toString(36).slice(2, 8)}.jpg`;
     const target = joinPath(await this.files.temporaryDir(), 'compressed', name);

@@ -1,6 +1,6 @@
 import { serverUrl, settings } from '../app/settings';
 import type { ReportDocument } from '../model/reportDocument';
-import type { Http, HttpResponse, UploadProgress } from '../platform/http/http';
+import { type Http, type HttpResponse, jsonBody, type UploadProgress } from '../platform/http/http';
 import { reportKey } from './reportKey';
 
 export type { ReportDocument };
@@ -101,7 +101,8 @@ export class ReportUploader {
   ): Promise<UploadOutcome> {
     try {
       addReportIds(report, auditorID, customerID);
-      const body = JSON.stringify(report);
+      // In parts: the photos' texts are not copied into one more text as long as the whole report.
+      const body = jsonBody(report);
       const limits = uploadLimits();
       const response = await this.http.postJson(serverUrl('/report'), body, {
         headers: { 'Idempotency-Key': reportKey(report) },

@@ -4,6 +4,7 @@ import {
   type HttpPostOptions,
   type HttpResponse,
   HttpTransportError,
+  type JsonBody,
   jsonContentType,
   limitMessage,
   uploadWatch,
@@ -21,14 +22,15 @@ function responseHeaders(all: string): Record<string, string> {
 
 /**
  * The page's XMLHttpRequest: unlike `fetch`, it says how far the body has gone out, so a slow
- * uplink keeps a report going as long as its bytes move.
+ * uplink keeps a report going as long as its bytes move. A `JsonBody` goes out as its Blob.
  */
 export function browserHttp() {
   return {
-    postJson(url: string, jsonBody: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    postJson(url: string, jsonBody: string | JsonBody, options: HttpPostOptions = {}): Promise<HttpResponse> {
       return new Promise((resolve, reject) => {
         const target = absoluteUrl(url);
-        const total = utf8Length(jsonBody);
+        const body = typeof jsonBody === 'string' ? jsonBody : jsonBody.blob();
+        const total = typeof body === 'string' ? utf8Length(body) : body.size;
         const xhr = new XMLHttpRequest();
         let expired: 'stall' | 'answer' | null = null;
         const watch = uploadWatch(options, (limit) => {
@@ -65,7 +67,7 @@ export function browserHttp() {
         };
         xhr.ontimeout = () => fail(`No answer from ${target}`);
         try {
-          xhr.send(jsonBody);
+          xhr.send(body);
         } catch (error) {
           fail(`No answer from ${target}: ${error instanceof Error ? error.message : String(error)}`);
         }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Http, HttpTransportError, type UploadProgress } from './http';
+import { type Http, HttpTransportError, jsonBody, type UploadProgress } from './http';
 
 /**
  * A body larger than what the loopback connection's buffers can hold, so that its progress follows
@@ -45,6 +45,19 @@ export function describeHttpContract(
         expect(p.total).toBe(total);
         expect(p.sent).toBeGreaterThanOrEqual(seen[i - 1]?.sent ?? 0);
       }
+    });
+
+    it('posts a body given in parts with the bytes of its whole text, its progress counted in them', async () => {
+      const { http, url } = setUp();
+      const value = { name: 'بقالة النور', photo: 'QUJD'.repeat(100_000), count: 3 };
+      const text = JSON.stringify(value);
+      const seen: UploadProgress[] = [];
+      const answer = await http.postJson(url('/echo'), jsonBody(value), {
+        onUploadProgress: (p) => seen.push(p),
+      });
+      expect(JSON.parse(answer.body).body).toBe(text);
+      const total = new TextEncoder().encode(text).length;
+      expect(seen.at(-1)).toEqual({ sent: total, total });
     });
 
     it('keeps a body going that moves for longer than the stall limit, as long as it moves', async () => {

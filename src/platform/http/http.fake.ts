@@ -3,6 +3,7 @@ import {
   type HttpPostOptions,
   type HttpResponse,
   HttpTransportError,
+  type JsonBody,
   limitMessage,
   uploadWatch,
   utf8Length,
@@ -10,6 +11,7 @@ import {
 
 export interface RecordedRequest {
   url: string;
+  /** The body's text; of a `JsonBody`, the bytes of its Blob, which is what the browser sends. */
   body: string;
   options: HttpPostOptions;
 }
@@ -68,7 +70,8 @@ export function fakeHttp(answer?: (request: RecordedRequest) => ScriptedAnswer |
     enqueue(...answers: ScriptedAnswer[]) {
       queue.push(...answers);
     },
-    async postJson(url: string, body: string, options: HttpPostOptions = {}) {
+    async postJson(url: string, jsonBody: string | JsonBody, options: HttpPostOptions = {}) {
+      const body = typeof jsonBody === 'string' ? jsonBody : await jsonBody.blob().text();
       const request = { url, body, options };
       requests.push(request);
       const next = queue.shift() ?? (state.answer ? await state.answer(request) : undefined);

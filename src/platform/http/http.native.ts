@@ -5,6 +5,7 @@ import {
   type Http,
   type HttpPostOptions,
   HttpTransportError,
+  type JsonBody,
   jsonContentType,
   utf8Length,
 } from './http';
@@ -19,18 +20,20 @@ import {
  */
 export function nativeHttp() {
   return {
-    async postJson(url: string, jsonBody: string, options: HttpPostOptions = {}) {
+    async postJson(url: string, jsonBody: string | JsonBody, options: HttpPostOptions = {}) {
       const target = absoluteUrl(url);
+      // The plugin takes text only.
+      const text = typeof jsonBody === 'string' ? jsonBody : jsonBody.text();
       try {
         const response = await CapacitorHttp.post({
           url: target,
           headers: { ...options.headers, 'Content-Type': jsonContentType },
-          data: jsonBody,
+          data: text,
           responseType: 'text',
           ...(options.stallTimeoutMs === undefined ? {} : { connectTimeout: options.stallTimeoutMs }),
           ...(options.answerTimeoutMs === undefined ? {} : { readTimeout: options.answerTimeoutMs }),
         });
-        const total = utf8Length(jsonBody);
+        const total = utf8Length(text);
         options.onUploadProgress?.({ sent: total, total });
         // The plugin decodes JSON answers on its own; callers get the text back.
         const body =

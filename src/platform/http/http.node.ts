@@ -3,6 +3,7 @@ import {
   type Http,
   type HttpPostOptions,
   HttpTransportError,
+  type JsonBody,
   jsonContentType,
   limitMessage,
   uploadWatch,
@@ -23,9 +24,12 @@ const chunkBytes = 64 * 1024;
  */
 export function nodeHttp() {
   return {
-    async postJson(url: string, jsonBody: string, options: HttpPostOptions = {}) {
+    async postJson(url: string, jsonBody: string | JsonBody, options: HttpPostOptions = {}) {
       const target = absoluteUrl(url);
-      const bytes = new TextEncoder().encode(jsonBody);
+      const bytes =
+        typeof jsonBody === 'string'
+          ? new TextEncoder().encode(jsonBody)
+          : new Uint8Array(await jsonBody.blob().arrayBuffer());
       const controller = new AbortController();
       let expired: 'stall' | 'answer' | null = null;
       const watch = uploadWatch(options, (limit) => {

@@ -1,3 +1,5 @@
+import { jsonParts } from '../../shared/jsonParts';
+
 export interface HttpResponse {
   status: number;
   /** The body as text, undecoded (a JSON body that the platform decoded on its own is encoded back). */
@@ -29,14 +31,33 @@ export interface HttpPostOptions {
   onUploadProgress?: (progress: UploadProgress) => void;
 }
 
+/**
+ * A JSON body that may be long (a report with its photos), for each platform to take the way it
+ * sends best. Both forms hold the same bytes.
+ */
+export interface JsonBody {
+  /** The whole text in one string, for a platform that sends only text. */
+  text(): string;
+  /** The same bytes as a Blob joined from parts, so that the whole text is never made in the JS heap. */
+  blob(): Blob;
+}
+
+/** The body of `value` as `JSON.stringify` encodes it, in either form. */
+export function jsonBody(value: unknown): JsonBody {
+  return {
+    text: () => JSON.stringify(value),
+    blob: () => new Blob(jsonParts(value), { type: jsonContentType }),
+  };
+}
+
 /** The HTTP client: POST with a JSON body, status and body of the answer. */
 export interface Http {
   /**
-   * Posts `jsonBody` (already encoded JSON text) to `url`. A relative URL such as "/api/customers"
-   * is taken relative to the page. Any status, 200 or not, resolves; only a missing answer
-   * (refused, unreachable, reset, timed out, an unusable URL) rejects, with an `HttpTransportError`.
+   * Posts `jsonBody` (already encoded JSON text, or a `JsonBody`) to `url`. A relative URL such as
+   * "/api/customers" is taken relative to the page. Any status, 200 or not, resolves; only a missing
+   * answer (refused, unreachable, reset, timed out, an unusable URL) rejects, with an `HttpTransportError`.
    */
-  postJson(url: string, jsonBody: string, options?: HttpPostOptions): Promise<HttpResponse>;
+  postJson(url: string, jsonBody: string | JsonBody, options?: HttpPostOptions): Promise<HttpResponse>;
 }
 
 export class HttpTransportError extends Error {

@@ -1,8 +1,8 @@
-import type { CompressOptions, ImageCodec, StampOptions } from './imageCodec';
+import type { CompressOptions, ImageCodec, StampedPhoto, StampOptions } from './imageCodec';
 import type { CodecRequest, CodecResponse } from './imageCodecMessages';
 
 interface Pending {
-  resolve(bytes: Uint8Array): void;
+  resolve(pictures: Uint8Array[]): void;
   reject(error: Error): void;
 }
 
@@ -30,7 +30,7 @@ export function browserImageCodec(makeWorker: () => Worker = defaultWorker) {
       const job = pending.get(response.id);
       if (!job) return;
       pending.delete(response.id);
-      if (response.ok) job.resolve(new Uint8Array(response.bytes));
+      if (response.ok) job.resolve(response.pictures.map((buffer) => new Uint8Array(buffer)));
       else job.reject(new Error(response.message));
     });
     created.addEventListener('error', (event) => {
@@ -43,7 +43,7 @@ export function browserImageCodec(makeWorker: () => Worker = defaultWorker) {
   function send(
     make: (id: number, bytes: ArrayBuffer) => CodecRequest,
     input: Uint8Array,
-  ): Promise<Uint8Array> {
+  ): Promise<Uint8Array[]> {
     const id = nextId++;
     // A copy travels, so the caller's bytes stay usable.
     const copy = input.slice().buffer;
@@ -53,12 +53,29 @@ export function browserImageCodec(makeWorker: () => Worker = defaultWorker) {
     });
   }
 
+  const first = ([picture]: Uint8Array[]) => {
+    if (!picture) throw new Error('The image worker returned no picture');
+    return picture;
+  };
+
   return {
-    stamp(jpeg: Uint8Array, options: StampOptions) {
-      return send((id, bytes) => ({ id, op: 'stamp', bytes, options }), jpeg);
+    async stamp(jpeg: Uint8Array, options: StampOptions) {
+      return first(await send((id, bytes) => ({ id, op: 'stamp', bytes, options }), jpeg));
     },
-    compress(jpeg: Uint8Array, options: CompressOptions) {
-      return send((id, bytes) => ({ id, op: 'compress', bytes, options }), jpeg);
+    async compress(jpeg: Uint8Array, options: CompressOptions) {
+      return first(await send((id, bytes) => ({ id, op: 'compress', bytes, options }), jpeg));
+    },
+    async stampWithCopy(
+      jpeg: Uint8Array,
+      options: StampOptions,
+      copy: CompressOptions,
+    ): Promise<StampedPhoto> {
+      const [photo, smaller] = await send(
+        (id, bytes) => ({ id, op: 'stampWithCopy', bytes, options, copy }),
+        jpeg,
+      );
+      if (!photo || !smaller) throw new Error('The image worker returned no picture');
+      return { photo, copy: smaller };
     },
   } satisfies ImageCodec;
 }

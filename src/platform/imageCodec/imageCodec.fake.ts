@@ -8,6 +8,8 @@ export function fakeImageCodec() {
   const state = {
     stamps: [] as StampOptions[],
     compressions: [] as CompressOptions[],
+    /** The copies made along with a stamp (not counted in `compressions`). */
+    copies: [] as CompressOptions[],
     failMarker: new TextEncoder().encode('BROKEN'),
   };
   const encoder = new TextEncoder();
@@ -31,6 +33,14 @@ export function fakeImageCodec() {
       state.compressions.push(options);
       if (isBroken(jpeg)) throw new Error('The picture could not be decoded (fake)');
       return append(jpeg, `|q${options.quality}s${options.scale}`);
+    },
+    /** The same bytes as `stamp`, and as `compress` of those. */
+    async stampWithCopy(jpeg: Uint8Array, options: StampOptions, copy: CompressOptions) {
+      state.stamps.push(options);
+      state.copies.push(copy);
+      if (isBroken(jpeg)) throw new Error('The picture could not be decoded (fake)');
+      const photo = append(jpeg, `|stamp:${options.stamp}`);
+      return { photo, copy: append(photo, `|q${copy.quality}s${copy.scale}`) };
     },
   } satisfies ImageCodec & { state: typeof state };
 }

@@ -25,6 +25,18 @@ export interface ImageCodec {
   stamp(jpeg: Uint8Array, options: StampOptions): Promise<Uint8Array>;
   /** Re-encodes a picture as a smaller JPEG. Rejects when the bytes cannot be decoded. */
   compress(jpeg: Uint8Array, options: CompressOptions): Promise<Uint8Array>;
+  /**
+   * `stamp`, and from the same stamped pixels the smaller copy that `compress` makes of a stamped
+   * photo: one decode for both, where decoding the stamped photo again would cost a second.
+   */
+  stampWithCopy(jpeg: Uint8Array, options: StampOptions, copy: CompressOptions): Promise<StampedPhoto>;
+}
+
+export interface StampedPhoto {
+  /** The stamped photo, as `stamp` encodes it. */
+  photo: Uint8Array;
+  /** Its smaller copy, as `compress` would make it of the stamped pixels. */
+  copy: Uint8Array;
 }
 
 /** Where the stamp's first character cell starts, from the left edge and from the bottom edge. */

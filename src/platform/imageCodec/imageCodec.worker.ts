@@ -1,19 +1,28 @@
 import { errorMessage } from '../../shared/errorMessage';
 import type { CodecRequest, CodecResponse } from './imageCodecMessages';
-import { compressJpeg, stampJpeg } from './jpegOps';
+import { compressJpeg, stampJpeg, stampWithCopyJpeg } from './jpegOps';
 
-async function run(request: CodecRequest): Promise<Uint8Array> {
+async function run(request: CodecRequest): Promise<Uint8Array[]> {
   const bytes = new Uint8Array(request.bytes);
-  return request.op === 'stamp' ? stampJpeg(bytes, request.options) : compressJpeg(bytes, request.options);
+  switch (request.op) {
+    case 'stamp':
+      return [await stampJpeg(bytes, request.options)];
+    case 'compress':
+      return [await compressJpeg(bytes, request.options)];
+    case 'stampWithCopy': {
+      const { photo, copy } = await stampWithCopyJpeg(bytes, request.options, request.copy);
+      return [photo, copy];
+    }
+  }
 }
 
 self.addEventListener('message', (event: MessageEvent<CodecRequest>) => {
   const request = event.data;
   run(request).then(
-    (result) => {
-      const buffer = result.buffer as ArrayBuffer;
-      const response: CodecResponse = { id: request.id, ok: true, bytes: buffer };
-      self.postMessage(response, { transfer: [buffer] });
+    (results) => {
+      const pictures = results.map((result) => result.buffer as ArrayBuffer);
+      const response: CodecResponse = { id: request.id, ok: true, pictures };
+      self.postMessage(response, { transfer: pictures });
     },
     (error: unknown) => {
       const response: CodecResponse = {

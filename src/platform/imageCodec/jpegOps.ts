@@ -1,11 +1,11 @@
 import { errorMessage } from '../../shared/errorMessage';
-import type { CompressOptions, StampOptions } from './imageCodec';
+import type { CompressOptions, StampedPhoto, StampOptions } from './imageCodec';
 import { stampColor, stampFont, stampInset } from './imageCodec';
 import { fitWithin, readJpegInfo, swapsSides } from './jpegInfo';
 
 /*
  * The image work itself, on createImageBitmap and OffscreenCanvas. It runs in the codec's worker;
- * nothing here touches the DOM, so it also runs on a page's main thread (the benchmark's baseline).
+ * nothing here touches the DOM, so it also runs on a page's main thread.
  */
 
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -32,7 +32,8 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return ctx;
 }
 
-export async function stampJpeg(bytes: Uint8Array, options: StampOptions): Promise<Uint8Array> {
+/** The camera picture fitted into the box, upright, with the stamp drawn. */
+async function stampedCanvas(bytes: Uint8Array, options: StampOptions): Promise<OffscreenCanvas> {
   const bitmap = await decode(bytes);
   try {
     // The box applies to the picture as the camera stored it, so read the stored size and
@@ -48,32 +49,42 @@ export async function stampJpeg(bytes: Uint8Array, options: StampOptions): Promi
     ctx.textAlign = 'left';
     ctx.textBaseline = 'top';
     ctx.fillText(options.stamp, stampInset.left, upright.height - stampInset.bottom);
-    return await encode(canvas, options.quality);
+    return canvas;
   } finally {
     bitmap.close();
   }
+}
+
+/** A picture drawn at `scale` of its size and encoded. */
+function scaledJpeg(
+  source: ImageBitmap | OffscreenCanvas,
+  { quality, scale }: CompressOptions,
+): Promise<Uint8Array> {
+  const width = Math.max(1, Math.round(source.width * scale));
+  const height = Math.max(1, Math.round(source.height * scale));
+  const canvas = new OffscreenCanvas(width, height);
+  context(canvas).drawImage(source, 0, 0, width, height);
+  return encode(canvas, quality);
+}
+
+export async function stampJpeg(bytes: Uint8Array, options: StampOptions): Promise<Uint8Array> {
+  return encode(await stampedCanvas(bytes, options), options.quality);
+}
+
+export async function stampWithCopyJpeg(
+  bytes: Uint8Array,
+  options: StampOptions,
+  copy: CompressOptions,
+): Promise<StampedPhoto> {
+  const canvas = await stampedCanvas(bytes, options);
+  const [photo, smaller] = await Promise.all([encode(canvas, options.quality), scaledJpeg(canvas, copy)]);
+  return { photo, copy: smaller };
 }
 
 export async function compressJpeg(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
   const bitmap = await decode(bytes);
   try {
-    const width = Math.max(1, Math.round(bitmap.width * options.scale));
-    const height = Math.max(1, Math.round(bitmap.height * options.scale));
-    const canvas = new OffscreenCanvas(width, height);
-    context(canvas).drawImage(bitmap, 0, 0, width, height);
-    return await encode(canvas, options.quality);
-  } finally {
-    bitmap.close();
-  }
-}
-
-/** Decode and encode alone, at the same quality: the floor the benchmark compares against. */
-export async function reencodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
-  const bitmap = await decode(bytes);
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    context(canvas).drawImage(bitmap, 0, 0);
-    return await encode(canvas, quality);
+    return await scaledJpeg(bitmap, options);
   } finally {
     bitmap.close();
   }
