@@ -111,10 +111,10 @@ async function uploadPeak(page: Page, cdp: CDPSession, mode: 'app' | 'oneString'
     await route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1}' });
   });
   try {
-    await call(page, 'sendVisit', mode);
+    const photoBytes = await call(page, 'sendVisit', mode);
     sampling = false;
     await sampler;
-    return { body, peak: Math.max(...samples) - before };
+    return { body, photoBytes, peak: Math.max(...samples) - before };
   } finally {
     await page.unrouteAll();
   }
@@ -129,13 +129,18 @@ async function upload(page: Page, runs: number): Promise<void> {
   const app: number[] = [];
   const oneString: number[] = [];
   let body = 0;
+  let photoBytes = 0;
   for (let i = 0; i < runs; i++) {
     const sent = await uploadPeak(page, cdp, 'app');
     body = sent.body;
+    photoBytes = sent.photoBytes;
     app.push(mib(sent.peak));
     oneString.push(mib((await uploadPeak(page, cdp, 'oneString')).peak));
   }
-  console.log(`  Upload of a ${photos}-photo report (phone pictures): body ${mib(body).toFixed(2)} MiB`);
+  console.log(
+    `  Upload of a ${photos}-photo report (phone pictures): body ${mib(body).toFixed(2)} MiB, ` +
+      `${(body / ((photoBytes * 4) / 3)).toFixed(4)} × the Base64 of its compressed photos`,
+  );
   const a = minAndMedian(app);
   console.log(ratioRow('peak JS heap growth, Send Now → answer (median)', a.median, mib(body), 2, 'MiB'));
   console.log(

@@ -138,55 +138,52 @@ async function outputs() {
   return { picture: picture.length, photo: photoBytes.length, copy: copy.length, info: readJpegInfo(copy) };
 }
 
+/** Answers each of the photo questions named with a photo of its own. */
+function photosInto<T extends object>(answers: T, keys: readonly (keyof T)[], take: () => string): void {
+  for (const key of keys) (answers as Record<keyof T, unknown>)[key] = take();
+}
+
 /** A "Found & Open" visit with a photo in 40 of its photo questions. */
 function visitWithPhotos(take: () => string): FormInfo {
   const form = new FormInfo();
   form.topAnswers.outletStatus = 1;
-  form.topAnswers.signPhoto = take();
-  const d = form.dairyCoolerAnswers;
-  d.photo1 = take();
-  d.photo2 = take();
-  d.photo3 = take();
-  const s = form.longLifeShelfAnswers;
-  s.vorao_photo = take();
-  s.kavora_single_photo = take();
-  s.kavora_4L_photo = take();
-  s.kavora_12L_photo = take();
-  s.kavora_chees_jars_photo = take();
-  const l = form.longLifeDisplayAnswers;
-  l.longLife_allVoraoFlavors_photo = take();
-  l.longLife_AllVora4L_photo = take();
-  l.longLife_allVora12L_photo = take();
-  const t = form.tradeChillerAnswers;
-  t.kaVora_photo = take();
-  t.kaVora_photo2 = take();
-  t.toSveli_photo = take();
-  t.rulmo_photo = take();
-  t.mirt_photo = take();
-  t.fendro_photo = take();
-  const p = form.posmAnswers;
-  p.posm_kavora_photo_1 = take();
-  p.posm_kavora_photo_2 = take();
-  p.posm_kavora_photo_3 = take();
-  p.posm_cremite_photo_1 = take();
-  p.posm_cremite_photo_2 = take();
-  p.posm_kofimo_photo_1 = take();
-  p.posm_kofimo_photo_2 = take();
-  form.milkAnswers.plant_based_milk_photo1 = take();
-  form.milkAnswers.plant_based_milk_photo2 = take();
-  for (const [list, count] of [
-    ['sveliCoolers', 5],
-    ['rulmoCoolers', 2],
-  ] as const) {
-    for (const cooler of form[list].slice(0, count)) {
-      cooler.type = 1;
-      cooler.photo1 = take();
-      cooler.photo2 = take();
-    }
+  photosInto(form.topAnswers, ['signPhoto'], take);
+  photosInto(form.dairyCoolerAnswers, ['photo1', 'photo2', 'photo3'], take);
+  photosInto(
+    form.longLifeShelfAnswers,
+    ['vorao_photo', 'kavora_single_photo', 'kavora_4L_photo', 'kavora_12L_photo', 'kavora_chees_jars_photo'],
+    take,
+  );
+  photosInto(
+    form.longLifeDisplayAnswers,
+    ['longLife_allVoraoFlavors_photo', 'longLife_AllVora4L_photo', 'longLife_allVora12L_photo'],
+    take,
+  );
+  photosInto(
+    form.tradeChillerAnswers,
+    ['kaVora_photo', 'kaVora_photo2', 'toSveli_photo', 'rulmo_photo', 'mirt_photo', 'fendro_photo'],
+    take,
+  );
+  photosInto(
+    form.posmAnswers,
+    [
+      'posm_kavora_photo_1',
+      'posm_kavora_photo_2',
+      'posm_kavora_photo_3',
+      'posm_cremite_photo_1',
+      'posm_cremite_photo_2',
+      'posm_kofimo_photo_1',
+      'posm_kofimo_photo_2',
+    ],
+    take,
+  );
+  photosInto(form.milkAnswers, ['plant_based_milk_photo1', 'plant_based_milk_photo2'], take);
+  // 27 photos so far; five To Sveli coolers and two Rulmo ones with both, but the last: 40.
+  const coolers = [...form.sveliCoolers.slice(0, 5), ...form.rulmoCoolers.slice(0, 2)];
+  for (const [i, cooler] of coolers.entries()) {
+    cooler.type = 1;
+    photosInto(cooler, i === coolers.length - 1 ? ['photo1'] : ['photo1', 'photo2'], take);
   }
-  // One cooler keeps a single photo: 27 + 14 - 1 = 40.
-  const last = form.rulmoCoolers[1];
-  if (last) last.photo2 = null;
   return form;
 }
 
@@ -201,11 +198,22 @@ async function takeVisit(): Promise<number> {
   return Object.keys(getApiPhotos(visit)).length;
 }
 
+/** The bytes of the compressed photos whose Base64 texts the report holds (its only long texts). */
+function photoBytesIn(value: unknown): number {
+  if (typeof value === 'string') {
+    if (value.length < 1000) return 0;
+    return (value.length * 3) / 4 - (value.endsWith('==') ? 2 : value.endsWith('=') ? 1 : 0);
+  }
+  if (typeof value !== 'object' || value === null) return 0;
+  return Object.values(value).reduce((sum: number, member) => sum + photoBytesIn(member), 0);
+}
+
 /**
  * "Send Now" of that visit: the photos encoded into the report, then the upload. `oneString` posts
- * the body as one JSON text instead, the way the upload was made before.
+ * the body as one JSON text instead, the way the upload was made before. Resolves to the bytes of
+ * the compressed photos in it.
  */
-async function sendVisit(mode: 'app' | 'oneString'): Promise<void> {
+async function sendVisit(mode: 'app' | 'oneString'): Promise<number> {
   if (!visit) throw new Error('no visit taken');
   const report = getApiMapData(visit);
   await services.server.compressAndAddImages(getApiPhotos(visit), report);
@@ -217,6 +225,7 @@ async function sendVisit(mode: 'app' | 'oneString'): Promise<void> {
     const answer = await platform.http.postJson(serverUrl('/report'), JSON.stringify(report));
     if (answer.status !== 200) throw new Error('the report was not accepted');
   }
+  return photoBytesIn(report);
 }
 
 async function setUp(kind: PictureKind) {

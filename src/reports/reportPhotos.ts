@@ -13,10 +13,9 @@ export class PhotoEncodingError extends Error {
   constructor(
     readonly photoKey: string,
     readonly path: string,
-    step: 'compressed',
     cause: unknown,
   ) {
-    super(`The photo "${photoKey}" (${baseName(path)}) could not be ${step}: ${errorMessage(cause)}`, {
+    super(`The photo "${photoKey}" (${baseName(path)}) could not be compressed: ${errorMessage(cause)}`, {
       cause,
     });
   }
@@ -57,7 +56,7 @@ export class ReportPhotos {
       try {
         compressed.set(key, await this.compressedBytes(path));
       } catch (error) {
-        throw new PhotoEncodingError(key, path, 'compressed', error);
+        throw new PhotoEncodingError(key, path, error);
       }
     }
     const encoded = new Map<string, string>();

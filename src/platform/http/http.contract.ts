@@ -47,19 +47,6 @@ export function describeHttpContract(
       }
     });
 
-    it('posts a body given in parts with the bytes of its whole text, its progress counted in them', async () => {
-      const { http, url } = setUp();
-      const value = { name: 'بقالة النور', photo: 'QUJD'.repeat(100_000), count: 3 };
-      const text = JSON.stringify(value);
-      const seen: UploadProgress[] = [];
-      const answer = await http.postJson(url('/echo'), jsonBody(value), {
-        onUploadProgress: (p) => seen.push(p),
-      });
-      expect(JSON.parse(answer.body).body).toBe(text);
-      const total = new TextEncoder().encode(text).length;
-      expect(seen.at(-1)).toEqual({ sent: total, total });
-    });
-
     it('keeps a body going that moves for longer than the stall limit, as long as it moves', async () => {
       const { http, url } = setUp();
       const seen: UploadProgress[] = [];
@@ -109,6 +96,21 @@ export function describeHttpContract(
       );
       expect(error).toMatchObject({ kind: 'timeout' });
       expect(last).toEqual({ sent: 14, total: 14 });
+    });
+
+    it('posts a body given in parts with the bytes of its whole text, its progress counted in them', async () => {
+      const { http, url } = setUp();
+      // Long enough for a part of its own, short enough to leave the connection's buffers as they were
+      // for the tests of a body that has to wait for the server.
+      const value = { name: 'بقالة النور', photo: 'QUJD'.repeat(2000), count: 3 };
+      const text = JSON.stringify(value);
+      const seen: UploadProgress[] = [];
+      const answer = await http.postJson(url('/echo'), jsonBody(value), {
+        onUploadProgress: (p) => seen.push(p),
+      });
+      expect(JSON.parse(answer.body).body).toBe(text);
+      const total = new TextEncoder().encode(text).length;
+      expect(seen.at(-1)).toEqual({ sent: total, total });
     });
   });
 }

@@ -18,7 +18,9 @@ const cors = {
 };
 
 function answer(response: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
-  response.writeHead(status, { ...cors, 'Content-Type': 'application/json', ...extra });
+  // A fresh connection for every request: one whose buffers an earlier body grew (the loopback's
+  // receive buffer grows to tens of megabytes) could take a whole body meant to stall.
+  response.writeHead(status, { ...cors, 'Content-Type': 'application/json', Connection: 'close', ...extra });
   response.end(JSON.stringify(body));
 }
 
