@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore } from '../server/src/db.ts';
+import { openStore } from '../server/src/store/openStore.ts';
 import { reportSlotTable } from '../server/src/upload/reportSlots.ts';
 import { spawnServer } from '../server/test/childServer.ts';
 
@@ -65,8 +65,8 @@ async function measure(mode: 'streaming' | 'buffered', body: Buffer, warmUp: Buf
     const appDir = join(root, 'app');
     mkdirSync(appDir, { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
-    const store = openStore(dataDir);
-    store.importMonth('bench-phone', {
+    const store = await openStore({ dataDir });
+    await store.importMonth('bench-phone', {
       name: 'June',
       customers: [
         {
@@ -81,7 +81,7 @@ async function measure(mode: 'streaming' | 'buffered', body: Buffer, warmUp: Buf
         },
       ],
     });
-    store.close();
+    await store.close();
     const server = await spawnServer('bench/reportUploadServer.ts', [mode, dataDir, appDir]);
     const pid = server.child.pid ?? 0;
     try {

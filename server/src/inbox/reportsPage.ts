@@ -4,8 +4,8 @@
  * whatever the number stored.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerStore, StoredReport } from '../db.ts';
 import { isJsonObject, type JsonValue } from '../json.ts';
+import type { ServerStore, StoredReport } from '../store/contract.ts';
 import { isPhotoFileName, PHOTO_URL_PREFIX } from '../upload/photoFiles.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 
@@ -105,8 +105,8 @@ export interface ReportsPageOptions {
 export function registerReportsPage(app: FastifyInstance, options: ReportsPageOptions): void {
   const { store, photoDir, pageSize } = options;
   /** One page and the address of the next, found by reading one row more than the page holds. */
-  const page = (before: number | null, path: string) => {
-    const rows = store.reportPage(before, pageSize + 1);
+  const page = async (before: number | null, path: string) => {
+    const rows = await store.reportPage({}, before, pageSize + 1);
     const shown = rows.slice(0, pageSize);
     const last = shown.at(-1);
     const next = rows.length > pageSize && last !== undefined ? `${path}?before=${last.id}` : null;
@@ -118,7 +118,7 @@ export function registerReportsPage(app: FastifyInstance, options: ReportsPageOp
   app.get<PageQuery>('/reports', async (request, reply) => {
     const before = readBefore(request.query.before);
     if (before === undefined) return badPage(reply);
-    const { entries, next } = page(before, '/reports');
+    const { entries, next } = await page(before, '/reports');
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
@@ -128,7 +128,7 @@ export function registerReportsPage(app: FastifyInstance, options: ReportsPageOp
   app.get<PageQuery>('/reports.json', async (request, reply) => {
     const before = readBefore(request.query.before);
     if (before === undefined) return badPage(reply);
-    const { entries, next } = page(before, '/reports.json');
+    const { entries, next } = await page(before, '/reports.json');
     if (next !== null) reply.header('link', `<${next}>; rel="next"`);
     return reply.header('cache-control', 'no-store').send(entries);
   });
