@@ -5,7 +5,7 @@
  * wait for them instead of failing.
  */
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { JsonValue } from '../json.ts';
 import type { ServerStore } from './contract.ts';
@@ -246,14 +246,48 @@ class SqliteDatabase implements SqlDatabase {
   }
 }
 
+/**
+ * Stores of one file opened in one process share its connection and its queue: a second connection
+ * would wait for the first one's transaction in a busy loop that keeps this very process from ending it.
+ * Other processes (the CSV import, another server) wait for each other through SQLite's own locks.
+ */
+const shared = new Map<string, { database: SqliteDatabase; users: number }>();
+
+function sharedDatabase(dataDir: string): SqlDatabase {
+  const path = resolve(dataDir, DATABASE_FILE);
+  let entry = shared.get(path);
+  if (entry === undefined) {
+    const db = openSqliteFile(dataDir);
+    try {
+      migrateSqlite(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    entry = { database: new SqliteDatabase(db), users: 0 };
+    shared.set(path, entry);
+  }
+  const opened = entry;
+  opened.users += 1;
+  let closed = false;
+  return {
+    engine: 'sqlite',
+    all: (sql, params) => opened.database.all(sql, params),
+    get: (sql, params) => opened.database.get(sql, params),
+    run: (sql, params) => opened.database.run(sql, params),
+    transaction: (work) => opened.database.transaction(work),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      opened.users -= 1;
+      if (opened.users > 0) return;
+      shared.delete(path);
+      await opened.database.close();
+    },
+  };
+}
+
 /** The store in the SQLite file of the data folder, created or migrated to the current schema. */
 export function openSqliteStore(dataDir: string): ServerStore {
-  const db = openSqliteFile(dataDir);
-  try {
-    migrateSqlite(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return new SqlStore(new SqliteDatabase(db));
+  return new SqlStore(sharedDatabase(dataDir));
 }
