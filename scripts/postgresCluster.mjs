@@ -2,7 +2,7 @@
 // pg_ctl on a free loopback port, stopped and removed at the end. As root it runs as the postgres user,
 // since PostgreSQL refuses to run as root.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,10 @@ export function findPostgresBin() {
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
   const versions = readdirSync(root)
-    .filter((name) => existsSync(join(root, name, 'bin', 'initdb')) && existsSync(join(root, name, 'bin', 'pg_ctl')))
+    .filter(
+      (name) =>
+        existsSync(join(root, name, 'bin', 'initdb')) && existsSync(join(root, name, 'bin', 'pg_ctl')),
+    )
     .sort((a, b) => Number(b) - Number(a));
   return versions.length === 0 ? null : join(root, versions[0], 'bin');
 }
@@ -44,38 +47,68 @@ function postgresUser() {
  */
 export async function startPostgresCluster(log = console.log) {
   const bin = findPostgresBin();
-  if (bin === null) return { ok: false, reason: "no PostgreSQL found under /usr/lib/postgresql (Debian's postgresql package)" };
+  if (bin === null)
+    return {
+      ok: false,
+      reason: "no PostgreSQL found under /usr/lib/postgresql (Debian's postgresql package)",
+    };
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? postgresUser() : null;
-  if (asRoot && owner === null) return { ok: false, reason: 'running as root, and there is no postgres user to run PostgreSQL as' };
+  if (asRoot && owner === null)
+    return { ok: false, reason: 'running as root, and there is no postgres user to run PostgreSQL as' };
   const dir = mkdtempSync(join(tmpdir(), 'kavora-pg-'));
   const dataDir = join(dir, 'data');
   if (owner !== null) chownSync(dir, owner.uid, owner.gid);
   // Each command runs as the cluster's owner: ourselves, or postgres when we are root.
   const run = (command, args) => {
-    const [file, fileArgs] = owner === null ? [command, args] : ['runuser', ['-u', 'postgres', '--', command, ...args]];
+    const [file, fileArgs] =
+      owner === null ? [command, args] : ['runuser', ['-u', 'postgres', '--', command, ...args]];
     return spawnSync(file, fileArgs, { encoding: 'utf8', cwd: dir });
   };
   const port = await freePort();
-  const init = run(join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C.UTF-8']);
+  const init = run(join(bin, 'initdb'), [
+    '-D',
+    dataDir,
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '--no-sync',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+  ]);
   if (init.status !== 0) {
     rmSync(dir, { recursive: true, force: true });
     return { ok: false, reason: `initdb failed: ${init.stderr || init.stdout}` };
   }
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-  const started = run(join(bin, 'pg_ctl'), ['-D', dataDir, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  const started = run(join(bin, 'pg_ctl'), [
+    '-D',
+    dataDir,
+    '-o',
+    options,
+    '-l',
+    join(dir, 'server.log'),
+    '-w',
+    '-t',
+    '60',
+    'start',
+  ]);
   if (started.status !== 0) {
     rmSync(dir, { recursive: true, force: true });
     return { ok: false, reason: `pg_ctl start failed: ${started.stderr || started.stdout}` };
   }
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   log(`PostgreSQL ${bin.split('/').at(-2)} for the tests on port ${port} (${dataDir})`);
+  let stopped = false;
   return {
     ok: true,
     url,
     stop: () => {
+      if (stopped) return;
+      stopped = true;
       run(join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-      if (statSync(dir, { throwIfNoEntry: false })) rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -47,15 +47,20 @@ export interface ReportEntryJson {
   document: { [key: string]: JsonValue };
 }
 
-export type TestServerOptions = { demo: boolean } & Omit<Partial<ServerOptions>, 'dataDir' | 'appDir'>;
+export type TestServerOptions = { demo: boolean } & Omit<Partial<ServerOptions>, 'dataDir' | 'appDir'> & {
+    /** Another test server whose database and photo folder this one shares, as a second server would. */
+    sharing?: TestServer;
+  };
 
 /**
  * The real server on a free loopback port, with a data folder it must create, a one-page app folder and
  * the test operator.
  */
-export async function startTestServer(options: TestServerOptions): Promise<TestServer> {
+export async function startTestServer(testOptions: TestServerOptions): Promise<TestServer> {
+  const { sharing, ...options } = testOptions;
+  if (sharing !== undefined) options.database = sharing.database;
   const root = mkdtempSync(join(tmpdir(), 'kavora-server-test-'));
-  const dataDir = join(root, 'data');
+  const dataDir = sharing?.dataDir ?? join(root, 'data');
   const appDir = join(root, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), INDEX_HTML);
@@ -117,7 +122,8 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
       readdirSync(join(dataDir, 'photos'))
         .filter((name) => !name.startsWith('.'))
         .sort(),
-    stagedFiles: () => readdirSync(join(dataDir, 'photos', '.staging', 'main')).sort(),
+    stagedFiles: () =>
+      readdirSync(join(dataDir, 'photos', '.staging', options.instanceName ?? 'main')).sort(),
     stop: async () => {
       if (running) await server.app.close();
       running = false;
