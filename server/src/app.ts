@@ -5,13 +5,16 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCustomersRoute } from './customersRoute.ts';
+import { registerInboxAssets } from './inbox/assets.ts';
 import { registerAuth } from './inbox/auth.ts';
+import { registerInbox } from './inbox/inboxRoutes.ts';
+import { mapTiles } from './inbox/mapFigure.ts';
 import { PAGE_STYLE_HASH } from './inbox/pageFrame.ts';
 import { hashPassword, verifyPassword } from './inbox/passwords.ts';
-import { registerReportsPage } from './inbox/reportsPage.ts';
 import {
   DEFAULT_ALLOWED_HOSTS,
   DEFAULT_DEMO_OPERATOR,
+  DEFAULT_EXPORT_BATCH_SIZE,
   DEFAULT_INSTANCE_NAME,
   DEFAULT_LOGIN_LIMITS,
   DEFAULT_PAGE_SIZE,
@@ -144,13 +147,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessionMs: options.sessionMs ?? DEFAULT_SESSION_MS,
       loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     });
-    registerReportsPage(inbox, {
+    registerInbox(inbox, {
       store,
       photoDir: folders.photoDir,
       pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE,
+      exportBatchSize: options.exportBatchSize ?? DEFAULT_EXPORT_BATCH_SIZE,
+      tiles: mapTiles(options.mapTileUrl),
       operatorOf: auth.operatorOf,
     });
   });
+  // The map library and script hold no data: no log-in needed.
+  registerInboxAssets(app);
 
   // Answers given while the server stops close their connection, so that it can stop.
   let closing = false;

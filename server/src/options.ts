@@ -66,6 +66,8 @@ export interface ServerOptions {
   connectivityHost?: string;
   /** Reports on one page of the listings. */
   pageSize?: number;
+  /** Reports read from the database at a time while a CSV export streams. */
+  exportBatchSize?: number;
   /** How long an operator session lasts. */
   sessionMs?: number;
   uploadLimits?: Partial<UploadLimits>;
@@ -115,6 +117,8 @@ export const DEFAULT_ALLOWED_HOSTS = ['127.0.0.1', 'localhost'] as const;
 export const DEFAULT_DEMO_OPERATOR = { name: 'demo', password: 'kavora-demo' } as const;
 
 export const DEFAULT_PAGE_SIZE = 50;
+
+export const DEFAULT_EXPORT_BATCH_SIZE = 200;
 
 export const DEFAULT_SESSION_MS = 12 * 60 * 60_000;
 

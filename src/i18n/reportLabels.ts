@@ -32,6 +32,8 @@ export const reportTexts = Object.freeze({
   reportVisitDate: { english: 'Visit date', arabic: 'تاريخ الزيارة' },
   reportVisitTime: { english: 'Visit time', arabic: 'وقت الزيارة' },
   reportAuditor: { english: 'Auditor', arabic: 'المدقق' },
+  reportCustomerNumber: { english: 'Customer number', arabic: 'رقم العميل' },
+  reportCustomerName: { english: 'Customer name', arabic: 'اسم العميل' },
   reportDistance: { english: 'Distance from the shop (m)', arabic: 'المسافة عن المحل (م)' },
   reportBarcode: { english: 'Barcode number', arabic: 'رقم الباركود' },
   reportBarcodeMatches: { english: 'Barcode is the customer number', arabic: 'الباركود يطابق رقم العميل' },

@@ -19,6 +19,8 @@ export const SESSION_COOKIE = 'kavora_session';
 const INBOX_PATH = /^\/reports(?:[/.?]|$)/;
 const LOGIN_PATH = /^\/reports\/log(?:in|out)(?:[?]|$)/;
 const HOME = '/reports';
+/** Pages a browser opens: without a session they lead to the log-in and back. */
+const INBOX_PAGE = /^\/reports(?:\/(?:[0-9]+|day))?$/;
 
 export interface AuthOptions {
   accounts: AccountStore;
@@ -113,8 +115,8 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
       operators.set(request, operator.name);
       return;
     }
-    const path = request.url.split('?')[0];
-    if (request.method === 'GET' && path === HOME) {
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method === 'GET' && INBOX_PAGE.test(path)) {
       return reply
         .code(303)
         .header('location', `/reports/login?next=${encodeURIComponent(request.url)}`)
