@@ -169,10 +169,11 @@ const tradeChillerBrand = (brand: string) => [
 ];
 
 /** The members every report document has for the server, shown with the report's own columns. */
-export const serverMembers: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  details: ['customer_id', 'auditor_id'],
-  element: ['cooler_number'],
-});
+export const serverMembers: { readonly details: readonly string[]; readonly element: readonly string[] } =
+  Object.freeze({
+    details: ['customer_id', 'auditor_id'],
+    element: ['cooler_number'],
+  });
 
 /** The report document's answers, section by section in the order of the form. */
 export const reportSections: readonly ReportSection[] = Object.freeze([

@@ -54,13 +54,13 @@ function knownMembers(): Map<string, Set<string>> {
     for (const member of members) set.add(member);
     known.set(holder, set);
   };
-  add('details', serverMembers.details ?? []);
+  add('details', serverMembers.details);
   for (const part of parts) {
     const members = part.fields.map(({ member }) => member);
     if ('arrays' in part.source) {
       for (const { array } of part.source.arrays) {
         add('', [array]);
-        add(`${array}[]`, [...members, ...(serverMembers.element ?? [])]);
+        add(`${array}[]`, [...members, ...serverMembers.element]);
       }
     } else {
       const { object } = part.source;
