@@ -152,8 +152,9 @@ function renderPositions(context: ReportPageContext, report: StoredReport, detai
       `<li><span class="swatch swatch-${kind}"></span>${escapeHtml(label)}: ${bdi(`${latitude}, ${longitude}`)}</li>`,
     );
   };
-  add('visit', inboxText(language, 'visitPosition'), report.visitLatitude, report.visitLongitude);
+  // The shop first, so that the visit's marker is drawn over it when the two are close.
   add('shop', inboxText(language, 'shopPosition'), report.shopLatitude, report.shopLongitude);
+  add('visit', inboxText(language, 'visitPosition'), report.visitLatitude, report.visitLongitude);
   add(
     'corrected',
     inboxText(language, 'correctedPosition'),
@@ -168,7 +169,7 @@ function renderPositions(context: ReportPageContext, report: StoredReport, detai
     distance = `<p class="distance">${escapeHtml(inboxText(language, 'distance', { metres }))}</p>`;
   }
   // A line from the visit to the shop shows how far apart they were.
-  const joined = points[0]?.kind === 'visit' && points[1]?.kind === 'shop' ? 2 : 0;
+  const joined = points[0]?.kind === 'shop' && points[1]?.kind === 'visit' ? 2 : 0;
   return `${renderMap(context.tiles, points, joined, inboxText(language, 'visitMap'))}
 <ul class="legend">${lines.join('')}</ul>
 ${distance}`;
