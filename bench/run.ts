@@ -1,5 +1,6 @@
 /* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
 import { bundleBench } from './bundle.bench.ts';
+import { csvExportBench } from './csvExport.bench.ts';
 import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   customerList: () => customerListBench(),
   photoPipeline: () => photoPipelineBench(),
   reportUpload: () => reportUploadBench(),
+  csvExport: () => csvExportBench(),
 };
 
 const filter = process.argv[2]?.toLowerCase();

@@ -66,38 +66,18 @@ export async function startPostgresCluster(log = console.log) {
     return spawnSync(file, fileArgs, { encoding: 'utf8', cwd: dir });
   };
   const port = await freePort();
-  const init = run(join(bin, 'initdb'), [
-    '-D',
-    dataDir,
-    '-U',
-    'postgres',
-    '--auth=trust',
-    '--no-sync',
-    '-E',
-    'UTF8',
-    '--locale=C.UTF-8',
-  ]);
-  if (init.status !== 0) {
+  const initdbFlags = ['-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C.UTF-8'];
+  const init = run(join(bin, 'initdb'), ['-D', dataDir, ...initdbFlags]);
+  const failed = (step, result) => {
     rmSync(dir, { recursive: true, force: true });
-    return { ok: false, reason: `initdb failed: ${init.stderr || init.stdout}` };
-  }
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-  const started = run(join(bin, 'pg_ctl'), [
-    '-D',
-    dataDir,
-    '-o',
-    options,
-    '-l',
-    join(dir, 'server.log'),
-    '-w',
-    '-t',
-    '60',
-    'start',
-  ]);
-  if (started.status !== 0) {
-    rmSync(dir, { recursive: true, force: true });
-    return { ok: false, reason: `pg_ctl start failed: ${started.stderr || started.stdout}` };
-  }
+    return { ok: false, reason: `${step} failed: ${result.stderr || result.stdout}` };
+  };
+  if (init.status !== 0) return failed('initdb', init);
+  // Durability is of no use to a cluster thrown away after the run.
+  const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
+  const pgCtl = (...args) => run(join(bin, 'pg_ctl'), ['-D', dataDir, ...args]);
+  const started = pgCtl('-o', settings, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start');
+  if (started.status !== 0) return failed('pg_ctl start', started);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   log(`PostgreSQL ${bin.split('/').at(-2)} for the tests on port ${port} (${dataDir})`);
   let stopped = false;
@@ -107,7 +87,7 @@ export async function startPostgresCluster(log = console.log) {
     stop: () => {
       if (stopped) return;
       stopped = true;
-      run(join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      pgCtl('-m', 'immediate', '-w', 'stop');
       rmSync(dir, { recursive: true, force: true });
     },
   };

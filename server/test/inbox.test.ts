@@ -166,24 +166,10 @@ describe('one report as a page', () => {
     );
     const html = await (await server.get('/reports/1')).text();
     const headings = [...html.matchAll(/<section class="answers" data-section="([^"]+)"><h2>([^<]+)</g)];
-    expect(headings.map((m) => m[1])).toEqual([
-      'position',
-      'status',
-      'coordinates',
-      'name',
-      'barcode',
-      'coolers',
-      'cooler-ranking',
-      'chilled',
-      'trade-chiller',
-      'trade-chiller-ranking',
-      'long-life-shelf',
-      'long-life-display',
-      'plant-based-milk',
-      'posm',
-      'comments',
-      'other',
-    ]);
+    expect(headings.map((m) => m[1]).join(' ')).toBe(
+      'position status coordinates name barcode coolers cooler-ranking chilled trade-chiller ' +
+        'trade-chiller-ranking long-life-shelf long-life-display plant-based-milk posm comments other',
+    );
     expect(headings[1]?.[2]).toBe('Customer status and shop photo');
     expect(html.match(/<dd class="correction">/g)).toHaveLength(4);
     expect(html).toMatch(

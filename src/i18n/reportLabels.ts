@@ -156,11 +156,24 @@ const ranks = (['rankFirst', 'rankSecond', 'rankThird', 'rankFourth', 'rankFifth
   field(['first', 'second', 'third', 'fourth', 'fifth'][i] ?? '', own(key), 'brand'),
 );
 
-const longLifeFields = [
-  field('availability', own('reportAvailable'), 'oneZero'),
-  field('stock', own('reportStock')),
-  field('photo', own('reportPhoto'), 'photo'),
-];
+/** A section of the form that is one part, whose answers are members of one object (null: the document). */
+const objectSection = (
+  heading: AppTextKey,
+  id: string,
+  object: string | null,
+  fields: readonly ReportField[],
+): ReportSection => ({ heading, parts: [{ id, source: { object }, fields }] });
+
+/** A long-life array: its elements are the products in their fixed order, each with the same answers. */
+const longLifePart = (id: string, array: string, products: readonly string[]): ReportPart => ({
+  id,
+  source: { arrays: [{ array, names: { products } }] },
+  fields: [
+    field('availability', own('reportAvailable'), 'oneZero'),
+    field('stock', own('reportStock')),
+    field('photo', own('reportPhoto'), 'photo'),
+  ],
+});
 
 const tradeChillerBrand = (brand: string) => [
   field(brand, brand, yesNo),
@@ -177,65 +190,29 @@ export const serverMembers: { readonly details: readonly string[]; readonly elem
 
 /** The report document's answers, section by section in the order of the form. */
 export const reportSections: readonly ReportSection[] = Object.freeze([
-  {
-    heading: 'sectionStatus',
-    parts: [
-      {
-        id: 'status',
-        source: { object: 'details' },
-        fields: [
-          field('outlet_status', 'statusQuestion', { items: 'statusQuestionItems' }),
-          photo('sign_photo'),
-          field('date', own('reportVisitDate')),
-          field('time', own('reportVisitTime')),
-          field('latitude', 'latitude'),
-          field('longitude', 'longitude'),
-          field('difference', own('reportDistance')),
-        ],
-      },
-    ],
-  },
-  {
-    heading: 'sectionCoordinates',
-    parts: [
-      {
-        id: 'coordinates',
-        source: { object: 'details' },
-        fields: [
-          field('corrected_latitude', 'latitude', 'text', true),
-          field('corrected_longitude', 'longitude', 'text', true),
-        ],
-      },
-    ],
-  },
-  {
-    heading: 'sectionName',
-    parts: [
-      {
-        id: 'name',
-        source: { object: 'details' },
-        fields: [
-          field('name_correct', 'updateNameQuestion', 'flag'),
-          field('corrected_first_name', 'word1', { items: 'updateNameQuestionItems' }, true),
-          field('corrected_last_name', 'word2', 'text', true),
-        ],
-      },
-    ],
-  },
-  {
-    heading: 'sectionBarcode',
-    parts: [
-      {
-        id: 'barcode',
-        source: { object: 'details' },
-        fields: [
-          field('barcode_availability', 'isThereBarcode', 'flag'),
-          field('barcode', own('reportBarcode'), 'text', true),
-          field('barcode_matches', own('reportBarcodeMatches'), 'flag'),
-        ],
-      },
-    ],
-  },
+  objectSection('sectionStatus', 'status', 'details', [
+    field('outlet_status', 'statusQuestion', { items: 'statusQuestionItems' }),
+    photo('sign_photo'),
+    field('date', own('reportVisitDate')),
+    field('time', own('reportVisitTime')),
+    field('latitude', 'latitude'),
+    field('longitude', 'longitude'),
+    field('difference', own('reportDistance')),
+  ]),
+  objectSection('sectionCoordinates', 'coordinates', 'details', [
+    field('corrected_latitude', 'latitude', 'text', true),
+    field('corrected_longitude', 'longitude', 'text', true),
+  ]),
+  objectSection('sectionName', 'name', 'details', [
+    field('name_correct', 'updateNameQuestion', 'flag'),
+    field('corrected_first_name', 'word1', { items: 'updateNameQuestionItems' }, true),
+    field('corrected_last_name', 'word2', 'text', true),
+  ]),
+  objectSection('sectionBarcode', 'barcode', 'details', [
+    field('barcode_availability', 'isThereBarcode', 'flag'),
+    field('barcode', own('reportBarcode'), 'text', true),
+    field('barcode_matches', own('reportBarcodeMatches'), 'flag'),
+  ]),
   {
     heading: 'sectionDairyCoolers',
     parts: [
@@ -264,55 +241,33 @@ export const reportSections: readonly ReportSection[] = Object.freeze([
       },
     ],
   },
-  {
-    heading: 'sectionCoolerRanking',
-    parts: [
-      {
-        id: 'cooler-ranking',
-        source: { object: 'dairy_coolers' },
-        fields: [
-          ...ranks,
-          field('FIF', 'FIF', yesNo),
-          field('other_coolers', 'listCoolersQuestion'),
-          photo('photo1', 'dairyPhoto1'),
-          photo('photo2', 'dairyPhoto2'),
-          photo('photo3', 'dairyPhoto3'),
-        ],
-      },
-    ],
-  },
-  {
-    heading: 'sectionChilled',
-    parts: [
-      {
-        id: 'chilled',
-        source: { object: 'chilled_availability' },
-        fields: chilledKeys.map((key) => field(key, key, key.endsWith('_faces') ? 'text' : 'share')),
-      },
-    ],
-  },
-  {
-    heading: 'sectionTradeChiller',
-    parts: [
-      {
-        id: 'trade-chiller',
-        source: { object: 'trade_chiller' },
-        fields: [
-          field('available', 'tradeChillerAvailableQuestion', yesNo),
-          field('shelves', 'tradeChillerShelves'),
-          field('kavora_products', 'kavoraProducts'),
-          field('air', 'air'),
-          field('foreign_products', 'foreignProducts'),
-          ...tradeChillerBrand('kaVora'),
-          photo('kaVora_photo2'),
-          ...tradeChillerBrand('toSveli'),
-          ...tradeChillerBrand('rulmo'),
-          ...tradeChillerBrand('mirt'),
-          ...tradeChillerBrand('fendro'),
-        ],
-      },
-    ],
-  },
+  objectSection('sectionCoolerRanking', 'cooler-ranking', 'dairy_coolers', [
+    ...ranks,
+    field('FIF', 'FIF', yesNo),
+    field('other_coolers', 'listCoolersQuestion'),
+    photo('photo1', 'dairyPhoto1'),
+    photo('photo2', 'dairyPhoto2'),
+    photo('photo3', 'dairyPhoto3'),
+  ]),
+  objectSection(
+    'sectionChilled',
+    'chilled',
+    'chilled_availability',
+    chilledKeys.map((key) => field(key, key, key.endsWith('_faces') ? 'text' : 'share')),
+  ),
+  objectSection('sectionTradeChiller', 'trade-chiller', 'trade_chiller', [
+    field('available', 'tradeChillerAvailableQuestion', yesNo),
+    field('shelves', 'tradeChillerShelves'),
+    field('kavora_products', 'kavoraProducts'),
+    field('air', 'air'),
+    field('foreign_products', 'foreignProducts'),
+    ...tradeChillerBrand('kaVora'),
+    photo('kaVora_photo2'),
+    ...tradeChillerBrand('toSveli'),
+    ...tradeChillerBrand('rulmo'),
+    ...tradeChillerBrand('mirt'),
+    ...tradeChillerBrand('fendro'),
+  ]),
   {
     heading: 'sectionTradeChillerRanking',
     parts: [{ id: 'trade-chiller-ranking', source: { object: 'trade_chiller' }, fields: ranks }],
@@ -320,25 +275,12 @@ export const reportSections: readonly ReportSection[] = Object.freeze([
   {
     heading: 'sectionLongLifeShelf',
     parts: [
-      {
-        id: 'long-life-shelf',
-        source: {
-          arrays: [
-            {
-              array: 'long_life_shelf',
-              names: {
-                products: [
-                  'vorao_availability_longLife',
-                  'kavora_single_availability',
-                  'kavora_4L_availability',
-                  'kavora_12L_availability',
-                ],
-              },
-            },
-          ],
-        },
-        fields: longLifeFields,
-      },
+      longLifePart('long-life-shelf', 'long_life_shelf', [
+        'vorao_availability_longLife',
+        'kavora_single_availability',
+        'kavora_4L_availability',
+        'kavora_12L_availability',
+      ]),
       {
         id: 'cheese-jars',
         source: { object: 'details' },
@@ -353,78 +295,38 @@ export const reportSections: readonly ReportSection[] = Object.freeze([
   {
     heading: 'sectionLongLifeDisplay',
     parts: [
-      {
-        id: 'long-life-display',
-        source: {
-          arrays: [
-            {
-              array: 'long_life_display',
-              names: {
-                products: [
-                  'longLife_allVoraoFlavors_availability',
-                  'longLife_AllVora4L_availability',
-                  'longLife_allVora12L_availability',
-                ],
-              },
-            },
-          ],
-        },
-        fields: longLifeFields,
-      },
+      longLifePart('long-life-display', 'long_life_display', [
+        'longLife_allVoraoFlavors_availability',
+        'longLife_AllVora4L_availability',
+        'longLife_allVora12L_availability',
+      ]),
     ],
   },
-  {
-    heading: 'sectionPlantBasedMilk',
-    parts: [
-      {
-        id: 'plant-based-milk',
-        source: { object: null },
-        fields: [
-          field('plant_based_milk_category', 'plantBasedMilkAvailabilityQuestion', yesNo),
-          photo('plant_based_milk_photo1'),
-          field('plant_based_milk_plavo_available', 'plantBasedPlavoMilkAvailabilityQuestion', yesNo),
-          photo('plant_based_milk_photo2'),
-        ],
-      },
-    ],
-  },
-  {
-    heading: 'sectionPosm',
-    parts: [
-      {
-        id: 'posm',
-        source: { object: 'details' },
-        fields: [
-          field('posm_kavora_available', 'posmKaVoraAvailableQuestion', yesNo),
-          photo('posm_kavora_photo_1'),
-          photo('posm_kavora_photo_2'),
-          photo('posm_kavora_photo_3'),
-          field('posm_cremite_available', 'posmCremiteAvailableQuestion', yesNo),
-          photo('posm_cremite_photo_1'),
-          photo('posm_cremite_photo_2'),
-          field('posm_kofimo_available', 'posmKofimoAvailableQuestion', yesNo),
-          photo('posm_kofimo_photo_1'),
-          photo('posm_kofimo_photo_2'),
-          field('cq_kavora_visiting', 'supervisorVisitQuestion', yesNo),
-          field('cq_awareness', 'awarnessQuestion', yesNo),
-        ],
-      },
-    ],
-  },
-  {
-    heading: 'sectionComments',
-    parts: [
-      {
-        id: 'comments',
-        source: { object: null },
-        fields: [
-          field('comment1', 'generalComments1', { items: 'generalCommentsItems' }),
-          field('comment2', 'generalComments2', { items: 'generalCommentsItems' }),
-          field('comment3', 'generalComments3'),
-        ],
-      },
-    ],
-  },
+  objectSection('sectionPlantBasedMilk', 'plant-based-milk', null, [
+    field('plant_based_milk_category', 'plantBasedMilkAvailabilityQuestion', yesNo),
+    photo('plant_based_milk_photo1'),
+    field('plant_based_milk_plavo_available', 'plantBasedPlavoMilkAvailabilityQuestion', yesNo),
+    photo('plant_based_milk_photo2'),
+  ]),
+  objectSection('sectionPosm', 'posm', 'details', [
+    field('posm_kavora_available', 'posmKaVoraAvailableQuestion', yesNo),
+    photo('posm_kavora_photo_1'),
+    photo('posm_kavora_photo_2'),
+    photo('posm_kavora_photo_3'),
+    field('posm_cremite_available', 'posmCremiteAvailableQuestion', yesNo),
+    photo('posm_cremite_photo_1'),
+    photo('posm_cremite_photo_2'),
+    field('posm_kofimo_available', 'posmKofimoAvailableQuestion', yesNo),
+    photo('posm_kofimo_photo_1'),
+    photo('posm_kofimo_photo_2'),
+    field('cq_kavora_visiting', 'supervisorVisitQuestion', yesNo),
+    field('cq_awareness', 'awarnessQuestion', yesNo),
+  ]),
+  objectSection('sectionComments', 'comments', null, [
+    field('comment1', 'generalComments1', { items: 'generalCommentsItems' }),
+    field('comment2', 'generalComments2', { items: 'generalCommentsItems' }),
+    field('comment3', 'generalComments3'),
+  ]),
 ] satisfies ReportSection[]);
 
 /** A field's label in the language. */

@@ -20,20 +20,8 @@ import { escapeHtml, renderPage } from './pageFrame.ts';
 import { renderReportList } from './reportList.ts';
 import { renderReportPage } from './reportView.ts';
 
-/** One received report as the JSON listings give it. */
-export interface ReportEntry {
-  id: number;
-  received_at: string;
-  customer_id: number;
-  auditor_id: number;
-  customer_number: string;
-  customer_name: string;
-  city: string;
-  photos: { slot: string; file: string }[];
-  document: JsonValue;
-}
-
-function toEntry(report: StoredReport): ReportEntry {
+/** One received report as the JSON listings give it: the stored document, photo addresses in it. */
+function toEntry(report: StoredReport) {
   let document: JsonValue = null;
   try {
     document = JSON.parse(report.document);

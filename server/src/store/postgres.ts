@@ -5,7 +5,8 @@
  */
 import pg from 'pg';
 import type { ServerStore } from './contract.ts';
-import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
+import { REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
+import type { SqlConnection, SqlValue } from './sql.ts';
 import { SqlStore } from './sqlStore.ts';
 
 /** The schema as a list of steps; the table `kavora_schema` says how many a database has taken. */
@@ -59,13 +60,7 @@ CREATE TABLE reports (
   photo_batch TEXT
 );
 CREATE INDEX reports_by_photo_batch ON reports (photo_batch) WHERE photo_batch IS NOT NULL;
-CREATE INDEX reports_by_visit_date ON reports (visit_date, id);
-CREATE INDEX reports_by_auditor ON reports (auditor_id, id);
-CREATE INDEX reports_by_auditor_day ON reports (auditor_id, visit_date, visit_time);
-CREATE INDEX reports_by_customer_number ON reports (customer_number, id);
-CREATE INDEX reports_by_city ON reports (city, id);
-CREATE INDEX reports_by_status ON reports (outlet_status, id);
-CREATE TABLE idempotency_keys (
+${REPORT_FILTER_INDEXES}CREATE TABLE idempotency_keys (
   key TEXT PRIMARY KEY,
   report_id BIGINT NOT NULL REFERENCES reports(id),
   status_code INTEGER NOT NULL,
@@ -78,18 +73,7 @@ CREATE TABLE operators (
   created_at TEXT NOT NULL
 );
 CREATE UNIQUE INDEX operators_by_name ON operators (lower(name));
-CREATE TABLE operator_sessions (
-  token_hash TEXT PRIMARY KEY,
-  operator_id BIGINT NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
-  expires_at BIGINT NOT NULL
-);
-CREATE INDEX operator_sessions_by_expiry ON operator_sessions (expires_at);
-CREATE TABLE login_attempts (
-  subject TEXT PRIMARY KEY,
-  attempts INTEGER NOT NULL,
-  window_start BIGINT NOT NULL
-);
-`,
+${sessionTables('BIGINT')}`,
 ];
 
 /** The advisory lock of schema changes; transaction locks are hashed names of their own. */
@@ -119,35 +103,6 @@ function connection(client: pg.Pool | pg.PoolClient): SqlConnection {
     run: async (sql: string, params: readonly SqlValue[] = []) =>
       (await client.query(numbered(sql), [...params])).rowCount ?? 0,
   };
-}
-
-class PostgresDatabase implements SqlDatabase {
-  readonly engine = 'postgres' as const;
-  private readonly pooled: SqlConnection;
-
-  constructor(private readonly pool: pg.Pool) {
-    this.pooled = connection(pool);
-  }
-
-  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
-    return this.pooled.all<Row>(sql, params);
-  }
-
-  get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined> {
-    return this.pooled.get<Row>(sql, params);
-  }
-
-  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.pooled.run(sql, params);
-  }
-
-  transaction<T>(work: (tx: SqlConnection) => Promise<T>, lock?: string): Promise<T> {
-    return inTransaction(this.pool, lock, work);
-  }
-
-  close(): Promise<void> {
-    return this.pool.end();
-  }
 }
 
 async function inTransaction<T>(
@@ -207,5 +162,10 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Ser
     await pool.end();
     throw error;
   }
-  return new SqlStore(new PostgresDatabase(pool));
+  return new SqlStore({
+    engine: 'postgres',
+    ...connection(pool),
+    transaction: (work, lock) => inTransaction(pool, lock, work),
+    close: () => pool.end(),
+  });
 }

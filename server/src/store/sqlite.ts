@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import type { JsonValue } from '../json.ts';
 import type { ServerStore } from './contract.ts';
 import { reportFacts } from './reportFacts.ts';
+import { REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
 import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
 import { SqlStore } from './sqlStore.ts';
 
@@ -77,18 +78,7 @@ CREATE TABLE operators (
   password_hash TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE operator_sessions (
-  token_hash TEXT PRIMARY KEY,
-  operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX operator_sessions_by_expiry ON operator_sessions (expires_at);
-CREATE TABLE login_attempts (
-  subject TEXT PRIMARY KEY,
-  attempts INTEGER NOT NULL,
-  window_start INTEGER NOT NULL
-);
-`,
+${sessionTables('INTEGER')}`,
   // What the inbox filters, sorts and draws by, read from the stored documents and customers.
   (db) => {
     db.exec(`
@@ -102,14 +92,7 @@ ALTER TABLE reports ADD COLUMN visit_latitude REAL;
 ALTER TABLE reports ADD COLUMN visit_longitude REAL;
 `);
     fillReportFacts(db);
-    db.exec(`
-CREATE INDEX reports_by_visit_date ON reports (visit_date, id);
-CREATE INDEX reports_by_auditor ON reports (auditor_id, id);
-CREATE INDEX reports_by_auditor_day ON reports (auditor_id, visit_date, visit_time);
-CREATE INDEX reports_by_customer_number ON reports (customer_number, id);
-CREATE INDEX reports_by_city ON reports (city, id);
-CREATE INDEX reports_by_status ON reports (outlet_status, id);
-`);
+    db.exec(REPORT_FILTER_INDEXES);
   },
 ];
 
@@ -185,65 +168,47 @@ export function openSqliteFile(dataDir: string): Database.Database {
   return db;
 }
 
-class SqliteDatabase implements SqlDatabase {
-  readonly engine = 'sqlite' as const;
-  private queue: Promise<unknown> = Promise.resolve();
-  private readonly statements = new Map<string, Database.Statement<SqlValue[]>>();
-  private readonly direct: SqlConnection;
-
-  constructor(private readonly db: Database.Database) {
-    const prepare = (sql: string): Database.Statement<SqlValue[]> => {
-      let statement = this.statements.get(sql);
-      if (statement === undefined) {
-        statement = db.prepare<SqlValue[]>(sql);
-        this.statements.set(sql, statement);
-      }
-      return statement;
-    };
-    this.direct = {
-      all: async <Row>(sql: string, params: readonly SqlValue[] = []) => prepare(sql).all(...params) as Row[],
-      get: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
-        prepare(sql).get(...params) as Row | undefined,
-      run: async (sql: string, params: readonly SqlValue[] = []) => prepare(sql).run(...params).changes,
-    };
-  }
-
-  /** Runs `work` once everything queued before it has finished. */
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(work);
-    this.queue = result.catch(() => {});
+/** One connection's statements, run at once (a transaction's) or after everything queued before them. */
+function sqliteConnections(db: Database.Database) {
+  const statements = new Map<string, Database.Statement<SqlValue[]>>();
+  const prepare = (sql: string): Database.Statement<SqlValue[]> => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare<SqlValue[]>(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  const direct: SqlConnection = {
+    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => prepare(sql).all(...params) as Row[],
+    get: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
+      prepare(sql).get(...params) as Row | undefined,
+    run: async (sql: string, params: readonly SqlValue[] = []) => prepare(sql).run(...params).changes,
+  };
+  let queue: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const result = queue.then(work);
+    queue = result.catch(() => {});
     return result;
-  }
-
-  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
-    return this.exclusive(() => this.direct.all<Row>(sql, params));
-  }
-
-  get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined> {
-    return this.exclusive(() => this.direct.get<Row>(sql, params));
-  }
-
-  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.exclusive(() => this.direct.run(sql, params));
-  }
-
-  transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
-    return this.exclusive(async () => {
-      this.db.exec('BEGIN IMMEDIATE');
+  };
+  const queued: SqlConnection = {
+    all: (sql, params) => exclusive(() => direct.all(sql, params)),
+    get: (sql, params) => exclusive(() => direct.get(sql, params)),
+    run: (sql, params) => exclusive(() => direct.run(sql, params)),
+  };
+  const transaction = <T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> =>
+    exclusive(async () => {
+      db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await work(this.direct);
-        this.db.exec('COMMIT');
+        const result = await work(direct);
+        db.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (db.inTransaction) db.exec('ROLLBACK');
         throw error;
       }
     });
-  }
-
-  async close(): Promise<void> {
-    await this.exclusive(async () => this.db.close());
-  }
+  return { queued, transaction, close: () => exclusive(async () => db.close()) };
 }
 
 /**
@@ -251,7 +216,7 @@ class SqliteDatabase implements SqlDatabase {
  * would wait for the first one's transaction in a busy loop that keeps this very process from ending it.
  * Other processes (the CSV import, another server) wait for each other through SQLite's own locks.
  */
-const shared = new Map<string, { database: SqliteDatabase; users: number }>();
+const shared = new Map<string, { connections: ReturnType<typeof sqliteConnections>; users: number }>();
 
 function sharedDatabase(dataDir: string): SqlDatabase {
   const path = resolve(dataDir, DATABASE_FILE);
@@ -264,7 +229,7 @@ function sharedDatabase(dataDir: string): SqlDatabase {
       db.close();
       throw error;
     }
-    entry = { database: new SqliteDatabase(db), users: 0 };
+    entry = { connections: sqliteConnections(db), users: 0 };
     shared.set(path, entry);
   }
   const opened = entry;
@@ -272,17 +237,15 @@ function sharedDatabase(dataDir: string): SqlDatabase {
   let closed = false;
   return {
     engine: 'sqlite',
-    all: (sql, params) => opened.database.all(sql, params),
-    get: (sql, params) => opened.database.get(sql, params),
-    run: (sql, params) => opened.database.run(sql, params),
-    transaction: (work) => opened.database.transaction(work),
+    ...opened.connections.queued,
+    transaction: (work) => opened.connections.transaction(work),
     close: async () => {
       if (closed) return;
       closed = true;
       opened.users -= 1;
       if (opened.users > 0) return;
       shared.delete(path);
-      await opened.database.close();
+      await opened.connections.close();
     },
   };
 }
