@@ -84,6 +84,8 @@ if (!postgres.ok) {
 process.on('exit', () => {
   if (postgres.ok) postgres.stop();
 });
+// An interrupted run stops the cluster too (a signal ends the process without its 'exit' event).
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 const vitestJson = join(out, 'vitest.json');
 const vitestOk = run(

@@ -45,13 +45,18 @@ function drawMap(container: HTMLElement, data: MapData): void {
     style: {
       version: 8,
       sources: {
-        tiles: {
-          type: 'raster',
-          tiles: data.tiles,
-          tileSize: 256,
-          maxzoom: 19,
-          attribution: data.attribution,
-        },
+        // Without a tile setting the map shows its points on a plain background.
+        ...(data.tiles.length === 0
+          ? {}
+          : {
+              tiles: {
+                type: 'raster',
+                tiles: data.tiles,
+                tileSize: 256,
+                maxzoom: 19,
+                attribution: data.attribution,
+              },
+            }),
         line: {
           type: 'geojson',
           data: {
@@ -74,7 +79,7 @@ function drawMap(container: HTMLElement, data: MapData): void {
       },
       layers: [
         { id: 'land', type: 'background', paint: { 'background-color': '#eef2f5' } },
-        { id: 'tiles', type: 'raster', source: 'tiles' },
+        ...(data.tiles.length === 0 ? [] : [{ id: 'tiles', type: 'raster' as const, source: 'tiles' }]),
         { id: 'line', type: 'line', source: 'line', paint: { 'line-color': '#1f5a89', 'line-width': 3 } },
       ],
     },
