@@ -16,6 +16,7 @@ import {
 import { haversineDistance, wholeMeters } from '../../../src/screens/form/distance.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json.ts';
 import type { StoredReport } from '../store/contract.ts';
+import { readCoordinate } from '../store/reportFacts.ts';
 import { hasAnswers, otherMembers, partRows } from './documentParts.ts';
 import { address } from './filters.ts';
 import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
@@ -135,11 +136,6 @@ function renderSections(language: Language, document: JsonObject): string {
   return sections.join('\n');
 }
 
-function coordinate(value: JsonValue | undefined, limit: number): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
-}
-
 /** The visit's position, the shop's and a corrected one, on a map and in words, with the distance. */
 function renderPositions(context: ReportPageContext, report: StoredReport, details: JsonObject): string {
   const { language } = context;
@@ -158,8 +154,8 @@ function renderPositions(context: ReportPageContext, report: StoredReport, detai
   add(
     'corrected',
     inboxText(language, 'correctedPosition'),
-    coordinate(details.corrected_latitude, 90),
-    coordinate(details.corrected_longitude, 180),
+    readCoordinate(details.corrected_latitude, 90),
+    readCoordinate(details.corrected_longitude, 180),
   );
   if (points.length === 0) return `<p class="none">${inboxText(language, 'noPosition')}</p>`;
   let distance = '';

@@ -7,7 +7,8 @@ const TIME = /^(?:[01][0-9]|2[0-3]):[0-5][0-9](?::[0-5][0-9])?$/;
 /** Longer status texts are not the app's: the inbox does not filter by them. */
 const MAX_STATUS_LENGTH = 200;
 
-function coordinate(value: JsonValue | undefined, limit: number): number | null {
+/** A latitude (limit 90) or longitude (limit 180) sent as a number or a decimal text; null otherwise. */
+export function readCoordinate(value: JsonValue | undefined, limit: number): number | null {
   const number =
     typeof value === 'number'
       ? value
@@ -21,8 +22,8 @@ function coordinate(value: JsonValue | undefined, limit: number): number | null 
 export function reportFacts(document: JsonValue, receivedAt: string): ReportFacts {
   const details = isJsonObject(document) && isJsonObject(document.details) ? document.details : {};
   const { date, time, outlet_status: status } = details;
-  const latitude = coordinate(details.latitude, 90);
-  const longitude = coordinate(details.longitude, 180);
+  const latitude = readCoordinate(details.latitude, 90);
+  const longitude = readCoordinate(details.longitude, 180);
   const positioned = latitude !== null && longitude !== null;
   return {
     visitDate: typeof date === 'string' && DATE.test(date) ? date : receivedAt.slice(0, 10),
