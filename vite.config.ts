@@ -57,6 +57,8 @@ export default defineConfig({
     __CONNECTIVITY_HOST__: JSON.stringify(settings.connectivityHost),
     __ACCESS_PASSWORD_HASH__: JSON.stringify(password),
     __MAP_TILE_URL__: JSON.stringify(settings.mapTileUrl),
+    __UPLOAD_STALL_SECONDS__: JSON.stringify(settings.uploadStallSeconds),
+    __STORAGE_WARN_MB__: JSON.stringify(settings.storageWarnMegabytes),
     __TEST_HOOKS__: JSON.stringify(process.env.KAVORA_TEST_HOOKS === '1'),
   },
   server: {

@@ -36,6 +36,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            globalSetup: ['src/platform/http/testing/contractServerSetup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -3,6 +3,7 @@ import { bundleBench } from './bundle.bench.ts';
 import { csvExportBench } from './csvExport.bench.ts';
 import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
+import { draftWriteBench } from './draftWrite.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 import { reportUploadBench } from './reportUpload.bench.ts';
 
@@ -10,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   bundle: () => bundleBench(),
   customerTable: () => customerTableBench(),
   customerList: () => customerListBench(),
+  draftWrite: () => draftWriteBench(),
   photoPipeline: () => photoPipelineBench(),
   reportUpload: () => reportUploadBench(),
   csvExport: () => csvExportBench(),

@@ -127,7 +127,7 @@ test('Arabic: the page language, a Latin name read first in the title, the back 
   expect(name).toBeGreaterThan(number ?? 0);
   await page.screenshot({ path: test.info().outputPath('arabic-title.png') });
 
-  // The back arrow points right: its path starts at the right edge. Arabic screens name it in Arabic.
+  // The back arrow points right: its path starts at the right edge.
   const back = page.getByRole('button', { name: 'رجوع' });
   const arrow = await back.locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
   expect(arrow).toBe('matrix(-1, 0, 0, 1, 0, 0)');

@@ -1,10 +1,19 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Saves a report of the customer in the phone's offline queue, through the e2e build's entry point. */
-export async function queueReport(page: Page, customerID: number, auditorID: number): Promise<void> {
-  const saved = await page.evaluate(([c, a]) => window.__kavoraTest?.queueReport(c, a), [
+/**
+ * Saves a report of the customer in the phone's offline queue, through the e2e build's entry point;
+ * `photoBytes` gives it a shop photo of about that many bytes of Base64, to make it large.
+ */
+export async function queueReport(
+  page: Page,
+  customerID: number,
+  auditorID: number,
+  photoBytes = 0,
+): Promise<void> {
+  const saved = await page.evaluate(([c, a, b]) => window.__kavoraTest?.queueReport(c, a, b), [
     customerID,
     auditorID,
+    photoBytes,
   ] as const);
   expect(saved).toBe(true);
 }

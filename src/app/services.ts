@@ -1,11 +1,14 @@
 import { CustomerDownloader } from '../customers/customerDownload';
 import { DBProvider } from '../customers/DBProvider';
+import { DraftStore } from '../drafts/draftStore';
+import { VisitDrafts } from '../drafts/visitDrafts';
 import type { CoolerCounts } from '../model/brands';
 import type { FormInfo } from '../model/FormInfo';
 import type { PhotoMap, ReportDocument } from '../model/reportDocument';
 import { ImagePick } from '../photos/imagePick';
 import type { BackButton } from '../platform/backButton/backButton';
 import type { BarcodeScanner } from '../platform/barcode/barcode';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { Device } from '../platform/device/device';
 import type { Files } from '../platform/files/files';
 import type { Location } from '../platform/location/location';
@@ -63,6 +66,10 @@ export interface AppServices {
   backButton: BackButton;
   /** The files the photo questions show their pictures from. */
   files: Pick<Files, 'readBytes'>;
+  /** Tells when the connection comes back, so that waiting reports go out by themselves. */
+  connectivity: Pick<Connectivity, 'onOnline'>;
+  /** The drafts of visits in progress, their photos, and the start-up pass that mends what a kill left. */
+  drafts: VisitDrafts;
 }
 
 export const modelVisitReport: VisitReport = {
@@ -78,6 +85,8 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
   const uploader = new ReportUploader(platform.http);
   const photos = new ReportPhotos(platform.files, platform.imageCodec);
   const offlineQueue = new OfflineQueue(platform.files, uploader, customerStore);
+  const draftStore = new DraftStore(platform.files, () => clock.now().getTime());
+  const drafts = new VisitDrafts(platform.files, draftStore, offlineQueue);
   const download = new CustomerDownloader({
     connectivity: platform.connectivity,
     http: platform.http,
@@ -90,7 +99,9 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     server: new Services(download, photos, uploader, offlineQueue),
     customerStore,
     offlineQueue,
-    imagePick: new ImagePick(platform.camera, platform.imageCodec, platform.files, clock),
+    imagePick: new ImagePick(platform.camera, platform.imageCodec, platform.files, clock, () =>
+      draftStore.photoFolder(),
+    ),
     locationCheck: new LocationCheck(platform.location, platform.settingsOpener),
     location: platform.location,
     // No service worker runs inside the native shell: the phone keeps the tiles in its files.
@@ -112,5 +123,7 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     screen: platform.screen,
     backButton: platform.backButton,
     files: platform.files,
+    drafts,
+    connectivity: platform.connectivity,
   };
 }

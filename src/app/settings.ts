@@ -5,6 +5,10 @@ export interface AppSettings {
   accessPasswordHash: { salt: string; hash: string; iterations: number };
   /** Tile address template of the customer map. */
   mapTileUrl: string;
+  /** An upload fails when no byte of its body has gone out for this long. */
+  uploadStallSeconds: number;
+  /** Home shows the space waiting reports use once it passes this many megabytes (10⁶ bytes). */
+  storageWarnMegabytes: number;
 }
 
 export function buildSettings(): AppSettings {
@@ -13,6 +17,8 @@ export function buildSettings(): AppSettings {
     connectivityHost: __CONNECTIVITY_HOST__ || globalThis.location?.hostname || 'localhost',
     accessPasswordHash: __ACCESS_PASSWORD_HASH__,
     mapTileUrl: __MAP_TILE_URL__,
+    uploadStallSeconds: __UPLOAD_STALL_SECONDS__,
+    storageWarnMegabytes: __STORAGE_WARN_MB__,
   };
 }
 

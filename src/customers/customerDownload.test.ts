@@ -15,7 +15,7 @@ import { appState, resetAppState } from '../app/appState';
 import { createServices } from '../app/services';
 import { overrideSettings } from '../app/settings';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
-import { browserHttp } from '../platform/http/http.browser';
+import { nodeHttp } from '../platform/http/http.node';
 import type { Services } from '../services/Services';
 import { customersFromMaps } from './Customer';
 import type { CustomerDownload } from './customerDownload';
@@ -96,7 +96,7 @@ describe('customer download against a loopback report server', () => {
     resetAppState();
     overrideSettings({ serverBaseUrl: `${base}/api`, connectivityHost: 'reports.kavora.test' });
     fake = fakePlatform();
-    Services = createServices({ ...fake, http: browserHttp() }).server;
+    Services = createServices({ ...fake, http: nodeHttp() }).server;
     received = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -113,7 +113,11 @@ describe('customer download against a loopback report server', () => {
       customersFromMaps((c.table ?? [1, 2]).map((id) => record(id))),
     );
     for (const entry of c.offline ?? [])
-      await fake.files.writeText(`/external/offline/${entry}`, '{"details":{}}');
+      await fake.files.writeText(
+        `/external/offline/${entry}`,
+        // A stored report names its customer, as every saved one does.
+        JSON.stringify({ details: { customer_id: Number(entry.split('/')[0]?.replace('.saving-', '')) } }),
+      );
     log.mockClear();
   }
 
@@ -343,13 +347,13 @@ describe('customer download against a loopback report server', () => {
       },
     ],
     [
-      'a first save whose folder copy was cut short (the report still in its staging folder): pending',
+      'a first save cut short (the whole report still in its staging folder, the copy begun or not): pending',
       {
         reply: { status: 200, body: list(record(18), record(19)) },
         offline: ['18/jsonFile.json', '18/idempotencyKey.txt', '.saving-18/data.txt', '.saving-19/data.txt'],
         result: [
           [18, 0, 1],
-          [19, 0, 0],
+          [19, 0, 1],
         ],
         tableAfter: [18, 19],
       },
@@ -413,7 +417,7 @@ describe('customer download against a loopback report server', () => {
   it('an unreadable local table gives an error result, not a rejection', async () => {
     await arrange({ online: false, result: [], tableAfter: [] });
     // A fresh start: the table is opened anew and cannot be read.
-    Services = createServices({ ...fake, http: browserHttp() }).server;
+    Services = createServices({ ...fake, http: nodeHttp() }).server;
     fake.sqlite.failOn((sql) => sql.startsWith('SELECT'));
     const result = await Services.getCustomers('dev-1');
     expect(result).toMatchObject({ ok: false });

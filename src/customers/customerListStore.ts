@@ -11,6 +11,8 @@ export interface CustomerListSnapshot {
   list: CustomerListState;
   /** Reports waiting in the offline folder, listed or not. */
   waiting: number;
+  /** The bytes those reports take on the phone. */
+  waitingBytes: number;
   /** "Sync All" runs: both its buttons are disabled. */
   syncing: boolean;
   /** The report "Sync All" sends now; null between reports and when no sync runs. */
@@ -33,6 +35,7 @@ export class CustomerListStore {
   #snapshot: CustomerListSnapshot = {
     list: { kind: 'loading' },
     waiting: 0,
+    waitingBytes: 0,
     syncing: false,
     progress: null,
     starting: false,
@@ -87,8 +90,10 @@ export class CustomerListStore {
     });
   }
 
-  setWaiting(waiting: number): void {
-    if (waiting !== this.#snapshot.waiting) this.update({ waiting });
+  setWaiting(waiting: number, waitingBytes = this.#snapshot.waitingBytes): void {
+    if (waiting !== this.#snapshot.waiting || waitingBytes !== this.#snapshot.waitingBytes) {
+      this.update({ waiting, waitingBytes });
+    }
   }
 
   setSyncing(syncing: boolean): void {

@@ -33,6 +33,27 @@ export const appTexts = Object.freeze({
   },
   loading: { english: 'Loading', arabic: 'جارٍ التحميل' },
   mapButton: { english: 'Map', arabic: 'الخريطة' },
+  storageUsed: {
+    english:
+      'Reports waiting on the phone take {megabytes} MB. Send them with "{syncall}" to free the space.',
+    arabic: 'التقارير المنتظرة على الهاتف تشغل {megabytes} ميغابايت. أرسلها بزر "{syncall}" لتحرير المساحة.',
+  },
+  startUpDraftsUnreadable: {
+    english:
+      'The unfinished visit(s) of customer(s) {customers} could not be read. They are kept aside on the phone with their photos.',
+    arabic: 'تعذرت قراءة الزيارات غير المكتملة للعملاء {customers}. حُفظت جانباً على الهاتف مع صورها.',
+  },
+  startUpDraftsUnlisted: {
+    english:
+      'The unfinished visit(s) of customer(s) {customers}, no longer in your list, are kept aside on the phone with their photos.',
+    arabic:
+      'الزيارات غير المكتملة للعملاء {customers} الذين لم يعودوا في قائمتك حُفظت جانباً على الهاتف مع صورها.',
+  },
+  startUpKeptLater: {
+    english:
+      'Two saved reports of customer(s) {customers} were found; the later one of each waits to be sent.',
+    arabic: 'وُجد تقريران محفوظان للعملاء {customers}؛ التقرير الأحدث لكل منهم ينتظر الإرسال.',
+  },
 
   // Map.
   noMapsApp: {
@@ -86,6 +107,19 @@ export const appTexts = Object.freeze({
   photoNotTaken: {
     english: 'The photo could not be taken: {cause}',
     arabic: 'تعذّر التقاط الصورة: {cause}',
+  },
+  uploadProgress: { english: '{sent} of {total} MB', arabic: '{sent} من {total} ميغابايت' },
+  draftPhotosMissing: {
+    english:
+      '{count} photo(s) of this visit are no longer on the phone and show as not taken. Take them again before sending.',
+    arabic:
+      '{count} من صور هذه الزيارة لم تعد على الهاتف وتظهر كأنها لم تُلتقط. التقطها مرة أخرى قبل الإرسال.',
+  },
+  draftUnreadable: {
+    english:
+      'The unfinished visit of this customer could not be read ({cause}). It is kept aside on the phone with its photos; this visit starts empty.',
+    arabic:
+      'تعذرت قراءة الزيارة غير المكتملة لهذا العميل ({cause}). حُفظت جانباً على الهاتف مع صورها، وتبدأ هذه الزيارة فارغة.',
   },
 
   // Why something failed, in words the auditor can act on; the raw detail goes to the console only.

@@ -14,11 +14,13 @@ export class ImagePick {
     private readonly imageCodec: ImageCodec,
     private readonly files: Files,
     private readonly clock: Clock,
+    /** Where photos are kept: a folder the system does not clear, so a visit's draft keeps them. */
+    private readonly folder: () => Promise<string> = () => files.temporaryDir(),
   ) {}
 
   /**
    * Takes one photo: the rear camera, fitted into 825 × 550 as the camera stored it, turned
-   * upright, stamped with the capture time in red and saved as a JPEG in the temporary directory.
+   * upright, stamped with the capture time in red and saved as a JPEG in the photo folder.
    * Returns the photo file's path, or null when the auditor cancels. The file is never overwritten:
    * another answer may point to it.
    */
@@ -32,7 +34,7 @@ export class ImagePick {
       stamp: stampText(moment),
       quality: 100,
     });
-    const path = await this.freshPhotoPath(await this.files.temporaryDir(), moment);
+    const path = await this.freshPhotoPath(await this.folder(), moment);
     await this.files.writeBytes(path, stamped);
     return path;
   }

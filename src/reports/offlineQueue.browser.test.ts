@@ -29,6 +29,7 @@ describe('the offline folder in the browser', () => {
       'data.txt',
       'idempotencyKey.txt',
       'jsonFile.json',
+      'savedAt.txt',
     ]);
     expect(await files.readText('/external/offline/15/data.txt')).toBe(JSON.stringify(second));
 

@@ -7,7 +7,7 @@ import { FormInfo } from '../model/FormInfo';
 import type { Files } from '../platform/files/files';
 import { fakeFiles } from '../platform/files/files.fake';
 import { nodeFiles } from '../platform/files/files.node';
-import { browserHttp } from '../platform/http/http.browser';
+import { nodeHttp } from '../platform/http/http.node';
 import { OfflineQueue } from './offlineQueue';
 import { reportKey } from './reportKey';
 import { ReportUploader } from './reportUpload';
@@ -22,7 +22,7 @@ let root: string;
 let files: Files;
 let offline: string;
 
-const uploader = new ReportUploader(browserHttp());
+const uploader = new ReportUploader(nodeHttp());
 let queue: OfflineQueue;
 
 function useFiles(chosen: Files) {
@@ -79,7 +79,12 @@ describe('saving a report offline', () => {
   it('keeps the report as posted, its copy and its key in the customer folder', async () => {
     await failAndSave(1500);
     const folder = join(offline, '1500');
-    expect((await files.list(folder)).sort()).toEqual(['data.txt', 'idempotencyKey.txt', 'jsonFile.json']);
+    expect((await files.list(folder)).sort()).toEqual([
+      'data.txt',
+      'idempotencyKey.txt',
+      'jsonFile.json',
+      'savedAt.txt',
+    ]);
     const text = await files.readText(join(folder, 'data.txt'));
     expect(text).toBe(server.received[0]?.body);
     expect(JSON.parse(text).details).toMatchObject({ customer_id: 1500, auditor_id: 7 });
@@ -97,7 +102,12 @@ describe('saving a report offline', () => {
     for (const name of ['data.txt', 'jsonFile.json']) {
       expect(await files.readText(join(folder, name))).toBe(JSON.stringify(second));
     }
-    expect((await files.list(folder)).sort()).toEqual(['data.txt', 'idempotencyKey.txt', 'jsonFile.json']);
+    expect((await files.list(folder)).sort()).toEqual([
+      'data.txt',
+      'idempotencyKey.txt',
+      'jsonFile.json',
+      'savedAt.txt',
+    ]);
     expect(await files.list(offline)).toEqual(['1500']);
   });
 
@@ -135,6 +145,7 @@ describe('a kill while saving', () => {
       'data.txt',
       'idempotencyKey.txt',
       'jsonFile.json',
+      'savedAt.txt',
     ]);
   });
 

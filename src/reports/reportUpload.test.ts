@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../app/settings';
-import { browserHttp } from '../platform/http/http.browser';
-import { ReportUploader, setUploadTimeouts, uploadTimeoutMs } from './reportUpload';
+import { nodeHttp } from '../platform/http/http.node';
+import { ReportUploader, retryAfterMs, setUploadLimits, uploadLimits } from './reportUpload';
 import { type ReportServer, type ServerBehaviour, startReportServer } from './testing/reportServer';
 
 let server: ReportServer;
-const uploader = new ReportUploader(browserHttp());
+const uploader = new ReportUploader(nodeHttp());
 const submitOnline = uploader.submitOnline.bind(uploader);
 
 beforeAll(async () => {
@@ -18,7 +18,7 @@ beforeEach(() => {
   server.received.length = 0;
   overrideSettings({ serverBaseUrl: server.baseUrl });
 });
-afterEach(() => setUploadTimeouts());
+afterEach(() => setUploadLimits());
 
 const report = () => ({ details: { sign_photo: 'QUJD', date: '2024-01-05' }, comment3: 'ok' });
 
@@ -41,7 +41,7 @@ describe('submitOnline', () => {
   });
 
   it('gives up on a server that never answers', async () => {
-    setUploadTimeouts({ baseMs: 300, perMegabyteMs: 0 });
+    setUploadLimits({ answerMs: 300 });
     server.answer({ stall: true });
     expect(await submitOnline(report(), 7, 1500)).toBe(false);
     expect(server.received).toHaveLength(1);
@@ -94,9 +94,42 @@ describe('submitOnline', () => {
   });
 });
 
-describe('uploadTimeoutMs', () => {
-  it('waits two minutes for a small report and longer for a large one', () => {
-    expect(uploadTimeoutMs(1000)).toBeGreaterThanOrEqual(120_000);
-    expect(uploadTimeoutMs(8_000_000)).toBeGreaterThan(uploadTimeoutMs(1000) + 60_000);
+describe('what came of an upload', () => {
+  it.each<[string, ServerBehaviour, Record<string, unknown>]>([
+    ['accepted', { status: 200, body: '{"status":1}' }, { accepted: true }],
+    [
+      'a 503 with Retry-After',
+      (_r, res) => res.writeHead(503, { 'Retry-After': '30' }).end(),
+      { refused: false, retryAfterMs: 30_000 },
+    ],
+    ['a 500', { status: 500, body: '' }, { refused: false, retryAfterMs: null }],
+    ['200 not accepted', { status: 200, body: '{"status":0}' }, { refused: false }],
+    ['a 400', { status: 400, body: '{}' }, { refused: true, status: 400 }],
+    ['a 413', { status: 413, body: '{}' }, { refused: true, status: 413 }],
+    ['a 415', { status: 415, body: '{}' }, { refused: true, status: 415 }],
+    ['a 422', { status: 422, body: '{}' }, { refused: true, status: 422 }],
+    ['a connection reset', { reset: true }, { refused: false, retryAfterMs: null }],
+  ])('%s', async (_name, behaviour, outcome) => {
+    server.answer(behaviour);
+    expect(await uploader.upload(report(), 7, 1500)).toMatchObject(outcome);
+  });
+
+  it('counts a server that never answers after the body as a time-out to try again', async () => {
+    setUploadLimits({ answerMs: 200 });
+    server.answer({ stall: true });
+    expect(await uploader.upload(report(), 7, 1500)).toMatchObject({ accepted: false, refused: false });
+  });
+
+  it('reads Retry-After in seconds or as a date', () => {
+    const now = Date.parse('2024-01-05T09:00:00Z');
+    expect(retryAfterMs('120', now)).toBe(120_000);
+    expect(retryAfterMs('Fri, 05 Jan 2024 09:01:00 GMT', now)).toBe(60_000);
+    expect(retryAfterMs('soon', now)).toBeNull();
+    expect(retryAfterMs(undefined, now)).toBeNull();
+  });
+
+  it('takes the stall limit from the build and keeps two minutes for the answer', () => {
+    overrideSettings({ uploadStallSeconds: 45 });
+    expect(uploadLimits()).toEqual({ stallMs: 45_000, answerMs: 120_000 });
   });
 });

@@ -1,27 +1,48 @@
-import { serverUrl } from '../app/settings';
+import { serverUrl, settings } from '../app/settings';
 import type { ReportDocument } from '../model/reportDocument';
-import type { Http, HttpResponse } from '../platform/http/http';
+import type { Http, HttpResponse, UploadProgress } from '../platform/http/http';
 import { reportKey } from './reportKey';
 
 export type { ReportDocument };
 
-export interface UploadTimeouts {
-  /** How long to wait for the server's answer once the body is handed over. */
-  baseMs: number;
-  /** Added per megabyte of body: the server decodes and stores every photo before it answers. */
-  perMegabyteMs: number;
+export interface UploadLimits {
+  /** The upload fails when no byte of the body has gone out for this long. */
+  stallMs: number;
+  /** Once the last byte is out, how long the server may take to store the report and answer. */
+  answerMs: number;
 }
 
-const defaultTimeouts: UploadTimeouts = { baseMs: 120_000, perMegabyteMs: 15_000 };
-let timeouts: UploadTimeouts = { ...defaultTimeouts };
+const answerLimitMs = 120_000;
+let limitOverride: Partial<UploadLimits> = {};
 
-/** Changes the answer time limits (tests shorten them); no argument restores the defaults. */
-export function setUploadTimeouts(patch?: Partial<UploadTimeouts>): void {
-  timeouts = patch ? { ...timeouts, ...patch } : { ...defaultTimeouts };
+/** The limits of an upload now: the build's stall setting and two minutes for the answer. */
+export function uploadLimits(): UploadLimits {
+  return { stallMs: settings().uploadStallSeconds * 1000, answerMs: answerLimitMs, ...limitOverride };
 }
 
-export function uploadTimeoutMs(bodyLength: number): number {
-  return Math.round(timeouts.baseMs + (bodyLength / 1_000_000) * timeouts.perMegabyteMs);
+/** Changes the upload limits (tests shorten them); no argument restores those of the build. */
+export function setUploadLimits(patch?: Partial<UploadLimits>): void {
+  limitOverride = patch ? { ...limitOverride, ...patch } : {};
+}
+
+/** Statuses by which the server refuses the report itself: sending it again gives the same answer. */
+export const refusedStatuses: ReadonlySet<number> = new Set([400, 413, 415, 422]);
+
+/** What came of one upload, for a caller that sends again by itself. */
+export type UploadOutcome =
+  | { accepted: true }
+  /** Worth another try later: no answer, a time-out, a server error; `retryAfterMs` when the server said when. */
+  | { accepted: false; refused: false; retryAfterMs: number | null; cause: string }
+  /** The server refused this report: another try would be refused too. */
+  | { accepted: false; refused: true; status: number; cause: string };
+
+/** A Retry-After header in seconds or as an HTTP date, as milliseconds from `now`; null when absent or unreadable. */
+export function retryAfterMs(header: string | undefined, now = Date.now()): number | null {
+  if (header === undefined) return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? null : Math.max(0, date - now);
 }
 
 function isObject(value: unknown): value is { [key: string]: unknown } {
@@ -57,22 +78,52 @@ export class ReportUploader {
 
   /**
    * Posts the report. True only when the server accepted it; any other answer, a transport failure
-   * or no answer within the time limit gives false and never throws.
+   * or a limit run out gives false and never throws.
    */
-  async submitOnline(report: ReportDocument, auditorID: number, customerID: number): Promise<boolean> {
+  async submitOnline(
+    report: ReportDocument,
+    auditorID: number,
+    customerID: number,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<boolean> {
+    return (await this.upload(report, auditorID, customerID, onProgress)).accepted;
+  }
+
+  /**
+   * Posts the report and says what came of it. The limits count from the last progress of the body,
+   * so a slow uplink keeps a report going as long as its bytes move; never throws.
+   */
+  async upload(
+    report: ReportDocument,
+    auditorID: number,
+    customerID: number,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<UploadOutcome> {
     try {
       addReportIds(report, auditorID, customerID);
       const body = JSON.stringify(report);
+      const limits = uploadLimits();
       const response = await this.http.postJson(serverUrl('/report'), body, {
         headers: { 'Idempotency-Key': reportKey(report) },
-        timeoutMs: uploadTimeoutMs(body.length),
+        stallTimeoutMs: limits.stallMs,
+        answerTimeoutMs: limits.answerMs,
+        ...(onProgress ? { onUploadProgress: onProgress } : {}),
       });
-      const accepted = isAcceptedAnswer(response);
-      if (!accepted) console.log(`report not accepted: status ${response.status}`);
-      return accepted;
+      if (isAcceptedAnswer(response)) return { accepted: true };
+      const cause = `report not accepted: status ${response.status}`;
+      console.log(cause);
+      if (refusedStatuses.has(response.status)) {
+        return { accepted: false, refused: true, status: response.status, cause };
+      }
+      return {
+        accepted: false,
+        refused: false,
+        retryAfterMs: retryAfterMs(response.headers?.['retry-after']),
+        cause,
+      };
     } catch (error) {
       console.log('error uploading report', error);
-      return false;
+      return { accepted: false, refused: false, retryAfterMs: null, cause: String(error) };
     }
   }
 }

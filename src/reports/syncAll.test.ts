@@ -1,23 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
-import { Customer } from '../customers/Customer';
+import type { Customer } from '../customers/Customer';
+import { testCustomer } from '../customers/testing/testCustomer';
 import { FormInfo } from '../model/FormInfo';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { OfflineQueue, type SyncProgress } from './offlineQueue';
 import { addReportIds, ReportUploader } from './reportUpload';
 
-const customer = (id: number, fields: Partial<{ complete: number; pending: number }> = {}) =>
-  new Customer({
-    city: 'Riyadh',
-    name: `Shop ${id}`,
-    number: String(100000 + id),
-    complete: fields.complete ?? 0,
-    pending: fields.pending ?? 0,
-    latitude: 24.7,
-    longitude: 46.7,
-    customerID: id,
-    auditorID: 501,
-  });
+const customer = (id: number, marks: { complete?: number; pending?: number } = {}) => testCustomer(id, marks);
+
+const noRetries = { refused: [], retryable: 0, retryAfterMs: null };
 
 /** A queue whose sends and local marks the test steers; "Sync All" itself is the real one. */
 function services() {
@@ -84,7 +76,14 @@ describe('Sync All', () => {
       [2, 0, 1],
       [4, 1, 0],
     ]);
-    expect(outcome).toEqual({ delivered: 2, failed: 1, unlisted: 0, unlistedDelivered: 0 });
+    expect(outcome).toEqual({
+      delivered: 2,
+      failed: 1,
+      unlisted: 0,
+      unlistedDelivered: 0,
+      ...noRetries,
+      retryable: 1,
+    });
     expect(seen.map((p) => p && [p.customerIdText, p.remaining])).toEqual([
       ['3', 2],
       ['3', 2],
@@ -105,8 +104,15 @@ describe('Sync All', () => {
       if (p) order.push(`${p.customer ? 'listed' : 'unlisted'} ${p.customerIdText} ${p.remaining}`);
     });
     expect([...new Set(order)]).toEqual(['listed 7 2', 'unlisted 5 1', 'unlisted 9 0']);
-    expect(s.submitStoredReport.mock.calls).toEqual([['5'], ['9']]);
-    expect(outcome).toEqual({ delivered: 1, failed: 0, unlisted: 2, unlistedDelivered: 1 });
+    expect(s.submitStoredReport.mock.calls.map(([id]) => id)).toEqual(['5', '9']);
+    expect(outcome).toEqual({
+      delivered: 1,
+      failed: 0,
+      unlisted: 2,
+      unlistedDelivered: 1,
+      ...noRetries,
+      retryable: 1,
+    });
   });
 
   it('goes on after a send or a local mark that throws', async () => {
@@ -119,7 +125,14 @@ describe('Sync All', () => {
     s.completeCustomerDB.mockRejectedValue(new Error('database closed'));
     s.waitingReports.mockRejectedValue(new Error('no storage'));
     const outcome = await syncAll(list, s, () => {});
-    expect(outcome).toEqual({ delivered: 1, failed: 1, unlisted: 0, unlistedDelivered: 0 });
+    expect(outcome).toEqual({
+      delivered: 1,
+      failed: 1,
+      unlisted: 0,
+      unlistedDelivered: 0,
+      ...noRetries,
+      retryable: 1,
+    });
     expect([list[0]?.pending, list[1]?.complete]).toEqual([1, 1]);
   });
 });

@@ -1,5 +1,6 @@
 import type { CustomerDownloader } from '../customers/customerDownload';
 import type { PhotoMap, ReportDocument } from '../model/reportDocument';
+import type { UploadProgress } from '../platform/http/http';
 import type { OfflineQueue } from '../reports/offlineQueue';
 import type { ReportPhotos } from '../reports/reportPhotos';
 import type { ReportUploader } from '../reports/reportUpload';
@@ -43,8 +44,13 @@ export class Services {
     this.photos._addPhotos(encoded, report);
   }
 
-  submitOnline(report: ReportDocument, auditorID: number, customerID: number): Promise<boolean> {
-    return this.uploader.submitOnline(report, auditorID, customerID);
+  submitOnline(
+    report: ReportDocument,
+    auditorID: number,
+    customerID: number,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<boolean> {
+    return this.uploader.submitOnline(report, auditorID, customerID, onProgress);
   }
 
   submitOffline(customerIdText: string, auditorID: number, customerID: number): Promise<boolean> {

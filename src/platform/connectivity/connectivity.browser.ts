@@ -29,5 +29,9 @@ export function browserConnectivity() {
       }
       return [{ address: host }];
     },
+    onOnline(listener: () => void) {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   } satisfies Connectivity;
 }

@@ -25,5 +25,18 @@ export function nativeConnectivity() {
       }
       return [{ address: host }];
     },
+    onOnline(listener: () => void) {
+      let connected = true;
+      const handle = Network.addListener('networkStatusChange', (status) => {
+        if (status.connected && !connected) listener();
+        connected = status.connected;
+      });
+      void Network.getStatus().then((status) => {
+        connected = status.connected;
+      });
+      return () => {
+        void handle.then((h) => h.remove());
+      };
+    },
   } satisfies Connectivity;
 }

@@ -10,6 +10,8 @@ export interface Connectivity {
    * reached; may resolve to an empty list when the name has no address.
    */
   lookup(host: string): Promise<ResolvedAddress[]>;
+  /** Calls `listener` each time the phone's connection comes back; returns the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
 }
 
 export class NetworkUnavailableError extends Error {

@@ -192,6 +192,9 @@ export function browserFiles() {
         async () => new Uint8Array(await (await (await fileHandle(path)).getFile()).arrayBuffer()),
       );
     },
+    async size(path: string) {
+      return guarded(path, async () => (await (await fileHandle(path)).getFile()).size);
+    },
     async writeText(path: string, text: string) {
       await guarded(path, () => write(path, text));
     },

@@ -53,6 +53,8 @@ export function describeFilesContract(
       const photo = joinPath(await files.temporaryDir(), 'photo.jpg');
       await files.writeBytes(photo, bytes);
       expect(Array.from(await files.readBytes(photo))).toEqual(Array.from(bytes));
+      expect(await files.size(photo)).toBe(256);
+      expect(await files.size(text)).toBe(new TextEncoder().encode(arabic).length);
     });
 
     it('replaces the whole content on a second write', async () => {
@@ -79,6 +81,7 @@ export function describeFilesContract(
       expect(await failure(files.list(joinPath(ext, 'nothing')))).toBe('not-found');
       expect(await failure(files.readText(joinPath(ext, 'nothing.txt')))).toBe('not-found');
       expect(await failure(files.readBytes(joinPath(ext, 'nothing.txt')))).toBe('not-found');
+      expect(await failure(files.size(joinPath(ext, 'nothing.txt')))).toBe('not-found');
       expect(await failure(files.list(joinPath(ext, 'file.txt')))).toBe('wrong-kind');
       expect(await failure(files.readText(joinPath(ext, 'folder')))).toBe('wrong-kind');
       expect(await failure(files.writeText(joinPath(ext, 'folder'), 'x'))).toBe('wrong-kind');

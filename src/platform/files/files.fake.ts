@@ -111,6 +111,10 @@ export function fakeFiles() {
       checkFailure('readBytes', path);
       return fileAt(path).slice();
     },
+    async size(path: string) {
+      checkFailure('size', path);
+      return fileAt(path).length;
+    },
     async writeText(path: string, text: string) {
       checkFailure('writeText', path);
       write(path, new TextEncoder().encode(text));

@@ -115,6 +115,12 @@ export function nativeFiles() {
         return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
       });
     },
+    async size(path: string) {
+      return guarded(path, async () => {
+        await expectKind(path, 'file');
+        return (await Filesystem.stat({ path: uri(path) })).size;
+      });
+    },
     async writeText(path: string, text: string) {
       await guarded(path, () => write(path, text, Encoding.UTF8));
     },

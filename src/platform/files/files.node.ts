@@ -113,6 +113,14 @@ export function nodeFiles(rootFolder: string) {
       const p = checked(path);
       return guarded(p, async () => new Uint8Array(await readFile(p)));
     },
+    async size(path: string) {
+      const p = checked(path);
+      return guarded(p, async () => {
+        const info = await stat(p);
+        if (!info.isFile()) throw new FilesError(`Not a file: "${path}"`, 'wrong-kind', path);
+        return info.size;
+      });
+    },
     async writeText(path: string, text: string) {
       const p = checked(path);
       await guarded(p, () => writeFile(p, new TextEncoder().encode(text)));

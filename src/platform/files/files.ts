@@ -29,6 +29,8 @@ export interface Files {
   /** Reads a whole file as UTF-8 text. */
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The size of a file in bytes; rejects ('not-found', 'wrong-kind') when no file is there. */
+  size(path: string): Promise<number>;
   /** Writes the whole file as UTF-8 and flushes it before resolving. Creates missing parent folders. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -59,6 +61,7 @@ export type FileOperation =
   | 'list'
   | 'readText'
   | 'readBytes'
+  | 'size'
   | 'writeText'
   | 'writeBytes'
   | 'rename'

@@ -1,50 +1,75 @@
-import { type Http, type HttpPostOptions, HttpTransportError, jsonContentType } from './http';
+import {
+  absoluteUrl,
+  type Http,
+  type HttpPostOptions,
+  type HttpResponse,
+  HttpTransportError,
+  jsonContentType,
+  limitMessage,
+  uploadWatch,
+  utf8Length,
+} from './http';
 
-function absolute(url: string): string {
-  try {
-    return new URL(url, globalThis.location?.href).href;
-  } catch {
-    throw new HttpTransportError(`Not a usable address: "${url}"`);
+function responseHeaders(all: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of all.trim().split(/[\r\n]+/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
+  return headers;
 }
 
-function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Node's fetch hides the socket error (ECONNREFUSED, ECONNRESET) in `cause`.
-  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-  return `${error.message}${cause}`;
-}
-
-/** The page's `fetch`. Also runs under Node 20, whose `fetch` is the same API. */
+/**
+ * The page's XMLHttpRequest: unlike `fetch`, it says how far the body has gone out, so a slow
+ * uplink keeps a report going as long as its bytes move.
+ */
 export function browserHttp() {
   return {
-    async postJson(url: string, jsonBody: string, options: HttpPostOptions = {}) {
-      const target = absolute(url);
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer =
-        options.timeoutMs === undefined
-          ? undefined
-          : setTimeout(() => {
-              timedOut = true;
-              controller.abort();
-            }, options.timeoutMs);
-      try {
-        const response = await fetch(target, {
-          method: 'POST',
-          headers: { ...options.headers, 'Content-Type': jsonContentType },
-          body: jsonBody,
-          signal: controller.signal,
-          cache: 'no-store',
+    postJson(url: string, jsonBody: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+      return new Promise((resolve, reject) => {
+        const target = absoluteUrl(url);
+        const total = utf8Length(jsonBody);
+        const xhr = new XMLHttpRequest();
+        let expired: 'stall' | 'answer' | null = null;
+        const watch = uploadWatch(options, (limit) => {
+          expired = limit;
+          xhr.abort();
         });
-        return { status: response.status, body: await response.text() };
-      } catch (error) {
-        if (timedOut)
-          throw new HttpTransportError(`No answer from ${target} within ${options.timeoutMs} ms`, 'timeout');
-        throw new HttpTransportError(`No answer from ${target}: ${describe(error)}`);
-      } finally {
-        clearTimeout(timer);
-      }
+        const fail = (message: string) => {
+          watch.stop();
+          reject(new HttpTransportError(message));
+        };
+        xhr.open('POST', target);
+        xhr.responseType = 'text';
+        for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value);
+        xhr.setRequestHeader('Content-Type', jsonContentType);
+        // Upload listeners must be in place before `send` for the browser to report on the body.
+        xhr.upload.onprogress = (event) => watch.progress(Math.min(event.loaded, total), total);
+        xhr.upload.onload = () => watch.progress(total, total);
+        xhr.onload = () => {
+          watch.stop();
+          resolve({
+            status: xhr.status,
+            body: xhr.responseText,
+            headers: responseHeaders(xhr.getAllResponseHeaders()),
+          });
+        };
+        xhr.onerror = () => fail(`No answer from ${target}: the connection failed`);
+        xhr.onabort = () => {
+          watch.stop();
+          reject(
+            expired
+              ? new HttpTransportError(limitMessage(target, expired, options), 'timeout')
+              : new HttpTransportError(`The request to ${target} was cut off`),
+          );
+        };
+        xhr.ontimeout = () => fail(`No answer from ${target}`);
+        try {
+          xhr.send(jsonBody);
+        } catch (error) {
+          fail(`No answer from ${target}: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      });
     },
   } satisfies Http;
 }

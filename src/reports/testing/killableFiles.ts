@@ -35,6 +35,7 @@ export function killableFiles(
     list: guard('list', (p: string) => inner.list(p)),
     readText: guard('readText', (p: string) => inner.readText(p)),
     readBytes: guard('readBytes', (p: string) => inner.readBytes(p)),
+    size: guard('size', (p: string) => inner.size(p)),
     writeText: guard('writeText', (p: string, t: string) => inner.writeText(p, t)),
     writeBytes: guard('writeBytes', (p: string, b: Uint8Array) => inner.writeBytes(p, b)),
     rename: guard('rename', (from: string, to: string) => inner.rename(from, to)),

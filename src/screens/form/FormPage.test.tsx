@@ -105,6 +105,7 @@ describe('a closed shop, sent end to end', () => {
       expect.anything(),
       shop.auditorID,
       shop.customerID,
+      expect.any(Function),
     );
   });
 

@@ -7,6 +7,7 @@ import type { AppTextKey } from '../../i18n/appTexts';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
+import { UploadProgressBar } from '../../ui/uploadProgress';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
 import { coolersRankingQuestion } from './coolers/coolersRanking';
 import { addCoolersQuestion } from './coolers/dairyCoolers';
@@ -84,7 +85,7 @@ function finalButton(state: _FormPageState) {
   return (
     <div className="form-send" style={{ width: screenWidth * 0.7, height: screenHeight * 0.05 }}>
       {state.isSending ? (
-        <progress className="form-send-progress" aria-label={text('sendNow')} />
+        <UploadProgressBar signal={state.upload} label={text('sendNow')} />
       ) : (
         <button
           type="button"
@@ -128,12 +129,18 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
 
   const { customerName, customerNumber } = state.widget;
   const statusAnswered = state.formInfo.customerStatus() !== null;
+  // Until its draft is read back the form takes no answer, which the draft would then overwrite.
+  const busy = state.isSending || state.restoring;
+  // Typing and the shelf tables change answers without a rebuild; the draft hears of them here.
+  const noteInput = () => state.draft?.changed();
   return (
     <div
       className="screen form-page"
       dir={textDirection()}
       style={{ fontSize: appState.fontSize }}
       data-testid="form"
+      onInput={noteInput}
+      onChange={noteInput}
     >
       {/* Each part keeps its own direction: a Latin name on an Arabic screen still reads first. */}
       <AppBar
@@ -148,9 +155,9 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
       />
       <main
         className="screen-body form-body"
-        aria-busy={state.isSending}
-        inert={state.isSending}
-        style={state.isSending ? { pointerEvents: 'none' } : undefined}
+        aria-busy={busy}
+        inert={busy}
+        style={busy ? { pointerEvents: 'none' } : undefined}
       >
         <div className="form-column">
           {topSection(state)}

@@ -4,21 +4,10 @@ import { chooseLanguage } from '../../app/appState';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { _FormPageState } from './formPageState';
 import { validationMessage } from './sendFlow';
-import { freshScreen, recordingServices, shop } from './testing/renderForm';
+import { freshScreen, recordingServices, shopArgs } from './testing/renderForm';
 
 function newState() {
-  return new _FormPageState(
-    {
-      customerLatitude: shop.latitude,
-      customerLongitude: shop.longitude,
-      customerNumber: shop.number,
-      customerName: shop.name,
-      auditorID: shop.auditorID,
-      customerID: shop.customerID,
-    },
-    recordingServices().services,
-    { rebuild: () => {}, close: () => {} },
-  );
+  return new _FormPageState(shopArgs, recordingServices().services, { rebuild: () => {}, close: () => {} });
 }
 
 /** Runs the screen checks; the message of the dialog they opened, or null when they passed. */

@@ -1,11 +1,14 @@
-import { text } from '../../i18n/texts';
+import type { DraftTracker } from '../../drafts/visitDrafts';
+import { appText, text } from '../../i18n/texts';
 import { type CoolerCounts, newCoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
 import { chooseCustomerStatus } from '../../model/visitCommands';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { TextController } from '../../ui/form/TextController';
+import { UploadProgressSignal } from '../../ui/uploadProgress';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
+import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import type { FormServices } from './formServices';
 import type { PositionCapture } from './shopCapture';
 
@@ -15,6 +18,13 @@ export interface FormPageHost {
   rebuild(): void;
   /** Closes the form: true uploaded, false saved on the phone, nothing when the auditor left. */
   close(result?: boolean): void;
+}
+
+let openForm: _FormPageState | null = null;
+
+/** The visit form open now, once its draft is read back (the e2e build's entry points read it). */
+export function currentForm(): _FormPageState | null {
+  return openForm;
 }
 
 /** Shows a message dialog with the "Error" title; the checks do not wait for it. */
@@ -61,6 +71,17 @@ export class _FormPageState {
   /** The position capture of the shop photo, while it runs. */
   positionCapture: PositionCapture | null = null;
 
+  /** The report's Idempotency-Key, made when its first upload starts and kept in the draft after. */
+  reportKey: string | null = null;
+  /** The visit's draft is being read back: the form waits for it before taking answers. */
+  restoring = true;
+  /** The draft this form writes on every change; null until the draft has been read back. */
+  draft: DraftTracker | null = null;
+  /** How far the report has gone out while it is being sent. */
+  readonly upload = new UploadProgressSignal();
+  #draftOpened = false;
+  #ended = false;
+
   #disposed = false;
   #attached = false;
 
@@ -77,13 +98,55 @@ export class _FormPageState {
   setState(change?: () => void): void {
     change?.();
     if (!this.#disposed) this.host.rebuild();
+    this.draft?.changed();
   }
 
+  /** Closing ends the visit (sent, saved on the phone, or left): its draft goes with it. */
   close(result?: boolean): void {
     // Leaving mid-send would lose the send's outcome: the report could be saved on the phone with
     // the home screen never marking the customer pending. The send closes the form itself.
     if (result === undefined && this.isSending) return;
+    this.#ended = true;
+    if (this.draft) void this.draft.discard();
+    else void this.services.drafts.store.remove(this.widget.customerID).catch(() => undefined);
     this.host.close(result);
+  }
+
+  /**
+   * Reads back the visit's draft, if it has one, then starts writing it on every change. A draft
+   * that cannot be read is set aside (with its photos) and the visit starts empty; photos that are
+   * gone come back as not taken. Either is told.
+   */
+  async openDraft(): Promise<void> {
+    if (this.#draftOpened) return;
+    this.#draftOpened = true;
+    const { drafts, clock } = this.services;
+    const { customerID } = this.widget;
+    let notice: string | null = null;
+    try {
+      const read = await drafts.store.read(customerID);
+      // Left before its draft was back: the visit ended, and its draft with it.
+      if (this.#ended) return;
+      if (read.kind === 'draft') {
+        const missing = restoreForm(this, read.draft, await drafts.missingPhotos(read.draft));
+        if (missing > 0) notice = appText('draftPhotosMissing', { count: missing });
+      } else if (read.kind === 'unreadable') {
+        await drafts.store.setAside(customerID, read.cause);
+        notice = appText('draftUnreadable', { cause: read.cause });
+      }
+    } catch (error) {
+      console.log('the draft of this visit could not be read', error);
+    }
+    if (this.#disposed || this.#ended) return;
+    this.draft = drafts.track(
+      () => draftOfForm(this, clock.now().getTime()),
+      () => liveAnswers(this.formInfo),
+    );
+    openForm = this;
+    this.setState(() => {
+      this.restoring = false;
+    });
+    if (notice) void showError(notice);
   }
 
   /**
@@ -176,6 +239,7 @@ export class _FormPageState {
   /** The screen is shown. */
   attach(): void {
     this.#attached = true;
+    void this.openDraft();
   }
 
   /**
@@ -193,6 +257,9 @@ export class _FormPageState {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    // The screen went without the visit ending (the app is closing): the draft stays.
+    void this.draft?.stop();
+    if (openForm === this) openForm = null;
     for (const table of this.formInfo.shelfTables) table.release();
     this.clearControllers();
   }

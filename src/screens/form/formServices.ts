@@ -5,7 +5,8 @@ export type { ReportDocument };
 
 /**
  * The part of the app's services the visit form works with: the section rules and the report, the
- * upload, the offline copy, the local customer table, the photo capture, positions and the scanner.
+ * upload, the offline copy, the local customer table, the photo capture, positions, the scanner and
+ * the visit's draft.
  */
 export type FormServices = Pick<
   AppServices,
@@ -18,4 +19,5 @@ export type FormServices = Pick<
   | 'location'
   | 'preferences'
   | 'barcode'
+  | 'drafts'
 >;

@@ -1,4 +1,5 @@
 import { labelOrKey, text } from '../../i18n/texts';
+import { adoptReportKey, newReportKey } from '../../reports/reportKey';
 import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { notSentNorSavedMessage, reportNotBuiltMessage, unusablePhotoMessage } from './formMessages';
@@ -77,7 +78,17 @@ async function send(state: _FormPageState): Promise<void> {
   }
   const { report } = built;
 
-  if (await services.server.submitOnline(report, widget.auditorID, widget.customerID)) {
+  // The key goes into the draft before the first byte: a resend after a kill is then the same report.
+  state.reportKey ??= newReportKey();
+  adoptReportKey(report, state.reportKey);
+  state.draft?.changed();
+  await state.draft?.flush();
+
+  const sent = await services.server.submitOnline(report, widget.auditorID, widget.customerID, (progress) =>
+    state.upload.set(progress),
+  );
+  state.upload.set(null);
+  if (sent) {
     await displayErrorDialog({
       okText: text('ok'),
       message: text('submissionComplete'),

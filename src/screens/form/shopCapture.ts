@@ -57,6 +57,8 @@ export async function takeShopPhoto(state: _FormPageState): Promise<void> {
     captureTime(state);
     captureLocation(state);
   });
+  // Until its position is in, the draft keeps neither the photo nor a position; then it is written.
+  void state.positionCapture?.done.finally(() => state.draft?.changed());
 }
 
 /** Stores the visit's date "yyyy-MM-dd" and time "HH:mm:ss" from the local clock now. */

@@ -4,24 +4,14 @@ import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { NavigatorView } from '../../app/navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
 import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
-import { Customer } from '../../customers/Customer';
 import type { CustomerDownload } from '../../customers/customerDownload';
+import { testCustomer } from '../../customers/testing/testCustomer';
+import { sampleDraft } from '../../drafts/testing/sampleDraft';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from './HomePage';
 
-const customer = (id: number, pending = 0) =>
-  new Customer({
-    city: 'Riyadh',
-    name: `Shop ${id}`,
-    number: String(100000 + id),
-    complete: 0,
-    pending,
-    latitude: 24.7,
-    longitude: 46.7,
-    customerID: id,
-    auditorID: 501,
-  });
+const customer = (id: number, pending = 0) => testCustomer(id, { pending });
 
 /** The app's services over fakes, with the download, the queue and the local marks steered. */
 function services(download: CustomerDownload, waiting: string[] = []) {
@@ -52,6 +42,18 @@ function show(homeServices: { all: TestServices }): Navigator {
     homeServices.all,
   );
   return nav;
+}
+
+/** Makes each send wait until the test releases it with its outcome. */
+function holdSends(s: ReturnType<typeof services>): (ok: boolean) => void {
+  let release: (ok: boolean) => void = () => {};
+  s.submitOffline.mockImplementation(
+    () =>
+      new Promise<boolean>((resolve) => {
+        release = resolve;
+      }),
+  );
+  return (ok) => release(ok);
 }
 
 const syncButtons = () => screen.queryAllByRole('button', { name: 'Sync All' });
@@ -120,7 +122,7 @@ describe('the home screen', () => {
     await act(async () => {
       fireEvent.click(syncButtons()[0] as HTMLElement);
     });
-    expect(s.submitStoredReport).toHaveBeenCalledExactlyOnceWith('1005');
+    expect(s.submitStoredReport).toHaveBeenCalledExactlyOnceWith('1005', expect.anything());
     expect(await screen.findByText(/Delivered 1 of 1 waiting report/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await vi.waitFor(() => expect(syncButtons()).toHaveLength(0));
@@ -142,14 +144,8 @@ describe('the home screen', () => {
   });
 
   it('both "Sync All" buttons are disabled while a run is in progress, and a second run does not start', async () => {
-    let release: (ok: boolean) => void = () => {};
     const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
-    s.submitOffline.mockImplementation(
-      () =>
-        new Promise<boolean>((resolve) => {
-          release = resolve;
-        }),
-    );
+    const release = holdSends(s);
     show(s);
     await screen.findByText('Shop 1');
     await act(async () => {
@@ -165,5 +161,52 @@ describe('the home screen', () => {
     expect(s.submitOffline).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Shop 1').closest('tr')?.dataset.status).toBe('complete');
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('the home screen around the drafts and the connection', () => {
+  it('sends waiting reports by itself when the connection comes back, under the same flag as "Sync All"', async () => {
+    appState.newDataAvailable = true;
+    const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
+    const release = holdSends(s);
+    show(s);
+    await screen.findByText('Shop 1');
+    expect(s.submitOffline).not.toHaveBeenCalled();
+    await act(async () => s.all.fake.connectivity.goOnline());
+    expect(s.submitOffline).toHaveBeenCalledTimes(1);
+    expect(syncButtons().map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    // The month does not change while reports are on their way.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Get New Month' }));
+    });
+    expect(await screen.findByText('Please submit all customers before loading new month')).toBeTruthy();
+    expect(s.all.fake.preferences.values.get('getNew')).toBeUndefined();
+    await act(async () => release(true));
+    await vi.waitFor(() => expect(screen.getByText('Shop 1').closest('tr')?.dataset.status).toBe('complete'));
+  });
+
+  it('shows the space waiting reports take once it passes the threshold', async () => {
+    const s = services({ ok: true, customers: [customer(1, 1)] }, ['1']);
+    vi.spyOn(s.all.offlineQueue, 'waitingBytes').mockResolvedValue(612_400_000);
+    show(s);
+    expect(
+      await screen.findByText(
+        'Reports waiting on the phone take 612.4 MB. Send them with "Sync All" to free the space.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('reopens the visit a kill interrupted, once, and sets aside the draft of a customer who left the list', async () => {
+    const s = services({ ok: true, customers: [customer(1), customer(2)] });
+    const { store } = s.all.drafts;
+    await store.write({ ...sampleDraft(2), savedAt: 2_000 });
+    await store.write({ ...sampleDraft(9), savedAt: 3_000 });
+    const nav = show(s);
+    expect(await screen.findByText(/customer\(s\) 9, no longer in your list, are kept aside/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
+    expect(nav.top()?.args).toEqual([24.7, 46.7, '100002', 'Shop 2', 501, 2]);
+    expect(await store.customerIds()).toEqual([2]);
+    expect(s.all.drafts.claimStartUpReport()).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
+import { settings } from '../../app/settings';
 import { myColor } from '../../app/theme';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
@@ -11,8 +12,8 @@ import { vSpace } from '../../ui/form/FormBuilder';
 import { SearchIcon } from '../../ui/icons';
 import { CustomerTable } from './CustomerTable';
 import { MapIcon } from './homeIcons';
-import { syncProgressText } from './homeTexts';
-import { homeCustomerList, useCustomerList } from './useCustomerList';
+import { storageWarningText, syncProgressText } from './homeTexts';
+import { homeCustomerList, resumeAfterStart, startAutoSync, useCustomerList } from './useCustomerList';
 import '../../ui/dialogs/dialogs.css';
 import './homePage.css';
 
@@ -51,6 +52,18 @@ export function HomePage() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { syncing, progress, waiting } = list;
   const customers = list.list.kind === 'list' ? list.list.customers : null;
+  const { store } = list;
+
+  useEffect(() => {
+    const auto = startAutoSync(store, services);
+    return () => auto.stop();
+  }, [store, services]);
+  const listed = list.list.kind === 'list';
+  useEffect(() => {
+    // Once the list is there; the resume itself runs once per run of the app.
+    if (listed) void resumeAfterStart(store, services, nav);
+  }, [listed, store, services, nav]);
+  const storageWarning = storageWarningText(list.waitingBytes, settings().storageWarnMegabytes);
 
   const search = async () => {
     if (!customers) return;
@@ -132,6 +145,11 @@ export function HomePage() {
             {vSpace(0.05)}
             {waiting > 0 && syncButton}
           </div>
+        )}
+        {storageWarning && (
+          <p className="home-storage-warning" role="note">
+            {storageWarning}
+          </p>
         )}
         {customers !== null && customers.length > 0 && (
           <div className="home-list">

@@ -5,15 +5,34 @@
  */
 import type { Navigator } from '../../app/navigator/navigatorStore';
 import type { AppServices } from '../../app/services';
+import { setAsideFolderName } from '../../drafts/draftStore';
 import { FormInfo } from '../../model/FormInfo';
+import { placePhotos } from '../../model/photoSlots';
+import { isJsonObject, type ReportDocument } from '../../model/reportDocument';
+import { joinPath } from '../../platform/files/files';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
-import { addReportIds } from '../../reports/reportUpload';
+import { addReportIds, setUploadLimits } from '../../reports/reportUpload';
 import { modals } from '../../ui/modal/modalStore';
+import { currentForm } from '../form/formPageState';
 
 export interface KavoraTestHooks {
-  /** Writes a report of an empty visit into the customer's offline folder, as a failed upload does. */
-  queueReport(customerID: number, auditorID: number): Promise<boolean>;
+  /**
+   * Writes a report of an empty visit into the customer's offline folder, as a failed upload does;
+   * `photoBytes` gives it a shop photo of about that many bytes of Base64, to make it large.
+   */
+  queueReport(customerID: number, auditorID: number, photoBytes?: number): Promise<boolean>;
+  /**
+   * The report document the open visit form would send now (each photo as its file, in its slot; the
+   * ids in "details"), once everything it holds is in its draft; null without an open form.
+   */
+  formReport(): Promise<ReportDocument | null>;
+  /** Shortens (or, without arguments, restores) the upload limits. */
+  setUploadLimits(limits?: { stallMs?: number; answerMs?: number }): void;
+  /** Writes the text of a customer's draft as it stands on the phone (to damage it). */
+  writeDraftText(customerID: number, text: string): Promise<void>;
+  /** The files of the drafts folder and of its set-aside folder. */
+  draftFiles(): Promise<{ drafts: string[]; setAside: string[] }>;
   /** Sends a report of an empty visit straight to the server. */
   sendReport(customerID: number, auditorID: number): Promise<boolean>;
   waitingReports(): Promise<string[]>;
@@ -107,9 +126,41 @@ export function installHomeTestHooks(services: AppServices, platform: Platform):
     };
   };
   window.__kavoraTest = {
-    async queueReport(customerID, auditorID) {
+    async queueReport(customerID, auditorID, photoBytes = 0) {
       const { formInfo, report } = emptyReport(customerID, auditorID);
+      if (photoBytes > 0 && isJsonObject(report.details)) {
+        report.details.sign_photo = 'A'.repeat(photoBytes - (photoBytes % 4));
+      }
       return (await services.offlineQueue.saveLocally(formInfo, customerID, report)).saved;
+    },
+    async formReport() {
+      const form = currentForm();
+      if (!form) return null;
+      await form.draft?.flush();
+      // As the send builds it: the name answer copied in, each photo in its slot, then the ids.
+      form.formInfo.nameCorrect(form.nameCorrectAnswer === 1 ? 1 : 0);
+      const report = services.visitReport.getApiMapData(form.formInfo);
+      placePhotos(report, services.visitReport.getApiPhotos(form.formInfo));
+      addReportIds(report, form.widget.auditorID, form.widget.customerID);
+      return report;
+    },
+    setUploadLimits(limits) {
+      setUploadLimits(limits);
+    },
+    async writeDraftText(customerID, text) {
+      await platform.files.writeText(
+        joinPath(await services.drafts.store.folder(), `${customerID}.json`),
+        text,
+      );
+    },
+    async draftFiles() {
+      const folder = await services.drafts.store.folder();
+      const list = async (path: string) =>
+        (await platform.files.kind(path)) === 'folder' ? (await platform.files.list(path)).sort() : [];
+      return {
+        drafts: (await list(folder)).filter((name) => name.endsWith('.json')),
+        setAside: await list(joinPath(folder, setAsideFolderName)),
+      };
     },
     async sendReport(customerID, auditorID) {
       return services.server.submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);

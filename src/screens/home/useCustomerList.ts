@@ -6,7 +6,9 @@ import { perRouteEntry } from '../../app/navigator/routeEntryCache';
 import { useServices } from '../../app/ServicesContext';
 import type { Customer } from '../../customers/Customer';
 import { type CustomerListSnapshot, CustomerListStore } from '../../customers/customerListStore';
-import { text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
+import { AutoSync } from '../../reports/autoSync';
+import type { SyncOptions, SyncOutcome } from '../../reports/offlineQueue';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import type { HomeServices } from './homeServices';
 import { unlistedOutcomeText } from './homeTexts';
@@ -37,16 +39,22 @@ function showError(message: string): Promise<void> {
 
 async function recountWaiting(store: CustomerListStore, services: HomeServices): Promise<void> {
   try {
-    store.setWaiting((await services.offlineQueue.waitingReports()).length);
+    const waiting = (await services.offlineQueue.waitingReports()).length;
+    store.setWaiting(waiting);
+    store.setWaiting(waiting, waiting > 0 ? await services.offlineQueue.waitingBytes() : 0);
   } catch (error) {
     console.log('the offline folder could not be listed', error);
   }
 }
 
-/** One list per home screen: its download starts with it, and a fresh home screen downloads anew. */
+/**
+ * One list per home screen: its download starts with it, and a fresh home screen downloads anew.
+ * The first download of a run waits for the start-up pass, which mends what a kill left in the
+ * offline folder before the download marks the pending customers.
+ */
 export const homeCustomerList = perRouteEntry((_entry: RouteEntry, services: HomeServices) => {
   const store = new CustomerListStore();
-  void services.server.getCustomers(appState.deviceUdid).then(
+  void startUpThenDownload(services).then(
     async (download) => {
       store.setDownload(download);
       if (download.ok) await recountWaiting(store, services);
@@ -58,6 +66,15 @@ export const homeCustomerList = perRouteEntry((_entry: RouteEntry, services: Hom
   );
   return store;
 });
+
+async function startUpThenDownload(services: HomeServices) {
+  try {
+    await services.drafts.startUp();
+  } catch (error) {
+    console.log('the start-up pass failed', error);
+  }
+  return services.server.getCustomers(appState.deviceUdid);
+}
 
 /** The home screen's list, lent to the map it opens (the map's route argument). */
 export function customerListOf(args: unknown): CustomerListStore | null {
@@ -105,31 +122,104 @@ async function startVisit(
   }
 }
 
-/** "Sync All" over the list, one report at a time; rows turn green as their reports arrive. */
-async function syncAll(store: CustomerListStore, services: HomeServices): Promise<void> {
+/**
+ * One sync of the waiting reports under the list's `syncing` flag (both "Sync All" buttons are
+ * disabled meanwhile), one report at a time; rows turn green as their reports arrive. Null when a
+ * run is already going or there is no list.
+ */
+async function runSync(
+  store: CustomerListStore,
+  services: HomeServices,
+  options: SyncOptions = {},
+): Promise<SyncOutcome | null> {
   const customers = store.customers();
-  if (store.snapshot().syncing || !customers) return;
+  if (store.snapshot().syncing || !customers) return null;
   store.setSyncing(true);
-  let message: string | null = null;
   try {
-    const outcome = await services.offlineQueue.syncAll(customers, (progress) => {
-      store.setProgress(progress);
-      if (progress?.delivered && progress.customer) store.markComplete(progress.customer.customerID);
-    });
-    message = unlistedOutcomeText(outcome);
+    const outcome = await services.offlineQueue.syncAll(
+      customers,
+      (progress) => {
+        store.setProgress(progress);
+        if (progress?.delivered && progress.customer) store.markComplete(progress.customer.customerID);
+      },
+      options,
+    );
     await recountWaiting(store, services);
+    return outcome;
   } finally {
     store.setSyncing(false);
   }
+}
+
+/** "Sync All": the auditor asks, so every waiting report is tried, and what became of the others is told. */
+async function syncAll(store: CustomerListStore, services: HomeServices): Promise<void> {
+  const outcome = await runSync(store, services);
+  const message = outcome && unlistedOutcomeText(outcome);
   if (message) {
     await displayErrorDialog({ title: text('syncall'), message, okText: text('ok'), showTitle: true });
   }
+}
+
+/** While the home screen lives, waiting reports go out by themselves when the connection comes back. */
+export function startAutoSync(store: CustomerListStore, services: HomeServices): AutoSync {
+  const auto = new AutoSync(
+    (listener) => services.connectivity.onOnline(listener),
+    (options) => runSync(store, services, options),
+  );
+  auto.start();
+  return auto;
+}
+
+/**
+ * After the first download of a run: says what the start-up pass found, sets aside the drafts of
+ * customers no longer in the list, and opens the form of the latest visit a kill interrupted.
+ */
+export async function resumeAfterStart(store: CustomerListStore, services: HomeServices, nav: Navigator) {
+  const report = services.drafts.claimStartUpReport();
+  const customers = store.customers();
+  if (!report || !customers) return;
+  const notes: string[] = [];
+  if (report.unreadable.length > 0) {
+    notes.push(
+      appText('startUpDraftsUnreadable', {
+        customers: report.unreadable.map((d) => d.customerID).join(', '),
+      }),
+    );
+  }
+  if (report.recovery.keptLater.length > 0) {
+    notes.push(
+      appText('startUpKeptLater', {
+        customers: report.recovery.keptLater.map((k) => k.customerIdText).join(', '),
+      }),
+    );
+  }
+  const unlisted = report.drafts.filter((d) => !customers.some((c) => c.customerID === d.customerID));
+  for (const { customerID } of unlisted) {
+    try {
+      await services.drafts.store.setAside(customerID, 'the customer is no longer in the list');
+    } catch (error) {
+      console.log(`the draft of customer ${customerID} could not be set aside`, error);
+    }
+  }
+  if (unlisted.length > 0) {
+    notes.push(appText('startUpDraftsUnlisted', { customers: unlisted.map((d) => d.customerID).join(', ') }));
+  }
+  for (const message of notes) await showError(message);
+  const resumed = report.drafts
+    .map((d) => store.customer(d.customerID))
+    .find((c): c is Customer => c !== undefined && c.pending !== 1);
+  if (resumed) await startVisit(store, services, nav, resumed);
 }
 
 /** "Get New Month": asks when customers are not yet visited, refuses while reports wait. */
 async function getNewMonth(store: CustomerListStore, services: HomeServices, nav: Navigator): Promise<void> {
   const customers = store.customers();
   if (!customers) return;
+  if (store.snapshot().syncing) {
+    // Reports are on their way: the month may change only once they have arrived.
+    await showError(text('submitAllFirst'));
+    return;
+  }
   if (customers.some((c) => c.complete === 0) && !(await askLoadNextMonth())) return;
   if ((store.customers() ?? customers).some((c) => c.pending === 1)) {
     await showError(text('submitAllFirst'));

@@ -12,6 +12,7 @@ import type { Services } from '../../../services/Services';
 import { ModalLayer } from '../../../ui/modal/ModalLayer';
 import { modals } from '../../../ui/modal/modalStore';
 import { FormPage } from '../FormPage';
+import type { FormPageArgs } from '../formArgs';
 import type { ReportDocument } from '../formServices';
 
 /** The shop of the tests: its stored position, number, name and ids. */
@@ -22,6 +23,16 @@ export const shop = {
   name: 'Baqalat Al Noor',
   auditorID: 7,
   customerID: 42,
+};
+
+/** The form's six values for the test shop. */
+export const shopArgs: FormPageArgs = {
+  customerLatitude: shop.latitude,
+  customerLongitude: shop.longitude,
+  customerNumber: shop.number,
+  customerName: shop.name,
+  auditorID: shop.auditorID,
+  customerID: shop.customerID,
 };
 
 /** A position `meters` north of the shop on the distance's sphere. */

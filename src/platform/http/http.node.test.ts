@@ -2,11 +2,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpTransportError } from './http';
-import { browserHttp } from './http.browser';
+import { describeHttpContract } from './http.contract';
+import { nodeHttp } from './http.node';
+import { startContractServer } from './testing/contractServer';
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 
-describe('browser HTTP client against a loopback server', () => {
+describe('Node HTTP client against a loopback server', () => {
   let server: Server;
   let base: string;
   let handler: Handler = (_req, _body, res) => res.end();
@@ -39,10 +41,10 @@ describe('browser HTTP client against a loopback server', () => {
       };
       res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"message":"broken"}');
     };
-    const answer = await browserHttp().postJson(`${base}/api/customers`, '{"udid":"u","isNewData":"0"}', {
+    const answer = await nodeHttp().postJson(`${base}/api/customers`, '{"udid":"u","isNewData":"0"}', {
       headers: { 'X-Extra': 'yes' },
     });
-    expect(answer).toEqual({ status: 500, body: '{"message":"broken"}' });
+    expect(answer).toMatchObject({ status: 500, body: '{"message":"broken"}' });
     expect(seen).toEqual({
       method: 'POST',
       type: 'application/json',
@@ -55,8 +57,8 @@ describe('browser HTTP client against a loopback server', () => {
     handler = (_req, _body, res) => {
       setTimeout(() => res.end('late'), 500);
     };
-    const error = await browserHttp()
-      .postJson(`${base}/slow`, '{}', { timeoutMs: 50 })
+    const error = await nodeHttp()
+      .postJson(`${base}/slow`, '{}', { answerTimeoutMs: 50 })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect(error).toMatchObject({ kind: 'timeout' });
@@ -82,10 +84,21 @@ describe('browser HTTP client against a loopback server', () => {
     ],
     ['an address that is not a URL (no page to resolve it against)', async () => '/api/customers'],
   ])('rejects with a network error on %s', async (_label, makeUrl) => {
-    const error = await browserHttp()
+    const error = await nodeHttp()
       .postJson(await makeUrl(), '{}')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect(error).toMatchObject({ kind: 'network' });
   });
 });
+
+let contractServer: Awaited<ReturnType<typeof startContractServer>>;
+beforeAll(async () => {
+  contractServer = await startContractServer();
+});
+afterAll(() => contractServer.close());
+
+describeHttpContract('Node fetch', () => ({
+  http: nodeHttp(),
+  url: (path) => contractServer.baseUrl + path,
+}));

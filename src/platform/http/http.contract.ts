@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { type Http, HttpTransportError, type UploadProgress } from './http';
+
+/**
+ * A body larger than what the loopback connection's buffers can hold, so that its progress follows
+ * what the server reads.
+ */
+export const largeBody = JSON.stringify({ photo: 'A'.repeat(8_000_000) });
+
+async function failure(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  return 'no error';
+}
+
+/**
+ * The behaviour every `Http` implementation shares. `url` names a path of the contract server
+ * (see testing/contractServer.ts), which the fake plays by script.
+ */
+export function describeHttpContract(
+  name: string,
+  setUp: () => { http: Http; url: (path: string) => string },
+) {
+  describe(`Http contract: ${name}`, () => {
+    it('posts the body and headers, and resolves any status with the raw body and lower-case headers', async () => {
+      const { http, url } = setUp();
+      const body = '{"name":"بقالة النور"}';
+      const answer = await http.postJson(url('/echo'), body, { headers: { 'X-Extra': 'yes' } });
+      expect(answer.status).toBe(201);
+      expect(JSON.parse(answer.body)).toMatchObject({ body, extra: 'yes' });
+      expect(answer.headers?.['retry-after']).toBe('7');
+    });
+
+    it('reports the body going out in UTF-8 bytes, never backwards, ending at the whole body', async () => {
+      const { http, url } = setUp();
+      const body = `{"name":"${'بقالة'.repeat(1000)}"}`;
+      const seen: UploadProgress[] = [];
+      await http.postJson(url('/echo'), body, { onUploadProgress: (p) => seen.push(p) });
+      const total = new TextEncoder().encode(body).length;
+      expect(seen.at(-1)).toEqual({ sent: total, total });
+      for (const [i, p] of seen.entries()) {
+        expect(p.total).toBe(total);
+        expect(p.sent).toBeGreaterThanOrEqual(seen[i - 1]?.sent ?? 0);
+      }
+    });
+
+    it('keeps a body going that moves for longer than the stall limit, as long as it moves', async () => {
+      const { http, url } = setUp();
+      const seen: UploadProgress[] = [];
+      const started = Date.now();
+      // The stall limit leaves room for the system's gaps between progress reports (it frees room in
+      // large steps); the answer limit for the server reading what the connection still holds.
+      const stallTimeoutMs = 3000;
+      const answer = await http.postJson(url('/trickle?pauseMs=40'), largeBody, {
+        stallTimeoutMs,
+        answerTimeoutMs: 10_000,
+        onUploadProgress: (p) => seen.push(p),
+      });
+      expect(Date.now() - started).toBeGreaterThan(stallTimeoutMs);
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toEqual({ length: largeBody.length });
+      expect(seen.length).toBeGreaterThan(2);
+    }, 30_000);
+
+    it('gives up with a time-out once the body stops moving, short of its end', async () => {
+      const { http, url } = setUp();
+      let last: UploadProgress | null = null;
+      const error = await failure(
+        http.postJson(url('/stall'), largeBody, {
+          stallTimeoutMs: 1000,
+          answerTimeoutMs: 60_000,
+          onUploadProgress: (p) => {
+            last = p;
+          },
+        }),
+      );
+      expect(error).toBeInstanceOf(HttpTransportError);
+      expect(error).toMatchObject({ kind: 'timeout' });
+      expect((last as UploadProgress | null)?.sent ?? 0).toBeLessThan(largeBody.length);
+    });
+
+    it('counts the answer limit from the last byte out: a whole body with a late answer times out', async () => {
+      const { http, url } = setUp();
+      let last: UploadProgress | null = null;
+      const error = await failure(
+        http.postJson(url('/late?ms=1500'), '{"small":true}', {
+          stallTimeoutMs: 60_000,
+          answerTimeoutMs: 300,
+          onUploadProgress: (p) => {
+            last = p;
+          },
+        }),
+      );
+      expect(error).toMatchObject({ kind: 'timeout' });
+      expect(last).toEqual({ sent: 14, total: 14 });
+    });
+  });
+}

@@ -1,0 +1,31 @@
+import { describeHttpContract } from './http.contract';
+import { type FakeTransfer, fakeHttp, type RecordedRequest, type ScriptedAnswer } from './http.fake';
+
+/** The contract server's paths, played by script. */
+function contractScript(request: RecordedRequest): ScriptedAnswer {
+  const url = new URL(request.url, 'http://fake');
+  const length = request.body.length;
+  const plan = (transfer: FakeTransfer['transfer'], body: unknown): FakeTransfer => ({
+    transfer,
+    response: { status: 200, body: JSON.stringify(body) },
+  });
+  switch (url.pathname) {
+    case '/echo':
+      return {
+        status: 201,
+        body: JSON.stringify({ length, body: request.body, extra: request.options.headers?.['X-Extra'] }),
+        headers: { 'retry-after': '7' },
+      };
+    case '/trickle':
+      return plan({ steps: 8, stepMs: 450 }, { length });
+    case '/stall':
+      return plan({ steps: 8, stepMs: 100, stallAfterSteps: 2 }, { length });
+    default:
+      return plan(
+        { steps: 1, stepMs: 0, answerAfterMs: Number(url.searchParams.get('ms') ?? 0) },
+        { length },
+      );
+  }
+}
+
+describeHttpContract('fake', () => ({ http: fakeHttp(contractScript), url: (path) => path }));
