@@ -4,45 +4,23 @@
  * held before, and how long the download took. The real server streams the rows, 200 reports read at a
  * time; the baseline, in the same run, reads every report at once and builds the whole file first.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../server/src/inbox/passwords.ts';
 import type { JsonObject } from '../server/src/json.ts';
-import { openStore } from '../server/src/store/openStore.ts';
 import { reportFacts } from '../server/src/store/reportFacts.ts';
 import { spawnServer } from '../server/test/childServer.ts';
 import fullVisit from '../src/model/fixtures/fullVisit.report.json';
+import { benchFolders, procFigure, resetPeak } from './benchServers.ts';
 
 const MB = 1024 * 1024;
 const OPERATOR = { name: 'bench', password: 'a bench password' };
 
-function procFigure(pid: number, name: 'VmRSS' | 'VmHWM'): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`^${name}:\\s+([0-9]+) kB`, 'm'));
-  return Number(line?.[1] ?? 0) / 1024;
-}
-
-/** A data folder holding `count` full visits of one customer, and the bench operator. */
-async function dataFolder(root: string, count: number): Promise<string> {
-  const dataDir = join(root, 'data');
-  const store = await openStore({ dataDir });
-  try {
+/** A data folder holding `count` full visits of the bench phone's customer, and the bench operator. */
+function folders(root: string, count: number) {
+  return benchFolders(root, async (store) => {
     await store.accounts.setOperator(OPERATOR.name, await hashPassword(OPERATOR.password));
-    await store.importMonth('bench-phone', {
-      name: 'June',
-      customers: [
-        {
-          id: 1,
-          customer_name: 'Shop',
-          customer_number: '1',
-          latitude: 24.7,
-          longitude: 46.7,
-          city: 'Riyadh',
-          status: 0,
-          auditor_id: 7,
-        },
-      ],
-    });
     const document: JsonObject = JSON.parse(JSON.stringify(fullVisit));
     const text = JSON.stringify(document);
     for (let i = 0; i < count; i++) {
@@ -59,10 +37,7 @@ async function dataFolder(root: string, count: number): Promise<string> {
         answer: { statusCode: 200, body: '{"status":1}' },
       });
     }
-  } finally {
-    await store.close();
-  }
-  return dataDir;
+  });
 }
 
 async function logIn(url: string): Promise<string> {
@@ -91,8 +66,7 @@ async function measure(mode: 'streaming' | 'buffered', dataDir: string, appDir: 
       return bytes;
     };
     await download();
-    writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    const before = procFigure(pid, 'VmRSS');
+    const before = resetPeak(pid);
     const started = performance.now();
     const bytes = await download();
     return { peak: procFigure(pid, 'VmHWM') - before, seconds: (performance.now() - started) / 1000, bytes };
@@ -102,6 +76,8 @@ async function measure(mode: 'streaming' | 'buffered', dataDir: string, appDir: 
   }
 }
 
+const fixed = (value: number, digits: number, width: number) => value.toFixed(digits).padStart(width);
+
 export async function csvExportBench(counts = [2_000, 20_000]): Promise<void> {
   console.log(
     '  peak resident memory and time of one export over the idle server (second run of the same export)',
@@ -109,25 +85,18 @@ export async function csvExportBench(counts = [2_000, 20_000]): Promise<void> {
   for (const count of counts) {
     const root = mkdtempSync(join(tmpdir(), 'kavora-csv-bench-'));
     try {
-      const appDir = join(root, 'app');
-      mkdirSync(appDir);
-      writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
-      const dataDir = await dataFolder(root, count);
+      const { dataDir, appDir } = await folders(root, count);
       const baseline = await measure('buffered', dataDir, appDir);
       const streaming = await measure('streaming', dataDir, appDir);
-      for (const [label, figures] of [
+      const rows = [
         ['whole file built first (baseline)', baseline],
         ['streamed (the server)', streaming],
-      ] as const) {
-        console.log(
-          `  ${`${count} reports, ${(figures.bytes / MB).toFixed(1)} MB of CSV, ${label}`.padEnd(62)} +${figures.peak
-            .toFixed(0)
-            .padStart(
-              4,
-            )} MB ${(figures.peak / baseline.peak).toFixed(2).padStart(6)} × baseline ${figures.seconds
-            .toFixed(2)
-            .padStart(6)} s ${(figures.seconds / baseline.seconds).toFixed(2).padStart(6)} × baseline`,
-        );
+      ] as const;
+      for (const [label, { peak, seconds, bytes }] of rows) {
+        const what = `${count} reports, ${fixed(bytes / MB, 1, 0)} MB of CSV, ${label}`;
+        const memory = `+${fixed(peak, 0, 4)} MB ${fixed(peak / baseline.peak, 2, 6)} × baseline`;
+        const time = `${fixed(seconds, 2, 6)} s ${fixed(seconds / baseline.seconds, 2, 6)} × baseline`;
+        console.log(`  ${what.padEnd(62)} ${memory}   ${time}`);
       }
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { buildServer } from '../server/src/app.ts';
 import { partCells, partHeader } from '../server/src/export/csvExport.ts';
 import { openStore } from '../server/src/store/openStore.ts';
 import { reportSections } from '../src/i18n/reportLabels.ts';
+import { listenAndSay } from './benchServers.ts';
 
 const [mode = '', dataDir = '', appDir = ''] = process.argv.slice(2);
 
@@ -31,8 +32,4 @@ async function bufferedServer() {
 
 const app =
   mode === 'buffered' ? await bufferedServer() : await buildServer({ dataDir, appDir, demo: false });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-console.log(
-  `${mode} server on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
-);
+await listenAndSay(app, mode);

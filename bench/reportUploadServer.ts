@@ -11,6 +11,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../server/src/jso
 import { openStore } from '../server/src/store/openStore.ts';
 import { reportFacts } from '../server/src/store/reportFacts.ts';
 import { reportSlotTable } from '../server/src/upload/reportSlots.ts';
+import { listenAndSay } from './benchServers.ts';
 
 const [mode = '', dataDir = '', appDir = ''] = process.argv.slice(2);
 
@@ -73,8 +74,4 @@ async function bufferedServer() {
 
 const app =
   mode === 'buffered' ? await bufferedServer() : await buildServer({ dataDir, appDir, demo: false });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-console.log(
-  `${mode} server on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
-);
+await listenAndSay(app, mode);
