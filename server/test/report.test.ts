@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormInfo } from '../../src/model/FormInfo.ts';
+import { everyPhotoTaken } from '../../src/model/fixtures/visits.ts';
 import { placePhotos } from '../../src/model/photoSlots.ts';
 import type { JsonObject, JsonValue } from '../src/json.ts';
 import { customer, downloadCustomers, seedDevice, startTestServer, type TestServer } from './testServer.ts';
@@ -157,26 +157,7 @@ describe('report upload', () => {
   });
 
   it('takes every photo the app can put in a report, placed by the app itself', async () => {
-    const form = new FormInfo();
-    form.customerStatus(1);
-    form.shopImage('sign');
-    for (const answers of [
-      form.dairyCoolerAnswers,
-      form.longLifeShelfAnswers,
-      form.longLifeDisplayAnswers,
-      form.tradeChillerAnswers,
-      form.posmAnswers,
-      form.milkAnswers,
-    ]) {
-      for (const key of Object.keys(answers)) if (key.includes('photo')) Reflect.set(answers, key, key);
-    }
-    for (const brand of ['tosveli', 'rulmo', 'mirt', 'fendro', 'kavora'] as const) {
-      form.chooseCooler(brand).forEach((_cooler, position) => {
-        form.type(brand, position, 1);
-        form.photo1(brand, position, 'a');
-        form.photo2(brand, position, 'b');
-      });
-    }
+    const form = everyPhotoTaken();
     const document = form.getApiMapData();
     const keys = Object.keys(form.getApiPhotos());
     expect(placePhotos(document, new Map(keys.map((key) => [key, b64(Buffer.from(key))])))).toEqual([]);
