@@ -42,9 +42,14 @@ export async function customerListBench(runs = 5): Promise<void> {
       }
       const s = minAndMedian(shown);
       const b = minAndMedian(bare);
+      // Each run's pair is taken back to back, so a busy moment of the machine weighs on both alike.
+      const paired = minAndMedian(shown.map((ms, i) => ms / (bare[i] ?? Number.NaN)));
       console.log(`  ${count} customers`);
       console.log(ratioRow('answer → table shown (median)', s.median, b.median, 1.5));
       console.log(ratioRow('answer → table shown (min)', s.min, b.min, 1.5));
+      console.log(
+        `  ${'answer → table shown, run by run'.padEnd(48)} median ${paired.median.toFixed(2)} ×, min ${paired.min.toFixed(2)} × (goal ≤ 1.5)  ${paired.median <= 1.5 ? 'ok' : 'OVER'}`,
+      );
 
       if (count === 20_000) {
         const plain = await bench.open('bareTable');

@@ -5,13 +5,13 @@
  * every photo whole, as the server did before.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore } from '../server/src/db.ts';
 import { reportSlotTable } from '../server/src/upload/reportSlots.ts';
 import { spawnServer } from '../server/test/childServer.ts';
+import { benchFolders, procFigure, resetPeak } from './benchServers.ts';
 
 const MB = 1024 * 1024;
 
@@ -37,12 +37,6 @@ function reportBody(bytes: number): Buffer {
   return Buffer.from(JSON.stringify(document));
 }
 
-/** A figure of /proc/<pid>/status in MB. */
-function procFigure(pid: number, name: 'VmRSS' | 'VmHWM'): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`^${name}:\\s+([0-9]+) kB`, 'm'));
-  return Number(line?.[1] ?? 0) / 1024;
-}
-
 function post(url: string, body: Buffer): Promise<number> {
   return new Promise((done, failed) => {
     const sent = request(`${url}/api/report`, {
@@ -61,34 +55,13 @@ function post(url: string, body: Buffer): Promise<number> {
 async function measure(mode: 'streaming' | 'buffered', body: Buffer, warmUp: Buffer): Promise<number> {
   const root = mkdtempSync(join(tmpdir(), 'kavora-upload-bench-'));
   try {
-    const dataDir = join(root, 'data');
-    const appDir = join(root, 'app');
-    mkdirSync(appDir, { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
-    const store = openStore(dataDir);
-    store.importMonth('bench-phone', {
-      name: 'June',
-      customers: [
-        {
-          id: 1,
-          customer_name: 'Shop',
-          customer_number: '1',
-          latitude: 0,
-          longitude: 0,
-          city: '',
-          status: 0,
-          auditor_id: 7,
-        },
-      ],
-    });
-    store.close();
+    const { dataDir, appDir } = await benchFolders(root);
     const server = await spawnServer('bench/reportUploadServer.ts', [mode, dataDir, appDir]);
     const pid = server.child.pid ?? 0;
     try {
       if ((await post(server.url, warmUp)) !== 200) throw new Error(`${mode}: the warm-up was refused`);
       // From here the peak counts only what the upload itself takes.
-      writeFileSync(`/proc/${pid}/clear_refs`, '5');
-      const before = procFigure(pid, 'VmRSS');
+      const before = resetPeak(pid);
       const status = await post(server.url, body);
       if (status !== 200) throw new Error(`${mode}: the report was answered ${status}`);
       return procFigure(pid, 'VmHWM') - before;

@@ -7,9 +7,11 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
-import { openStore } from '../server/src/db.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../server/src/json.ts';
+import { openStore } from '../server/src/store/openStore.ts';
+import { reportFacts } from '../server/src/store/reportFacts.ts';
 import { reportSlotTable } from '../server/src/upload/reportSlots.ts';
+import { listenAndSay } from './benchServers.ts';
 
 const [mode = '', dataDir = '', appDir = ''] = process.argv.slice(2);
 
@@ -37,7 +39,7 @@ function photoTexts(document: JsonObject): { path: string; text: string; set: (v
 
 async function bufferedServer() {
   mkdirSync(join(dataDir, 'baseline-photos'), { recursive: true });
-  const store = openStore(dataDir);
+  const store = await openStore({ dataDir });
   const app = Fastify({ bodyLimit: 200 * 1024 * 1024 });
   let next = 0;
   app.post('/api/report', async (request) => {
@@ -53,11 +55,13 @@ async function bufferedServer() {
       await writeFile(join(dataDir, 'baseline-photos', file), photo.bytes);
       photo.set(`/reports/photos/${file}`);
     }
-    store.storeReport({
-      receivedAt: new Date().toISOString(),
+    const receivedAt = new Date().toISOString();
+    await store.storeReport({
+      receivedAt,
       customerId: 1,
       auditorId: 7,
       document: JSON.stringify(document),
+      facts: reportFacts(document, receivedAt),
       photos: photos.map(({ path }) => ({ slot: path, file: path })),
       photoBatch: `baseline-${next}`,
       idempotencyKey: null,
@@ -70,8 +74,4 @@ async function bufferedServer() {
 
 const app =
   mode === 'buffered' ? await bufferedServer() : await buildServer({ dataDir, appDir, demo: false });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-console.log(
-  `${mode} server on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
-);
+await listenAndSay(app, mode);

@@ -1,5 +1,6 @@
 /* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
 import { bundleBench } from './bundle.bench.ts';
+import { csvExportBench } from './csvExport.bench.ts';
 import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { draftWriteBench } from './draftWrite.bench.ts';
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   draftWrite: () => draftWriteBench(),
   photoPipeline: () => photoPipelineBench(),
   reportUpload: () => reportUploadBench(),
+  csvExport: () => csvExportBench(),
 };
 
 const filter = process.argv[2]?.toLowerCase();

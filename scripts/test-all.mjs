@@ -3,12 +3,15 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startPostgresCluster } from './postgresCluster.mjs';
 
 const bin = (name) => join('node_modules', '.bin', name);
 const out = mkdtempSync(join(tmpdir(), 'kavora-test-'));
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const failures = [];
+const inCi = process.env.CI === 'true' || process.env.CI === '1';
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -63,17 +66,39 @@ check('production bundle (vite build)', bin('vite'), ['build', '--logLevel', 'wa
 
 ensureChromium();
 
+// The store contract and the two-server tests run on PostgreSQL too, in a cluster of their own.
+const postgres = await startPostgresCluster((line) => console.log(`\n${line}`));
+let postgresSkipped = null;
+if (!postgres.ok) {
+  if (inCi) {
+    console.error(`\nPostgreSQL is needed in CI and cannot be started: ${postgres.reason}`);
+    failed += 1;
+    failures.push('PostgreSQL (missing in CI)');
+  } else {
+    postgresSkipped = postgres.reason;
+    console.log(
+      `\nSKIPPING the PostgreSQL tests: ${postgres.reason}. Install Debian's postgresql to run them.`,
+    );
+  }
+}
+process.on('exit', () => {
+  if (postgres.ok) postgres.stop();
+});
+// An interrupted run stops the cluster too (a signal ends the process without its 'exit' event).
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
 const vitestJson = join(out, 'vitest.json');
-const vitestOk = run('unit, component and browser tests (vitest)', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
+const vitestOk = run(
+  'unit, component and browser tests (vitest)',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  postgres.ok ? { KAVORA_TEST_DATABASE_URL: postgres.url } : { KAVORA_TEST_DATABASE_URL: '' },
+);
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += r.numPassedTests;
   failed += r.numFailedTests;
+  skipped += r.numPendingTests + r.numTodoTests;
   if (!vitestOk && r.numFailedTests === 0) {
     failed += 1;
     failures.push('vitest (a suite failed to load)');
@@ -105,6 +130,10 @@ if (existsSync(playwrightJson)) {
   failures.push('playwright');
 }
 
+if (postgres.ok) postgres.stop();
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
+if (postgresSkipped !== null) {
+  console.log(`\nNot run: the PostgreSQL tests (${postgresSkipped}); they count as skipped, not passed.`);
+}
+console.log(`\n${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 ? 0 : 1);

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { frameGaps, inputToFrame, nextFrame, sampleCustomerMaps } from './benchSamples';
+import { keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
 import '../../src/styles.css';
 import '../../src/screens/home/homePage.css';
 
@@ -44,21 +44,6 @@ async function show(count: number): Promise<number> {
   return (await nextFrame()) - start;
 }
 
-async function scroll(steps: number): Promise<number[]> {
-  const scroller = document.querySelector('.bare-scroller');
-  if (!(scroller instanceof HTMLElement)) throw new Error('no table to scroll');
-  scroller.scrollTop = 0;
-  await nextFrame();
-  return frameGaps(async () => {
-    for (let i = 0; i < steps; i++) {
-      scroller.scrollTop += 240;
-      await nextFrame();
-    }
-  });
-}
-
-const probe: { stop?: () => void; delays?: Promise<number[]> } = {};
-
 declare global {
   interface Window {
     bench?: Record<string, (...args: number[]) => Promise<unknown>>;
@@ -66,17 +51,6 @@ declare global {
 }
 window.bench = {
   show,
-  scroll,
-  async probeStart() {
-    let stop: () => void = () => {};
-    const stopped = new Promise<void>((resolve) => {
-      stop = resolve;
-    });
-    probe.stop = stop;
-    probe.delays = inputToFrame(() => stopped);
-  },
-  async probeStop() {
-    probe.stop?.();
-    return (await probe.delays) ?? [];
-  },
+  scroll: (steps) => scrollGaps('.bare-scroller', steps),
+  ...keyProbe(),
 };

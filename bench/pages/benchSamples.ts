@@ -58,3 +58,35 @@ export async function inputToFrame(during: () => Promise<void>): Promise<number[
   }
   return delays;
 }
+
+/** Scrolls the element `selector` names by `step` px a frame, `steps` times; the frame gaps meanwhile. */
+export async function scrollGaps(selector: string, steps: number, step = 240): Promise<number[]> {
+  const scroller = document.querySelector(selector);
+  if (!(scroller instanceof HTMLElement)) throw new Error(`nothing to scroll at ${selector}`);
+  scroller.scrollTop = 0;
+  await nextFrame();
+  return frameGaps(async () => {
+    for (let i = 0; i < steps; i++) {
+      scroller.scrollTop += step;
+      await nextFrame();
+    }
+  });
+}
+
+/** Key presses made from outside the page (Playwright's keyboard), measured from `start` to `stop`. */
+export function keyProbe() {
+  let stop: () => void = () => {};
+  let delays: Promise<number[]> = Promise.resolve([]);
+  return {
+    async probeStart() {
+      const stopped = new Promise<void>((resolve) => {
+        stop = resolve;
+      });
+      delays = inputToFrame(() => stopped);
+    },
+    async probeStop() {
+      stop();
+      return delays;
+    },
+  };
+}

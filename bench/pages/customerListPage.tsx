@@ -14,7 +14,7 @@ import { fakeConnectivity } from '../../src/platform/connectivity/connectivity.f
 import { fakeHttp } from '../../src/platform/http/http.fake';
 import { HomePage } from '../../src/screens/home/HomePage';
 import { ModalLayer } from '../../src/ui/modal/ModalLayer';
-import { frameGaps, inputToFrame, nextFrame, sampleCustomerMaps } from './benchSamples';
+import { keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
 import '../../src/styles.css';
 
 const moments = { answered: 0 };
@@ -85,21 +85,6 @@ function bareInsert(count: number): Promise<number> {
   });
 }
 
-async function scroll(steps: number): Promise<number[]> {
-  const scroller = document.querySelector('.home-body');
-  if (!(scroller instanceof HTMLElement)) throw new Error('no home list to scroll');
-  scroller.scrollTop = 0;
-  await nextFrame();
-  return frameGaps(async () => {
-    for (let i = 0; i < steps; i++) {
-      scroller.scrollTop += 240;
-      await nextFrame();
-    }
-  });
-}
-
-const probe: { stop?: () => void; delays?: Promise<number[]> } = {};
-
 declare global {
   interface Window {
     bench?: Record<string, (...args: number[]) => Promise<unknown>>;
@@ -108,17 +93,6 @@ declare global {
 window.bench = {
   shown,
   bareInsert,
-  scroll,
-  async probeStart() {
-    let stop: () => void = () => {};
-    const stopped = new Promise<void>((resolve) => {
-      stop = resolve;
-    });
-    probe.stop = stop;
-    probe.delays = inputToFrame(() => stopped);
-  },
-  async probeStop() {
-    probe.stop?.();
-    return (await probe.delays) ?? [];
-  },
+  scroll: (steps) => scrollGaps('.home-body', steps),
+  ...keyProbe(),
 };

@@ -5,26 +5,31 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCustomersRoute } from './customersRoute.ts';
-import { openStore } from './db.ts';
+import { registerInboxAssets } from './inbox/assets.ts';
 import { registerAuth } from './inbox/auth.ts';
+import { registerInbox } from './inbox/inboxRoutes.ts';
+import { mapTiles } from './inbox/mapFigure.ts';
 import { PAGE_STYLE_HASH } from './inbox/pageFrame.ts';
 import { hashPassword, verifyPassword } from './inbox/passwords.ts';
-import { registerReportsPage } from './inbox/reportsPage.ts';
 import {
   DEFAULT_ALLOWED_HOSTS,
   DEFAULT_DEMO_OPERATOR,
+  DEFAULT_EXPORT_BATCH_SIZE,
+  DEFAULT_INSTANCE_NAME,
   DEFAULT_LOGIN_LIMITS,
   DEFAULT_PAGE_SIZE,
   DEFAULT_SESSION_MS,
+  DEFAULT_STALE_STAGING_MS,
   DEFAULT_TIMEOUTS,
   DEFAULT_UPLOAD_LIMITS,
   type ServerOptions,
   type Timeouts,
 } from './options.ts';
+import { openStore } from './store/openStore.ts';
 import { registerBodyDeadline } from './transport/bodyDeadline.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
 import { isServerPath, registerSecurityHeaders } from './transport/securityHeaders.ts';
-import { settleStagedPhotos } from './upload/photoFiles.ts';
+import { photoFolders, settleStagedPhotos } from './upload/photoFiles.ts';
 import { registerReportRoute } from './upload/reportRoute.ts';
 
 export type { ServerOptions } from './options.ts';
@@ -67,16 +72,22 @@ function nodeServer(
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const appDir = resolve(options.appDir);
-  const folders = { photoDir: join(dataDir, 'photos'), stagingDir: join(dataDir, 'photo-staging') };
-  mkdirSync(folders.photoDir, { recursive: true });
+  const folders = photoFolders(
+    resolve(options.photoDir ?? join(dataDir, 'photos')),
+    options.instanceName ?? DEFAULT_INSTANCE_NAME,
+  );
   mkdirSync(folders.stagingDir, { recursive: true });
   const log = options.log ?? (() => {});
   const limits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const store = openStore(dataDir);
+  const store = await openStore({ database: options.database, dataDir });
 
   try {
-    const settled = await settleStagedPhotos(folders, (batch) => store.hasPhotoBatch(batch));
+    const settled = await settleStagedPhotos(folders, (batch) => store.hasPhotoBatch(batch), {
+      // The staging folder of data folders from before servers had one each.
+      legacyDirs: [join(dataDir, 'photo-staging')],
+      staleMs: options.staleStagingMs ?? DEFAULT_STALE_STAGING_MS,
+    });
     if (settled.published > 0 || settled.removed > 0) {
       log(
         `start-up: ${settled.published} photo(s) of stored reports put in place, ` +
@@ -85,13 +96,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (options.demo) {
       const demo = options.demoOperator ?? DEFAULT_DEMO_OPERATOR;
-      const existing = store.accounts.operator(demo.name);
+      const existing = await store.accounts.operator(demo.name);
       if (existing === undefined || !(await verifyPassword(demo.password, existing.passwordHash))) {
-        store.accounts.setOperator(demo.name, await hashPassword(demo.password));
+        await store.accounts.setOperator(demo.name, await hashPassword(demo.password));
       }
     }
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 
@@ -136,13 +147,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessionMs: options.sessionMs ?? DEFAULT_SESSION_MS,
       loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     });
-    registerReportsPage(inbox, {
+    registerInbox(inbox, {
       store,
       photoDir: folders.photoDir,
       pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE,
+      exportBatchSize: options.exportBatchSize ?? DEFAULT_EXPORT_BATCH_SIZE,
+      tiles: mapTiles(options.mapTileUrl),
       operatorOf: auth.operatorOf,
     });
   });
+  // The map library and script hold no data: no log-in needed.
+  registerInboxAssets(app);
 
   // Answers given while the server stops close their connection, so that it can stop.
   let closing = false;
@@ -157,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // connection left open may bring a request to a closed database.
     await uploads.settled();
     app.server.closeAllConnections();
-    store.close();
+    await store.close();
   });
 
   app.setNotFoundHandler((request, reply) => {

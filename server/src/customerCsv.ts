@@ -1,4 +1,4 @@
-import type { Customer } from './db.ts';
+import type { Customer } from './store/contract.ts';
 
 /** A CSV problem with the line of the file it was found on (1 = the header). */
 export class CsvError extends Error {

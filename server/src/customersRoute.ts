@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Customer, ServerStore } from './db.ts';
 import { isJsonObject } from './json.ts';
 import { sampleMonths } from './sampleData.ts';
+import type { Customer, ServerStore } from './store/contract.ts';
 
 /** The answer of the customer download; the app reads "message", "meta"."newDataSetAvailable" and "data". */
 export interface CustomersAnswer {
@@ -32,8 +32,8 @@ export function registerCustomersRoute(app: FastifyInstance, store: ServerStore,
     const parsed = readRequest(request.body);
     if ('problem' in parsed) return reply.code(400).send({ message: parsed.problem });
     // In demo mode a phone the server has never seen gets the sample months, so the app works at first start.
-    if (demo && !store.hasDevice(parsed.udid)) store.enrolDevice(parsed.udid, sampleMonths);
-    const download = store.download(parsed.udid, parsed.moveToNextMonth);
+    if (demo && !(await store.hasDevice(parsed.udid))) await store.enrolDevice(parsed.udid, sampleMonths);
+    const download = await store.download(parsed.udid, parsed.moveToNextMonth);
     let answer: CustomersAnswer;
     if (!download.known) {
       answer = { message: DEVICE_UNKNOWN, meta: { newDataSetAvailable: false }, data: [] };

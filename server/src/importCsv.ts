@@ -1,32 +1,37 @@
 // Imports a CSV of customers into one month of one device:
 //   node --import tsx server/src/importCsv.ts --data <dir> --device <udid> --month <name> file.csv
+// With --database postgres://… the month is that database's instead of the data folder's.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CsvError, parseCustomersCsv } from './customerCsv.ts';
-import { type ImportResult, openStore } from './db.ts';
+import type { ImportResult } from './store/contract.ts';
+import { openStore } from './store/openStore.ts';
 
 export interface ImportOptions {
   dataDir: string;
+  database?: string | undefined;
   udid: string;
   month: string;
   file: string;
 }
 
 /** Reads and checks the whole file first, then replaces the month's list in one transaction. */
-export function importCsvFile(options: ImportOptions): ImportResult & { customerCount: number } {
+export async function importCsvFile(
+  options: ImportOptions,
+): Promise<ImportResult & { customerCount: number }> {
   const customers = parseCustomersCsv(readFileSync(options.file, 'utf8'));
-  const store = openStore(options.dataDir);
+  const store = await openStore(options);
   try {
-    const result = store.importMonth(options.udid, { name: options.month, customers });
+    const result = await store.importMonth(options.udid, { name: options.month, customers });
     return { ...result, customerCount: customers.length };
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   let options: ImportOptions;
   try {
     const { values, positionals } = parseArgs({
@@ -34,6 +39,7 @@ function main(argv: string[]): number {
       allowPositionals: true,
       options: {
         data: { type: 'string', default: 'server/data' },
+        database: { type: 'string' },
         device: { type: 'string' },
         month: { type: 'string' },
       },
@@ -43,14 +49,22 @@ function main(argv: string[]): number {
     if (!udid || !month || positionals.length !== 1 || positionals[0] === undefined) {
       throw new Error('give --device <udid>, --month <name> and exactly one CSV file');
     }
-    options = { dataDir: resolve(values.data), udid, month, file: resolve(positionals[0]) };
+    options = {
+      dataDir: resolve(values.data),
+      database: values.database,
+      udid,
+      month,
+      file: resolve(positionals[0]),
+    };
   } catch (error) {
     console.error(`error: ${message(error)}`);
-    console.error('usage: importCsv.ts [--data <dir>] --device <udid> --month <name> file.csv');
+    console.error(
+      'usage: importCsv.ts [--data <dir> | --database <postgres://…>] --device <udid> --month <name> file.csv',
+    );
     return 2;
   }
   try {
-    const result = importCsvFile(options);
+    const result = await importCsvFile(options);
     console.log(
       `Imported ${result.customerCount} customers into ${result.monthCreated ? 'new' : 'existing'} month ` +
         `"${options.month}" of device ${options.udid} (${result.monthCount} month(s); current: "${result.currentMonth}").`,
@@ -69,5 +83,5 @@ function message(error: unknown): string {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 }

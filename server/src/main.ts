@@ -1,19 +1,27 @@
 // Starts the app and report server; `--help` lists the flags.
 import { readFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readBuildSettings } from '../../build/settings.ts';
 import { buildServer, type ServerOptions } from './app.ts';
 import { DEFAULT_ALLOWED_HOSTS, DEFAULT_DEMO_OPERATOR } from './options.ts';
 import { checkedHostEntry } from './transport/hostAllowlist.ts';
+import { isInstanceName } from './upload/photoFiles.ts';
 
 const usage =
   'usage: main.ts [--port <n>] [--host <address>] [--data <dir>] [--app <dir>] [--demo]\n' +
+  '               [--database <postgres://…>] [--photos <dir>] [--instance <name>]\n' +
   '               [--allowed-host <name[:port]>]... [--tls-cert <file> --tls-key <file>]\n' +
   '               [--map-tile-url <template>] [--shutdown-grace <seconds>]\n' +
   '  --port            port to listen on (default: env PORT, else 8787)\n' +
   '  --host            address to listen on (default 127.0.0.1)\n' +
   '  --data            folder of the database and the photos (default server/data)\n' +
+  '  --database        postgres://user@host/db: keep everything but the photos in that PostgreSQL\n' +
+  '                    database (servers sharing it share the photo folder too), not in --data\n' +
+  '  --photos          folder of the photos (default: photos in --data)\n' +
+  "  --instance        this server's name among those sharing the photo folder (default: host name\n" +
+  '                    and port)\n' +
   '  --app             folder of the built app (default dist)\n' +
   '  --demo            enrol unknown devices with the sample customer months, and make the demo operator\n' +
   '                    (password from env KAVORA_DEMO_OPERATOR_PASSWORD, else the built-in one)\n' +
@@ -35,6 +43,9 @@ function readOptions() {
         port: { type: 'string', default: process.env.PORT || '8787' },
         host: { type: 'string', default: '127.0.0.1' },
         data: { type: 'string', default: 'server/data' },
+        database: { type: 'string' },
+        photos: { type: 'string' },
+        instance: { type: 'string' },
         app: { type: 'string', default: 'dist' },
         demo: { type: 'boolean', default: false },
         'allowed-host': { type: 'string', multiple: true },
@@ -76,16 +87,31 @@ const allowedHosts = (values['allowed-host'] ?? [...DEFAULT_ALLOWED_HOSTS]).map(
     checkedHostEntry(entry) ?? fail(`--allowed-host "${entry}" is not a host name with an optional port`),
 );
 const tls = readTls(values['tls-cert'], values['tls-key']);
+const instanceName = values.instance ?? `${hostname().replace(/[^A-Za-z0-9._-]/g, '-')}-${port}`;
+if (!isInstanceName(instanceName)) {
+  fail(`--instance "${instanceName}" must be letters, digits, dots, dashes and underscores`);
+}
 const build = readBuildSettings();
 const demoOperator = {
   name: DEFAULT_DEMO_OPERATOR.name,
   password: process.env.KAVORA_DEMO_OPERATOR_PASSWORD || DEFAULT_DEMO_OPERATOR.password,
 };
 
+/** Where the data is, without the database password. */
+function storedWhere(): string {
+  const photos = resolve(values.photos ?? `${values.data}/photos`);
+  if (values.database === undefined) return `data in ${resolve(values.data)}`;
+  const url = new URL(values.database);
+  return `data in PostgreSQL at ${url.host}${url.pathname}, photos in ${photos} (server "${instanceName}")`;
+}
+
 let server: Awaited<ReturnType<typeof buildServer>>;
 try {
   server = await buildServer({
     dataDir: resolve(values.data),
+    database: values.database,
+    photoDir: values.photos === undefined ? undefined : resolve(values.photos),
+    instanceName,
     appDir: resolve(values.app),
     demo: values.demo,
     demoOperator,
@@ -114,7 +140,7 @@ const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
 const origin = `${tls ? 'https' : 'http'}://${shownHost}:${listeningPort}`;
 console.log(
   `Kavora app and report server on ${origin}/` +
-    `${values.demo ? ' (demo: unknown devices get the sample customers)' : ''}; data in ${resolve(values.data)}`,
+    `${values.demo ? ' (demo: unknown devices get the sample customers)' : ''}; ${storedWhere()}`,
 );
 if (values.demo) {
   console.log(
@@ -122,7 +148,9 @@ if (values.demo) {
   );
 } else {
   console.log(
-    `Received reports: ${origin}/reports (operators are made with: node --import tsx server/src/operators.ts add --data ${values.data} <name>)`,
+    `Received reports: ${origin}/reports (operators are made with: node --import tsx server/src/operators.ts add ${
+      values.database === undefined ? `--data ${values.data}` : '--database <the same address>'
+    } <name>)`,
   );
 }
 

@@ -2,21 +2,24 @@
 //   node --import tsx server/src/operators.ts add --data <dir> <name>      (asks for the password)
 //   node --import tsx server/src/operators.ts remove --data <dir> <name>
 //   node --import tsx server/src/operators.ts list --data <dir>
+// With --database postgres://… the accounts are those of that database instead of the data folder's.
 // The password is read from the terminal without echo, or as the first line of standard input.
 
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openStore } from './db.ts';
 import { hashPassword } from './inbox/passwords.ts';
+import type { ServerStore } from './store/contract.ts';
+import { openStore, type StoreLocation } from './store/openStore.ts';
 
 const usage =
-  'usage: operators.ts add|remove|list [--data <dir>] [<name>]\n' +
+  'usage: operators.ts add|remove|list [--data <dir> | --database <postgres://…>] [<name>]\n' +
   '  add     make the operator, or give it a new password (ends its sessions)\n' +
   '  remove  remove the operator and its sessions\n' +
   '  list    the operator names\n' +
-  '  --data  folder of the server database (default server/data)';
+  '  --data      folder of the server database (default server/data)\n' +
+  '  --database  the PostgreSQL database of the servers, instead of the data folder';
 
 export const MIN_PASSWORD_LENGTH = 12;
 
@@ -67,54 +70,67 @@ async function readPassword(name: string): Promise<string> {
   return first;
 }
 
+async function withStore<T>(location: StoreLocation, work: (store: ServerStore) => Promise<T>): Promise<T> {
+  const store = await openStore(location);
+  try {
+    return await work(store);
+  } finally {
+    await store.close();
+  }
+}
+
 /** Runs the command; `askPassword` reads the new password (from the terminal or standard input). */
 export async function runOperators(argv: string[], askPassword = readPassword): Promise<number> {
   let command: string | undefined;
   let name: string | undefined;
-  let dataDir: string;
+  let location: StoreLocation;
   try {
     const { values, positionals } = parseArgs({
       args: argv,
       allowPositionals: true,
-      options: { data: { type: 'string', default: 'server/data' } },
+      options: { data: { type: 'string', default: 'server/data' }, database: { type: 'string' } },
     });
     [command, name] = positionals;
-    dataDir = resolve(values.data);
+    location = { dataDir: resolve(values.data), database: values.database };
   } catch (error) {
     console.error(`error: ${error instanceof Error ? error.message : error}\n${usage}`);
     return 2;
   }
+  try {
+    return await runCommand(location, command, name, askPassword);
+  } catch (error) {
+    console.error(`error: ${error instanceof Error ? error.message : error}`);
+    return 1;
+  }
+}
+
+async function runCommand(
+  location: StoreLocation,
+  command: string | undefined,
+  name: string | undefined,
+  askPassword: (name: string) => Promise<string>,
+): Promise<number> {
   if (command === 'list') {
-    const store = openStore(dataDir);
-    try {
-      for (const operator of store.accounts.operators())
-        console.log(`${operator.name}\t${operator.createdAt}`);
-    } finally {
-      store.close();
-    }
+    const operators = await withStore(location, (store) => store.accounts.operators());
+    for (const operator of operators) console.log(`${operator.name}\t${operator.createdAt}`);
     return 0;
   }
   if ((command !== 'add' && command !== 'remove') || name === undefined || name.trim() === '') {
     console.error(usage);
     return 2;
   }
-  name = name.trim();
+  const operatorName = name.trim();
   if (command === 'remove') {
-    const store = openStore(dataDir);
-    try {
-      if (!store.accounts.removeOperator(name)) {
-        console.error(`error: there is no operator "${name}"`);
-        return 1;
-      }
-    } finally {
-      store.close();
+    if (!(await withStore(location, (store) => store.accounts.removeOperator(operatorName)))) {
+      console.error(`error: there is no operator "${operatorName}"`);
+      return 1;
     }
-    console.log(`Operator "${name}" removed`);
+    console.log(`Operator "${operatorName}" removed`);
     return 0;
   }
   let password: string;
   try {
-    password = await askPassword(name);
+    password = await askPassword(operatorName);
   } catch (error) {
     console.error(`error: ${error instanceof Error ? error.message : error}`);
     return 1;
@@ -124,13 +140,12 @@ export async function runOperators(argv: string[], askPassword = readPassword): 
     return 1;
   }
   const hash = await hashPassword(password);
-  const store = openStore(dataDir);
-  try {
-    const outcome = store.accounts.setOperator(name, hash);
-    console.log(outcome === 'created' ? `Operator "${name}" made` : `Operator "${name}" has a new password`);
-  } finally {
-    store.close();
-  }
+  const outcome = await withStore(location, (store) => store.accounts.setOperator(operatorName, hash));
+  console.log(
+    outcome === 'created'
+      ? `Operator "${operatorName}" made`
+      : `Operator "${operatorName}" has a new password`,
+  );
   return 0;
 }
 

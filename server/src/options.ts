@@ -35,8 +35,19 @@ export interface LoginLimits {
 }
 
 export interface ServerOptions {
-  /** Folder of the SQLite file and the photo folders; created when missing. */
+  /** Folder of the SQLite file and, unless `photoDir` says otherwise, of the photos; created when missing. */
   dataDir: string;
+  /** A "postgres://…" address: the store is that PostgreSQL database instead of the SQLite file. */
+  database?: string;
+  /**
+   * Folder of the reports' photos (default: "photos" in the data folder). Servers sharing one database
+   * share this folder too.
+   */
+  photoDir?: string;
+  /** This server's name among those sharing the photo folder; it names its staging folder there. */
+  instanceName?: string;
+  /** Age after which another server's staged photo is settled at start-up. */
+  staleStagingMs?: number;
   /** Folder of the built app, served at / with index.html for every other page path. */
   appDir: string;
   /** Enrol devices the server has never seen with the sample months, and make the demo operator. */
@@ -49,12 +60,14 @@ export interface ServerOptions {
   allowedHosts?: readonly string[];
   /** Serve HTTPS with this certificate chain and key (PEM). */
   tls?: { cert: string | Buffer; key: string | Buffer };
-  /** Tile address template of the app's map; its origin is allowed in the app's pages. */
+  /** Tile address template of the maps (the app's and the inbox's); its origin is allowed in their pages. */
   mapTileUrl?: string;
   /** Host the app's connectivity test reaches, when it is not the page's own. */
   connectivityHost?: string;
   /** Reports on one page of the listings. */
   pageSize?: number;
+  /** Reports read from the database at a time while a CSV export streams. */
+  exportBatchSize?: number;
   /** How long an operator session lasts. */
   sessionMs?: number;
   uploadLimits?: Partial<UploadLimits>;
@@ -105,9 +118,20 @@ export const DEFAULT_DEMO_OPERATOR = { name: 'demo', password: 'kavora-demo' } a
 
 export const DEFAULT_PAGE_SIZE = 50;
 
+export const DEFAULT_EXPORT_BATCH_SIZE = 200;
+
 export const DEFAULT_SESSION_MS = 12 * 60 * 60_000;
 
 /** Longest time a body of this many bytes may take to arrive. */
 export function bodyDeadlineMs(timeouts: Timeouts, bytes: number): number {
   return timeouts.bodyGraceMs + (bytes / timeouts.minBytesPerSecond) * 1000;
 }
+
+/** The staging folder name of a server that is given none. */
+export const DEFAULT_INSTANCE_NAME = 'main';
+
+/**
+ * Longer than any upload can take (the largest body at the slowest rate the body deadline allows
+ * arrives in some seven hours), so a staged file this old has no upload writing it.
+ */
+export const DEFAULT_STALE_STAGING_MS = 24 * 60 * 60_000;

@@ -1,4 +1,4 @@
-import type { Customer, MonthData } from './db.ts';
+import type { Customer, MonthData } from './store/contract.ts';
 
 /** A shop of the sample lists: name as written on its sign, customer number, position. */
 type Shop = readonly [name: string, number: string, latitude: number, longitude: number];

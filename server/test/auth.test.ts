@@ -3,9 +3,9 @@ import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { DATABASE_FILE } from '../src/db.ts';
 import { runOperators } from '../src/operators.ts';
 import { DEFAULT_DEMO_OPERATOR } from '../src/options.ts';
+import { DATABASE_FILE } from '../src/store/sqlite.ts';
 import { OPERATOR, startTestServer, type TestServer } from './testServer.ts';
 
 let server: TestServer;

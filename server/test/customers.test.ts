@@ -16,7 +16,7 @@ afterEach(async () => {
 describe('customer download', () => {
   it('answers with the current month in the members the app reads, in list order', async () => {
     server = await startTestServer({ demo: false });
-    seedDevice(server.dataDir, 'phone-1', [
+    await seedDevice(server, 'phone-1', [
       { name: 'June', customers: [customer(12, { latitude: 24, customer_number: '001234' }), customer(3)] },
     ]);
     const { status, body } = await downloadCustomers(server, 'phone-1');
@@ -52,14 +52,14 @@ describe('customer download', () => {
 
   it('moves to the next month only on "isNewData" "1" and only once that month is loaded', async () => {
     server = await startTestServer({ demo: false });
-    seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
+    await seedDevice(server, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
 
     // No next month yet: "1" keeps the device where it is.
     let answer = await downloadCustomers(server, 'phone-1', '1');
     expect(answer.body.data.map((c) => c.id)).toEqual([1]);
     expect(answer.body.meta.newDataSetAvailable).toBe(false);
 
-    seedDevice(server.dataDir, 'phone-1', [{ name: 'July', customers: [customer(2), customer(3)] }]);
+    await seedDevice(server, 'phone-1', [{ name: 'July', customers: [customer(2), customer(3)] }]);
     answer = await downloadCustomers(server, 'phone-1', '0');
     expect(answer.body.data.map((c) => c.id)).toEqual([1]);
     expect(answer.body.meta.newDataSetAvailable).toBe(true);
@@ -78,7 +78,7 @@ describe('customer download', () => {
   it('keeps each device on its own month', async () => {
     server = await startTestServer({ demo: false });
     for (const udid of ['phone-a', 'phone-b']) {
-      seedDevice(server.dataDir, udid, [
+      await seedDevice(server, udid, [
         { name: 'June', customers: [customer(1)] },
         { name: 'July', customers: [customer(2)] },
       ]);
@@ -126,7 +126,7 @@ describe('customer download', () => {
 
   it('says "No customers found" for a known device whose month is empty, still telling of the next month', async () => {
     server = await startTestServer({ demo: true });
-    seedDevice(server.dataDir, 'idle-phone', [
+    await seedDevice(server, 'idle-phone', [
       { name: 'June', customers: [] },
       { name: 'July', customers: [customer(5)] },
     ]);

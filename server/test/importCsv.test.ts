@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseCustomersCsv } from '../src/customerCsv.ts';
-import { openStore } from '../src/db.ts';
 import { importCsvFile } from '../src/importCsv.ts';
+import { withStore } from './testServer.ts';
 
 const HEADER = 'id,customer_name,customer_number,latitude,longitude,city,auditor_id,status';
 
@@ -24,12 +24,7 @@ function csvFile(name: string, text: string): string {
 }
 
 function customersOf(udid: string, month: string) {
-  const store = openStore(join(dir, 'data'));
-  try {
-    return store.customersOf(udid, month);
-  } finally {
-    store.close();
-  }
+  return withStore({ dataDir: join(dir, 'data') }, (store) => store.customersOf(udid, month));
 }
 
 describe('customer CSV', () => {
@@ -98,28 +93,28 @@ describe('customer CSV', () => {
     );
   });
 
-  it('imports into a new month after the last one, and replaces a month imported again', () => {
+  it('imports into a new month after the last one, and replaces a month imported again', async () => {
     const june = csvFile(
       'june.csv',
       `${HEADER}\n1,A,100001,24.7,46.7,Riyadh,7,0\n2,B,100002,24.7,46.7,Riyadh,7,1\n`,
     );
     const july = csvFile('july.csv', `${HEADER}\n3,C,100003,24.7,46.7,Riyadh,7,0\n`);
     const options = { dataDir: join(dir, 'data'), udid: 'phone-1' };
-    expect(importCsvFile({ ...options, month: 'June', file: june })).toEqual({
+    expect(await importCsvFile({ ...options, month: 'June', file: june })).toEqual({
       monthCreated: true,
       monthCount: 1,
       currentMonth: 'June',
       customerCount: 2,
     });
-    expect(importCsvFile({ ...options, month: 'July', file: july })).toMatchObject({
+    expect(await importCsvFile({ ...options, month: 'July', file: july })).toMatchObject({
       monthCount: 2,
       currentMonth: 'June',
     });
-    expect(importCsvFile({ ...options, month: 'June', file: july })).toMatchObject({
+    expect(await importCsvFile({ ...options, month: 'June', file: july })).toMatchObject({
       monthCreated: false,
       monthCount: 2,
     });
-    expect(customersOf('phone-1', 'June').map((c) => c.id)).toEqual([3]);
+    expect((await customersOf('phone-1', 'June')).map((c) => c.id)).toEqual([3]);
   });
 });
 
@@ -133,16 +128,16 @@ describe('import command', () => {
       },
     );
 
-  it('imports a good file and reports what it did', () => {
+  it('imports a good file and reports what it did', async () => {
     const file = csvFile('good.csv', `${HEADER}\n1,A,100001,24.7,46.7,Riyadh,7,0\n`);
     const result = run('--device', 'phone-1', '--month', 'June', file);
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.stdout).toMatch(/Imported 1 customers into new month "June" of device phone-1/);
-    expect(customersOf('phone-1', 'June')).toHaveLength(1);
+    expect(await customersOf('phone-1', 'June')).toHaveLength(1);
   });
 
-  it('imports nothing from a file with a bad row, and says which line', () => {
+  it('imports nothing from a file with a bad row, and says which line', async () => {
     const good = csvFile('good.csv', `${HEADER}\n1,A,100001,24.7,46.7,Riyadh,7,0\n`);
     run('--device', 'phone-1', '--month', 'June', good);
     const bad = csvFile(
@@ -153,7 +148,7 @@ describe('import command', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/bad\.csv, line 3: auditor_id "seven" is not a whole number/);
     expect(result.stderr).toMatch(/Nothing was imported/);
-    expect(customersOf('phone-1', 'June').map((c) => c.id)).toEqual([1]);
+    expect((await customersOf('phone-1', 'June')).map((c) => c.id)).toEqual([1]);
   });
 
   it('explains its usage when the device, month or file is missing', () => {

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/json.ts';
 import type { UploadStep } from '../src/options.ts';
@@ -250,7 +248,7 @@ const probes: Probe[] = [
   {
     probe: 'a used Idempotency-Key resent by the auditor the server now assigns the customer to',
     run: async (server) => {
-      seedDevice(server.dataDir, 'phone-1', [{ name: 'July', customers: [customer(1, { auditor_id: 8 })] }]);
+      await seedDevice(server, 'phone-1', [{ name: 'July', customers: [customer(1, { auditor_id: 8 })] }]);
       const key = { 'idempotency-key': 'key-of-the-first-report' };
       expect(await status(server.post('/api/report', report(1, 7), key))).toBe(200);
       const resent = await server.post('/api/report', report(1, 8), key);
@@ -337,13 +335,13 @@ describe('security probes', () => {
     '$probe',
     async (probe) => {
       server = await startTestServer(options);
-      seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1), customer(2)] }]);
+      await seedDevice(server, 'phone-1', [{ name: 'June', customers: [customer(1), customer(2)] }]);
       expect(await probe.run(server)).toBe(probe.status);
 
       // A stop waits for the uploads still running, so what is on disk now is what they left.
       await server.stop();
-      expect(readdirSync(join(server.dataDir, 'photo-staging'))).toEqual([]);
-      expect(readdirSync(join(server.dataDir, 'photos'))).toHaveLength(probe.photos);
+      expect(server.stagedFiles()).toEqual([]);
+      expect(server.photoFiles()).toHaveLength(probe.photos);
       await server.start();
       expect(await server.reportsJson()).toHaveLength(probe.reports);
     },

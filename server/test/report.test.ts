@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormInfo } from '../../src/model/FormInfo.ts';
+import { everyPhotoTaken } from '../../src/model/fixtures/visits.ts';
 import { placePhotos } from '../../src/model/photoSlots.ts';
-import { openStore } from '../src/db.ts';
 import type { JsonObject, JsonValue } from '../src/json.ts';
 import { customer, downloadCustomers, seedDevice, startTestServer, type TestServer } from './testServer.ts';
 
@@ -12,7 +11,7 @@ const AUDITOR = 7;
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer({ demo: false });
-  seedDevice(server.dataDir, UDID, [
+  await seedDevice(server, UDID, [
     { name: 'June', customers: [customer(1), customer(2), customer(5)] },
     { name: 'July', customers: [customer(5), customer(6)] },
   ]);
@@ -158,26 +157,7 @@ describe('report upload', () => {
   });
 
   it('takes every photo the app can put in a report, placed by the app itself', async () => {
-    const form = new FormInfo();
-    form.customerStatus(1);
-    form.shopImage('sign');
-    for (const answers of [
-      form.dairyCoolerAnswers,
-      form.longLifeShelfAnswers,
-      form.longLifeDisplayAnswers,
-      form.tradeChillerAnswers,
-      form.posmAnswers,
-      form.milkAnswers,
-    ]) {
-      for (const key of Object.keys(answers)) if (key.includes('photo')) Reflect.set(answers, key, key);
-    }
-    for (const brand of ['tosveli', 'rulmo', 'mirt', 'fendro', 'kavora'] as const) {
-      form.chooseCooler(brand).forEach((_cooler, position) => {
-        form.type(brand, position, 1);
-        form.photo1(brand, position, 'a');
-        form.photo2(brand, position, 'b');
-      });
-    }
+    const form = everyPhotoTaken();
     const document = form.getApiMapData();
     const keys = Object.keys(form.getApiPhotos());
     expect(placePhotos(document, new Map(keys.map((key) => [key, b64(Buffer.from(key))])))).toEqual([]);
@@ -204,13 +184,10 @@ describe('report upload', () => {
     const response = await server.post('/api/report', shortReport(1));
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ status: 1 });
-    const store = openStore(server.dataDir);
-    try {
-      expect(store.customersOf(UDID, 'June').find((c) => c.id === 1)?.status).toBe(1);
-      expect(store.customersOf(UDID, 'July').map((c) => c.status)).toEqual([0, 0]);
-    } finally {
-      store.close();
-    }
+    await server.withStore(async (store) => {
+      expect((await store.customersOf(UDID, 'June')).find((c) => c.id === 1)?.status).toBe(1);
+      expect((await store.customersOf(UDID, 'July')).map((c) => c.status)).toEqual([0, 0]);
+    });
   });
 
   it('marks a customer listed in two months in the month the phone has now', async () => {
@@ -218,12 +195,9 @@ describe('report upload', () => {
     await server.post('/api/report', shortReport(5));
     const { body } = await downloadCustomers(server, UDID);
     expect(body.data.find((c) => c.id === 5)?.status).toBe(1);
-    const store = openStore(server.dataDir);
-    try {
-      expect(store.customersOf(UDID, 'June').find((c) => c.id === 5)?.status).toBe(0);
-    } finally {
-      store.close();
-    }
+    await server.withStore(async (store) => {
+      expect((await store.customersOf(UDID, 'June')).find((c) => c.id === 5)?.status).toBe(0);
+    });
   });
 
   const withDetails = (change: (details: JsonObject) => void): JsonObject => {

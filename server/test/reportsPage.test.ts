@@ -13,7 +13,7 @@ import {
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer({ demo: false });
-  seedDevice(server.dataDir, 'phone-1', [
+  await seedDevice(server, 'phone-1', [
     {
       name: 'June',
       customers: [
@@ -81,7 +81,7 @@ describe('reports page', () => {
   it('pages both listings newest first, each page naming the next', async () => {
     await server.close();
     server = await startTestServer({ demo: false, pageSize: 2 });
-    seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
+    await seedDevice(server, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
     for (let i = 0; i < 5; i++) await server.post('/api/report', report(1, { difference: `${i} m` }));
 
     const first = await server.get('/reports.json');

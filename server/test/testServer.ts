@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { type Customer, type MonthData, openStore } from '../src/db.ts';
 import { hashPassword } from '../src/inbox/passwords.ts';
 import type { JsonValue } from '../src/json.ts';
+import type { Customer, MonthData, ServerStore } from '../src/store/contract.ts';
+import { openStore } from '../src/store/openStore.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Kavora app</title>';
 
@@ -16,6 +17,8 @@ let operatorHash: Promise<string> | undefined;
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** The PostgreSQL database of the server; undefined when it keeps the SQLite file. */
+  database: string | undefined;
   appDir: string;
   app: FastifyInstance;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
@@ -23,6 +26,8 @@ export interface TestServer {
   get(path: string): Promise<Response>;
   /** Every stored report, newest first, read page by page as the operator. */
   reportsJson(): Promise<ReportEntryJson[]>;
+  /** Runs `work` on a store of the server's database of its own, as another process would. */
+  withStore<T>(work: (store: ServerStore) => Promise<T>): Promise<T>;
   photoFiles(): string[];
   stagedFiles(): string[];
   /** Stops the server, keeping its data folder (another process may use it meanwhile). */
@@ -42,24 +47,29 @@ export interface ReportEntryJson {
   document: { [key: string]: JsonValue };
 }
 
-export type TestServerOptions = { demo: boolean } & Omit<Partial<ServerOptions>, 'dataDir' | 'appDir'>;
+export type TestServerOptions = { demo: boolean } & Omit<Partial<ServerOptions>, 'dataDir' | 'appDir'> & {
+    /** Another test server whose database and photo folder this one shares, as a second server would. */
+    sharing?: TestServer;
+  };
 
 /**
  * The real server on a free loopback port, with a data folder it must create, a one-page app folder and
  * the test operator.
  */
-export async function startTestServer(options: TestServerOptions): Promise<TestServer> {
+export async function startTestServer(testOptions: TestServerOptions): Promise<TestServer> {
+  const { sharing, ...options } = testOptions;
+  if (sharing !== undefined) options.database = sharing.database;
   const root = mkdtempSync(join(tmpdir(), 'kavora-server-test-'));
-  const dataDir = join(root, 'data');
+  const dataDir = sharing?.dataDir ?? join(root, 'data');
   const appDir = join(root, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), INDEX_HTML);
   operatorHash ??= hashPassword(OPERATOR.password);
-  const store = openStore(dataDir);
+  const store = await openStore({ database: options.database, dataDir });
   try {
-    store.accounts.setOperator(OPERATOR.name, await operatorHash);
+    await store.accounts.setOperator(OPERATOR.name, await operatorHash);
   } finally {
-    store.close();
+    await store.close();
   }
   let cookie: string | null = null;
   const logIn = async (): Promise<string> => {
@@ -84,6 +94,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
   const server: TestServer = {
     ...(await listen()),
     dataDir,
+    database: options.database,
     appDir,
     post: (path, body, headers = {}) =>
       fetch(server.url + path, {
@@ -106,8 +117,13 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
       }
       return entries;
     },
-    photoFiles: () => readdirSync(join(dataDir, 'photos')).sort(),
-    stagedFiles: () => readdirSync(join(dataDir, 'photo-staging')).sort(),
+    withStore: (work) => withStore({ dataDir, database: options.database }, work),
+    photoFiles: () =>
+      readdirSync(join(dataDir, 'photos'))
+        .filter((name) => !name.startsWith('.'))
+        .sort(),
+    stagedFiles: () =>
+      readdirSync(join(dataDir, 'photos', '.staging', options.instanceName ?? 'main')).sort(),
     stop: async () => {
       if (running) await server.app.close();
       running = false;
@@ -131,12 +147,25 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
 }
 
 /** Loads months for a device through a second connection, as the CSV import does beside a running server. */
-export function seedDevice(dataDir: string, udid: string, months: MonthData[]): void {
-  const store = openStore(dataDir);
+export async function seedDevice(
+  server: { dataDir: string; database?: string | undefined },
+  udid: string,
+  months: MonthData[],
+): Promise<void> {
+  await withStore(server, async (store) => {
+    for (const month of months) await store.importMonth(udid, month);
+  });
+}
+
+export async function withStore<T>(
+  location: { dataDir: string; database?: string | undefined },
+  work: (store: ServerStore) => Promise<T>,
+): Promise<T> {
+  const store = await openStore(location);
   try {
-    for (const month of months) store.importMonth(udid, month);
+    return await work(store);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

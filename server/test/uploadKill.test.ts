@@ -36,7 +36,7 @@ describe('a kill during an upload', () => {
     'at "%s" leaves %s',
     async (step, outcome) => {
       server = await startTestServer({ demo: false });
-      seedDevice(server.dataDir, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
+      await seedDevice(server, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
       await server.stop();
 
       const child = await spawnServer('server/test/killingServer.ts', [server.dataDir, server.appDir, step]);

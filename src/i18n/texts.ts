@@ -1,13 +1,7 @@
 import { appState, isArabic } from '../app/appState';
-import {
-  type AppText,
-  type AppTextKey,
-  answerLabelKeys,
-  answerLabels,
-  appTexts,
-  englishAnswerLabels,
-} from './appTexts';
+import { type AppText, type AppTextKey, appTexts } from './appTexts';
 import { englishMap } from './englishMap';
+import { answerLabel } from './reportLabels';
 import type { TextTable } from './textTable';
 
 function lookup(table: TextTable, key: string): string | readonly string[] | undefined {
@@ -32,13 +26,7 @@ export function list(key: string): readonly string[] {
  * text, else the key itself.
  */
 export function labelOrKey(key: string): string {
-  const labelKey = Object.hasOwn(answerLabelKeys, key) ? (answerLabelKeys[key] ?? key) : key;
-  const own = Object.hasOwn(answerLabels, labelKey) ? answerLabels[labelKey] : undefined;
-  if (own) return isArabic() ? own[1] : own[0];
-  if (!isArabic() && Object.hasOwn(englishAnswerLabels, labelKey))
-    return englishAnswerLabels[labelKey] ?? key;
-  const value = lookup(appState.selectedLang, labelKey);
-  return typeof value === 'string' ? value : key;
+  return answerLabel(isArabic() ? 'arabic' : 'english', key);
 }
 
 /** The English item at `index` of the list `key`, whatever the language in use; no index, no text. */

@@ -1,34 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormInfo } from './FormInfo';
-import { fullVisit, pictures } from './fixtures/visits';
+import { everyPhotoTaken, fullVisit, pictures } from './fixtures/visits';
 import { type PhotoSlot, photoSlots, placePhotos } from './photoSlots';
 import type { JsonObject } from './reportPayload';
-
-/** Every photo of the visit taken, every cooler typed. */
-function everyPhotoTaken(): FormInfo {
-  const form = new FormInfo();
-  form.customerStatus(1);
-  form.shopImage('sign');
-  for (const map of [
-    form.dairyCoolerAnswers,
-    form.longLifeShelfAnswers,
-    form.longLifeDisplayAnswers,
-    form.tradeChillerAnswers,
-    form.posmAnswers,
-    form.milkAnswers,
-  ]) {
-    const answers: Record<string, unknown> = map;
-    for (const key of Object.keys(answers)) if (key.includes('photo')) answers[key] = key;
-  }
-  for (const brand of ['tosveli', 'rulmo', 'mirt', 'fendro', 'kavora'] as const) {
-    form.chooseCooler(brand).forEach((_cooler, position) => {
-      form.type(brand, position, 1);
-      form.photo1(brand, position, `${brand}${position}a`);
-      form.photo2(brand, position, `${brand}${position}b`);
-    });
-  }
-  return form;
-}
 
 const base64 = (key: string) => `base64:${key}`;
 

@@ -1,23 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
-import { Customer } from '../customers/Customer';
+import type { Customer } from '../customers/Customer';
+import { testCustomer } from '../customers/testing/testCustomer';
 import { FormInfo } from '../model/FormInfo';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { OfflineQueue, type SyncProgress } from './offlineQueue';
 import { addReportIds, ReportUploader } from './reportUpload';
 
-const customer = (id: number, fields: Partial<{ complete: number; pending: number }> = {}) =>
-  new Customer({
-    city: 'Riyadh',
-    name: `Shop ${id}`,
-    number: String(100000 + id),
-    complete: fields.complete ?? 0,
-    pending: fields.pending ?? 0,
-    latitude: 24.7,
-    longitude: 46.7,
-    customerID: id,
-    auditorID: 501,
-  });
+const customer = (id: number, marks: { complete?: number; pending?: number } = {}) => testCustomer(id, marks);
 
 const noRetries = { refused: [], retryable: 0, retryAfterMs: null };
 

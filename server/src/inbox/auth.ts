@@ -5,8 +5,8 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountStore } from '../accounts.ts';
 import type { LoginLimits } from '../options.ts';
+import type { AccountStore } from '../store/contract.ts';
 import { renderLoginPage } from './loginPage.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 
@@ -19,6 +19,8 @@ export const SESSION_COOKIE = 'kavora_session';
 const INBOX_PATH = /^\/reports(?:[/.?]|$)/;
 const LOGIN_PATH = /^\/reports\/log(?:in|out)(?:[?]|$)/;
 const HOME = '/reports';
+/** Pages a browser opens: without a session they lead to the log-in and back. */
+const INBOX_PAGE = /^\/reports(?:\/(?:[0-9]+|day))?$/;
 
 export interface AuthOptions {
   accounts: AccountStore;
@@ -86,7 +88,9 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
 
   const sessionOf = (request: FastifyRequest) => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-    return token === null ? undefined : accounts.sessionOperator(tokenHash(token), Date.now());
+    return token === null
+      ? Promise.resolve(undefined)
+      : accounts.sessionOperator(tokenHash(token), Date.now());
   };
 
   const loginPage = (reply: FastifyReply, statusCode: number, next: string, problem: string | null) =>
@@ -106,13 +110,13 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
 
   app.addHook('onRequest', async (request, reply) => {
     if (!INBOX_PATH.test(request.url) || LOGIN_PATH.test(request.url)) return;
-    const operator = sessionOf(request);
+    const operator = await sessionOf(request);
     if (operator !== undefined) {
       operators.set(request, operator.name);
       return;
     }
-    const path = request.url.split('?')[0];
-    if (request.method === 'GET' && path === HOME) {
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method === 'GET' && INBOX_PAGE.test(path)) {
       return reply
         .code(303)
         .header('location', `/reports/login?next=${encodeURIComponent(request.url)}`)
@@ -123,7 +127,7 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
 
   app.get<{ Querystring: { next?: string } }>('/reports/login', async (request, reply) => {
     const next = safeNext(request.query.next);
-    if (sessionOf(request) !== undefined) return reply.code(303).header('location', next).send();
+    if ((await sessionOf(request)) !== undefined) return reply.code(303).header('location', next).send();
     return loginPage(reply, 200, next, null);
   });
 
@@ -131,8 +135,12 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
     const form = readLoginForm(request.body);
     if (form === null) return loginPage(reply, 400, HOME, 'Give an operator name and a password');
     const now = Date.now();
-    const byName = accounts.countLoginAttempt(`name:${form.name.toLowerCase()}`, now, loginLimits.windowMs);
-    const byAddress = accounts.countLoginAttempt(`address:${request.ip}`, now, loginLimits.windowMs);
+    const byName = await accounts.countLoginAttempt(
+      `name:${form.name.toLowerCase()}`,
+      now,
+      loginLimits.windowMs,
+    );
+    const byAddress = await accounts.countLoginAttempt(`address:${request.ip}`, now, loginLimits.windowMs);
     const blocked = [
       ...(byName.attempts > loginLimits.perName ? [byName] : []),
       ...(byAddress.attempts > loginLimits.perAddress ? [byAddress] : []),
@@ -148,7 +156,7 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
         `Too many log-in attempts; try again in ${Math.ceil(seconds / 60)} minute(s)`,
       );
     }
-    const operator = accounts.operator(form.name);
+    const operator = await accounts.operator(form.name);
     const valid =
       operator === undefined
         ? await verifyNothing(form.password)
@@ -156,9 +164,9 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
     if (operator === undefined || !valid) {
       return loginPage(reply, 401, form.next, 'Wrong operator name or password');
     }
-    accounts.clearLoginAttempts(`name:${form.name.toLowerCase()}`);
+    await accounts.clearLoginAttempts(`name:${form.name.toLowerCase()}`);
     const token = randomBytes(32).toString('base64url');
-    accounts.startSession(operator.id, tokenHash(token), now + sessionMs, now);
+    await accounts.startSession(operator.id, tokenHash(token), now + sessionMs, now);
     return reply
       .code(303)
       .header('set-cookie', sessionCookie(token, Math.floor(sessionMs / 1000), secureCookie))
@@ -168,7 +176,7 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
 
   app.post('/reports/logout', async (request, reply) => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-    if (token !== null) accounts.endSession(tokenHash(token));
+    if (token !== null) await accounts.endSession(tokenHash(token));
     return reply
       .code(303)
       .header('set-cookie', sessionCookie('', 0, secureCookie))

@@ -1,8 +1,10 @@
 /**
  * The frame of the server's own pages: one inline style sheet, allowed by its hash in the strict policy
- * of these pages, and no script at all.
+ * of these pages. Pages with a map load the map library and the inbox's map script from the server
+ * itself; no page has an inline script.
  */
 import { createHash } from 'node:crypto';
+import type { Language } from '../../../src/i18n/reportLabels.ts';
 
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 1rem auto; max-width: 60rem; padding: 0 1rem; color: #1d2b36; }
@@ -22,6 +24,33 @@ form.login { display: grid; gap: 0.75rem; max-width: 20rem; }
 form.login input { font: inherit; padding: 0.4rem; }
 button { font: inherit; padding: 0.4rem 0.9rem; }
 .problem { color: #a12a1f; font-weight: 600; }
+a { color: #1f5a89; }
+nav.links { display: flex; flex-wrap: wrap; gap: 0.4rem 1rem; margin: 0.5rem 0; }
+form.filters { display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: end; border: 1px solid #c9d3dc; border-radius: 6px; padding: 0.75rem 1rem; }
+form.filters label { display: grid; gap: 0.2rem; font-size: 0.85rem; }
+form.filters input, form.filters select { font: inherit; padding: 0.3rem; }
+form.filters input.short { width: 7rem; }
+.exports { font-size: 0.9rem; }
+.exports a { white-space: nowrap; }
+section.answers { margin: 1.25rem 0; }
+section.answers h2 { font-size: 1.1rem; border-bottom: 1px solid #c9d3dc; padding-bottom: 0.2rem; }
+.element { margin: 0.5rem 0 0.75rem; }
+.element h3 { font-size: 1rem; margin: 0 0 0.3rem; }
+dd.correction, dd.mismatch { background: #fff4d6; border-inline-start: 4px solid #c98a00; padding-inline-start: 0.4rem; }
+.mark { font-size: 0.75rem; font-weight: 700; color: #7a5200; margin-inline-start: 0.5rem; }
+.photo-value img { width: 96px; height: 96px; object-fit: cover; border-radius: 4px; }
+.map { height: 320px; border: 1px solid #c9d3dc; border-radius: 6px; margin: 0.5rem 0; background: #eef2f5; }
+.map-marker { width: 1.6rem; height: 1.6rem; border-radius: 50%; border: 2px solid #fff; box-shadow: 0 0 2px #000; color: #fff; font: 700 0.75rem/1.6rem system-ui, sans-serif; text-align: center; }
+.map-marker-visit, .map-marker-stop { background: #1f5a89; }
+.map-marker-shop { background: #2e7d5b; }
+.map-marker-corrected { background: #c98a00; }
+.legend { display: flex; flex-wrap: wrap; gap: 0.3rem 1rem; font-size: 0.85rem; padding: 0; list-style: none; }
+.legend .swatch { display: inline-block; width: 0.8rem; height: 0.8rem; border-radius: 50%; margin-inline-end: 0.3rem; vertical-align: middle; }
+.swatch-visit { background: #1f5a89; }
+.swatch-shop { background: #2e7d5b; }
+.swatch-corrected { background: #c98a00; }
+table.visits { border-collapse: collapse; width: 100%; margin: 0.5rem 0; }
+table.visits th, table.visits td { border-bottom: 1px solid #dde4ea; padding: 0.3rem 0.4rem; text-align: start; }
 `;
 
 /** The policy source that allows the style sheet above and nothing else. */
@@ -39,17 +68,32 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }
 
+/** Where the inbox's scripts and the map library are served from. */
+export const ASSET_PREFIX = '/reports/assets/';
+
+export interface PageOptions {
+  language?: Language;
+  /** The page holds a map: it loads the map library and the map script. */
+  map?: boolean;
+}
+
 /** A whole page; `body` is HTML whose every text the caller has escaped. */
-export function renderPage(title: string, body: string): string {
+export function renderPage(title: string, body: string, options: PageOptions = {}): string {
+  const arabic = options.language === 'arabic';
+  const map = options.map
+    ? `<link rel="stylesheet" href="${ASSET_PREFIX}maplibre-gl.css">
+<script type="module" src="${ASSET_PREFIX}inboxMap.js"></script>
+`
+    : '';
   return `<!doctype html>
-<html lang="en">
+<html lang="${arabic ? 'ar' : 'en'}" dir="${arabic ? 'rtl' : 'ltr'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
-</head>
+${map}</head>
 <body>
 ${body}
 </body>

@@ -1,7 +1,9 @@
 /**
  * Headers of every answer. The app's pages get a policy that allows what the app runs on (its map tiles,
  * WebAssembly, workers, photos shown from blob: and data: addresses); the server's own pages and answers
- * get a strict one. Nothing may frame any of them, nothing is sniffed into another type.
+ * get a strict one, and the inbox pages with a map one that adds only the server's own copy of the map
+ * library (script, worker, style sheet) and the map tiles. Nothing may frame any of them, nothing is
+ * sniffed into another type.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -56,6 +58,25 @@ export function inboxPolicy(sources: PolicySources): string {
   ].join('; ');
 }
 
+/** The inbox pages with a map, and the map's files: the strict policy plus the map library and tiles. */
+export function inboxMapPolicy(sources: PolicySources): string {
+  const styles = sources.inboxStyleHashes.map((hash) => `'${hash}'`).join(' ');
+  const tiles = sources.mapTileUrl === undefined ? null : tileSource(sources.mapTileUrl);
+  const withTiles = (policy: string) => (tiles === null ? policy : `${policy} ${tiles}`);
+  return [
+    "default-src 'none'",
+    // The library and its worker are files of this server; tiles are fetched, then drawn from blobs.
+    "script-src 'self'",
+    "worker-src 'self'",
+    withTiles("img-src 'self' blob: data:"),
+    withTiles("connect-src 'self'"),
+    `style-src 'self' ${styles}`.trim(),
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** Paths of the server itself (the API, the inbox and its log-in); every other path is the app. */
 const SERVER_PATH = /^\/(?:api|reports)(?:[/.?]|$)/;
 
@@ -63,12 +84,17 @@ export function isServerPath(url: string): boolean {
   return SERVER_PATH.test(url);
 }
 
+/** A report page, an auditor's day, or a file of the map they draw. */
+const MAP_PATH = /^\/reports\/(?:(?:[0-9]+|day)(?:[?#]|$)|assets\/)/;
+
 export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
   const forApp = appPolicy(sources);
   const forServer = inboxPolicy(sources);
+  const forMaps = inboxMapPolicy(sources);
   app.addHook('onRequest', async (request, reply) => {
     const server = isServerPath(request.url);
-    reply.header('content-security-policy', server ? forServer : forApp);
+    const policy = MAP_PATH.test(request.url) ? forMaps : server ? forServer : forApp;
+    reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     // The map's tile servers ask to see which site their tiles are shown on: the origin, never the path.
     reply.header('referrer-policy', server ? 'no-referrer' : 'strict-origin-when-cross-origin');

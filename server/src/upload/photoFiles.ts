@@ -2,11 +2,15 @@
  * Photo files. An upload writes its photos under staging names as their bytes arrive; they take their
  * final names only once the report's row is stored, and start-up settles whatever a stop left between the
  * two, so a kill at any moment leaves a report with every photo or no trace of it.
+ *
+ * Servers sharing one photo folder each stage in a folder of their own inside it (a rename stays on one
+ * file system), so that a server starting up settles only what it left itself, and what another server
+ * left only once no upload can still be writing it.
  */
 import { randomUUID } from 'node:crypto';
-import { type FileHandle, open, readdir, rename, rm } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ReportPhoto } from '../db.ts';
+import type { ReportPhoto } from '../store/contract.ts';
 import type { PhotoSink, PhotoWriter } from './reportReader.ts';
 
 /** URL path under which the stored photos are served; stored documents reference photos by it. */
@@ -15,8 +19,22 @@ export const PHOTO_URL_PREFIX = '/reports/photos/';
 export interface PhotoFolders {
   /** Photos of stored reports, under their final names. */
   photoDir: string;
-  /** Photos of uploads still being read or stored. */
+  /** Photos of this server's uploads still being read or stored. */
   stagingDir: string;
+}
+
+/** The folder, inside the photo folder, that holds one staging folder per server. */
+export const STAGING_FOLDER = '.staging';
+
+/** A server's name as a folder name: letters, digits, dots, dashes and underscores. */
+export function isInstanceName(name: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(name);
+}
+
+/** The photo folder and the staging folder of the server called `instance`. */
+export function photoFolders(photoDir: string, instance: string): PhotoFolders {
+  if (!isInstanceName(instance)) throw new Error(`"${instance}" cannot name a server's staging folder`);
+  return { photoDir, stagingDir: join(photoDir, STAGING_FOLDER, instance) };
 }
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
@@ -113,25 +131,63 @@ export class StagedPhotos implements PhotoSink {
   }
 }
 
+export interface SettleOptions {
+  /** Folders whose files any server may settle at start-up (a staging folder of an older layout). */
+  legacyDirs?: readonly string[];
+  /**
+   * Another server's staged file untouched for this long belongs to no running upload (the longest body
+   * the server accepts arrives well within it), so it is settled too.
+   */
+  staleMs: number;
+  now?: number;
+}
+
+export interface Settled {
+  published: number;
+  removed: number;
+}
+
 /**
- * Settles the staging folder at start-up: the photos of a stored report (a stop came between its row and
- * its renames) take their final names, everything else is an upload that never finished and goes.
+ * Settles staged photos at start-up: the photos of a stored report (a stop came between its row and its
+ * renames) take their final names, everything else is an upload that never finished and goes. This
+ * server's own folder is settled whole; other servers' folders only in their stale files.
  */
 export async function settleStagedPhotos(
   folders: PhotoFolders,
-  isStoredBatch: (batch: string) => boolean,
-): Promise<{ published: number; removed: number }> {
-  let published = 0;
-  let removed = 0;
-  for (const name of await readdir(folders.stagingDir)) {
-    const batch = PHOTO_FILE_NAME.exec(name)?.[1];
-    if (batch !== undefined && isStoredBatch(batch)) {
-      await rename(join(folders.stagingDir, name), join(folders.photoDir, name));
-      published += 1;
-    } else {
-      await rm(join(folders.stagingDir, name), { force: true, recursive: true });
-      removed += 1;
+  isStoredBatch: (batch: string) => Promise<boolean>,
+  options: SettleOptions,
+): Promise<Settled> {
+  await mkdir(folders.stagingDir, { recursive: true });
+  const settled: Settled = { published: 0, removed: 0 };
+  const settleFolder = async (dir: string, isSettled: (path: string) => Promise<boolean>) => {
+    for (const name of await readdir(dir)) {
+      const path = join(dir, name);
+      if (!(await isSettled(path))) continue;
+      const batch = PHOTO_FILE_NAME.exec(name)?.[1];
+      if (batch !== undefined && (await isStoredBatch(batch))) {
+        await rename(path, join(folders.photoDir, name));
+        settled.published += 1;
+      } else {
+        await rm(path, { force: true, recursive: true });
+        settled.removed += 1;
+      }
     }
+  };
+  const always = async () => true;
+  const staleBefore = (options.now ?? Date.now()) - options.staleMs;
+  const stale = async (path: string) => {
+    const info = await stat(path).catch(() => null);
+    return info?.isFile() === true && info.mtimeMs < staleBefore;
+  };
+  await settleFolder(folders.stagingDir, always);
+  const stagingRoot = join(folders.photoDir, STAGING_FOLDER);
+  for (const entry of await readdir(stagingRoot, { withFileTypes: true })) {
+    const dir = join(stagingRoot, entry.name);
+    if (entry.isDirectory() && dir !== folders.stagingDir) await settleFolder(dir, stale);
   }
-  return { published, removed };
+  for (const dir of options.legacyDirs ?? []) {
+    const exists = await stat(dir).catch(() => null);
+    if (exists?.isDirectory()) await settleFolder(dir, always);
+  }
+  return settled;
 }

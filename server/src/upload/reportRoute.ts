@@ -6,9 +6,10 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { KeyedAnswer, ServerStore, StoredAnswer } from '../db.ts';
 import { isJsonObject, type JsonObject } from '../json.ts';
 import type { UploadLimits, UploadStep } from '../options.ts';
+import type { KeyedAnswer, ServerStore, StoredAnswer } from '../store/contract.ts';
+import { reportFacts } from '../store/reportFacts.ts';
 import { declaredBodyBytes } from '../transport/bodyDeadline.ts';
 import { type PhotoFolders, StagedPhotos } from './photoFiles.ts';
 import { ReportProblem, ReportReader } from './reportReader.ts';
@@ -59,16 +60,16 @@ function refuse(reply: FastifyReply, statusCode: number, problem: string): Fasti
  * auditor; anything else is another report under a used key, and "accepted" would make the phone
  * delete a report never stored. The refusal names nothing of the earlier report.
  */
-function answerRepeat(
+async function answerRepeat(
   reply: FastifyReply,
   store: ServerStore,
   earlier: KeyedAnswer,
   report: CheckedIds,
-): FastifyReply {
+): Promise<FastifyReply> {
   const sameReport =
     earlier.customerId === report.customerId &&
     (earlier.auditorId === report.auditorId ||
-      store.findCustomer(report.customerId, report.auditorId) !== undefined);
+      (await store.findCustomer(report.customerId, report.auditorId)) !== undefined);
   if (sameReport) return sendAnswer(reply, earlier);
   return refuse(
     reply,
@@ -169,9 +170,9 @@ export async function registerReportRoute(
       if ('problem' in ids) return refuse(reply, 400, ids.problem);
 
       const key = idempotencyKey(request.headers['idempotency-key']);
-      const earlier = key === null ? undefined : store.answerFor(key);
-      if (earlier !== undefined) return answerRepeat(reply, store, earlier, ids);
-      if (store.findCustomer(ids.customerId, ids.auditorId) === undefined) {
+      const earlier = key === null ? undefined : await store.answerFor(key);
+      if (earlier !== undefined) return await answerRepeat(reply, store, earlier, ids);
+      if ((await store.findCustomer(ids.customerId, ids.auditorId)) === undefined) {
         return refuse(
           reply,
           400,
@@ -180,18 +181,20 @@ export async function registerReportRoute(
       }
 
       onStep('photos-staged');
-      const outcome = store.storeReport({
-        receivedAt: new Date().toISOString(),
+      const receivedAt = new Date().toISOString();
+      const outcome = await store.storeReport({
+        receivedAt,
         customerId: ids.customerId,
         auditorId: ids.auditorId,
         document: JSON.stringify(body.document),
+        facts: reportFacts(body.document, receivedAt),
         photos: photos.photos,
         photoBatch: photos.batch,
         idempotencyKey: key,
         answer: { statusCode: 200, body: ACCEPTED },
       });
       // A request with the same key stored its report while this one was read.
-      if (!outcome.stored) return answerRepeat(reply, store, outcome.earlierAnswer, ids);
+      if (!outcome.stored) return await answerRepeat(reply, store, outcome.earlierAnswer, ids);
       stored = true;
       onStep('report-stored');
       try {

@@ -6,7 +6,7 @@ import {
   SqliteError,
   type SqlValue,
 } from './sqlite';
-import type { WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
+import { statementRuns, type WorkerReply, type WorkerRequest } from './sqliteWorkerProtocol';
 
 /** The pool keeps names flat and absolute. */
 function poolNameOf(name: string): string {
@@ -77,11 +77,7 @@ export function browserSqlite(options: BrowserSqliteOptions = {}) {
         return (await call({ type: 'query', name, sql, params: [...params] })).rows ?? [];
       },
       async transaction(statements) {
-        await call({
-          type: 'transaction',
-          name,
-          statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })),
-        });
+        await call({ type: 'transaction', name, runs: statementRuns(statements) });
       },
       async close() {
         await call({ type: 'close', name });

@@ -4,15 +4,13 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
 } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../shared/errorMessage';
+import { databaseInUseMessage, rowFromEngine, SqliteError, type SqlRow, type SqlValue } from './sqlite';
 import {
-  databaseInUseMessage,
-  rowFromEngine,
-  SqliteError,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-} from './sqlite';
-import { databaseLockName, type WorkerReply, type WorkerRequest } from './sqliteWorkerProtocol';
+  databaseLockName,
+  type StatementRun,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sqliteWorkerProtocol';
 
 // The database worker: SQLite's WebAssembly build over the "opfs-sahpool" file system, which keeps
 // the files in the origin-private storage without needing cross-origin isolation.
@@ -77,21 +75,23 @@ function run(db: Database, sql: string, params: readonly SqlValue[]): void {
  * Runs the statements in order, preparing each distinct text once: a month's list is thousands of
  * inserts of one text, and preparing it anew for every row costs more than the insert itself.
  */
-function runAll(db: Database, statements: readonly SqlStatement[]): void {
+function runAll(db: Database, runs: readonly StatementRun[]): void {
   const prepared = new Map<string, PreparedStatement>();
   try {
-    for (const { sql, params = [] } of statements) {
+    for (const { sql, params } of runs) {
       let statement = prepared.get(sql);
       if (!statement) {
         statement = db.prepare(sql);
         prepared.set(sql, statement);
       }
-      if (params.length > 0) statement.bind([...params]);
-      // Steps through any rows a statement gives, as exec would.
-      while (statement.step()) {
-        // nothing to read
+      for (const values of params) {
+        if (values.length > 0) statement.bind(values);
+        // Steps through any rows a statement gives, as exec would.
+        while (statement.step()) {
+          // nothing to read
+        }
+        statement.reset(true);
       }
-      statement.reset(true);
     }
   } finally {
     for (const statement of prepared.values()) statement.finalize();
@@ -118,7 +118,7 @@ async function handle(request: WorkerRequest): Promise<SqlRow[] | undefined> {
       return rows.map(rowFromEngine);
     }
     case 'transaction':
-      database(request.name).transaction((db) => runAll(db, request.statements));
+      database(request.name).transaction((db) => runAll(db, request.runs));
       return undefined;
     case 'close':
       databases.get(request.name)?.close();

@@ -4,25 +4,14 @@ import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { NavigatorView } from '../../app/navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
 import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
-import { Customer } from '../../customers/Customer';
 import type { CustomerDownload } from '../../customers/customerDownload';
+import { testCustomer } from '../../customers/testing/testCustomer';
 import { sampleDraft } from '../../drafts/testing/sampleDraft';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from './HomePage';
 
-const customer = (id: number, pending = 0) =>
-  new Customer({
-    city: 'Riyadh',
-    name: `Shop ${id}`,
-    number: String(100000 + id),
-    complete: 0,
-    pending,
-    latitude: 24.7,
-    longitude: 46.7,
-    customerID: id,
-    auditorID: 501,
-  });
+const customer = (id: number, pending = 0) => testCustomer(id, { pending });
 
 /** The app's services over fakes, with the download, the queue and the local marks steered. */
 function services(download: CustomerDownload, waiting: string[] = []) {

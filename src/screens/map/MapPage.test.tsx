@@ -4,8 +4,9 @@ import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { NavigatorView } from '../../app/navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
 import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
-import { Customer } from '../../customers/Customer';
+import type { Customer } from '../../customers/Customer';
 import { CustomerListStore } from '../../customers/customerListStore';
+import { testCustomer } from '../../customers/testing/testCustomer';
 import type { FakePlatform } from '../../platform/fakePlatform';
 import type { MapLauncher } from '../../platform/mapLauncher/mapLauncher';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
@@ -19,17 +20,7 @@ import { type FakeMapView, fakeMapViews } from './testing/fakeMapView';
 vi.mock('./mapLibreView', () => import('./testing/fakeMapView'));
 
 const shop = (id: number, marks: { complete?: number; pending?: number } = {}) =>
-  new Customer({
-    city: 'Riyadh',
-    name: `Shop ${id}`,
-    number: String(100000 + id),
-    complete: marks.complete ?? 0,
-    pending: marks.pending ?? 0,
-    latitude: 24.5,
-    longitude: 46 + id / 100,
-    customerID: id,
-    auditorID: 501,
-  });
+  testCustomer(id, { latitude: 24.5, longitude: 46 + id / 100, ...marks });
 
 let services: TestServices;
 let fake: FakePlatform;

@@ -1,0 +1,27 @@
+/** What every inbox page has: its heading, the operator's log-out and the way to the other language. */
+import type { Language } from '../../../src/i18n/reportLabels.ts';
+import { isPhotoFileName, PHOTO_URL_PREFIX } from '../upload/photoFiles.ts';
+import { inboxText } from './inboxTexts.ts';
+import { escapeHtml } from './pageFrame.ts';
+
+/** The same address in the other language. */
+export function otherLanguageAddress(url: string, language: Language): string {
+  const parsed = new URL(url, 'http://inbox');
+  if (language === 'arabic') parsed.searchParams.delete('lang');
+  else parsed.searchParams.set('lang', 'ar');
+  return parsed.pathname + parsed.search;
+}
+
+export function inboxHeader(heading: string, language: Language, operator: string, url: string): string {
+  return `<header><h1>${heading}</h1>
+<nav class="links"><a href="${escapeHtml(otherLanguageAddress(url, language))}" lang="${language === 'arabic' ? 'en' : 'ar'}">${inboxText(language, 'otherLanguage')}</a>
+<form method="post" action="/reports/logout"><bdi>${escapeHtml(operator)}</bdi> <button type="submit">${inboxText(language, 'logOut')}</button></form></nav></header>`;
+}
+
+/** The photo at a stored address as a thumbnail opening the full picture; null for any other text. */
+export function photoThumbnail(address: unknown, alt: string): string | null {
+  if (typeof address !== 'string' || !address.startsWith(PHOTO_URL_PREFIX)) return null;
+  if (!isPhotoFileName(address.slice(PHOTO_URL_PREFIX.length))) return null;
+  const href = escapeHtml(address);
+  return `<a href="${href}"><img src="${href}" alt="${escapeHtml(alt)}" loading="lazy"></a>`;
+}

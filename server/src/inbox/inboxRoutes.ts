@@ -1,0 +1,263 @@
+/**
+ * The inbox for operators, behind the log-in: the report list with its filters (/reports, and as JSON
+ * /reports.json), one report (/reports/<id>, its document /reports/<id>.json, its photos
+ * /reports/<id>/photos.zip), an auditor's day (/reports/day), the CSV exports (/reports/export/<part>.csv)
+ * and the photos. Listings are paged newest first on the reports' ids, so a request reads one page of
+ * rows whatever the number stored.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Language, reportSections } from '../../../src/i18n/reportLabels.ts';
+import { csvStream } from '../export/csvExport.ts';
+import { photoZip } from '../export/photoZip.ts';
+import type { JsonValue } from '../json.ts';
+import type { ReportFilter, ServerStore, StoredReport } from '../store/contract.ts';
+import { isPhotoFileName, PHOTO_URL_PREFIX } from '../upload/photoFiles.ts';
+import { renderAuditorDay } from './auditorDay.ts';
+import { address, filterQuery, readDay, readFilter } from './filters.ts';
+import { inboxText, languageOf, languageQuery } from './inboxTexts.ts';
+import type { MapTiles } from './mapFigure.ts';
+import { escapeHtml, renderPage } from './pageFrame.ts';
+import { renderReportList } from './reportList.ts';
+import { renderReportPage } from './reportView.ts';
+
+/** One received report as the JSON listings give it: the stored document, photo addresses in it. */
+function toEntry(report: StoredReport) {
+  let document: JsonValue = null;
+  try {
+    document = JSON.parse(report.document);
+  } catch {
+    // Stored by an earlier server without the checks of today: the entry still lists.
+  }
+  return {
+    id: report.id,
+    received_at: report.receivedAt,
+    customer_id: report.customerId,
+    auditor_id: report.auditorId,
+    customer_number: report.customerNumber,
+    customer_name: report.customerName,
+    city: report.city,
+    photos: report.photos,
+    document,
+  };
+}
+
+/** The most visits one day page shows; no auditor makes this many in a day. */
+const MAX_DAY_VISITS = 500;
+
+export interface InboxOptions {
+  store: ServerStore;
+  photoDir: string;
+  pageSize: number;
+  /** Reports read at a time while an export streams. */
+  exportBatchSize: number;
+  tiles: MapTiles;
+  /** The operator name of a request that passed the log-in check. */
+  operatorOf: (request: FastifyRequest) => string;
+}
+
+type Query = { Querystring: Record<string, string | string[] | undefined> };
+type IdParams = { Params: { id: string } };
+
+/** The page a listing starts after: `before=<id>`, or the newest reports; undefined when malformed. */
+function readBefore(before: unknown): number | null | undefined {
+  if (before === undefined) return null;
+  return typeof before === 'string' && /^[1-9][0-9]{0,15}$/.test(before) ? Number(before) : undefined;
+}
+
+function sendPage(reply: FastifyReply, statusCode: number, html: string): FastifyReply {
+  return reply
+    .code(statusCode)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(html);
+}
+
+function problemPage(reply: FastifyReply, statusCode: number, language: Language, message: string) {
+  const title = inboxText(language, 'title');
+  const back = address('/reports', languageQuery(language));
+  return sendPage(
+    reply,
+    statusCode,
+    renderPage(
+      title,
+      `<h1>${escapeHtml(title)}</h1><p class="problem" role="alert">${escapeHtml(message)}</p>
+<p><a href="${escapeHtml(back)}">${inboxText(language, 'backToList')}</a></p>`,
+      { language },
+    ),
+  );
+}
+
+/** The origin the operator's browser reached this server at (its host passed the allowlist). */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+const exportParts = new Map(
+  reportSections.flatMap((section) => section.parts).map((part) => [part.id, part]),
+);
+
+export function registerInbox(app: FastifyInstance, options: InboxOptions): void {
+  const { store, photoDir, pageSize } = options;
+
+  /** One page and the address of the next, found by reading one row more than the page holds. */
+  const page = async (filter: ReportFilter, before: number | null, next: (last: number) => string) => {
+    const rows = await store.reportPage(filter, before, pageSize + 1);
+    const shown = rows.slice(0, pageSize);
+    const last = shown.at(-1);
+    return { shown, next: rows.length > pageSize && last !== undefined ? next(last.id) : null };
+  };
+
+  /** The report of an `:id` address; answers 404 itself when there is none. */
+  const reportOf = async (request: FastifyRequest<IdParams>, reply: FastifyReply, language: Language) => {
+    const report = await store.report(Number(request.params.id));
+    if (report === undefined)
+      problemPage(reply, 404, language, inboxText(language, 'noReport', { id: request.params.id }));
+    return report;
+  };
+
+  app.get<Query>('/reports', async (request, reply) => {
+    const language = languageOf(request.query);
+    const reading = readFilter(request.query);
+    const before = readBefore(request.query.before);
+    if ('problem' in reading) {
+      return problemPage(
+        reply,
+        400,
+        language,
+        inboxText(language, 'badFilter', { problem: reading.problem }),
+      );
+    }
+    if (before === undefined) {
+      return problemPage(
+        reply,
+        400,
+        language,
+        inboxText(language, 'badFilter', { problem: '"before" must be the id of a report' }),
+      );
+    }
+    const { filter } = reading;
+    const { shown, next } = await page(filter, before, (last) =>
+      address('/reports', filterQuery(filter), { before: String(last) }, languageQuery(language)),
+    );
+    return sendPage(
+      reply,
+      200,
+      renderReportList({
+        language,
+        filter,
+        reports: shown,
+        older: next,
+        operator: options.operatorOf(request),
+        url: request.url,
+      }),
+    );
+  });
+
+  app.get<Query>('/reports.json', async (request, reply) => {
+    const reading = readFilter(request.query);
+    const before = readBefore(request.query.before);
+    if ('problem' in reading) return reply.code(400).send({ message: reading.problem });
+    if (before === undefined) return reply.code(400).send({ message: '"before" must be the id of a report' });
+    const { filter } = reading;
+    const { shown, next } = await page(filter, before, (last) =>
+      address('/reports.json', filterQuery(filter), { before: String(last) }),
+    );
+    if (next !== null) reply.header('link', `<${next}>; rel="next"`);
+    return reply.header('cache-control', 'no-store').send(shown.map(toEntry));
+  });
+
+  app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})', async (request, reply) => {
+    const language = languageOf(request.query);
+    const report = await reportOf(request, reply, language);
+    if (report === undefined) return reply;
+    return sendPage(
+      reply,
+      200,
+      renderReportPage(report, {
+        language,
+        tiles: options.tiles,
+        operator: options.operatorOf(request),
+        url: request.url,
+      }),
+    );
+  });
+
+  app.get<IdParams>('/reports/:id(^[1-9][0-9]{0,15}).json', async (request, reply) => {
+    const report = await store.report(Number(request.params.id));
+    if (report === undefined)
+      return reply.code(404).send({ message: `There is no report ${request.params.id}` });
+    return reply.header('cache-control', 'no-store').send(toEntry(report));
+  });
+
+  app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})/photos.zip', async (request, reply) => {
+    const report = await reportOf(request, reply, languageOf(request.query));
+    if (report === undefined) return reply;
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="report-${report.id}-photos.zip"`)
+      .header('cache-control', 'no-store')
+      .send(await photoZip(report, photoDir));
+  });
+
+  app.get<Query>('/reports/day', async (request, reply) => {
+    const language = languageOf(request.query);
+    const auditor = request.query.auditor;
+    const date = typeof request.query.date === 'string' ? readDay(request.query.date) : undefined;
+    if (typeof auditor !== 'string' || !/^[0-9]{1,15}$/.test(auditor) || date === undefined) {
+      return problemPage(
+        reply,
+        400,
+        language,
+        inboxText(language, 'badFilter', { problem: 'give "auditor" as a number and "date" as yyyy-mm-dd' }),
+      );
+    }
+    const visits = await store.auditorDay(Number(auditor), date, MAX_DAY_VISITS);
+    return sendPage(
+      reply,
+      200,
+      renderAuditorDay({
+        language,
+        auditorId: Number(auditor),
+        date,
+        visits,
+        tiles: options.tiles,
+        operator: options.operatorOf(request),
+        url: request.url,
+      }),
+    );
+  });
+
+  app.get<{ Params: { part: string } } & Query>(
+    '/reports/export/:part(^[a-z-]+).csv',
+    async (request, reply) => {
+      const language = languageOf(request.query);
+      const part = exportParts.get(request.params.part);
+      if (part === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No such export');
+      const reading = readFilter(request.query);
+      if ('problem' in reading)
+        return reply.code(400).type('text/plain; charset=utf-8').send(reading.problem);
+      const { filter } = reading;
+      const span = [filter.from, filter.to].filter((day) => day !== undefined).join('_to_');
+      const stream = csvStream(
+        { store, filter, part, language, origin: originOf(request), batchSize: options.exportBatchSize },
+        (error) => console.error(`export ${part.id} stopped:`, error),
+      );
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header(
+          'content-disposition',
+          `attachment; filename="kavora-${part.id}${span ? `-${span}` : ''}.csv"`,
+        )
+        .header('cache-control', 'no-store')
+        .send(stream);
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(`${PHOTO_URL_PREFIX}:file`, async (request, reply) => {
+    const { file } = request.params;
+    if (!isPhotoFileName(file)) return reply.code(404).type('text/plain').send('No such photo');
+    return reply
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .sendFile(file, photoDir, { cacheControl: false, dotfiles: 'deny' });
+  });
+}

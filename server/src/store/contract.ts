@@ -1,0 +1,168 @@
+/**
+ * What the server keeps, as one contract that every database engine fulfils: the devices and their
+ * customer months, the reports with their idempotency keys, and the operators with their sessions and
+ * log-in counts. Every operation is atomic on its own, also between servers sharing one database.
+ */
+
+/** One shop of a device's month, with the member names of the customer download. */
+export interface Customer {
+  id: number;
+  customer_name: string;
+  customer_number: string;
+  latitude: number;
+  longitude: number;
+  city: string;
+  status: number;
+  auditor_id: number;
+}
+
+export interface MonthData {
+  name: string;
+  customers: Customer[];
+}
+
+export type Download =
+  | { known: false }
+  | { known: true; monthName: string | null; customers: Customer[]; nextMonthReady: boolean };
+
+export interface ReportPhoto {
+  /** Where the photo sat in the report document, e.g. "details.sign_photo". */
+  slot: string;
+  /** The photo's address on this server, made by the server. */
+  file: string;
+}
+
+export interface StoredAnswer {
+  statusCode: number;
+  body: string;
+}
+
+/** The answer given to a key, and the customer and auditor of the report stored under it. */
+export interface KeyedAnswer extends StoredAnswer {
+  customerId: number;
+  auditorId: number;
+}
+
+/** What the inbox filters and draws by, read from the report document when it is stored. */
+export interface ReportFacts {
+  /** "yyyy-MM-dd": the visit date the phone recorded, else the day the server received the report. */
+  visitDate: string;
+  /** "HH:mm:ss" or "HH:mm" as the phone recorded it; null when it sent none. */
+  visitTime: string | null;
+  /** The visit status as the report names it ("Found & Open"); null when it names none. */
+  outletStatus: string | null;
+  /** The position the phone recorded at the shop; null when it sent none it could read. */
+  visitLatitude: number | null;
+  visitLongitude: number | null;
+}
+
+export interface NewReport {
+  receivedAt: string;
+  customerId: number;
+  auditorId: number;
+  /** The report document as JSON text, photos replaced by references to their files. */
+  document: string;
+  facts: ReportFacts;
+  photos: ReportPhoto[];
+  /** The name part shared by the report's photo files, which wait under it until the row is stored. */
+  photoBatch: string;
+  idempotencyKey: string | null;
+  answer: StoredAnswer;
+}
+
+export type StoreOutcome = { stored: true; reportId: number } | { stored: false; earlierAnswer: KeyedAnswer };
+
+export interface StoredReport extends ReportFacts {
+  id: number;
+  receivedAt: string;
+  customerId: number;
+  auditorId: number;
+  customerNumber: string;
+  customerName: string;
+  /** The city of the customer, and its position in the customer list, when the report was stored. */
+  city: string;
+  shopLatitude: number | null;
+  shopLongitude: number | null;
+  document: string;
+  photos: ReportPhoto[];
+}
+
+/** The filters of the report list; each one given narrows it. */
+export interface ReportFilter {
+  /** Visit dates from this day on ("yyyy-MM-dd"). */
+  from?: string;
+  /** Visit dates up to and including this day. */
+  to?: string;
+  auditorId?: number;
+  customerNumber?: string;
+  city?: string;
+  /** The visit status as the report names it. */
+  status?: string;
+}
+
+export interface ImportResult {
+  monthCreated: boolean;
+  monthCount: number;
+  currentMonth: string;
+}
+
+export interface Operator {
+  id: number;
+  name: string;
+  passwordHash: string;
+}
+
+export interface AttemptCount {
+  attempts: number;
+  windowStart: number;
+}
+
+/** Operator accounts, their sessions and the log-in attempt counts. */
+export interface AccountStore {
+  /** Creates the operator, or gives an existing one a new password and ends its sessions. */
+  setOperator(name: string, passwordHash: string): Promise<'created' | 'updated'>;
+  /** Removes the operator and its sessions; false when there is none of that name. */
+  removeOperator(name: string): Promise<boolean>;
+  operators(): Promise<{ name: string; createdAt: string }[]>;
+  /** The operator of this name, whatever its letter case. */
+  operator(name: string): Promise<Operator | undefined>;
+  startSession(operatorId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
+  sessionOperator(tokenHash: string, now: number): Promise<{ id: number; name: string } | undefined>;
+  endSession(tokenHash: string): Promise<void>;
+  /** Counts one log-in attempt of the subject; a window that has run out starts again with it. */
+  countLoginAttempt(subject: string, now: number, windowMs: number): Promise<AttemptCount>;
+  clearLoginAttempts(subject: string): Promise<void>;
+}
+
+export interface ServerStore {
+  /** "sqlite" or "postgres", for messages. */
+  readonly engine: string;
+  readonly accounts: AccountStore;
+  hasDevice(udid: string): Promise<boolean>;
+  /** The customer download: moves the device to its next month first when asked and one is loaded. */
+  download(udid: string, moveToNextMonth: boolean): Promise<Download>;
+  /**
+   * Enrols a new device with the months the builder gives for a fresh auditor id (one above every
+   * auditor known), so that reports of different demo devices never share an auditor.
+   */
+  enrolDevice(udid: string, monthsFor: (auditorId: number) => MonthData[]): Promise<void>;
+  /** Makes the device's named month hold exactly these customers, in this order. */
+  importMonth(udid: string, month: MonthData): Promise<ImportResult>;
+  customersOf(udid: string, monthName: string): Promise<Customer[]>;
+  /** The customer a report names, in whichever month holds it; undefined when no month does. */
+  findCustomer(customerId: number, auditorId: number): Promise<{ number: string; name: string } | undefined>;
+  answerFor(idempotencyKey: string): Promise<KeyedAnswer | undefined>;
+  /**
+   * Stores a report, its key and the customer's visited mark at once. A key that another request stored
+   * in the meantime wins: nothing is stored and the earlier answer comes back.
+   */
+  storeReport(report: NewReport): Promise<StoreOutcome>;
+  /** One page of the reports the filter lets through, newest first, received before `before`. */
+  reportPage(filter: ReportFilter, before: number | null, limit: number): Promise<StoredReport[]>;
+  report(id: number): Promise<StoredReport | undefined>;
+  /** The auditor's visits of one visit date in the order of their visit times, at most `limit`. */
+  auditorDay(auditorId: number, date: string, limit: number): Promise<StoredReport[]>;
+  /** Whether a stored report owns the photos of this batch. */
+  hasPhotoBatch(batch: string): Promise<boolean>;
+  close(): Promise<void>;
+}

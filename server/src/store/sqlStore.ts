@@ -1,0 +1,430 @@
+/**
+ * The store over any SQL database of the `SqlDatabase` kind: every query is written once, for SQLite and
+ * PostgreSQL alike. Writes that read first run under a named lock, so that servers sharing a database
+ * agree (two uploads with one Idempotency-Key, two new devices asking for an auditor id).
+ */
+import type {
+  Customer,
+  Download,
+  ImportResult,
+  KeyedAnswer,
+  MonthData,
+  NewReport,
+  ReportFilter,
+  ReportPhoto,
+  ServerStore,
+  StoredReport,
+  StoreOutcome,
+} from './contract.ts';
+import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
+import { SqlAccounts } from './sqlAccounts.ts';
+
+/** The first auditor id handed to a demo device when no customer exists yet. */
+const FIRST_DEMO_AUDITOR_ID = 501;
+
+interface MonthRow {
+  id: number;
+  name: string;
+  position: number;
+}
+
+interface CustomerMatch {
+  month_id: number;
+  udid: string;
+  position: number;
+  current_position: number | null;
+  customer_number: string;
+  customer_name: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+}
+
+interface ReportRow {
+  id: number;
+  received_at: string;
+  customer_id: number;
+  auditor_id: number;
+  customer_number: string;
+  customer_name: string;
+  city: string;
+  shop_latitude: number | null;
+  shop_longitude: number | null;
+  visit_date: string;
+  visit_time: string | null;
+  outlet_status: string | null;
+  visit_latitude: number | null;
+  visit_longitude: number | null;
+  document: string;
+  photos: string;
+}
+
+const REPORT_COLUMNS =
+  'id, received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude, ' +
+  'shop_longitude, visit_date, visit_time, outlet_status, visit_latitude, visit_longitude, document, photos';
+
+const CUSTOMER_COLUMNS = 'id, customer_name, customer_number, latitude, longitude, city, status, auditor_id';
+
+const MONTH_COLUMNS = 'id, name, position';
+
+/** The conditions of a filter, each on an indexed column. */
+function filterClauses(filter: ReportFilter): { clauses: string[]; params: SqlValue[] } {
+  const clauses: string[] = [];
+  const params: SqlValue[] = [];
+  const add = (clause: string, value: SqlValue | undefined): void => {
+    if (value === undefined) return;
+    clauses.push(clause);
+    params.push(value);
+  };
+  add('visit_date >= ?', filter.from);
+  add('visit_date <= ?', filter.to);
+  add('auditor_id = ?', filter.auditorId);
+  add('customer_number = ?', filter.customerNumber);
+  add('city = ?', filter.city);
+  add('outlet_status = ?', filter.status);
+  return { clauses, params };
+}
+
+export class SqlStore implements ServerStore {
+  readonly accounts: SqlAccounts;
+  readonly engine: string;
+
+  constructor(private readonly db: SqlDatabase) {
+    this.accounts = new SqlAccounts(db);
+    this.engine = db.engine;
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  async hasDevice(udid: string): Promise<boolean> {
+    return (await this.db.get('SELECT udid FROM devices WHERE udid = ?', [udid])) !== undefined;
+  }
+
+  download(udid: string, moveToNextMonth: boolean): Promise<Download> {
+    return this.db.transaction(async (tx): Promise<Download> => {
+      const device = await currentMonthId(tx, udid);
+      if (device === undefined) return { known: false };
+      let current =
+        device.current_month_id === null
+          ? await tx.get<MonthRow>(
+              `SELECT ${MONTH_COLUMNS} FROM months WHERE udid = ? ORDER BY position LIMIT 1`,
+              [udid],
+            )
+          : await monthById(tx, device.current_month_id);
+      if (current === undefined)
+        return { known: true, monthName: null, customers: [], nextMonthReady: false };
+      if (moveToNextMonth) {
+        const next = await nextMonth(tx, udid, current.position);
+        if (next !== undefined) {
+          await tx.run('UPDATE devices SET current_month_id = ? WHERE udid = ?', [next.id, udid]);
+          current = next;
+        }
+      }
+      return {
+        known: true,
+        monthName: current.name,
+        customers: await customersOfMonth(tx, current.id),
+        nextMonthReady: (await nextMonth(tx, udid, current.position)) !== undefined,
+      };
+    }, `device:${udid}`);
+  }
+
+  enrolDevice(udid: string, monthsFor: (auditorId: number) => MonthData[]): Promise<void> {
+    // One lock for every enrolment: the new auditor id is read from all customers.
+    return this.db.transaction(async (tx) => {
+      if ((await currentMonthId(tx, udid)) !== undefined) return;
+      const highest = (await tx.get<{ id: number | null }>('SELECT MAX(auditor_id) AS id FROM customers'))
+        ?.id;
+      const auditorId =
+        highest === null || highest === undefined
+          ? FIRST_DEMO_AUDITOR_ID
+          : Math.max(highest + 1, FIRST_DEMO_AUDITOR_ID);
+      for (const month of monthsFor(auditorId)) await importInto(tx, udid, month);
+    }, 'enrol');
+  }
+
+  importMonth(udid: string, month: MonthData): Promise<ImportResult> {
+    return this.db.transaction((tx) => importInto(tx, udid, month), `device:${udid}`);
+  }
+
+  async customersOf(udid: string, monthName: string): Promise<Customer[]> {
+    const month = await this.db.get<MonthRow>(
+      `SELECT ${MONTH_COLUMNS} FROM months WHERE udid = ? AND name = ?`,
+      [udid, monthName],
+    );
+    return month === undefined ? [] : customersOfMonth(this.db, month.id);
+  }
+
+  async findCustomer(
+    customerId: number,
+    auditorId: number,
+  ): Promise<{ number: string; name: string } | undefined> {
+    const row = (await rowsToMark(this.db, customerId, auditorId))[0];
+    return row === undefined ? undefined : { number: row.customer_number, name: row.customer_name };
+  }
+
+  answerFor(idempotencyKey: string): Promise<KeyedAnswer | undefined> {
+    return answerFor(this.db, idempotencyKey);
+  }
+
+  storeReport(report: NewReport): Promise<StoreOutcome> {
+    const key = report.idempotencyKey;
+    return this.db.transaction(
+      async (tx): Promise<StoreOutcome> => {
+        if (key !== null) {
+          const earlierAnswer = await answerFor(tx, key);
+          if (earlierAnswer !== undefined) return { stored: false, earlierAnswer };
+        }
+        const rows = await rowsToMark(tx, report.customerId, report.auditorId);
+        const first = rows[0];
+        if (first === undefined) throw new Error(`customer ${report.customerId} vanished while storing`);
+        const { facts } = report;
+        const inserted = await tx.get<{ id: number }>(
+          `INSERT INTO reports
+             (received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude,
+              shop_longitude, visit_date, visit_time, outlet_status, visit_latitude, visit_longitude,
+              document, photos, photo_batch)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           RETURNING id`,
+          [
+            report.receivedAt,
+            report.customerId,
+            report.auditorId,
+            first.customer_number,
+            first.customer_name,
+            first.city,
+            first.latitude,
+            first.longitude,
+            facts.visitDate,
+            facts.visitTime,
+            facts.outletStatus,
+            facts.visitLatitude,
+            facts.visitLongitude,
+            report.document,
+            JSON.stringify(report.photos),
+            report.photoBatch,
+          ],
+        );
+        if (inserted === undefined) throw new Error('the report row was not stored');
+        if (key !== null) {
+          await tx.run(
+            'INSERT INTO idempotency_keys (key, report_id, status_code, answer) VALUES (?, ?, ?, ?)',
+            [key, inserted.id, report.answer.statusCode, report.answer.body],
+          );
+        }
+        for (const row of rows) {
+          await tx.run('UPDATE customers SET status = 1 WHERE month_id = ? AND id = ?', [
+            row.month_id,
+            report.customerId,
+          ]);
+        }
+        return { stored: true, reportId: inserted.id };
+      },
+      key === null ? undefined : `key:${key}`,
+    );
+  }
+
+  async reportPage(filter: ReportFilter, before: number | null, limit: number): Promise<StoredReport[]> {
+    const { clauses, params } = filterClauses(filter);
+    if (before !== null) {
+      clauses.push('id < ?');
+      params.push(before);
+    }
+    const where = clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
+    const rows = await this.db.all<ReportRow>(
+      `SELECT ${REPORT_COLUMNS} FROM reports ${where} ORDER BY id DESC LIMIT ?`,
+      [...params, limit],
+    );
+    return rows.map(toStoredReport);
+  }
+
+  async report(id: number): Promise<StoredReport | undefined> {
+    const row = await this.db.get<ReportRow>(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`, [id]);
+    return row === undefined ? undefined : toStoredReport(row);
+  }
+
+  async auditorDay(auditorId: number, date: string, limit: number): Promise<StoredReport[]> {
+    // Reports without a visit time go last, in the order they came.
+    const rows = await this.db.all<ReportRow>(
+      `SELECT ${REPORT_COLUMNS} FROM reports WHERE auditor_id = ? AND visit_date = ?
+       ORDER BY CASE WHEN visit_time IS NULL THEN 1 ELSE 0 END, visit_time, id LIMIT ?`,
+      [auditorId, date, limit],
+    );
+    return rows.map(toStoredReport);
+  }
+
+  async hasPhotoBatch(batch: string): Promise<boolean> {
+    return (await this.db.get('SELECT id FROM reports WHERE photo_batch = ?', [batch])) !== undefined;
+  }
+}
+
+function currentMonthId(db: SqlConnection, udid: string) {
+  return db.get<{ current_month_id: number | null }>('SELECT current_month_id FROM devices WHERE udid = ?', [
+    udid,
+  ]);
+}
+
+function monthById(db: SqlConnection, id: number) {
+  return db.get<MonthRow>(`SELECT ${MONTH_COLUMNS} FROM months WHERE id = ?`, [id]);
+}
+
+function nextMonth(db: SqlConnection, udid: string, position: number) {
+  return db.get<MonthRow>(
+    `SELECT ${MONTH_COLUMNS} FROM months WHERE udid = ? AND position > ? ORDER BY position LIMIT 1`,
+    [udid, position],
+  );
+}
+
+function customersOfMonth(db: SqlConnection, monthId: number): Promise<Customer[]> {
+  return db.all<Customer>(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE month_id = ? ORDER BY position`, [
+    monthId,
+  ]);
+}
+
+/**
+ * Makes the device's named month hold exactly these customers, in this order. A new month goes after the
+ * device's last one; the first month of a new device becomes its current month.
+ */
+async function importInto(tx: SqlConnection, udid: string, month: MonthData): Promise<ImportResult> {
+  await tx.run('INSERT INTO devices (udid) VALUES (?) ON CONFLICT DO NOTHING', [udid]);
+  const existing = await tx.get<MonthRow>(`SELECT ${MONTH_COLUMNS} FROM months WHERE udid = ? AND name = ?`, [
+    udid,
+    month.name,
+  ]);
+  let monthId: number;
+  if (existing === undefined) {
+    const last = await tx.get<{ position: number | null }>(
+      'SELECT MAX(position) AS position FROM months WHERE udid = ?',
+      [udid],
+    );
+    const inserted = await tx.get<{ id: number }>(
+      'INSERT INTO months (udid, name, position) VALUES (?, ?, ?) RETURNING id',
+      [udid, month.name, (last?.position ?? 0) + 1],
+    );
+    if (inserted === undefined) throw new Error('the month row was not stored');
+    monthId = inserted.id;
+  } else {
+    monthId = existing.id;
+    await tx.run('DELETE FROM customers WHERE month_id = ?', [monthId]);
+  }
+  for (const [position, c] of month.customers.entries()) {
+    await tx.run(
+      `INSERT INTO customers
+         (month_id, id, position, customer_name, customer_number, latitude, longitude, city, status, auditor_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        monthId,
+        c.id,
+        position,
+        c.customer_name,
+        c.customer_number,
+        c.latitude,
+        c.longitude,
+        c.city,
+        c.status,
+        c.auditor_id,
+      ],
+    );
+  }
+  const device = await currentMonthId(tx, udid);
+  if (device?.current_month_id === null) {
+    await tx.run('UPDATE devices SET current_month_id = ? WHERE udid = ?', [monthId, udid]);
+  }
+  const currentId = device?.current_month_id ?? monthId;
+  const count = await tx.get<{ count: number }>('SELECT COUNT(*) AS count FROM months WHERE udid = ?', [
+    udid,
+  ]);
+  return {
+    monthCreated: existing === undefined,
+    monthCount: Number(count?.count ?? 0),
+    currentMonth: (await monthById(tx, currentId))?.name ?? month.name,
+  };
+}
+
+async function answerFor(db: SqlConnection, key: string): Promise<KeyedAnswer | undefined> {
+  const row = await db.get<{ status_code: number; answer: string; customer_id: number; auditor_id: number }>(
+    `SELECT k.status_code, k.answer, r.customer_id, r.auditor_id
+     FROM idempotency_keys k JOIN reports r ON r.id = k.report_id
+     WHERE k.key = ?`,
+    [key],
+  );
+  return row === undefined
+    ? undefined
+    : {
+        statusCode: row.status_code,
+        body: row.answer,
+        customerId: row.customer_id,
+        auditorId: row.auditor_id,
+      };
+}
+
+/**
+ * One row per device holding the customer: the device's current month when it lists the customer (the
+ * visit counts for the list the phone downloads), else the latest month before it (a report that waited
+ * offline across a month switch), else the earliest month after it.
+ */
+async function rowsToMark(
+  db: SqlConnection,
+  customerId: number,
+  auditorId: number,
+): Promise<CustomerMatch[]> {
+  const matches = await db.all<CustomerMatch>(
+    `SELECT c.month_id, m.udid, m.position, cur.position AS current_position,
+            c.customer_number, c.customer_name, c.city, c.latitude, c.longitude
+     FROM customers c
+     JOIN months m ON m.id = c.month_id
+     JOIN devices d ON d.udid = m.udid
+     LEFT JOIN months cur ON cur.id = d.current_month_id
+     WHERE c.id = ? AND c.auditor_id = ?
+     ORDER BY m.udid, m.position`,
+    [customerId, auditorId],
+  );
+  const byDevice = new Map<string, CustomerMatch>();
+  for (const row of matches) {
+    const chosen = byDevice.get(row.udid);
+    if (chosen === undefined || rank(row) < rank(chosen)) byDevice.set(row.udid, row);
+  }
+  return [...byDevice.values()];
+}
+
+/** Lower is preferred: the current month, then past months newest first, then future months oldest first. */
+function rank(row: CustomerMatch): number {
+  const current = row.current_position ?? 0;
+  if (row.position === current) return 0;
+  if (row.position < current) return current - row.position;
+  return 1_000_000 + row.position;
+}
+
+function toStoredReport(row: ReportRow): StoredReport {
+  return {
+    id: row.id,
+    receivedAt: row.received_at,
+    customerId: row.customer_id,
+    auditorId: row.auditor_id,
+    customerNumber: row.customer_number,
+    customerName: row.customer_name,
+    city: row.city,
+    shopLatitude: row.shop_latitude,
+    shopLongitude: row.shop_longitude,
+    visitDate: row.visit_date,
+    visitTime: row.visit_time,
+    outletStatus: row.outlet_status,
+    visitLatitude: row.visit_latitude,
+    visitLongitude: row.visit_longitude,
+    document: row.document,
+    photos: parsePhotos(row.photos),
+  };
+}
+
+function parsePhotos(text: string): ReportPhoto[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((item: unknown) => {
+    if (typeof item !== 'object' || item === null) return [];
+    const slot: unknown = Reflect.get(item, 'slot');
+    const file: unknown = Reflect.get(item, 'file');
+    return typeof slot === 'string' && typeof file === 'string' ? [{ slot, file }] : [];
+  });
+}

@@ -1,0 +1,275 @@
+/**
+ * The store contract, run alike on every engine: what the server relies on from its database, also
+ * with two stores (two servers) on one database at once.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { NewReport, ReportFilter, ServerStore } from '../src/store/contract.ts';
+import { openStore } from '../src/store/openStore.ts';
+import { reportFacts } from '../src/store/reportFacts.ts';
+import { engines, type TestLocation } from './testDatabases.ts';
+import { customer } from './testServer.ts';
+
+interface VisitOptions {
+  customerId?: number;
+  auditorId?: number;
+  date?: string;
+  time?: string;
+  status?: string;
+  key?: string | null;
+  batch?: string;
+}
+
+function visit(options: VisitOptions = {}): NewReport {
+  const receivedAt = '2025-06-30T12:00:00.000Z';
+  const document = {
+    details: {
+      outlet_status: options.status ?? 'Found & Open',
+      date: options.date ?? '2025-06-03',
+      time: options.time ?? '10:15:00',
+      latitude: '24.7101',
+      longitude: '46.6702',
+      customer_id: options.customerId ?? 1,
+      auditor_id: options.auditorId ?? 7,
+    },
+  };
+  return {
+    receivedAt,
+    customerId: options.customerId ?? 1,
+    auditorId: options.auditorId ?? 7,
+    document: JSON.stringify(document),
+    facts: reportFacts(document, receivedAt),
+    photos: [{ slot: 'details.sign_photo', file: '/reports/photos/x-1.jpg' }],
+    photoBatch: options.batch ?? `batch-${Math.random()}`,
+    idempotencyKey: options.key === undefined ? null : options.key,
+    answer: { statusCode: 200, body: '{"status":1}' },
+  };
+}
+
+const idsOf = (reports: { id: number }[]) => reports.map((report) => report.id);
+
+describe.each(engines)('store contract on $name', (engine) => {
+  let place: TestLocation;
+  let store: ServerStore;
+  const stores: ServerStore[] = [];
+  /** Another server's store on the same database. */
+  const another = async (): Promise<ServerStore> => {
+    const opened = await openStore(place.location);
+    stores.push(opened);
+    return opened;
+  };
+
+  beforeEach(async ({ skip }) => {
+    if (!engine.available) skip();
+    place = await engine.fresh();
+    store = await another();
+    await store.importMonth('phone-1', {
+      name: 'June',
+      customers: [
+        customer(1, { city: 'Riyadh', latitude: 24.71, longitude: 46.67 }),
+        customer(2, { city: 'Jeddah', customer_number: '200002' }),
+        customer(3, { auditor_id: 8, city: 'الرياض' }),
+      ],
+    });
+  });
+  afterEach(async () => {
+    if (!engine.available) return;
+    await Promise.all(stores.splice(0).map((opened) => opened.close()));
+    await place.dispose();
+  });
+
+  describe('devices and months', () => {
+    it('downloads the current month and moves to the next one only when asked and one is loaded', async () => {
+      expect(await store.download('unknown', false)).toEqual({ known: false });
+      await store.importMonth('phone-1', { name: 'July', customers: [customer(4)] });
+      const june = await store.download('phone-1', false);
+      expect(june).toMatchObject({ known: true, monthName: 'June', nextMonthReady: true });
+      expect(june.known && june.customers.map((c) => [c.id, c.city, c.latitude])).toEqual([
+        [1, 'Riyadh', 24.71],
+        [2, 'Jeddah', 24.7],
+        [3, 'الرياض', 24.7],
+      ]);
+      expect(await store.download('phone-1', true)).toMatchObject({
+        monthName: 'July',
+        nextMonthReady: false,
+      });
+      expect(await store.download('phone-1', true)).toMatchObject({ monthName: 'July' });
+    });
+
+    it('replaces a month imported again, keeping its place', async () => {
+      await store.importMonth('phone-1', { name: 'July', customers: [customer(4)] });
+      const again = await store.importMonth('phone-1', { name: 'June', customers: [customer(9)] });
+      expect(again).toEqual({ monthCreated: false, monthCount: 2, currentMonth: 'June' });
+      expect((await store.customersOf('phone-1', 'June')).map((c) => c.id)).toEqual([9]);
+    });
+
+    it('gives devices enrolled at once through two servers auditor ids of their own', async () => {
+      const other = await another();
+      const months = (auditorId: number) => [
+        { name: 'June', customers: [customer(50, { auditor_id: auditorId })] },
+      ];
+      await Promise.all(
+        ['a', 'b', 'c', 'd'].map((udid, i) =>
+          (i % 2 === 0 ? store : other).enrolDevice(`new-${udid}`, months),
+        ),
+      );
+      const auditors = await Promise.all(
+        ['a', 'b', 'c', 'd'].map(
+          async (udid) => (await store.customersOf(`new-${udid}`, 'June'))[0]?.auditor_id,
+        ),
+      );
+      expect(new Set(auditors).size).toBe(4);
+      expect(Math.min(...auditors.map(Number))).toBe(501);
+    });
+  });
+
+  describe('reports', () => {
+    it('stores a report with its facts and the customer it names, and marks the customer visited', async () => {
+      const outcome = await store.storeReport(visit({ batch: 'batch-1' }));
+      expect(outcome).toEqual({ stored: true, reportId: expect.any(Number) });
+      const id = outcome.stored ? outcome.reportId : 0;
+      expect(await store.report(id)).toMatchObject({
+        customerNumber: '100001',
+        city: 'Riyadh',
+        shopLatitude: 24.71,
+        shopLongitude: 46.67,
+        visitDate: '2025-06-03',
+        visitTime: '10:15:00',
+        outletStatus: 'Found & Open',
+        visitLatitude: 24.7101,
+        visitLongitude: 46.6702,
+        photos: [{ slot: 'details.sign_photo', file: '/reports/photos/x-1.jpg' }],
+      });
+      expect(await store.report(id + 1)).toBeUndefined();
+      expect((await store.customersOf('phone-1', 'June')).find((c) => c.id === 1)?.status).toBe(1);
+      expect(await store.hasPhotoBatch('batch-1')).toBe(true);
+      expect(await store.hasPhotoBatch('batch-2')).toBe(false);
+      expect(await store.findCustomer(1, 7)).toEqual({ number: '100001', name: 'Shop 1' });
+      expect(await store.findCustomer(1, 8)).toBeUndefined();
+    });
+
+    it('stores one report for one Idempotency-Key sent at once through two servers', async () => {
+      const other = await another();
+      const outcomes = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          (i % 2 === 0 ? store : other).storeReport(visit({ key: 'key-1' })),
+        ),
+      );
+      expect(outcomes.filter((outcome) => outcome.stored)).toHaveLength(1);
+      for (const outcome of outcomes.filter((o) => !o.stored)) {
+        expect(outcome).toEqual({
+          stored: false,
+          earlierAnswer: { statusCode: 200, body: '{"status":1}', customerId: 1, auditorId: 7 },
+        });
+      }
+      expect(await store.reportPage({}, null, 50)).toHaveLength(1);
+      expect(await other.answerFor('key-1')).toMatchObject({ customerId: 1 });
+      expect(await other.answerFor('key-2')).toBeUndefined();
+    });
+
+    it('lists newest first, page by page, through every filter on its own and together', async () => {
+      const stored: number[] = [];
+      const add = async (options: VisitOptions) => {
+        const outcome = await store.storeReport(visit(options));
+        if (outcome.stored) stored.push(outcome.reportId);
+      };
+      await add({ customerId: 1, date: '2025-06-01', status: 'Found & Open' });
+      await add({ customerId: 2, date: '2025-06-02', status: 'Not Found' });
+      await add({ customerId: 3, auditorId: 8, date: '2025-06-02', status: 'Found & Open' });
+      await add({ customerId: 1, date: '2025-06-05', status: 'Permanently Closed' });
+      const [r1, r2, r3, r4] = stored;
+      const cases: [ReportFilter, (number | undefined)[]][] = [
+        [{}, [r4, r3, r2, r1]],
+        [{ from: '2025-06-02' }, [r4, r3, r2]],
+        [{ to: '2025-06-02' }, [r3, r2, r1]],
+        [{ from: '2025-06-02', to: '2025-06-02' }, [r3, r2]],
+        [{ auditorId: 8 }, [r3]],
+        [{ customerNumber: '100001' }, [r4, r1]],
+        [{ city: 'الرياض' }, [r3]],
+        [{ status: 'Found & Open' }, [r3, r1]],
+        [{ status: 'Found & Open', auditorId: 7, from: '2025-06-01', to: '2025-06-01' }, [r1]],
+        [{ city: 'Nowhere' }, []],
+      ];
+      for (const [filter, expected] of cases) {
+        expect(idsOf(await store.reportPage(filter, null, 50)), JSON.stringify(filter)).toEqual(expected);
+      }
+      expect(idsOf(await store.reportPage({}, null, 2))).toEqual([r4, r3]);
+      expect(idsOf(await store.reportPage({}, r3 ?? 0, 2))).toEqual([r2, r1]);
+      expect(idsOf(await store.reportPage({ customerNumber: '100001' }, r4 ?? 0, 2))).toEqual([r1]);
+    });
+
+    it("gives an auditor's day in the order of the visit times, visits without one last", async () => {
+      const ids: Record<string, number> = {};
+      for (const [name, time, date] of [
+        ['late', '16:40:00', '2025-06-03'],
+        ['untimed', 'soon', '2025-06-03'],
+        ['early', '08:05:09', '2025-06-03'],
+        ['noon', '12:00', '2025-06-03'],
+        ['next day', '07:00:00', '2025-06-04'],
+      ] as const) {
+        const outcome = await store.storeReport(visit({ time, date }));
+        if (outcome.stored) ids[name] = outcome.reportId;
+      }
+      const day = await store.auditorDay(7, '2025-06-03', 100);
+      expect(idsOf(day)).toEqual([ids.early, ids.noon, ids.late, ids.untimed]);
+      expect(day[3]?.visitTime).toBeNull();
+      expect(idsOf(await store.auditorDay(7, '2025-06-03', 2))).toEqual([ids.early, ids.noon]);
+      expect(await store.auditorDay(8, '2025-06-03', 100)).toEqual([]);
+    });
+  });
+
+  describe('operators', () => {
+    it('keeps operators by name whatever its letter case; a new password ends their sessions', async () => {
+      expect(await store.accounts.setOperator('Supervisor', 'hash-1')).toBe('created');
+      const operator = await store.accounts.operator('supervisor');
+      expect(operator).toMatchObject({ name: 'Supervisor', passwordHash: 'hash-1' });
+      const id = operator?.id ?? 0;
+      await store.accounts.startSession(id, 'token-1', 2_000_000_000_000, 1_000_000_000_000);
+      const other = await another();
+      expect(await other.accounts.sessionOperator('token-1', 1_000_000_000_001)).toEqual({
+        id,
+        name: 'Supervisor',
+      });
+      expect(await other.accounts.sessionOperator('token-1', 2_000_000_000_000)).toBeUndefined();
+      expect(await other.accounts.setOperator('SUPERVISOR', 'hash-2')).toBe('updated');
+      expect(await store.accounts.sessionOperator('token-1', 1_000_000_000_001)).toBeUndefined();
+      expect(await store.accounts.operators()).toEqual([
+        { name: 'Supervisor', createdAt: expect.any(String) },
+      ]);
+      await store.accounts.startSession(id, 'token-2', 2_000_000_000_000, 1_000_000_000_000);
+      expect(await store.accounts.removeOperator('supervisor')).toBe(true);
+      expect(await store.accounts.removeOperator('supervisor')).toBe(false);
+      expect(await store.accounts.sessionOperator('token-2', 1_000_000_000_001)).toBeUndefined();
+    });
+
+    it('counts log-in attempts made at once through two servers exactly, in windows that run out', async () => {
+      const other = await another();
+      const now = 1_700_000_000_000;
+      const counts = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          (i % 2 === 0 ? store : other).accounts.countLoginAttempt('name:x', now, 60_000),
+        ),
+      );
+      expect(counts.map((count) => count.attempts).sort((a, b) => a - b)).toEqual([
+        1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+      ]);
+      expect(await store.accounts.countLoginAttempt('name:x', now + 60_000, 60_000)).toEqual({
+        attempts: 1,
+        windowStart: now + 60_000,
+      });
+      await other.accounts.clearLoginAttempts('name:x');
+      expect((await store.accounts.countLoginAttempt('name:x', now + 60_001, 60_000)).attempts).toBe(1);
+    });
+  });
+
+  it('creates its schema once when two servers open a new database at once', async () => {
+    const fresh = await engine.fresh();
+    try {
+      const opened = await Promise.all([openStore(fresh.location), openStore(fresh.location)]);
+      await opened[0]?.importMonth('phone-9', { name: 'June', customers: [customer(1)] });
+      expect(await opened[1]?.hasDevice('phone-9')).toBe(true);
+      await Promise.all(opened.map((o) => o.close()));
+    } finally {
+      await fresh.dispose();
+    }
+  });
+});
