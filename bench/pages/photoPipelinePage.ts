@@ -138,8 +138,9 @@ async function outputs() {
   return { picture: picture.length, photo: photoBytes.length, copy: copy.length, info: readJpegInfo(copy) };
 }
 
-/** Answers each of the photo questions named with a photo of its own. */
-function photosInto<T extends object>(answers: T, keys: readonly (keyof T)[], take: () => string): void {
+/** Answers every photo question of an answer map with a photo of its own. */
+function photosInto<T extends object>(answers: T, take: () => string, only?: readonly (keyof T)[]): void {
+  const keys = only ?? (Object.keys(answers).filter((key) => /photo/i.test(key)) as (keyof T)[]);
   for (const key of keys) (answers as Record<keyof T, unknown>)[key] = take();
 }
 
@@ -147,42 +148,17 @@ function photosInto<T extends object>(answers: T, keys: readonly (keyof T)[], ta
 function visitWithPhotos(take: () => string): FormInfo {
   const form = new FormInfo();
   form.topAnswers.outletStatus = 1;
-  photosInto(form.topAnswers, ['signPhoto'], take);
-  photosInto(form.dairyCoolerAnswers, ['photo1', 'photo2', 'photo3'], take);
-  photosInto(
-    form.longLifeShelfAnswers,
-    ['vorao_photo', 'kavora_single_photo', 'kavora_4L_photo', 'kavora_12L_photo', 'kavora_chees_jars_photo'],
-    take,
-  );
-  photosInto(
-    form.longLifeDisplayAnswers,
-    ['longLife_allVoraoFlavors_photo', 'longLife_AllVora4L_photo', 'longLife_allVora12L_photo'],
-    take,
-  );
-  photosInto(
-    form.tradeChillerAnswers,
-    ['kaVora_photo', 'kaVora_photo2', 'toSveli_photo', 'rulmo_photo', 'mirt_photo', 'fendro_photo'],
-    take,
-  );
-  photosInto(
-    form.posmAnswers,
-    [
-      'posm_kavora_photo_1',
-      'posm_kavora_photo_2',
-      'posm_kavora_photo_3',
-      'posm_cremite_photo_1',
-      'posm_cremite_photo_2',
-      'posm_kofimo_photo_1',
-      'posm_kofimo_photo_2',
-    ],
-    take,
-  );
-  photosInto(form.milkAnswers, ['plant_based_milk_photo1', 'plant_based_milk_photo2'], take);
+  // The answer maps of every section; only the shop's, the dairy coolers', long life's, the trade
+  // chiller's, advertising's and plant-based milk's have photo questions.
+  for (const [name, answers] of Object.entries(form)) {
+    if (name.endsWith('Answers') && typeof answers === 'object' && answers !== null)
+      photosInto(answers, take);
+  }
   // 27 photos so far; five To Sveli coolers and two Rulmo ones with both, but the last: 40.
   const coolers = [...form.sveliCoolers.slice(0, 5), ...form.rulmoCoolers.slice(0, 2)];
   for (const [i, cooler] of coolers.entries()) {
     cooler.type = 1;
-    photosInto(cooler, i === coolers.length - 1 ? ['photo1'] : ['photo1', 'photo2'], take);
+    photosInto(cooler, take, i === coolers.length - 1 ? ['photo1'] : ['photo1', 'photo2']);
   }
   return form;
 }
@@ -194,7 +170,11 @@ async function takeVisit(): Promise<number> {
   const paths: string[] = [];
   for (let i = 0; i < 40; i++) paths.push(await takePhoto());
   let next = 0;
-  visit = visitWithPhotos(() => paths[next++] ?? '');
+  visit = visitWithPhotos(() => {
+    const path = paths[next++];
+    if (!path) throw new Error('the visit has more than 40 photo questions answered');
+    return path;
+  });
   return Object.keys(getApiPhotos(visit)).length;
 }
 
