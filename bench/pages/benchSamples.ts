@@ -42,19 +42,51 @@ export async function frameGaps(during: () => Promise<void>): Promise<number[]> 
   return gaps;
 }
 
-/** From each key press to the frame that shows it, while `during` runs. */
-export async function inputToFrame(during: () => Promise<void>): Promise<number[]> {
-  const delays: number[] = [];
-  const onKey = (event: Event) => {
+/** The inputs a probe times: key presses, or taps on a picker's entry or a radio (timed from their click). */
+export type ProbedInput = 'keys' | 'taps';
+
+const tapTargets = '[role="option"], input[type="radio"]';
+
+/** From each input to the frame that shows it, while `during` runs; `delays` fills as the frames come. */
+export async function inputToFrame(
+  during: () => Promise<void>,
+  inputs: ProbedInput = 'keys',
+  delays: number[] = [],
+): Promise<number[]> {
+  const type = inputs === 'keys' ? 'keydown' : 'click';
+  const onInput = (event: Event) => {
+    if (inputs === 'taps' && !(event.target instanceof Element && event.target.closest(tapTargets))) return;
     const at = event.timeStamp;
     void nextFrame().then((shown) => delays.push(shown - at));
   };
-  document.addEventListener('keydown', onKey, true);
+  document.addEventListener(type, onInput, true);
   try {
     await during();
     await nextFrame();
   } finally {
-    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener(type, onInput, true);
   }
   return delays;
+}
+
+/** A probe the bench starts and stops from outside the page; stopping gives the delays in between. */
+export function inputProbe() {
+  const probe: { stop?: () => void; delays?: Promise<number[]>; shown: number[] } = { shown: [] };
+  return {
+    async start(inputs: ProbedInput = 'keys') {
+      const stopped = new Promise<void>((resolve) => {
+        probe.stop = resolve;
+      });
+      probe.shown = [];
+      probe.delays = inputToFrame(() => stopped, inputs, probe.shown);
+    },
+    /** How many inputs have reached their frame so far. */
+    async shown() {
+      return probe.shown.length;
+    },
+    async stop() {
+      probe.stop?.();
+      return (await probe.delays) ?? [];
+    },
+  };
 }
