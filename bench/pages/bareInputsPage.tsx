@@ -3,6 +3,7 @@
  * own value in plain React state. A shelf cell in a one-row table with its total, a Yes/No, the
  * drop-down with its picker over the cooler widths, and a text field.
  */
+// First, as on the form's page: React reads the render counter's hook as it loads.
 import './renderCount';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -5,7 +5,8 @@
  * 3 Rulmo, 2 Mirt, 2 Fendro), the three Kavora coolers' shelf tables and the trade chiller's at
  * 6 shelves each, every trade chiller brand present.
  */
-
+// First: the render counter stands in for React's developer-tools hook, which React reads as it loads.
+import './renderCount';
 import { createRoot } from 'react-dom/client';
 import { appState, chooseLanguage } from '../../src/app/appState';
 import { NavigatorView } from '../../src/app/navigator/NavigatorView';
