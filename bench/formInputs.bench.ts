@@ -24,19 +24,26 @@ const inputsPerRun = 15;
 /** Between two inputs the page is left this long, as between an auditor's taps. */
 const pauseMs = 150;
 
+/*
+ * Elements are found by CSS selectors, and nothing of the test driver runs in the page from an
+ * input to its frame: its role queries and waits walk the whole document, which would be timed
+ * with the form (2,000 elements) and hardly with the bare page.
+ */
 interface InputCase {
   label: string;
   inputs: 'keys' | 'taps';
   /** Readies the widget before a run (not timed): focused, emptied. */
   ready(page: Page, bare: boolean): Promise<void>;
-  /** The `i`-th input of a run. */
+  /** The `i`-th input of a run; anything before the input itself is not timed. */
   input(page: Page, bare: boolean, i: number): Promise<void>;
 }
 
-function cell(page: Page, bare: boolean, table: string): Locator {
-  const scope = bare ? page.locator('body') : page.getByTestId(table);
-  return scope.getByLabel('Shelf1 KaVora Products', { exact: true });
+/** `selector` inside the part of the form given by `scope`; the bare page has each widget once. */
+function inside(page: Page, bare: boolean, scope: string, selector: string): Locator {
+  return page.locator(bare ? selector : `${scope} ${selector}`).first();
 }
+
+const firstCell = 'input[aria-label="Shelf1 KaVora Products"]';
 
 /** A digit and its deletion, in turn: the cell keeps the focus and the row stays under 100. */
 function cellCase(label: string, table: string): InputCase {
@@ -44,8 +51,9 @@ function cellCase(label: string, table: string): InputCase {
     label,
     inputs: 'keys',
     async ready(page, bare) {
-      await cell(page, bare, table).fill('');
-      await cell(page, bare, table).focus();
+      const cell = inside(page, bare, `[data-testid="${table}"]`, firstCell);
+      await cell.fill('');
+      await cell.focus();
     },
     async input(page, _bare, i) {
       await page.keyboard.press(i % 2 === 0 ? String(1 + ((i / 2) % 9)) : 'Backspace');
@@ -53,7 +61,7 @@ function cellCase(label: string, table: string): InputCase {
   };
 }
 
-/** A tap where the element is, with none of the checks of a locator's click running in the page around it. */
+/** A tap where the element is, with none of the checks of a locator's click running in the page after it. */
 async function tap(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
@@ -62,15 +70,11 @@ async function tap(target: Locator): Promise<void> {
 }
 
 const widthControl = (page: Page, bare: boolean) =>
-  (bare ? page.locator('body') : page.getByTestId('cooler-kavora-1')).getByRole('combobox', {
-    name: 'Enter Cooler Width',
-  });
+  inside(page, bare, '[data-testid="cooler-kavora-1"]', 'button[aria-label="Enter Cooler Width"]');
 
-const dessert = (page: Page, bare: boolean, choice: 'Yes' | 'No') =>
-  (bare ? page.locator('body') : page.locator('[data-answer="dessert"]')).getByRole('radio', {
-    name: choice,
-    exact: true,
-  });
+/** The dessert's Yes (1) or No (0). */
+const dessert = (page: Page, bare: boolean, answer: 0 | 1) =>
+  inside(page, bare, '[data-answer="dessert"]', `input[type="radio"][value="${answer}"]`);
 
 const comment = (page: Page) => page.locator('input[name="comment3"]');
 
@@ -84,20 +88,19 @@ const cases: readonly InputCase[] = [
       await widthControl(page, bare).scrollIntoViewIfNeeded();
     },
     async input(page, bare, i) {
+      // Opening the picker is not timed; the tap on the entry is.
       await widthControl(page, bare).click();
-      const list = page.getByRole('listbox');
-      await tap(list.getByRole('option').nth(1 + (i % 2)));
-      await list.waitFor({ state: 'hidden' });
+      await tap(page.locator('[role="listbox"] [role="option"]').nth(1 + (i % 2)));
     },
   },
   {
     label: 'a Yes/No',
     inputs: 'taps',
     async ready(page, bare) {
-      await dessert(page, bare, 'No').click();
+      await dessert(page, bare, 0).click();
     },
     async input(page, bare, i) {
-      await tap(dessert(page, bare, i % 2 === 0 ? 'Yes' : 'No'));
+      await tap(dessert(page, bare, i % 2 === 0 ? 1 : 0));
     },
   },
   {
@@ -121,7 +124,7 @@ async function run(page: Page, bare: boolean, input: InputCase): Promise<number>
   for (let i = 0; i < inputsPerRun; i++) {
     await input.input(page, bare, i);
     // The next input only once this one is on the screen, and a pause after.
-    await page.waitForFunction(async (n) => ((await window.bench?.probeShown?.()) as number) > n, i);
+    await call(page, 'untilShown', i + 1);
     await page.waitForTimeout(pauseMs);
   }
   const delays = await call<number[]>(page, 'probeStop');

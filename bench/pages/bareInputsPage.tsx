@@ -106,5 +106,5 @@ window.bench = {
     await probe.start(taps ? 'taps' : 'keys');
   },
   probeStop: () => probe.stop(),
-  probeShown: () => probe.shown(),
+  untilShown: (count: number) => probe.untilShown(count),
 };

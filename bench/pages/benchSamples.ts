@@ -47,17 +47,21 @@ export type ProbedInput = 'keys' | 'taps';
 
 const tapTargets = '[role="option"], input[type="radio"]';
 
-/** From each input to the frame that shows it, while `during` runs; `delays` fills as the frames come. */
+/** From each input to the frame that shows it, while `during` runs; `onShown` hears of each as it comes. */
 export async function inputToFrame(
   during: () => Promise<void>,
   inputs: ProbedInput = 'keys',
-  delays: number[] = [],
+  onShown: (delay: number) => void = () => {},
 ): Promise<number[]> {
+  const delays: number[] = [];
   const type = inputs === 'keys' ? 'keydown' : 'click';
   const onInput = (event: Event) => {
     if (inputs === 'taps' && !(event.target instanceof Element && event.target.closest(tapTargets))) return;
     const at = event.timeStamp;
-    void nextFrame().then((shown) => delays.push(shown - at));
+    void nextFrame().then((shown) => {
+      delays.push(shown - at);
+      onShown(shown - at);
+    });
   };
   document.addEventListener(type, onInput, true);
   try {
@@ -71,22 +75,41 @@ export async function inputToFrame(
 
 /** A probe the bench starts and stops from outside the page; stopping gives the delays in between. */
 export function inputProbe() {
-  const probe: { stop?: () => void; delays?: Promise<number[]>; shown: number[] } = { shown: [] };
+  let shown = 0;
+  let stop: () => void = () => {};
+  let delays: Promise<number[]> = Promise.resolve([]);
+  const waiting = new Set<() => void>();
   return {
     async start(inputs: ProbedInput = 'keys') {
       const stopped = new Promise<void>((resolve) => {
-        probe.stop = resolve;
+        stop = resolve;
       });
-      probe.shown = [];
-      probe.delays = inputToFrame(() => stopped, inputs, probe.shown);
+      shown = 0;
+      // Whoever waits for an input's frame is told when it comes: nothing polls in the page meanwhile.
+      delays = inputToFrame(
+        () => stopped,
+        inputs,
+        () => {
+          shown += 1;
+          for (const wake of [...waiting]) wake();
+        },
+      );
     },
-    /** How many inputs have reached their frame so far. */
-    async shown() {
-      return probe.shown.length;
+    /** Resolves once `count` inputs have reached their frame. */
+    untilShown(count: number): Promise<void> {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (shown < count) return;
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      });
     },
     async stop() {
-      probe.stop?.();
-      return (await probe.delays) ?? [];
+      stop();
+      return delays;
     },
   };
 }

@@ -129,11 +129,12 @@ declare global {
 }
 window.bench = {
   setUp,
+
   async probeStart(taps: number) {
     await probe.start(taps ? 'taps' : 'keys');
   },
   probeStop: () => probe.stop(),
-  probeShown: () => probe.shown(),
+  untilShown: (count: number) => probe.untilShown(count),
   async countStart() {
     startCounting();
   },

@@ -16,7 +16,7 @@
  * A row total above 100 is refused with "Sum can't be greater than 100": the edited cell becomes
  * empty and 0 and keeps the focus. A text of two or more digits (but "10") or "0" moves the focus on.
  */
-import { useReducer } from 'react';
+import { memo, useReducer } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
@@ -30,8 +30,9 @@ import {
   slotCellIndex,
 } from '../../model/kavoraShelves';
 import { editKavoraShelf } from '../../model/visitCommands';
+import { useScreenLook } from '../screenLook';
 import { fridgeSlot } from './fridgeSave';
-import { ShelfCell, shelfLabel } from './ShelfCell';
+import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import { useOwnFocusHandles } from './useOwnFocusHandles';
 import './tableShelves.css';
@@ -47,13 +48,14 @@ export interface ShelvesTableProps {
 const columnKeys = ['kavoraProducts', 'air', 'foreignProducts'] as const;
 const columns = [0, 1, 2] as const;
 
-export function ShelvesTable({
+function ShelvesTableView({
   coolerNumber,
   shelvesTotal,
   formInfo,
   controllers,
   onChanged,
 }: ShelvesTableProps) {
+  useScreenLook();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const handles = useOwnFocusHandles(slotCellCount);
   // The slot's own lists, not copies: what the cells hold outlives this table.
@@ -133,8 +135,8 @@ export function ShelvesTable({
                 </td>
               );
             })}
-            <td style={blue} data-testid="row-total">
-              {kavoraRowTotal(slot, row)}
+            <td className="shelf-figure-cell" style={blue} data-testid="row-total">
+              <ShelfFigure value={kavoraRowTotal(slot, row)} />
             </td>
           </tr>
         ))}
@@ -143,8 +145,8 @@ export function ShelvesTable({
         <tr style={{ height: rowHeight }}>
           <td style={blue} />
           {columns.map((column) => (
-            <td key={column} style={blue} data-testid="column-average">
-              {kavoraColumnAverage(slot[column], shelfCount)}
+            <td key={column} className="shelf-figure-cell" style={blue} data-testid="column-average">
+              <ShelfFigure value={kavoraColumnAverage(slot[column], shelfCount)} />
             </td>
           ))}
           <td style={blue} />
@@ -153,3 +155,9 @@ export function ShelvesTable({
     </table>
   );
 }
+
+/**
+ * Drawn again when its values, the screen's size or the language change, or when it redraws itself
+ * after an edit. What else changes its cells (the visit's commands) changes its shelf count with them.
+ */
+export const ShelvesTable = memo(ShelvesTableView);

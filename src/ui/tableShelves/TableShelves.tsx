@@ -26,7 +26,7 @@ import {
   shownShelfCount,
   type TableSave,
 } from '../../model/TableSave';
-import { ShelfCell, shelfLabel } from './ShelfCell';
+import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import './tableShelves.css';
 
@@ -145,11 +145,12 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
                 );
               })}
               <td
+                className="shelf-figure-cell"
                 data-testid="row-total"
                 data-full={full ? 'true' : 'false'}
                 style={{ background: full ? totalGreen : totalRed }}
               >
-                {tableSave.sumRow(shelf)}
+                <ShelfFigure value={tableSave.sumRow(shelf)} />
               </td>
             </tr>
           );
@@ -161,8 +162,8 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
             {text('sum')}
           </th>
           {columns.map((column) => (
-            <td key={column} data-testid="column-average">
-              {tableSave.colAverage(column, n)}
+            <td key={column} className="shelf-figure-cell" data-testid="column-average">
+              <ShelfFigure value={tableSave.colAverage(column, n)} />
             </td>
           ))}
           <td />
