@@ -3,10 +3,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { appState, chooseLanguage } from '../../app/appState';
 import { ServicesProvider } from '../../app/ServicesContext';
 import type { AppServices } from '../../app/services';
+import type { FakePlatform } from '../../platform/fakePlatform';
 import { FormView } from './FormPage';
 import type { _FormPageState } from './formPageState';
-import { settle } from './testing/renderForm';
-import { answer, block, choose, chooseStatus, openShop, section, tapPhoto } from './testing/sectionSteps';
+import { northOfShop, openForm, phoneAt, recordingServices, settle } from './testing/renderForm';
+import {
+  answer,
+  block,
+  captureFormState,
+  choose,
+  chooseStatus,
+  openShop,
+  section,
+  takeShopPhoto,
+  tapPhoto,
+} from './testing/sectionSteps';
 
 /*
  * The form draws itself in parts, each again only when a value it lists changed. A value left off
@@ -127,7 +138,8 @@ const otherCompanies =
   'Are there any soft drinks or water or malt drinks coolers before the first Dairy Cooler?';
 const maker = () => block('trade-chiller', 'kaVora');
 
-type Step = readonly [string, (state: _FormPageState) => Promise<void>];
+/** A step of a visit: what the auditor does, through the screen (the state only to tell it of a new look). */
+type Step = readonly [string, (state: _FormPageState, fake: FakePlatform) => Promise<void>];
 
 const geocodes = 'Do you want to update the Geocodes?';
 const nameCorrect = 'Is the name correct?';
@@ -181,6 +193,17 @@ const dairyCoolers: readonly Step[] = [
   ['the To Sveli cooler is open', () => choose(cooler('To Sveli 1'), 'Type', 1)],
   ['the second Ka Vora cooler has one shelf', () => choose(cooler('Ka Vora 2'), shelvesQuestion, 1)],
   ['its shelf is typed', () => type(cell(cooler('Ka Vora 2'), 1, 'Air'), '30')],
+];
+
+const coolerRanking: readonly Step[] = [
+  [
+    'three coolers of two brands',
+    async () => {
+      await addCooler('Ka Vora');
+      await addCooler('To Sveli');
+      await addCooler('Ka Vora');
+    },
+  ],
   ['Ka Vora ranks first', () => choose(ranking(), 'Ka Vora', 0)],
   ['To Sveli ranks second', () => choose(ranking(), 'To Sveli', 1)],
   ['the last cooler is deleted', () => press('Delete Ka Vora 2')],
@@ -337,18 +360,61 @@ const lookAndStatus: readonly Step[] = [
   ],
 ];
 
+const shopNotOpen: readonly Step[] = [
+  ['the shop is found closed', () => status(3)],
+  ['its photo is taken', () => takeShopPhoto()],
+  [
+    'the photo is taken again a few meters away',
+    async (_, fake) => {
+      phoneAt(8)(fake);
+      await takeShopPhoto();
+    },
+  ],
+  [
+    'a photo at a mocked position is refused',
+    async (_, fake) => {
+      fake.location.state.positions = [{ ...northOfShop(12), isMocked: true }];
+      await takeShopPhoto();
+      await press('Ok');
+    },
+  ],
+  ['the shop has moved', () => status(2)],
+  [
+    'the photo at a real position',
+    async (_, fake) => {
+      phoneAt(4)(fake);
+      await takeShopPhoto();
+    },
+  ],
+];
+
+/** The form of the test shop, with no status chosen yet. */
+async function openWithoutStatus() {
+  const recorded = recordingServices();
+  const stateRef = captureFormState();
+  const form = openForm(recorded.services, phoneAt(3));
+  await settle();
+  const state = () => {
+    if (!stateRef.current) throw new Error('the form screen did not appear');
+    return stateRef.current;
+  };
+  return { state, recorded, form };
+}
+
 describe('the form drawn part by part', () => {
   it.each([
-    ["the shop's corrections", shopCorrections],
-    ['the dairy coolers', dairyCoolers],
-    ['the trade chiller', tradeChiller],
-    ['the later sections', laterSections],
-    ['a new language, a new screen size and a new status', lookAndStatus],
-  ] as const)('shows what the form drawn afresh shows, step by step through %s', async (_, steps) => {
-    const { state, recorded } = await openShop();
-    expect(drawing(theForm()), 'the shop found open').toEqual(await drawnAfresh(state(), recorded.services));
+    ['a shop not found open', openWithoutStatus, shopNotOpen],
+    ["the shop's corrections", openShop, shopCorrections],
+    ['the dairy coolers', openShop, dairyCoolers],
+    ["the coolers' ranking and the other companies", openShop, coolerRanking],
+    ['the trade chiller', openShop, tradeChiller],
+    ['the later sections', openShop, laterSections],
+    ['a new language, a new screen size and a new status', openShop, lookAndStatus],
+  ] as const)('shows what the form drawn afresh shows, step by step through %s', async (_, start, steps) => {
+    const { state, recorded, form } = await start();
+    expect(drawing(theForm()), 'the form opened').toEqual(await drawnAfresh(state(), recorded.services));
     for (const [step, take] of steps) {
-      await take(state());
+      await take(state(), form.fake);
       const onScreen = drawing(theForm());
       expect(onScreen, step).toEqual(await drawnAfresh(state(), recorded.services));
     }
