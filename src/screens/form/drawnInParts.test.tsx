@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appState, chooseLanguage } from '../../app/appState';
 import { ServicesProvider } from '../../app/ServicesContext';
@@ -388,6 +388,92 @@ const shopNotOpen: readonly Step[] = [
   ],
 ];
 
+/** A visit answered in most of its sections, then left when the app is killed. */
+const beforeTheKill: readonly Step[] = [
+  [
+    'the name',
+    async () => {
+      await answer(section('update-name'), nameCorrect, 'No');
+      await type(textField('Word 2'), 'Al Noor');
+    },
+  ],
+  [
+    'a Ka Vora cooler with two shelves',
+    async () => {
+      await addCooler('Ka Vora');
+      await choose(cooler('Ka Vora 1'), shelvesQuestion, 2);
+      await type(cell(cooler('Ka Vora 1'), 1, 'KaVora Products'), '55');
+      await type(cell(cooler('Ka Vora 1'), 2, 'Air'), '45');
+    },
+  ],
+  [
+    'an open To Sveli cooler',
+    async () => {
+      await addCooler('To Sveli');
+      await choose(cooler('To Sveli 1'), 'Type', 1);
+      await choose(cooler('To Sveli 1'), 'Enter Cooler Width', 1);
+    },
+  ],
+  [
+    'the ranking and the other companies',
+    async () => {
+      await choose(ranking(), 'To Sveli', 0);
+      await answer(ranking(), otherCompanies, 'Yes');
+      await chooseCompanies(['Pepsi']);
+      await tapPhoto(ranking(), 'First Photo');
+    },
+  ],
+  [
+    'the trade chiller',
+    async () => {
+      await choose(section('trade-chiller'), chiller, 1);
+      await answer(maker(), 'Ka Vora', 'Yes');
+      await choose(maker(), 'Meters', 1);
+      await choose(maker(), shelvesQuestion, 1);
+      await type(cell(maker(), 1, 'Foreign Products'), '35');
+      await answer(block('trade-chiller', 'mirt'), 'Mirt', 'Yes');
+    },
+  ],
+  [
+    'the later sections',
+    async () => {
+      await answer(chilled('vorao_availability'), 'Vorao Long Life Milk', 'Yes');
+      await choose(chilled('vorao_availability'), 'Enter number of Faces of Vorao Long Life Milk', 5);
+      await answer(section('plant-based-milk'), plantMilk, 'Yes');
+      await tapPhoto(section('plant-based-milk'), 'Take Photo');
+      await answer(section('posm'), 'Is there any advertising material for Kofimo?', 'Yes');
+      await choose(section('comments'), 'General Comments 1', 2);
+      await type(textField('General Comments 3'), 'Owner asked for more stock');
+    },
+  ],
+];
+
+/** The form opened again after the app was killed in the middle of a visit, from the visit's draft. */
+async function resumedVisit() {
+  const first = await openShop();
+  for (const [, take] of beforeTheKill) await take(first.state(), first.form.fake);
+  await settle();
+  await first.state().draft?.flush();
+  cleanup();
+  // The screen's state is recorded again when the new form appears.
+  const form = openForm(first.recorded.services, phoneAt(3));
+  await settle();
+  return { state: first.state, recorded: first.recorded, form };
+}
+
+const resumed: readonly Step[] = [
+  ["the restored cooler's shelf is typed on", () => type(cell(cooler('Ka Vora 1'), 1, 'Air'), '45')],
+  ['its shelves are counted again', () => choose(cooler('Ka Vora 1'), shelvesQuestion, 1)],
+  ["the restored chiller's shelf is typed on", () => type(cell(maker(), 1, 'KaVora Products'), '65')],
+  [
+    'the comment is typed on',
+    () => type(textField('General Comments 3'), 'Owner asked for more stock today'),
+  ],
+  ['the last cooler is deleted', () => press('Delete To Sveli 1')],
+  ['the shop is found closed', () => status(3)],
+  ['the shop is found open again', () => status(1)],
+];
+
 /** The form of the test shop, with no status chosen yet. */
 async function openWithoutStatus() {
   const recorded = recordingServices();
@@ -410,6 +496,7 @@ describe('the form drawn part by part', () => {
     ['the trade chiller', openShop, tradeChiller],
     ['the later sections', openShop, laterSections],
     ['a new language, a new screen size and a new status', openShop, lookAndStatus],
+    ['a visit resumed from its draft', resumedVisit, resumed],
   ] as const)('shows what the form drawn afresh shows, step by step through %s', async (_, start, steps) => {
     const { state, recorded, form } = await start();
     expect(drawing(theForm()), 'the form opened').toEqual(await drawnAfresh(state(), recorded.services));
