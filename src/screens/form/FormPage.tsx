@@ -126,17 +126,6 @@ function finalButton(state: _FormPageState) {
 function FormPageView({ widget, services }: { widget: FormPageArgs; services: FormServices }) {
   const close = useCloseScreen();
   const [state] = useState(() => new _FormPageState(widget, services, { close }));
-  // The frame itself (the sections draw themselves), and with it every part after a new language or size.
-  useShown(state, () => [
-    state.isSending,
-    state.restoring,
-    state.shopFoundOpen,
-    state.formInfo.customerStatus() !== null,
-    appState.selectedLang,
-    appState.fontSize,
-    appState.screenWidth,
-    appState.screenHeight,
-  ]);
 
   useEffect(() => {
     state.attach();
@@ -159,6 +148,26 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
     askToLeave();
     return true;
   });
+  return <FormView state={state} onBack={askToLeave} />;
+}
+
+/**
+ * The form screen drawn from `state`, with `onBack` behind its back arrow. Mounted afresh over a
+ * state it draws every part from that state as it is now, which is what the parts drawn one by one
+ * must always show.
+ */
+export function FormView({ state, onBack }: { state: _FormPageState; onBack: () => void }) {
+  // The frame itself (the sections draw themselves), and with it every part after a new language or size.
+  useShown(state, () => [
+    state.isSending,
+    state.restoring,
+    state.shopFoundOpen,
+    state.formInfo.customerStatus() !== null,
+    appState.selectedLang,
+    appState.fontSize,
+    appState.screenWidth,
+    appState.screenHeight,
+  ]);
 
   const { customerName, customerNumber } = state.widget;
   const statusAnswered = state.formInfo.customerStatus() !== null;
@@ -183,7 +192,7 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
           </>
         }
         fontSize={1.2 * base()}
-        onBack={askToLeave}
+        onBack={onBack}
         focusTitle
       />
       <main
