@@ -4,6 +4,7 @@ import { csvExportBench } from './csvExport.bench.ts';
 import { customerListBench } from './customerList.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { draftWriteBench } from './draftWrite.bench.ts';
+import { formInputsBench } from './formInputs.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 import { reportUploadBench } from './reportUpload.bench.ts';
 
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<void>> = {
   customerTable: () => customerTableBench(),
   customerList: () => customerListBench(),
   draftWrite: () => draftWriteBench(),
+  formInputs: () => formInputsBench(),
   photoPipeline: () => photoPipelineBench(),
   reportUpload: () => reportUploadBench(),
   csvExport: () => csvExportBench(),

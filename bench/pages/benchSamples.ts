@@ -42,19 +42,33 @@ export async function frameGaps(during: () => Promise<void>): Promise<number[]> 
   return gaps;
 }
 
-/** From each key press to the frame that shows it, while `during` runs. */
-export async function inputToFrame(during: () => Promise<void>): Promise<number[]> {
+/** The inputs a probe times: key presses, or taps on a picker's entry or a radio (timed from their click). */
+export type ProbedInput = 'keys' | 'taps';
+
+const tapTargets = '[role="option"], input[type="radio"]';
+
+/** From each input to the frame that shows it, while `during` runs; `onShown` hears of each as it comes. */
+export async function inputToFrame(
+  during: () => Promise<void>,
+  inputs: ProbedInput = 'keys',
+  onShown: (delay: number) => void = () => {},
+): Promise<number[]> {
   const delays: number[] = [];
-  const onKey = (event: Event) => {
+  const type = inputs === 'keys' ? 'keydown' : 'click';
+  const onInput = (event: Event) => {
+    if (inputs === 'taps' && !(event.target instanceof Element && event.target.closest(tapTargets))) return;
     const at = event.timeStamp;
-    void nextFrame().then((shown) => delays.push(shown - at));
+    void nextFrame().then((shown) => {
+      delays.push(shown - at);
+      onShown(shown - at);
+    });
   };
-  document.addEventListener('keydown', onKey, true);
+  document.addEventListener(type, onInput, true);
   try {
     await during();
     await nextFrame();
   } finally {
-    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener(type, onInput, true);
   }
   return delays;
 }
@@ -73,20 +87,52 @@ export async function scrollGaps(selector: string, steps: number, step = 240): P
   });
 }
 
-/** Key presses made from outside the page (Playwright's keyboard), measured from `start` to `stop`. */
-export function keyProbe() {
+/** A probe the bench starts and stops from outside the page; stopping gives the delays in between. */
+export function inputProbe() {
+  let shown = 0;
   let stop: () => void = () => {};
   let delays: Promise<number[]> = Promise.resolve([]);
+  const waiting = new Set<() => void>();
   return {
-    async probeStart() {
+    async start(inputs: ProbedInput = 'keys') {
       const stopped = new Promise<void>((resolve) => {
         stop = resolve;
       });
-      delays = inputToFrame(() => stopped);
+      shown = 0;
+      // Whoever waits for an input's frame is told when it comes: nothing polls in the page meanwhile.
+      delays = inputToFrame(
+        () => stopped,
+        inputs,
+        () => {
+          shown += 1;
+          for (const wake of [...waiting]) wake();
+        },
+      );
     },
-    async probeStop() {
+    /** Resolves once `count` inputs have reached their frame. */
+    untilShown(count: number): Promise<void> {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (shown < count) return;
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      });
+    },
+    async stop() {
       stop();
       return delays;
     },
+  };
+}
+
+/** Key presses made from outside the page (Playwright's keyboard), measured from `start` to `stop`. */
+export function keyProbe() {
+  const probe = inputProbe();
+  return {
+    probeStart: () => probe.start('keys'),
+    probeStop: () => probe.stop(),
   };
 }

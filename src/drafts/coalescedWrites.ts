@@ -6,6 +6,9 @@ import { systemTimers, type Timers } from '../shared/timers';
  * and a change during a write is written by the next one. So a kill loses at most the changes of
  * the last interval (and of a write in progress).
  */
+/** How long a due write waits at most for the page to be idle. */
+const idleMostMs = 1000;
+
 export class CoalescedWrites {
   #timer: unknown = null;
   #running: Promise<void> | null = null;
@@ -48,10 +51,18 @@ export class CoalescedWrites {
   private schedule(): void {
     if (this.#timer !== null || this.#running) return;
     const wait = Math.max(0, this.#lastStart + this.intervalMs - this.timers.now());
-    this.#timer = this.timers.setTimeout(() => {
-      this.#timer = null;
-      void this.run();
+    const timer = this.timers.setTimeout(() => {
+      const due = () => {
+        // A flush or stop meanwhile has done or cancelled this write.
+        if (this.#timer !== timer) return;
+        this.#timer = null;
+        void this.run();
+      };
+      // The snapshot and its JSON take the main thread: not between an input and the frame showing it.
+      if (this.timers.whenIdle) this.timers.whenIdle(due, idleMostMs);
+      else due();
     }, wait);
+    this.#timer = timer;
   }
 
   private run(): Promise<void> {

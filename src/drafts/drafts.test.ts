@@ -99,6 +99,43 @@ describe('writing a draft after changes', () => {
     expect(written).toEqual(['a', 'b']);
   });
 
+  it('waits for the page to be idle when it can, and a flush meanwhile writes once', async () => {
+    const { timers, advance } = manualTimers();
+    const idle: Array<() => void> = [];
+    const written: string[] = [];
+    let text = 'a';
+    const writes = new CoalescedWrites(
+      async () => {
+        written.push(text);
+      },
+      500,
+      { ...timers, whenIdle: (run) => idle.push(run) },
+    );
+    writes.changed();
+    await advance(0);
+    // Due, but the page is busy: nothing yet.
+    expect(written).toEqual([]);
+    idle.shift()?.();
+    await advance(0);
+    expect(written).toEqual(['a']);
+
+    text = 'b';
+    writes.changed();
+    await advance(500);
+    await writes.flush();
+    expect(written).toEqual(['a', 'b']);
+    // The idle turn that was waiting comes late and finds nothing left to do.
+    text = 'c';
+    idle.shift()?.();
+    await advance(0);
+    expect(written).toEqual(['a', 'b']);
+    writes.changed();
+    await advance(500);
+    idle.shift()?.();
+    await advance(0);
+    expect(written).toEqual(['a', 'b', 'c']);
+  });
+
   it('keeps going after a write that fails', async () => {
     const { timers, advance } = manualTimers();
     const write = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(undefined);

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { appState, textDirection } from '../../app/appState';
 import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
@@ -7,23 +7,34 @@ import type { AppTextKey } from '../../i18n/appTexts';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
+import { ScreenLookProvider } from '../../ui/screenLook';
 import { UploadProgressBar } from '../../ui/uploadProgress';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
-import { coolersRankingQuestion } from './coolers/coolersRanking';
-import { addCoolersQuestion } from './coolers/dairyCoolers';
+import { coolersRankingQuestion, coolersRankingShown } from './coolers/coolersRanking';
+import { addCoolersQuestion, addCoolersShown } from './coolers/dairyCoolers';
 import { type FormPageArgs, formPageArgs } from './formArgs';
 import { leaveError } from './formDialogs';
 import { _FormPageState } from './formPageState';
+import { FormPart, nothingShown, type Shown, useShown } from './formParts';
 import type { FormServices } from './formServices';
-import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion } from './longLifeSections';
-import { addCommentsQuestion, addPOSMSection } from './posmAndComments';
+import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion, milkShown } from './longLifeSections';
+import { addCommentsQuestion, addCommentsShown, addPOSMSection } from './posmAndComments';
 import { finalButtonPressed } from './sendFlow';
-import { tradeChillerRankingQuestion, tradeChillersQuestion } from './tradeChiller';
+import {
+  tradeChillerRankingQuestion,
+  tradeChillerRankingShown,
+  tradeChillersQuestion,
+  tradeChillersShown,
+} from './tradeChiller';
 import {
   barcodeQuestion,
+  barcodeShown,
   customerStatusQuestion,
+  customerStatusShown,
   updateCoordinatesQuestion,
+  updateCoordinatesShown,
   updateNameQuestion,
+  updateNameShown,
 } from './visitIdentification';
 import './formPage.css';
 
@@ -44,37 +55,49 @@ function headed(heading: SectionHeading, section: ReactNode): ReactNode {
 
 type SectionHeading = Extract<AppTextKey, `section${string}`>;
 
-/** The thirteen sections of a shop found open, in the form's order, each under its heading. */
-const openShopSections: ReadonlyArray<readonly [SectionHeading, (state: _FormPageState) => ReactNode]> = [
-  ['sectionCoordinates', updateCoordinatesQuestion],
-  ['sectionName', updateNameQuestion],
-  ['sectionBarcode', barcodeQuestion],
-  ['sectionDairyCoolers', addCoolersQuestion],
-  ['sectionCoolerRanking', coolersRankingQuestion],
-  ['sectionChilled', chilledAvailabilityQuestion],
-  ['sectionTradeChiller', tradeChillersQuestion],
-  ['sectionTradeChillerRanking', tradeChillerRankingQuestion],
-  ['sectionLongLifeShelf', longLifeShelfQuestion],
-  ['sectionLongLifeDisplay', longLifeDisplayQuestion],
-  ['sectionPlantBasedMilk', milkQuestion],
-  ['sectionPosm', addPOSMSection],
-  ['sectionComments', addCommentsQuestion],
+/** A section: its heading, what it draws, and every value it draws from the state. */
+type FormSection = readonly [
+  SectionHeading,
+  (state: _FormPageState) => ReactNode,
+  (state: _FormPageState) => Shown,
 ];
+
+const statusSection: FormSection = ['sectionStatus', customerStatusQuestion, customerStatusShown];
+
+/** The thirteen sections of a shop found open, in the form's order, each under its heading. */
+const openShopSections: readonly FormSection[] = [
+  ['sectionCoordinates', updateCoordinatesQuestion, updateCoordinatesShown],
+  ['sectionName', updateNameQuestion, updateNameShown],
+  ['sectionBarcode', barcodeQuestion, barcodeShown],
+  ['sectionDairyCoolers', addCoolersQuestion, addCoolersShown],
+  ['sectionCoolerRanking', coolersRankingQuestion, coolersRankingShown],
+  ['sectionChilled', chilledAvailabilityQuestion, nothingShown],
+  ['sectionTradeChiller', tradeChillersQuestion, tradeChillersShown],
+  ['sectionTradeChillerRanking', tradeChillerRankingQuestion, tradeChillerRankingShown],
+  ['sectionLongLifeShelf', longLifeShelfQuestion, nothingShown],
+  ['sectionLongLifeDisplay', longLifeDisplayQuestion, nothingShown],
+  ['sectionPlantBasedMilk', milkQuestion, milkShown],
+  ['sectionPosm', addPOSMSection, nothingShown],
+  ['sectionComments', addCommentsQuestion, addCommentsShown],
+];
+
+const drawSection = (state: _FormPageState, [heading, draw]: FormSection) => headed(heading, draw(state));
+const sectionShown = (state: _FormPageState, [, , shown]: FormSection) => shown(state);
+
+function section(state: _FormPageState, of: FormSection) {
+  return <FormPart key={of[0]} state={state} of={of} shown={sectionShown} draw={drawSection} />;
+}
 
 /**
  * The status block always; the thirteen sections only for a shop found open, in the form's order.
- * The sections of the coolers, the chillers, the milk shelves, the advertising material and the
- * comments take their places in this list as they are built.
+ * Each section is drawn again only when what it shows changed.
  */
 function topSection(state: _FormPageState) {
   return (
     <>
-      {headed('sectionStatus', customerStatusQuestion(state))}
+      {section(state, statusSection)}
       {vSpace(0.05)}
-      {state.shopFoundOpen &&
-        openShopSections.map(([heading, section]) => (
-          <Fragment key={heading}>{headed(heading, section(state))}</Fragment>
-        ))}
+      {state.shopFoundOpen && openShopSections.map((of) => section(state, of))}
     </>
   );
 }
@@ -102,8 +125,7 @@ function finalButton(state: _FormPageState) {
 
 function FormPageView({ widget, services }: { widget: FormPageArgs; services: FormServices }) {
   const close = useCloseScreen();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _FormPageState(widget, services, { rebuild, close }));
+  const [state] = useState(() => new _FormPageState(widget, services, { close }));
 
   useEffect(() => {
     state.attach();
@@ -126,6 +148,26 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
     askToLeave();
     return true;
   });
+  return <FormView state={state} onBack={askToLeave} />;
+}
+
+/**
+ * The form screen drawn from `state`, with `onBack` behind its back arrow. Mounted afresh over a
+ * state it draws every part from that state as it is now, which is what the parts drawn one by one
+ * must always show.
+ */
+export function FormView({ state, onBack }: { state: _FormPageState; onBack: () => void }) {
+  // The frame itself (the sections draw themselves), and with it every part after a new language or size.
+  useShown(state, () => [
+    state.isSending,
+    state.restoring,
+    state.shopFoundOpen,
+    state.formInfo.customerStatus() !== null,
+    appState.selectedLang,
+    appState.fontSize,
+    appState.screenWidth,
+    appState.screenHeight,
+  ]);
 
   const { customerName, customerNumber } = state.widget;
   const statusAnswered = state.formInfo.customerStatus() !== null;
@@ -150,24 +192,26 @@ function FormPageView({ widget, services }: { widget: FormPageArgs; services: Fo
           </>
         }
         fontSize={1.2 * base()}
-        onBack={askToLeave}
+        onBack={onBack}
         focusTitle
       />
       <main
-        className="screen-body form-body"
+        className="screen-body"
         aria-busy={busy}
         inert={busy}
         style={busy ? { pointerEvents: 'none' } : undefined}
       >
         <div className="form-column">
-          {topSection(state)}
-          {statusAnswered && (
-            <>
-              {vSpace(0.05)}
-              {finalButton(state)}
-              {vSpace(0.1)}
-            </>
-          )}
+          <ScreenLookProvider>
+            {topSection(state)}
+            {statusAnswered && (
+              <>
+                {vSpace(0.05)}
+                {finalButton(state)}
+                {vSpace(0.1)}
+              </>
+            )}
+          </ScreenLookProvider>
         </div>
       </main>
     </div>

@@ -6,6 +6,7 @@ import type { ChilledAnswers, RadioAnswer } from '../../model/formCatalogue';
 import { answerYesNo } from '../../model/visitCommands';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import type { _FormPageState } from './formPageState';
+import { FormPart, type Shown } from './formParts';
 import './formSections.css';
 
 /*
@@ -94,13 +95,24 @@ export const chilledRows: readonly ChilledRow[] = [
 /** The first rows are spaced apart; the desserts, juices and cheese follow one another closely. */
 const spacedRows = 19;
 
+/** What the question at `position` of `chilledRows` shows: its answer, and the faces under a Yes. */
+function chilledRowShown({ formInfo }: _FormPageState, position: number): Shown {
+  const row = chilledRows[position];
+  return row ? [row.answer(formInfo)(), row.faces?.count(formInfo)()] : [];
+}
+
+function drawChilledRow(state: _FormPageState, position: number) {
+  const row = chilledRows[position];
+  return row ? chilledRow(state, row, position) : null;
+}
+
 function chilledRow(state: _FormPageState, row: ChilledRow, position: number) {
   const { formInfo } = state;
   const answer = row.answer(formInfo);
   const faces = row.faces;
   const facesItems = list('facesItems');
   return (
-    <div className="form-answer" data-answer={row.storedKey} key={row.storedKey}>
+    <div className="form-answer" data-answer={row.storedKey}>
       {buildRadioQuestion(
         answer(),
         () => state.setState(() => answerYesNo(formInfo, ['chilledAnswers', row.storedKey], 0)),
@@ -131,7 +143,15 @@ export function chilledAvailabilityQuestion(state: _FormPageState) {
       {vSpace(0.05)}
       {buildQuestion(text('tradeChillerAvailabilityQuestion'), true)}
       {vSpace(0.04)}
-      {chilledRows.map((row, index) => chilledRow(state, row, index))}
+      {chilledRows.map((row, index) => (
+        <FormPart
+          key={row.storedKey}
+          state={state}
+          of={index}
+          shown={chilledRowShown}
+          draw={drawChilledRow}
+        />
+      ))}
     </section>
   );
 }

@@ -17,7 +17,7 @@ import {
 } from './testing/sectionSteps';
 
 const draftPath = `/documents/drafts/${shop.customerID}.json`;
-const noHost = { rebuild: () => {}, close: () => {} };
+const noHost = { close: () => {} };
 const widget = shopArgs;
 
 /** Photos where the app keeps them, one file per capture. */

@@ -7,7 +7,7 @@ import { validationMessage } from './sendFlow';
 import { freshScreen, recordingServices, shopArgs } from './testing/renderForm';
 
 function newState() {
-  return new _FormPageState(shopArgs, recordingServices().services, { rebuild: () => {}, close: () => {} });
+  return new _FormPageState(shopArgs, recordingServices().services, { close: () => {} });
 }
 
 /** Runs the screen checks; the message of the dialog they opened, or null when they passed. */

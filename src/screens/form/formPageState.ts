@@ -14,8 +14,6 @@ import type { PositionCapture } from './shopCapture';
 
 /** What the screen around the state does for it. */
 export interface FormPageHost {
-  /** Builds the screen again from the state. */
-  rebuild(): void;
   /** Closes the form: true uploaded, false saved on the phone, nothing when the auditor left. */
   close(result?: boolean): void;
 }
@@ -44,7 +42,7 @@ const emptyText = (value: string | null) => value === null || value === '';
 /**
  * The state of the visit form: the answers of this visit, the counts the sections keep beside them
  * and the five locks that decide what is shown and what is checked. Every change goes through
- * `setState`, which builds the screen again.
+ * `setState`, which tells the screen: each of its parts draws itself again if what it shows changed.
  */
 export class _FormPageState {
   readonly formInfo = new FormInfo();
@@ -84,6 +82,7 @@ export class _FormPageState {
 
   #disposed = false;
   #attached = false;
+  readonly #listeners = new Set<() => void>();
 
   constructor(
     readonly widget: FormPageArgs,
@@ -95,9 +94,17 @@ export class _FormPageState {
     return this.#disposed;
   }
 
+  /** Hears of every change made through `setState`, until the returned function is called. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
   setState(change?: () => void): void {
     change?.();
-    if (!this.#disposed) this.host.rebuild();
+    if (!this.#disposed) for (const listener of [...this.#listeners]) listener();
     this.draft?.changed();
   }
 

@@ -7,6 +7,7 @@ import { answerYesNo } from '../../model/visitCommands';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
+import { FormPart, type Shown } from './formParts';
 import './formSections.css';
 
 /*
@@ -105,6 +106,15 @@ export const longLifeDisplayRows: readonly ProductRow[] = [
   },
 ];
 
+/** What a product shows. */
+function productShown({ formInfo }: _FormPageState, row: ProductRow): Shown {
+  return [row.availability(formInfo)(), row.stock(formInfo)(), row.photo(formInfo)()];
+}
+
+function product(state: _FormPageState, row: ProductRow) {
+  return <FormPart key={row.stored[1]} state={state} of={row} shown={productShown} draw={productRow} />;
+}
+
 /** One product: Yes asks for its stock and a photo; No clears both. */
 function productRow(state: _FormPageState, row: ProductRow) {
   const { formInfo } = state;
@@ -113,7 +123,7 @@ function productRow(state: _FormPageState, row: ProductRow) {
   const photo = row.photo(formInfo);
   const stockItems = list(row.stockListKey);
   return (
-    <div className="form-answer" data-answer={row.stored[1]} key={row.stored[1]}>
+    <div className="form-answer" data-answer={row.stored[1]}>
       {buildRadioQuestion(
         availability(),
         () => state.setState(() => answerYesNo(formInfo, row.stored, 0)),
@@ -146,7 +156,7 @@ export function longLifeShelfQuestion(state: _FormPageState) {
       {vSpace(0.05)}
       {buildQuestion(text('longLifeShelfQuestion'), true)}
       {vSpace(0.04)}
-      {longLifeShelfRows.map((row) => productRow(state, row))}
+      {longLifeShelfRows.map((row) => product(state, row))}
     </section>
   );
 }
@@ -158,13 +168,23 @@ export function longLifeDisplayQuestion(state: _FormPageState) {
       {vSpace(0.05)}
       {buildQuestion(text('longLifeDisplayQuestion'), true)}
       {vSpace(0.04)}
-      {longLifeDisplayRows.map((row) => productRow(state, row))}
+      {longLifeDisplayRows.map((row) => product(state, row))}
     </section>
   );
 }
 
 const categoryQuestion: YesNoQuestion = ['milkAnswers', 'plant_based_milk_category'];
 const plavoQuestion: YesNoQuestion = ['milkAnswers', 'plant_based_milk_plavo_available'];
+
+/** What the plant-based milk questions show. */
+export function milkShown({ formInfo }: _FormPageState): Shown {
+  return [
+    formInfo.plant_based_milk_category(),
+    formInfo.plant_based_milk_plavo_available(),
+    formInfo.plant_based_milk_photo1(),
+    formInfo.plant_based_milk_photo2(),
+  ];
+}
 
 /** Plant-based milk in general, then Plavo's; each Yes asks for a photo, each No clears its own. */
 export function milkQuestion(state: _FormPageState) {

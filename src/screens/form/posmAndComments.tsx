@@ -16,6 +16,7 @@ import {
 } from '../../ui/form/FormBuilder';
 import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
+import { FormPart, type Shown } from './formParts';
 import './formSections.css';
 
 /*
@@ -62,11 +63,16 @@ const posmBrands: readonly PosmBrand[] = [
   },
 ];
 
+/** What a brand's advertising material shows. */
+function posmBrandShown({ formInfo }: _FormPageState, brand: PosmBrand): Shown {
+  return [brand.available(formInfo)(), ...brand.photos.map(({ photo }) => photo(formInfo)())];
+}
+
 function posmBrand(state: _FormPageState, brand: PosmBrand) {
   const { formInfo } = state;
   const available = brand.available(formInfo);
   return (
-    <div className="form-answer" data-answer={brand.storedKey} key={brand.storedKey}>
+    <div className="form-answer" data-answer={brand.storedKey}>
       {vSpace(0.05)}
       {buildRadioQuestion(
         available(),
@@ -92,19 +98,36 @@ function posmBrand(state: _FormPageState, brand: PosmBrand) {
   );
 }
 
-function customerQuestion(
-  state: _FormPageState,
-  answer: RwAccessor<RadioAnswer>,
-  questionKey: string,
-  storedKey: string,
-) {
+interface CustomerQuestion {
+  questionKey: string;
+  storedKey: string;
+  answer: (formInfo: FormInfo) => RwAccessor<RadioAnswer>;
+}
+
+const supervisorVisit: CustomerQuestion = {
+  questionKey: 'supervisorVisitQuestion',
+  storedKey: 'cq_kavora_visiting',
+  answer: (f) => f.cq_kavora_visiting,
+};
+const awareness: CustomerQuestion = {
+  questionKey: 'awarnessQuestion',
+  storedKey: 'cq_awareness',
+  answer: (f) => f.cq_awareness,
+};
+
+const customerQuestionShown = ({ formInfo }: _FormPageState, question: CustomerQuestion): Shown => [
+  question.answer(formInfo)(),
+];
+
+function customerQuestion(state: _FormPageState, question: CustomerQuestion) {
+  const answer = question.answer(state.formInfo);
   return (
-    <div className="form-answer" data-answer={storedKey}>
+    <div className="form-answer" data-answer={question.storedKey}>
       {buildRadioQuestion(
         answer(),
         () => state.setState(() => answer(0)),
         () => state.setState(() => answer(1)),
-        text(questionKey),
+        text(question.questionKey),
       )}
     </div>
   );
@@ -112,16 +135,17 @@ function customerQuestion(
 
 /** The advertising material of KaVora, Cremite and Kofimo, then the two questions to the shop keeper. */
 export function addPOSMSection(state: _FormPageState) {
-  const { formInfo } = state;
   return (
     <section className="form-section" data-section="posm">
-      {posmBrands.map((brand) => posmBrand(state, brand))}
+      {posmBrands.map((brand) => (
+        <FormPart key={brand.storedKey} state={state} of={brand} shown={posmBrandShown} draw={posmBrand} />
+      ))}
       {vSpace(0.03)}
       {buildQuestion(text('askTheCustomerQuestions'), true)}
       {vSpace(0.02)}
-      {customerQuestion(state, formInfo.cq_kavora_visiting, 'supervisorVisitQuestion', 'cq_kavora_visiting')}
+      <FormPart state={state} of={supervisorVisit} shown={customerQuestionShown} draw={customerQuestion} />
       {vSpace(0.02)}
-      {customerQuestion(state, formInfo.cq_awareness, 'awarnessQuestion', 'cq_awareness')}
+      <FormPart state={state} of={awareness} shown={customerQuestionShown} draw={customerQuestion} />
       {vSpace(0.03)}
     </section>
   );
@@ -153,6 +177,12 @@ function FreeComment({ state }: { state: _FormPageState }) {
     { name: 'comment3', maxLength: answerTextMaxLength },
   );
 }
+
+/** What the comments show (the free comment's field shows its own text). */
+export const addCommentsShown = ({ formInfo }: _FormPageState): Shown => [
+  formInfo.comment1(),
+  formInfo.comment2(),
+];
 
 /** Two comments from the fixed list and one free comment; all optional. */
 export function addCommentsQuestion(state: _FormPageState) {

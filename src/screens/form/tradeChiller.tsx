@@ -14,6 +14,7 @@ import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from
 import { TableShelves } from '../../ui/tableShelves/TableShelves';
 import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
+import { FormPart, type Shown } from './formParts';
 import './formSections.css';
 
 /*
@@ -74,6 +75,21 @@ function storeKavoraLength(state: _FormPageState, meters: number | null, centime
   state.formInfo.kaVora_length({ meters: meters ?? 0, centimeters: centimeters ?? 0 });
 }
 
+/** What the maker's block shows (its shelf table redraws itself after an edit). */
+function kavoraShown(state: _FormPageState): Shown {
+  const { formInfo } = state;
+  const selection = kavoraLengthSelection(state);
+  return [
+    formInfo.kaVora(),
+    selection.meters,
+    selection.centimeters,
+    formInfo.tradeChillerShelves(),
+    formInfo.shelfTables[0],
+    formInfo.kaVora_photo(),
+    formInfo.kaVora_photo2(),
+  ];
+}
+
 /** The maker's presence, base shelf length, shelves, shelf shares and two photos. */
 function kavoraBlock(state: _FormPageState) {
   const { formInfo } = state;
@@ -98,7 +114,10 @@ function kavoraBlock(state: _FormPageState) {
           {buildDropDownQuestion(
             placeholder,
             list('lengthIncrementsMeters'),
-            (meters) => state.setState(() => storeKavoraLength(state, meters, selection.centimeters)),
+            (meters) =>
+              state.setState(() =>
+                storeKavoraLength(state, meters, kavoraLengthSelection(state).centimeters),
+              ),
             text('meters'),
             selection.meters,
           )}
@@ -106,7 +125,10 @@ function kavoraBlock(state: _FormPageState) {
           {buildDropDownQuestion(
             placeholder,
             list('lengthIncrementsMetersCentimeters'),
-            (centimeters) => state.setState(() => storeKavoraLength(state, selection.meters, centimeters)),
+            (centimeters) =>
+              state.setState(() =>
+                storeKavoraLength(state, kavoraLengthSelection(state).meters, centimeters),
+              ),
             text('centimeters'),
             selection.centimeters,
           )}
@@ -133,6 +155,15 @@ function kavoraBlock(state: _FormPageState) {
   );
 }
 
+/** What a competitor's block shows. */
+function competitorShown({ formInfo }: _FormPageState, competitor: Competitor): Shown {
+  return [
+    presence(formInfo, competitor.brand)(),
+    competitor.length(formInfo)(),
+    competitor.photo(formInfo)(),
+  ];
+}
+
 /** One of the other brands: its presence, and while present its base shelf length and a photo. */
 function competitorBlock(state: _FormPageState, competitor: Competitor) {
   const { formInfo } = state;
@@ -140,7 +171,7 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
   const length = competitor.length(formInfo);
   const photo = competitor.photo(formInfo);
   return (
-    <div className="form-answer" data-answer={competitor.storedKey} key={competitor.brand}>
+    <div className="form-answer" data-answer={competitor.storedKey}>
       {buildRadioQuestion(
         present(),
         () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 0)),
@@ -172,6 +203,9 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
   );
 }
 
+/** What the trade chiller shows around its brands' blocks, which draw themselves. */
+export const tradeChillersShown = (state: _FormPageState): Shown => [state.formInfo.available()];
+
 /** "Is there a Trade open chiller?" and, when there is one, the five brands. */
 export function tradeChillersQuestion(state: _FormPageState) {
   const { formInfo } = state;
@@ -191,8 +225,16 @@ export function tradeChillersQuestion(state: _FormPageState) {
           {vSpace(0.04)}
           {buildQuestion(text('tradeChillerQuestion'), true)}
           {vSpace(0.04)}
-          {kavoraBlock(state)}
-          {competitors.map((competitor) => competitorBlock(state, competitor))}
+          <FormPart state={state} of={null} shown={kavoraShown} draw={kavoraBlock} />
+          {competitors.map((competitor) => (
+            <FormPart
+              key={competitor.brand}
+              state={state}
+              of={competitor}
+              shown={competitorShown}
+              draw={competitorBlock}
+            />
+          ))}
         </>
       )}
     </section>
@@ -236,6 +278,15 @@ export function generateTradeChillerRankingQuestion(state: _FormPageState, brand
       {vSpace(0.02)}
     </div>
   );
+}
+
+/** What the trade chiller's ranking shows: the brands found in it and their ranks. */
+export function tradeChillerRankingShown({ formInfo }: _FormPageState): Shown {
+  return [
+    formInfo.available(),
+    ...brandOrder.map((brand) => presence(formInfo, brand)()),
+    ...brandOrder.map((brand) => formInfo.tradeChillerRanks[brand]),
+  ];
 }
 
 /** The order of the brands found in the trade chiller, first to last; nothing while none is found. */

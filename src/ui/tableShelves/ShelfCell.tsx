@@ -76,3 +76,11 @@ export function ShelfCell({ value, handle, label, last, onText, onAction, style 
     />
   );
 }
+
+/**
+ * A figure of a shelf table that follows every entry (a row total, a column average), laid out in
+ * a box of its own over its cell: a new figure never lays out the table, or the form around it, again.
+ */
+export function ShelfFigure({ value }: { value: number }) {
+  return <span className="shelf-figure">{value}</span>;
+}

@@ -16,10 +16,11 @@
  * A row total above 100 is refused with "Sum can't be greater than 100": the edited cell becomes
  * empty and 0 and keeps the focus. A text of two or more digits (but "10") or "0" moves the focus on.
  */
-import { useReducer } from 'react';
+import { memo, useCallback, useReducer, useRef } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
+import type { FocusHandle } from '../../model/FocusHandle';
 import type { FormInfo } from '../../model/FormInfo';
 import {
   type KavoraCells,
@@ -30,8 +31,9 @@ import {
   slotCellIndex,
 } from '../../model/kavoraShelves';
 import { editKavoraShelf } from '../../model/visitCommands';
+import { useScreenLook } from '../screenLook';
 import { fridgeSlot } from './fridgeSave';
-import { ShelfCell, shelfLabel } from './ShelfCell';
+import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import { useOwnFocusHandles } from './useOwnFocusHandles';
 import './tableShelves.css';
@@ -46,21 +48,84 @@ export interface ShelvesTableProps {
 
 const columnKeys = ['kavoraProducts', 'air', 'foreignProducts'] as const;
 const columns = [0, 1, 2] as const;
+type Column = (typeof columns)[number];
+const blue = { background: myColor, color: '#fff' };
 
-export function ShelvesTable({
+interface ShelfRowProps {
+  row: number;
+  /** The row's three cell texts, one by one so that an unchanged row is not drawn again. */
+  first: string;
+  second: string;
+  third: string;
+  total: number;
+  lastRow: boolean;
+  handles: readonly FocusHandle[];
+  size: number;
+  height: number;
+  onEdit: (column: Column, row: number, typed: string) => void;
+  onMove: (column: Column, row: number) => void;
+}
+
+/** One shelf: drawn again only when its own cells or total change (an edit elsewhere leaves it be). */
+const ShelfRow = memo(function ShelfRow({
+  row,
+  first,
+  second,
+  third,
+  total,
+  lastRow,
+  handles,
+  size,
+  height,
+  onEdit,
+  onMove,
+}: ShelfRowProps) {
+  useScreenLook();
+  const texts = [first, second, third];
+  return (
+    <tr style={{ height }}>
+      <th scope="row" style={blue}>
+        {shelfLabel(row + 1)}
+      </th>
+      {columns.map((column) => {
+        const cellHandle = handles[slotCellIndex(column, row)];
+        return (
+          <td key={column} className="shelf-entry shelves-table-entry">
+            {cellHandle && (
+              <ShelfCell
+                value={texts[column] ?? ''}
+                handle={cellHandle}
+                label={`${shelfLabel(row + 1)} ${text(columnKeys[column])}`}
+                last={column === 2 && lastRow}
+                style={{ fontSize: size }}
+                onText={(typed) => onEdit(column, row, typed)}
+                onAction={() => onMove(column, row)}
+              />
+            )}
+          </td>
+        );
+      })}
+      <td className="shelf-figure-cell" style={blue} data-testid="row-total">
+        <ShelfFigure value={total} />
+      </td>
+    </tr>
+  );
+});
+
+function ShelvesTableView({
   coolerNumber,
   shelvesTotal,
   formInfo,
   controllers,
   onChanged,
 }: ShelvesTableProps) {
+  useScreenLook();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const handles = useOwnFocusHandles(slotCellCount);
   // The slot's own lists, not copies: what the cells hold outlives this table.
   const slot = fridgeSlot(coolerNumber);
   const cells: KavoraCells = { values: slot, texts: controllers };
   const shelfCount = shownKavoraShelves(shelvesTotal);
-  if (shelfCount === 0) return null;
 
   const handle = (column: number, row: number) => handles[slotCellIndex(column, row)];
   const moveOn = (column: number, row: number) => {
@@ -69,7 +134,7 @@ export function ShelvesTable({
     else handle(column, row)?.unfocus();
   };
 
-  const edit = async (column: (typeof columns)[number], row: number, typed: string) => {
+  const edit = async (column: Column, row: number, typed: string) => {
     const index = slotCellIndex(column, row);
     editKavoraShelf(formInfo, coolerNumber, cells, column, row, typed);
     if (kavoraRowTotal(slot, row) > 100) {
@@ -83,11 +148,18 @@ export function ShelvesTable({
     redraw();
     onChanged?.();
   };
+  // The rows get callbacks that stay the same, each calling this drawing's edit and move.
+  const latest = useRef({ edit, moveOn });
+  latest.current = { edit, moveOn };
+  const onEdit = useCallback((column: Column, row: number, typed: string) => {
+    void latest.current.edit(column, row, typed);
+  }, []);
+  const onMove = useCallback((column: Column, row: number) => latest.current.moveOn(column, row), []);
+  if (shelfCount === 0) return null;
 
   const { screenWidth } = appState;
   const size = 0.7 * (appState.fontSize ?? englishFontSize);
   const rowHeight = 0.22 * screenWidth;
-  const blue = { background: myColor, color: '#fff' };
   const rows = Array.from({ length: shelfCount }, (_, row) => row);
   return (
     <table
@@ -110,41 +182,28 @@ export function ShelvesTable({
       </thead>
       <tbody>
         {rows.map((row) => (
-          <tr key={row} style={{ height: rowHeight }}>
-            <th scope="row" style={blue}>
-              {shelfLabel(row + 1)}
-            </th>
-            {columns.map((column) => {
-              const index = slotCellIndex(column, row);
-              const cellHandle = handles[index];
-              return (
-                <td key={column} className="shelf-entry shelves-table-entry">
-                  {cellHandle && (
-                    <ShelfCell
-                      value={controllers[index] ?? ''}
-                      handle={cellHandle}
-                      label={`${shelfLabel(row + 1)} ${text(columnKeys[column])}`}
-                      last={column === 2 && row === shelfCount - 1}
-                      style={{ fontSize: size }}
-                      onText={(typed) => void edit(column, row, typed)}
-                      onAction={() => moveOn(column, row)}
-                    />
-                  )}
-                </td>
-              );
-            })}
-            <td style={blue} data-testid="row-total">
-              {kavoraRowTotal(slot, row)}
-            </td>
-          </tr>
+          <ShelfRow
+            key={row}
+            row={row}
+            first={controllers[slotCellIndex(0, row)] ?? ''}
+            second={controllers[slotCellIndex(1, row)] ?? ''}
+            third={controllers[slotCellIndex(2, row)] ?? ''}
+            total={kavoraRowTotal(slot, row)}
+            lastRow={row === shelfCount - 1}
+            handles={handles}
+            size={size}
+            height={rowHeight}
+            onEdit={onEdit}
+            onMove={onMove}
+          />
         ))}
       </tbody>
       <tfoot>
         <tr style={{ height: rowHeight }}>
           <td style={blue} />
           {columns.map((column) => (
-            <td key={column} style={blue} data-testid="column-average">
-              {kavoraColumnAverage(slot[column], shelfCount)}
+            <td key={column} className="shelf-figure-cell" style={blue} data-testid="column-average">
+              <ShelfFigure value={kavoraColumnAverage(slot[column], shelfCount)} />
             </td>
           ))}
           <td style={blue} />
@@ -153,3 +212,9 @@ export function ShelvesTable({
     </table>
   );
 }
+
+/**
+ * Drawn again when its values, the screen's size or the language change, or when it redraws itself
+ * after an edit. What else changes its cells (the visit's commands) changes its shelf count with them.
+ */
+export const ShelvesTable = memo(ShelvesTableView);

@@ -16,9 +16,10 @@
  * and 0 and loses the focus. A text of exactly two digits (but "10"), "100" or "0" moves the focus on.
  * Entry cells are light red and the row total red until the row totals exactly 100 (then green).
  */
-import { useReducer } from 'react';
+import { memo, useCallback, useReducer, useRef } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
 import { text } from '../../i18n/texts';
+import type { FocusHandle } from '../../model/FocusHandle';
 import {
   cellIndex,
   cellValue,
@@ -26,7 +27,8 @@ import {
   shownShelfCount,
   type TableSave,
 } from '../../model/TableSave';
-import { ShelfCell, shelfLabel } from './ShelfCell';
+import { useScreenLook } from '../screenLook';
+import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import './tableShelves.css';
 
@@ -44,6 +46,78 @@ export const totalGreen = '#66bb6a';
 export const totalRed = '#ef5350';
 const grey = '#d6d6d6';
 
+const rowHeight = 85;
+
+interface ShelfRowProps {
+  shelf: number;
+  /** The shelf's three cell texts, one by one so that an unchanged row is not drawn again. */
+  first: string;
+  second: string;
+  third: string;
+  total: number;
+  lastRow: boolean;
+  focusNodes: readonly (FocusHandle | undefined)[];
+  size: number;
+  onEdit: (shelf: number, column: ShelfColumn, typed: string) => void;
+  onMove: (shelf: number, column: number) => void;
+}
+
+/** One shelf: drawn again only when its own cells or total change (an edit elsewhere leaves it be). */
+const ShelfRow = memo(function ShelfRow({
+  shelf,
+  first,
+  second,
+  third,
+  total,
+  lastRow,
+  focusNodes,
+  size,
+  onEdit,
+  onMove,
+}: ShelfRowProps) {
+  useScreenLook();
+  const texts = [first, second, third];
+  const full = total === 100;
+  return (
+    <tr style={{ height: rowHeight }}>
+      <th scope="row" style={{ background: grey }}>
+        {shelfLabel(shelf)}
+      </th>
+      {columns.map((column) => {
+        const cellHandle = focusNodes[cellIndex(shelf, column)];
+        return (
+          <td
+            key={column}
+            className="shelf-entry"
+            data-full={full ? 'true' : 'false'}
+            style={full ? undefined : { background: rowRed }}
+          >
+            {cellHandle && (
+              <ShelfCell
+                value={texts[column] ?? ''}
+                handle={cellHandle}
+                label={`${shelfLabel(shelf)} ${text(columnKeys[column])}`}
+                last={column === 2 && lastRow}
+                style={{ fontSize: size }}
+                onText={(typed) => onEdit(shelf, column, typed)}
+                onAction={() => onMove(shelf, column)}
+              />
+            )}
+          </td>
+        );
+      })}
+      <td
+        className="shelf-figure-cell"
+        data-testid="row-total"
+        data-full={full ? 'true' : 'false'}
+        style={{ background: full ? totalGreen : totalRed }}
+      >
+        <ShelfFigure value={total} />
+      </td>
+    </tr>
+  );
+});
+
 function store(tableSave: TableSave, shelf: number, column: ShelfColumn, typed: string): void {
   if (column === 0) tableSave.setLays(shelf, typed);
   else if (column === 1) tableSave.setAir(shelf, typed);
@@ -54,7 +128,6 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const requested = getShelves();
   const n = requested > 0 ? Math.min(requested, shownShelfCount) : 0;
-  if (n === 0) return null;
 
   const handle = (shelf: number, column: number) => tableSave.focusNodes[(shelf - 1) * 3 + column];
   const moveOn = (shelf: number, column: number) => {
@@ -90,10 +163,17 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
     redraw();
     onChanged?.();
   };
+  // The rows get callbacks that stay the same, each calling this drawing's edit and move.
+  const latest = useRef({ edit, moveOn });
+  latest.current = { edit, moveOn };
+  const onEdit = useCallback((shelf: number, column: ShelfColumn, typed: string) => {
+    void latest.current.edit(shelf, column, typed);
+  }, []);
+  const onMove = useCallback((shelf: number, column: number) => latest.current.moveOn(shelf, column), []);
+  if (n === 0) return null;
 
   const { screenWidth } = appState;
   const size = 0.7 * (appState.fontSize ?? englishFontSize);
-  const rowHeight = 85;
   const shelves = Array.from({ length: n }, (_, i) => i + 1);
   return (
     <table
@@ -113,47 +193,21 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
         </tr>
       </thead>
       <tbody>
-        {shelves.map((shelf) => {
-          const full = tableSave.sumRow(shelf) === 100;
-          return (
-            <tr key={shelf} style={{ height: rowHeight }}>
-              <th scope="row" style={{ background: grey }}>
-                {shelfLabel(shelf)}
-              </th>
-              {columns.map((column) => {
-                const index = cellIndex(shelf, column);
-                const cellHandle = tableSave.focusNodes[index];
-                return (
-                  <td
-                    key={column}
-                    className="shelf-entry"
-                    data-full={full ? 'true' : 'false'}
-                    style={full ? undefined : { background: rowRed }}
-                  >
-                    {cellHandle && (
-                      <ShelfCell
-                        value={tableSave.controllers[index] ?? ''}
-                        handle={cellHandle}
-                        label={`${shelfLabel(shelf)} ${text(columnKeys[column])}`}
-                        last={column === 2 && shelf === n}
-                        style={{ fontSize: size }}
-                        onText={(typed) => void edit(shelf, column, typed)}
-                        onAction={() => moveOn(shelf, column)}
-                      />
-                    )}
-                  </td>
-                );
-              })}
-              <td
-                data-testid="row-total"
-                data-full={full ? 'true' : 'false'}
-                style={{ background: full ? totalGreen : totalRed }}
-              >
-                {tableSave.sumRow(shelf)}
-              </td>
-            </tr>
-          );
-        })}
+        {shelves.map((shelf) => (
+          <ShelfRow
+            key={shelf}
+            shelf={shelf}
+            first={tableSave.controllers[cellIndex(shelf, 0)] ?? ''}
+            second={tableSave.controllers[cellIndex(shelf, 1)] ?? ''}
+            third={tableSave.controllers[cellIndex(shelf, 2)] ?? ''}
+            total={tableSave.sumRow(shelf)}
+            lastRow={shelf === n}
+            focusNodes={tableSave.focusNodes}
+            size={size}
+            onEdit={onEdit}
+            onMove={onMove}
+          />
+        ))}
       </tbody>
       <tfoot>
         <tr style={{ height: rowHeight }}>
@@ -161,8 +215,8 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
             {text('sum')}
           </th>
           {columns.map((column) => (
-            <td key={column} data-testid="column-average">
-              {tableSave.colAverage(column, n)}
+            <td key={column} className="shelf-figure-cell" data-testid="column-average">
+              <ShelfFigure value={tableSave.colAverage(column, n)} />
             </td>
           ))}
           <td />

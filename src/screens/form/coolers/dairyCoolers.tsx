@@ -18,6 +18,7 @@ import { getList, kavoraCells } from '../../../ui/tableShelves/fridgeSave';
 import { ShelvesTable } from '../../../ui/tableShelves/ShelvesTable';
 import { takeAnswerPhoto } from '../answerPhoto';
 import type { _FormPageState } from '../formPageState';
+import { FormPart, type Shown } from '../formParts';
 import { AddIcon, CancelIcon } from './coolerIcons';
 import './dairyCoolers.css';
 
@@ -75,6 +76,25 @@ export function addKavoraStuff(state: _FormPageState, index: number) {
   );
 }
 
+/** What the block of the cooler at `position` shows; nothing once the cooler is gone. */
+export function fridgeShown(state: _FormPageState, position: number): Shown {
+  const { formInfo, coolerBrands } = state;
+  const code = coolerBrands[position - 1];
+  if (code === undefined) return [];
+  const { brand, k } = coolerAt(coolerBrands, position);
+  const entry = k - 1;
+  return [
+    code,
+    position === coolerBrands.length,
+    formInfo.photo1(brand, entry),
+    formInfo.photo2(brand, entry),
+    formInfo.type(brand, entry),
+    formInfo.width(brand, entry),
+    formInfo.doors(brand, entry),
+    brand === 'kavora' ? formInfo.shelves_total(entry) : null,
+  ];
+}
+
 /** The block of the cooler at `position` (1-based) of `coolerBrands`. */
 export function buildFridge(state: _FormPageState, position: number) {
   const { formInfo, coolerBrands } = state;
@@ -83,7 +103,7 @@ export function buildFridge(state: _FormPageState, position: number) {
   const code = coolerBrands[position - 1];
   const title = coolerTitle(brand, k);
   // A photo arriving after its cooler was removed is not stored on whatever took its place.
-  const stillThere = () => coolerBrands.length >= position && coolerBrands[position - 1] === code;
+  const stillThere = () => state.coolerBrands.length >= position && state.coolerBrands[position - 1] === code;
   const types = list('coolerTypeQuestionItems');
   const widths = list('coolerWidthQuestionItems');
   const doors = list('coolerDoorsQuestionItems');
@@ -167,6 +187,19 @@ export function buildFridge(state: _FormPageState, position: number) {
   );
 }
 
+/** One cooler's place in the list: its block and the gap below it. */
+function coolerSlot(state: _FormPageState, position: number) {
+  return (
+    <div className="cooler-slot">
+      {buildFridge(state, position)}
+      {vSpace(0.03)}
+    </div>
+  );
+}
+
+/** What the cooler list shows around the coolers' blocks, which draw themselves. */
+export const addCoolersShown = (state: _FormPageState): Shown => [...state.coolerBrands];
+
 /** The cooler list: the question, one block per cooler, and the add control below 15 coolers. */
 export function addCoolersQuestion(state: _FormPageState) {
   const { coolerBrands } = state;
@@ -179,10 +212,7 @@ export function addCoolersQuestion(state: _FormPageState) {
         // A cooler is known by its brand and ordinal: coolers are only appended, only the last removed.
         const { brand, k } = coolerAt(coolerBrands, i + 1);
         return (
-          <div key={`${brand}-${k}`} className="cooler-slot">
-            {buildFridge(state, i + 1)}
-            {vSpace(0.03)}
-          </div>
+          <FormPart key={`${brand}-${k}`} state={state} of={i + 1} shown={fridgeShown} draw={coolerSlot} />
         );
       })}
       {coolerBrands.length < mostCoolers && (

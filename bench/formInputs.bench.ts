@@ -1,0 +1,180 @@
+/*
+ * The inputs of a long visit form, in Chromium with the main thread slowed four times: from each
+ * input to the frame that shows it (p95 over 15 inputs, in 5 runs), against the same input on the
+ * same widget on a bare page with no form around it. Then, in one more pass, which sections each
+ * kind of input rendered, and how many elements.
+ */
+import type { Locator, Page } from 'playwright';
+import { minAndMedian, percentile, phoneSlowdown, ratioRow, withBenchBrowser } from './browserBench.ts';
+import type { RenderCounts } from './pages/renderCount.ts';
+
+async function call<T>(page: Page, name: string, ...args: number[]): Promise<T> {
+  await page.waitForFunction(() => window.bench !== undefined);
+  return (await page.evaluate(
+    ([fn, values]) => {
+      const bench = window.bench;
+      if (!bench?.[fn]) throw new Error(`no bench function ${fn}`);
+      return bench[fn](...values);
+    },
+    [name, args] as const,
+  )) as T;
+}
+
+const inputsPerRun = 15;
+/** Between two inputs the page is left this long, as between an auditor's taps. */
+const pauseMs = 150;
+
+/*
+ * Elements are found by CSS selectors, and nothing of the test driver runs in the page from an
+ * input to its frame: its role queries and waits walk the whole document, which would be timed
+ * with the form (2,000 elements) and hardly with the bare page.
+ */
+interface InputCase {
+  label: string;
+  inputs: 'keys' | 'taps';
+  /** Readies the widget before a run (not timed): focused, emptied. */
+  ready(page: Page, bare: boolean): Promise<void>;
+  /** The `i`-th input of a run; anything before the input itself is not timed. */
+  input(page: Page, bare: boolean, i: number): Promise<void>;
+}
+
+/** `selector` inside the part of the form given by `scope`; the bare page has each widget once. */
+function inside(page: Page, bare: boolean, scope: string, selector: string): Locator {
+  return page.locator(bare ? selector : `${scope} ${selector}`).first();
+}
+
+const firstCell = 'input[aria-label="Shelf1 KaVora Products"]';
+
+/** A digit and its deletion, in turn: the cell keeps the focus and the row stays under 100. */
+function cellCase(label: string, table: string): InputCase {
+  return {
+    label,
+    inputs: 'keys',
+    async ready(page, bare) {
+      const cell = inside(page, bare, `[data-testid="${table}"]`, firstCell);
+      await cell.fill('');
+      await cell.focus();
+    },
+    async input(page, _bare, i) {
+      await page.keyboard.press(i % 2 === 0 ? String(1 + ((i / 2) % 9)) : 'Backspace');
+    },
+  };
+}
+
+/** A tap where the element is, with none of the checks of a locator's click running in the page after it. */
+async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const widthControl = (page: Page, bare: boolean) =>
+  inside(page, bare, '[data-testid="cooler-kavora-1"]', 'button[aria-label="Enter Cooler Width"]');
+
+/** The dessert's Yes (1) or No (0). */
+const dessert = (page: Page, bare: boolean, answer: 0 | 1) =>
+  inside(page, bare, '[data-answer="dessert"]', `input[type="radio"][value="${answer}"]`);
+
+const comment = (page: Page) => page.locator('input[name="comment3"]');
+
+const cases: readonly InputCase[] = [
+  cellCase("a Kavora cooler's shelf cell", 'shelves-table-1'),
+  cellCase('a trade chiller shelf cell', 'trade-chiller-table'),
+  {
+    label: 'a drop-down: tap an entry of its picker',
+    inputs: 'taps',
+    async ready(page, bare) {
+      await widthControl(page, bare).scrollIntoViewIfNeeded();
+    },
+    async input(page, bare, i) {
+      // Opening the picker is not timed; the tap on the entry is.
+      await widthControl(page, bare).click();
+      await tap(page.locator('[role="listbox"] [role="option"]').nth(1 + (i % 2)));
+    },
+  },
+  {
+    label: 'a Yes/No',
+    inputs: 'taps',
+    async ready(page, bare) {
+      await dessert(page, bare, 0).click();
+    },
+    async input(page, bare, i) {
+      await tap(dessert(page, bare, i % 2 === 0 ? 1 : 0));
+    },
+  },
+  {
+    label: 'the comment field',
+    inputs: 'keys',
+    async ready(page) {
+      await comment(page).fill('');
+      await comment(page).focus();
+    },
+    async input(page, _bare, i) {
+      await page.keyboard.press('shelf by the door'.charAt(i) || 'x');
+    },
+  },
+];
+
+/** The p95 of one run of a case's inputs, from each input to its frame. */
+async function run(page: Page, bare: boolean, input: InputCase): Promise<number> {
+  await input.ready(page, bare);
+  await page.waitForTimeout(600);
+  await call(page, 'probeStart', input.inputs === 'taps' ? 1 : 0);
+  for (let i = 0; i < inputsPerRun; i++) {
+    await input.input(page, bare, i);
+    // The next input only once this one is on the screen, and a pause after.
+    await call(page, 'untilShown', i + 1);
+    await page.waitForTimeout(pauseMs);
+  }
+  const delays = await call<number[]>(page, 'probeStop');
+  if (delays.length !== inputsPerRun) throw new Error(`${input.label}: ${delays.length} inputs timed`);
+  return percentile(delays, 95);
+}
+
+function countsLine(label: string, counts: RenderCounts): string {
+  const sections = Object.entries(counts.sections)
+    .sort(([, a], [, b]) => b - a)
+    .map(([name, n]) => `${name} ${n}`)
+    .join(', ');
+  const perInput = (counts.elements / inputsPerRun).toFixed(0);
+  return `  ${label.padEnd(44)} ${String(counts.commits).padStart(3)} commits, ${perInput.padStart(5)} elements/input; ${sections}`;
+}
+
+export async function formInputsBench(runs = 5): Promise<void> {
+  await withBenchBrowser(['formInputs', 'bareInputs'], async (bench) => {
+    const app = await bench.open('formInputs');
+    const bare = await bench.open('bareInputs');
+    const elements = await call<number>(app, 'setUp');
+    console.log(
+      `  Chromium, main thread slowed ${phoneSlowdown}×; a form of ${elements} elements; ` +
+        `input → next frame, p95 of ${inputsPerRun} inputs, ${runs} runs, min and median`,
+    );
+    const figures = cases.map(() => ({ app: [] as number[], bare: [] as number[] }));
+    for (let r = 0; r < runs; r++) {
+      for (const [i, input] of cases.entries()) {
+        figures[i]?.app.push(await run(app, false, input));
+        figures[i]?.bare.push(await run(bare, true, input));
+      }
+    }
+    for (const [i, input] of cases.entries()) {
+      const figure = figures[i];
+      if (!figure) continue;
+      const a = minAndMedian(figure.app);
+      const b = minAndMedian(figure.bare);
+      console.log(ratioRow(`${input.label} (median)`, a.median, b.median, 1.5));
+      console.log(ratioRow(`${input.label} (min)`, a.min, b.min, 1.5));
+    }
+
+    console.log(`  renders, ${inputsPerRun} inputs each (commits that rendered a section's elements):`);
+    for (const input of cases) {
+      await input.ready(app, false);
+      await call(app, 'countStart');
+      for (let i = 0; i < inputsPerRun; i++) {
+        await input.input(app, false, i);
+        await app.waitForTimeout(2 * pauseMs);
+      }
+      console.log(countsLine(input.label, await call<RenderCounts>(app, 'countStop')));
+    }
+  });
+}
