@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { OwnForm } from '../../ui/form/formOwner';
 import { useScreenLook } from '../../ui/screenLook';
 import type { _FormPageState } from './formPageState';
 
@@ -42,7 +43,8 @@ interface FormPartProps<T> {
 function FormPartView<T>({ state, of, shown, draw }: FormPartProps<T>) {
   useScreenLook();
   useShown(state, () => shown(state, of));
-  return draw(state, of);
+  // Its controls are a form of their own, so that a change in it is not a change in the whole screen's.
+  return <OwnForm>{draw(state, of)}</OwnForm>;
 }
 
 /**

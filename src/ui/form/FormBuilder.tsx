@@ -21,10 +21,12 @@
  * Each builder returns a React element; the components behind them (`QuestionText`,
  * `DropDownQuestion`, `RadioQuestion`, `ImageQuestion`, `TextFieldView`) can be used as JSX too.
  */
+
 import { type ReactElement, type Ref, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
 import { appText, text } from '../../i18n/texts';
 import { usePhotoUrl } from '../../photos/usePhotoUrl';
+import { useFormOwner } from './formOwner';
 import { openPicker } from './Picker';
 import type { TextController } from './TextController';
 import './formBuilder.css';
@@ -160,6 +162,7 @@ export function RadioQuestion({
   question: string;
 }) {
   const name = useId();
+  const form = useFormOwner();
   const labelSize = 0.85 * base();
   return (
     <div className="fb-block">
@@ -167,12 +170,26 @@ export function RadioQuestion({
       <div className="fb-radio-row" role="radiogroup" aria-label={question} aria-required="true">
         <label className="fb-radio">
           <span style={{ fontSize: labelSize }}>{text('no')}</span>
-          <input type="radio" name={name} value="0" checked={current === 0} onChange={() => onNo(0)} />
+          <input
+            type="radio"
+            form={form}
+            name={name}
+            value="0"
+            checked={current === 0}
+            onChange={() => onNo(0)}
+          />
         </label>
         <span style={{ width: 0.05 * appState.screenWidth }} aria-hidden="true" />
         <label className="fb-radio">
           <span style={{ fontSize: labelSize }}>{text('yes')}</span>
-          <input type="radio" name={name} value="1" checked={current === 1} onChange={() => onYes(1)} />
+          <input
+            type="radio"
+            form={form}
+            name={name}
+            value="1"
+            checked={current === 1}
+            onChange={() => onYes(1)}
+          />
         </label>
       </div>
     </div>
@@ -285,12 +302,14 @@ export function TextFieldView({
 } & TextFieldExtras) {
   const value = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const errorId = useId();
+  const form = useFormOwner();
   const size = base();
   return (
     <div className="fb-field" dir={direction}>
       <label className="fb-field-box">
         <input
           ref={inputRef}
+          form={form}
           name={name}
           maxLength={maxLength}
           type="text"

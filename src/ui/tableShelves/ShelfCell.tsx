@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useRef } from 'react';
 import { isArabic } from '../../app/appState';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
+import { useFormOwner } from '../form/formOwner';
 
 /** A row's label: "Shelf" and its number, which Arabic sets a space apart ("رف 1"). */
 export function shelfLabel(shelf: number): string {
@@ -39,6 +40,7 @@ export interface ShelfCellProps {
  */
 export function ShelfCell({ value, handle, label, last, onText, onAction, style }: ShelfCellProps) {
   const input = useRef<HTMLInputElement>(null);
+  const form = useFormOwner();
   useEffect(
     () =>
       handle.subscribe((focused) => {
@@ -52,6 +54,7 @@ export function ShelfCell({ value, handle, label, last, onText, onAction, style 
   return (
     <input
       ref={input}
+      form={form}
       className="shelf-cell-input"
       type="text"
       inputMode="numeric"
