@@ -52,9 +52,10 @@ export function describeHttpContract(
       const seen: UploadProgress[] = [];
       const started = Date.now();
       // The stall limit leaves room for the system's gaps between progress reports (it frees room in
-      // large steps); the answer limit for the server reading what the connection still holds.
-      const stallTimeoutMs = 3000;
-      const answer = await http.postJson(url('/trickle?pauseMs=40'), largeBody, {
+      // large steps, later still on a machine busy with other work); the answer limit for the server
+      // reading what the connection still holds. The trickle lasts well beyond the stall limit.
+      const stallTimeoutMs = 5000;
+      const answer = await http.postJson(url('/trickle?pauseMs=60'), largeBody, {
         stallTimeoutMs,
         answerTimeoutMs: 10_000,
         onUploadProgress: (p) => seen.push(p),
@@ -63,7 +64,7 @@ export function describeHttpContract(
       expect(answer.status).toBe(200);
       expect(JSON.parse(answer.body)).toEqual({ length: largeBody.length });
       expect(seen.length).toBeGreaterThan(2);
-    }, 30_000);
+    }, 60_000);
 
     it('gives up with a time-out once the body stops moving, short of its end', async () => {
       const { http, url } = setUp();

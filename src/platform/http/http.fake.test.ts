@@ -17,7 +17,8 @@ function contractScript(request: RecordedRequest): ScriptedAnswer {
         headers: { 'retry-after': '7' },
       };
     case '/trickle':
-      return plan({ steps: 8, stepMs: 450 }, { length });
+      // Longer in all than the contract's stall limit, each step well within it.
+      return plan({ steps: 8, stepMs: 750 }, { length });
     case '/stall':
       return plan({ steps: 8, stepMs: 100, stallAfterSteps: 2 }, { length });
     default:
