@@ -73,6 +73,19 @@ export async function withBenchBrowser<T>(
   }
 }
 
+/** Calls the bench page's function `name` (its `window.bench`), once the page has set them up. */
+export async function callBench<T>(page: Page, name: string, ...args: number[]): Promise<T> {
+  await page.waitForFunction(() => window.bench !== undefined);
+  return (await page.evaluate(
+    ([fn, values]) => {
+      const bench = window.bench;
+      if (!bench?.[fn]) throw new Error(`no bench function ${fn}`);
+      return bench[fn](...values);
+    },
+    [name, args] as const,
+  )) as T;
+}
+
 /** Minimum and median of a set of figures. */
 export function minAndMedian(values: readonly number[]): { min: number; median: number } {
   const sorted = [...values].sort((a, b) => a - b);

@@ -6,19 +6,14 @@
  * the same rows with a plain text field.
  */
 import type { Page } from 'playwright';
-import { minAndMedian, percentile, phoneSlowdown, ratioRow, withBenchBrowser } from './browserBench.ts';
-
-async function call<T>(page: Page, name: string, ...args: number[]): Promise<T> {
-  await page.waitForFunction(() => window.bench !== undefined);
-  return (await page.evaluate(
-    ([fn, values]) => {
-      const bench = window.bench;
-      if (!bench?.[fn]) throw new Error(`no bench function ${fn}`);
-      return bench[fn](...values);
-    },
-    [name, args] as const,
-  )) as T;
-}
+import {
+  callBench as call,
+  minAndMedian,
+  percentile,
+  phoneSlowdown,
+  ratioRow,
+  withBenchBrowser,
+} from './browserBench.ts';
 
 /** Key presses into the focused field, with the frames they cause measured by the page. */
 async function typing(page: Page): Promise<number[]> {

@@ -5,20 +5,15 @@
  * kind of input rendered, and how many elements.
  */
 import type { Locator, Page } from 'playwright';
-import { minAndMedian, percentile, phoneSlowdown, ratioRow, withBenchBrowser } from './browserBench.ts';
+import {
+  callBench as call,
+  minAndMedian,
+  percentile,
+  phoneSlowdown,
+  ratioRow,
+  withBenchBrowser,
+} from './browserBench.ts';
 import type { RenderCounts } from './pages/renderCount.ts';
-
-async function call<T>(page: Page, name: string, ...args: number[]): Promise<T> {
-  await page.waitForFunction(() => window.bench !== undefined);
-  return (await page.evaluate(
-    ([fn, values]) => {
-      const bench = window.bench;
-      if (!bench?.[fn]) throw new Error(`no bench function ${fn}`);
-      return bench[fn](...values);
-    },
-    [name, args] as const,
-  )) as T;
-}
 
 const inputsPerRun = 15;
 /** Between two inputs the page is left this long, as between an auditor's taps. */

@@ -12,6 +12,21 @@ export interface AppText {
   readonly arabic: string | null;
 }
 
+/** The text in Arabic or in English: the English one while an Arabic one is missing. */
+export function textInLanguage(text: AppText, arabic: boolean): string {
+  return arabic ? (text.arabic ?? text.english) : text.english;
+}
+
+/** `template` with each `{name}` replaced by its value; a name with no value stays as it stands. */
+export function fillPlaceholders(
+  template: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}
+
 /** Texts shown in the language in use; look them up with `appText`. */
 export const appTexts = Object.freeze({
   // Home: "Sync All" and its outcome.

@@ -12,6 +12,7 @@ import {
   answerLabels,
   appTexts,
   englishAnswerLabels,
+  textInLanguage,
 } from './appTexts';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
@@ -66,7 +67,7 @@ function isReportTextKey(key: string): key is ReportTextKey {
 /** One of the app's own texts, or of the report's, in the language (English until it is translated). */
 export function ownText(language: Language, key: AppTextKey | ReportTextKey): string {
   const own: AppText = isReportTextKey(key) ? reportTexts[key] : appTexts[key];
-  return language === 'arabic' ? (own.arabic ?? own.english) : own.english;
+  return textInLanguage(own, language === 'arabic');
 }
 
 /**

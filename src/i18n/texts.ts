@@ -1,5 +1,5 @@
 import { appState, isArabic } from '../app/appState';
-import { type AppText, type AppTextKey, appTexts } from './appTexts';
+import { type AppTextKey, appTexts, fillPlaceholders, textInLanguage } from './appTexts';
 import { englishMap } from './englishMap';
 import { answerLabel } from './reportLabels';
 import type { TextTable } from './textTable';
@@ -49,11 +49,6 @@ type AppTextValues<Key extends AppTextKey> = [Placeholders<(typeof appTexts)[Key
 
 /** The app's own text of `key` in the language in use, each `{name}` replaced by its value as it is. */
 export function appText<Key extends AppTextKey>(key: Key, ...[values]: AppTextValues<Key>): string {
-  const { english, arabic }: AppText = appTexts[key];
-  const template = isArabic() ? (arabic ?? english) : english;
-  if (!values) return template;
-  const given: Readonly<Record<string, string | number>> = values;
-  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.hasOwn(given, name) ? String(given[name]) : place,
-  );
+  const template = textInLanguage(appTexts[key], isArabic());
+  return values ? fillPlaceholders(template, values) : template;
 }

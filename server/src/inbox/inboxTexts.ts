@@ -2,7 +2,7 @@
  * The inbox's own words in both languages; the report's labels come from the app's label module. The
  * language is the `lang` of the address ("ar" for Arabic), so that every link keeps it.
  */
-import type { AppText } from '../../../src/i18n/appTexts.ts';
+import { type AppText, fillPlaceholders, textInLanguage } from '../../../src/i18n/appTexts.ts';
 import type { Language } from '../../../src/i18n/reportLabels.ts';
 
 export const inboxTexts = Object.freeze({
@@ -61,11 +61,7 @@ export function inboxText(
   key: InboxTextKey,
   values: Record<string, string | number> = {},
 ): string {
-  const text: AppText = inboxTexts[key];
-  const template = language === 'arabic' ? (text.arabic ?? text.english) : text.english;
-  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : place,
-  );
+  return fillPlaceholders(textInLanguage(inboxTexts[key], language === 'arabic'), values);
 }
 
 /** The language an address asks for: Arabic for `lang=ar`, else English. */

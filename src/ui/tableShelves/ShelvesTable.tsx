@@ -16,7 +16,7 @@
  * A row total above 100 is refused with "Sum can't be greater than 100": the edited cell becomes
  * empty and 0 and keeps the focus. A text of two or more digits (but "10") or "0" moves the focus on.
  */
-import { memo, useCallback, useReducer, useRef } from 'react';
+import { memo, useReducer } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
@@ -32,6 +32,7 @@ import {
 } from '../../model/kavoraShelves';
 import { editKavoraShelf } from '../../model/visitCommands';
 import { useScreenLook } from '../screenLook';
+import { useStableCallback } from '../useStableCallback';
 import { fridgeSlot } from './fridgeSave';
 import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
@@ -148,13 +149,10 @@ function ShelvesTableView({
     redraw();
     onChanged?.();
   };
-  // The rows get callbacks that stay the same, each calling this drawing's edit and move.
-  const latest = useRef({ edit, moveOn });
-  latest.current = { edit, moveOn };
-  const onEdit = useCallback((column: Column, row: number, typed: string) => {
-    void latest.current.edit(column, row, typed);
-  }, []);
-  const onMove = useCallback((column: Column, row: number) => latest.current.moveOn(column, row), []);
+  const onEdit = useStableCallback((column: Column, row: number, typed: string) => {
+    void edit(column, row, typed);
+  });
+  const onMove = useStableCallback(moveOn);
   if (shelfCount === 0) return null;
 
   const { screenWidth } = appState;

@@ -16,7 +16,7 @@
  * and 0 and loses the focus. A text of exactly two digits (but "10"), "100" or "0" moves the focus on.
  * Entry cells are light red and the row total red until the row totals exactly 100 (then green).
  */
-import { memo, useCallback, useReducer, useRef } from 'react';
+import { memo, useReducer } from 'react';
 import { appState, englishFontSize } from '../../app/appState';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
@@ -28,6 +28,7 @@ import {
   type TableSave,
 } from '../../model/TableSave';
 import { useScreenLook } from '../screenLook';
+import { useStableCallback } from '../useStableCallback';
 import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import './tableShelves.css';
@@ -163,13 +164,10 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
     redraw();
     onChanged?.();
   };
-  // The rows get callbacks that stay the same, each calling this drawing's edit and move.
-  const latest = useRef({ edit, moveOn });
-  latest.current = { edit, moveOn };
-  const onEdit = useCallback((shelf: number, column: ShelfColumn, typed: string) => {
-    void latest.current.edit(shelf, column, typed);
-  }, []);
-  const onMove = useCallback((shelf: number, column: number) => latest.current.moveOn(shelf, column), []);
+  const onEdit = useStableCallback((shelf: number, column: ShelfColumn, typed: string) => {
+    void edit(shelf, column, typed);
+  });
+  const onMove = useStableCallback(moveOn);
   if (n === 0) return null;
 
   const { screenWidth } = appState;
