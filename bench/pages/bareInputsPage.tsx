@@ -18,7 +18,7 @@ import {
 } from '../../src/ui/form/FormBuilder';
 import { ModalLayer } from '../../src/ui/modal/ModalLayer';
 import { ShelfCell } from '../../src/ui/tableShelves/ShelfCell';
-import { inputProbe } from './benchSamples';
+import { exposeBench, inputProbeFunctions } from './benchSamples';
 import '../../src/styles.css';
 import '../../src/ui/tableShelves/tableShelves.css';
 
@@ -94,17 +94,4 @@ createRoot(document.getElementById('root') as HTMLElement).render(
   </div>,
 );
 
-const probe = inputProbe();
-
-declare global {
-  interface Window {
-    bench?: Record<string, (...args: number[]) => Promise<unknown>>;
-  }
-}
-window.bench = {
-  async probeStart(taps: number) {
-    await probe.start(taps ? 'taps' : 'keys');
-  },
-  probeStop: () => probe.stop(),
-  untilShown: (count: number) => probe.untilShown(count),
-};
+exposeBench(inputProbeFunctions());

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
+import { exposeBench, keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
 import '../../src/styles.css';
 import '../../src/screens/home/homePage.css';
 
@@ -44,13 +44,8 @@ async function show(count: number): Promise<number> {
   return (await nextFrame()) - start;
 }
 
-declare global {
-  interface Window {
-    bench?: Record<string, (...args: number[]) => Promise<unknown>>;
-  }
-}
-window.bench = {
+exposeBench({
   show,
   scroll: (steps) => scrollGaps('.bare-scroller', steps),
   ...keyProbe(),
-};
+});

@@ -136,3 +136,27 @@ export function keyProbe() {
     probeStop: () => probe.stop(),
   };
 }
+
+/** A probe's start, stop and wait as the bench script calls them: `probeStart(1)` times taps, `probeStart(0)` keys. */
+export function inputProbeFunctions() {
+  const probe = inputProbe();
+  return {
+    probeStart: (taps: number) => probe.start(taps ? 'taps' : 'keys'),
+    probeStop: () => probe.stop(),
+    untilShown: (count: number) => probe.untilShown(count),
+  };
+}
+
+/** What a bench page offers its bench script, which calls them through `callBench`. */
+export type BenchFunctions = Record<string, (...args: number[]) => Promise<unknown>>;
+
+declare global {
+  interface Window {
+    bench?: BenchFunctions;
+  }
+}
+
+/** Hands the page's functions to the bench script. */
+export function exposeBench(functions: BenchFunctions): void {
+  window.bench = functions;
+}

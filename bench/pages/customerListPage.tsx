@@ -14,7 +14,7 @@ import { fakeConnectivity } from '../../src/platform/connectivity/connectivity.f
 import { fakeHttp } from '../../src/platform/http/http.fake';
 import { HomePage } from '../../src/screens/home/HomePage';
 import { ModalLayer } from '../../src/ui/modal/ModalLayer';
-import { keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
+import { exposeBench, keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
 import '../../src/styles.css';
 
 const moments = { answered: 0 };
@@ -85,14 +85,9 @@ function bareInsert(count: number): Promise<number> {
   });
 }
 
-declare global {
-  interface Window {
-    bench?: Record<string, (...args: number[]) => Promise<unknown>>;
-  }
-}
-window.bench = {
+exposeBench({
   shown,
   bareInsert,
   scroll: (steps) => scrollGaps('.home-body', steps),
   ...keyProbe(),
-};
+});

@@ -33,7 +33,7 @@ import { type _FormPageState, currentForm } from '../../src/screens/form/formPag
 import { longLifeDisplayRows, longLifeShelfRows } from '../../src/screens/form/longLifeSections';
 import { ModalLayer } from '../../src/ui/modal/ModalLayer';
 import { kavoraCells } from '../../src/ui/tableShelves/fridgeSave';
-import { inputProbe, nextFrame } from './benchSamples';
+import { exposeBench, inputProbeFunctions, nextFrame } from './benchSamples';
 import { startCounting, stopCounting } from './renderCount';
 import '../../src/styles.css';
 
@@ -120,21 +120,9 @@ async function setUp(): Promise<number> {
   return document.querySelectorAll('[data-testid="form"] *').length;
 }
 
-const probe = inputProbe();
-
-declare global {
-  interface Window {
-    bench?: Record<string, (...args: number[]) => Promise<unknown>>;
-  }
-}
-window.bench = {
+exposeBench({
   setUp,
-
-  async probeStart(taps: number) {
-    await probe.start(taps ? 'taps' : 'keys');
-  },
-  probeStop: () => probe.stop(),
-  untilShown: (count: number) => probe.untilShown(count),
+  ...inputProbeFunctions(),
   async countStart() {
     startCounting();
   },
@@ -142,4 +130,4 @@ window.bench = {
     await nextFrame();
     return stopCounting();
   },
-};
+});

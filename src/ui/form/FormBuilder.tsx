@@ -150,6 +150,39 @@ export function buildDropDownQuestion(
   );
 }
 
+/** One of a Yes/No question's two radios with its label. */
+function RadioChoice({
+  label,
+  size,
+  form,
+  name,
+  value,
+  current,
+  onChoose,
+}: {
+  label: string;
+  size: number;
+  form: string | undefined;
+  name: string;
+  value: 0 | 1;
+  current: Maybe<number>;
+  onChoose: () => void;
+}) {
+  return (
+    <label className="fb-radio">
+      <span style={{ fontSize: size }}>{label}</span>
+      <input
+        type="radio"
+        form={form}
+        name={name}
+        value={value}
+        checked={current === value}
+        onChange={onChoose}
+      />
+    </label>
+  );
+}
+
 export function RadioQuestion({
   current,
   onNo,
@@ -168,29 +201,25 @@ export function RadioQuestion({
     <div className="fb-block">
       <QuestionText question={question} required />
       <div className="fb-radio-row" role="radiogroup" aria-label={question} aria-required="true">
-        <label className="fb-radio">
-          <span style={{ fontSize: labelSize }}>{text('no')}</span>
-          <input
-            type="radio"
-            form={form}
-            name={name}
-            value="0"
-            checked={current === 0}
-            onChange={() => onNo(0)}
-          />
-        </label>
+        <RadioChoice
+          label={text('no')}
+          size={labelSize}
+          form={form}
+          name={name}
+          value={0}
+          current={current}
+          onChoose={() => onNo(0)}
+        />
         <span style={{ width: 0.05 * appState.screenWidth }} aria-hidden="true" />
-        <label className="fb-radio">
-          <span style={{ fontSize: labelSize }}>{text('yes')}</span>
-          <input
-            type="radio"
-            form={form}
-            name={name}
-            value="1"
-            checked={current === 1}
-            onChange={() => onYes(1)}
-          />
-        </label>
+        <RadioChoice
+          label={text('yes')}
+          size={labelSize}
+          form={form}
+          name={name}
+          value={1}
+          current={current}
+          onChoose={() => onYes(1)}
+        />
       </div>
     </div>
   );
