@@ -1,14 +1,14 @@
 import { systemTimers, type Timers } from '../shared/timers';
 
+/** How long a due write waits at most for the page to be idle. */
+const idleMostMs = 1000;
+
 /**
  * Writes after changes, never on their path: a change only marks the state dirty and sets a timer;
  * the write runs on its own turn of the event loop, at most once per `intervalMs`, one at a time,
  * and a change during a write is written by the next one. So a kill loses at most the changes of
  * the last interval (and of a write in progress).
  */
-/** How long a due write waits at most for the page to be idle. */
-const idleMostMs = 1000;
-
 export class CoalescedWrites {
   #timer: unknown = null;
   #running: Promise<void> | null = null;

@@ -8,11 +8,15 @@ import { appState, isArabic } from '../app/appState';
 
 const ScreenLookContext = createContext('');
 
+/** The screen's size, text size and language as they are now, in one value to compare. */
+export function currentScreenLook(): string {
+  const { screenWidth, screenHeight, fontSize } = appState;
+  return `${screenWidth}×${screenHeight} ${fontSize} ${isArabic() ? 'ar' : 'en'}`;
+}
+
 /** Hands the screen's size and language of this drawing to the components below. */
 export function ScreenLookProvider({ children }: { children: ReactNode }) {
-  const { screenWidth, screenHeight, fontSize } = appState;
-  const look = `${screenWidth}×${screenHeight} ${fontSize} ${isArabic() ? 'ar' : 'en'}`;
-  return <ScreenLookContext.Provider value={look}>{children}</ScreenLookContext.Provider>;
+  return <ScreenLookContext.Provider value={currentScreenLook()}>{children}</ScreenLookContext.Provider>;
 }
 
 /** Draws the calling component again whenever the screen's size or the language changed. */

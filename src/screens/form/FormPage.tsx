@@ -7,7 +7,7 @@ import type { AppTextKey } from '../../i18n/appTexts';
 import { appText, text } from '../../i18n/texts';
 import { AppBar } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
-import { ScreenLookProvider } from '../../ui/screenLook';
+import { currentScreenLook, ScreenLookProvider } from '../../ui/screenLook';
 import { UploadProgressBar } from '../../ui/uploadProgress';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
 import { coolersRankingQuestion, coolersRankingShown } from './coolers/coolersRanking';
@@ -163,10 +163,7 @@ export function FormView({ state, onBack }: { state: _FormPageState; onBack: () 
     state.restoring,
     state.shopFoundOpen,
     state.formInfo.customerStatus() !== null,
-    appState.selectedLang,
-    appState.fontSize,
-    appState.screenWidth,
-    appState.screenHeight,
+    currentScreenLook(),
   ]);
 
   const { customerName, customerNumber } = state.widget;
