@@ -99,6 +99,26 @@ export function describeSqliteContract(label: string, setUp: () => Promise<Sqlit
       expect(await db.query('SELECT name FROM Items')).toEqual([{ name: 'TEN' }]);
     });
 
+    it('runs the statements of a transaction in their order, repeats of one text among others', async () => {
+      const db = await current.open(name, schema);
+      const insert = 'INSERT INTO Items (id, name) VALUES (?, ?)';
+      await db.transaction([
+        { sql: 'DELETE FROM Items' },
+        { sql: insert, params: [1, 'one'] },
+        { sql: insert, params: [2, 'two'] },
+        { sql: "UPDATE Items SET name = name || '+'" },
+        { sql: "UPDATE Items SET name = name || '+'" },
+        { sql: insert, params: [3, 'three'] },
+        { sql: 'DELETE FROM Items WHERE id = ?', params: [2] },
+        { sql: insert, params: [2, 'again'] },
+      ]);
+      expect(await db.query('SELECT id, name FROM Items ORDER BY id')).toEqual([
+        { id: 1, name: 'one++' },
+        { id: 2, name: 'again' },
+        { id: 3, name: 'three' },
+      ]);
+    });
+
     it('carries out calls in the order they were made, awaited or not', async () => {
       const db = await current.open(name, schema);
       void db.execute('DELETE FROM Items');

@@ -78,14 +78,14 @@ function run(db: Database, sql: string, params: readonly SqlValue[]): void {
 function runAll(db: Database, runs: readonly StatementRun[]): void {
   const prepared = new Map<string, PreparedStatement>();
   try {
-    for (const { sql, params } of runs) {
+    for (const { sql, width, count, values } of runs) {
       let statement = prepared.get(sql);
       if (!statement) {
         statement = db.prepare(sql);
         prepared.set(sql, statement);
       }
-      for (const values of params) {
-        if (values.length > 0) statement.bind(values);
+      for (let i = 0; i < count; i++) {
+        if (width > 0) statement.bind(values.slice(i * width, (i + 1) * width));
         // Steps through any rows a statement gives, as exec would.
         while (statement.step()) {
           // nothing to read

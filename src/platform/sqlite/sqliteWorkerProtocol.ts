@@ -16,19 +16,31 @@ export type WorkerReply =
 /** The Web Lock that keeps a second tab from opening the same database files. */
 export const databaseLockName = 'kavora-database';
 
-/** Statements of one text in a row, sent once with the values of each: a month is one text 20,000 times. */
+/**
+ * Statements of one text and one number of values in a row, sent once with all their values end to
+ * end: a month is one text 20,000 times, and one flat list crosses to the worker at a fraction of the
+ * cost of 20,000 small ones.
+ */
 export interface StatementRun {
   sql: string;
-  params: SqlValue[][];
+  /** The values each statement takes. */
+  width: number;
+  count: number;
+  /** The values of the first statement, then those of the second, and so on. */
+  values: SqlValue[];
 }
 
-/** The statements in order, each run of one text grouped, so the text crosses to the worker once. */
+/** The statements in order, each run of one text and width grouped, so the text crosses to the worker once. */
 export function statementRuns(statements: readonly SqlStatement[]): StatementRun[] {
   const runs: StatementRun[] = [];
   for (const { sql, params = [] } of statements) {
-    const last = runs[runs.length - 1];
-    if (last && last.sql === sql) last.params.push([...params]);
-    else runs.push({ sql, params: [[...params]] });
+    let last = runs[runs.length - 1];
+    if (!last || last.sql !== sql || last.width !== params.length) {
+      last = { sql, width: params.length, count: 0, values: [] };
+      runs.push(last);
+    }
+    last.count += 1;
+    for (const value of params) last.values.push(value);
   }
   return runs;
 }

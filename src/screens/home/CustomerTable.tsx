@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
 import { appState } from '../../app/appState';
 import { tableHeaderColor } from '../../app/theme';
@@ -20,8 +20,24 @@ export function rowStatus(customer: Customer): RowStatus {
 
 /** Up to this many rows are all drawn; a longer month draws only the rows near the screen. */
 export const windowFrom = 200;
-/** A row's height before it is measured: one tap target's height and its border. */
-const estimatedRowHeight = 49;
+/** A row's height before it is measured: one tap target (the collapsed borders add nothing). */
+const estimatedRowHeight = 48;
+
+/**
+ * A row's height as the resize observer reports it once the row is laid out. A row just drawn keeps
+ * the height known for it (or the estimate) until then: reading it at once would lay the page out
+ * in the middle of drawing, and again for the frame.
+ */
+function measuredRowHeight(
+  row: HTMLTableRowElement,
+  entry: ResizeObserverEntry | undefined,
+  rows: Virtualizer<HTMLElement, HTMLTableRowElement>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = rows.indexFromElement(row);
+  return rows.itemSizeCache.get(rows.options.getItemKey(index)) ?? estimatedRowHeight;
+}
 
 interface RowProps {
   customer: Customer;
@@ -104,6 +120,7 @@ function WindowedRows({
     count: customers.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedRowHeight,
+    measureElement: measuredRowHeight,
     overscan: 12,
     scrollMargin: margin,
     getItemKey: (index) => customers[index]?.customerID ?? index,
