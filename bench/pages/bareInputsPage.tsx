@@ -7,7 +7,7 @@
 import './renderCount';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appState, chooseLanguage } from '../../src/app/appState';
+import { appState, chooseLanguage, englishFontSize } from '../../src/app/appState';
 import { list, text } from '../../src/i18n/texts';
 import { FocusHandle } from '../../src/model/FocusHandle';
 import {
@@ -28,10 +28,11 @@ Object.assign(appState, { screenWidth: 412, screenHeight: 915, deviceUdid: 'benc
 function BareCell() {
   const [value, setValue] = useState('');
   const [handle] = useState(() => new FocusHandle());
+  const rowHeight = 0.22 * appState.screenWidth;
   return (
     <table className="shelf-table" style={{ width: 0.9 * appState.screenWidth }}>
       <tbody>
-        <tr style={{ height: 0.22 * appState.screenWidth }}>
+        <tr style={{ height: rowHeight }}>
           <td className="shelf-entry">
             <ShelfCell
               value={value}
@@ -40,6 +41,8 @@ function BareCell() {
               last={false}
               onText={setValue}
               onAction={() => {}}
+              rowHeight={rowHeight}
+              fontSize={0.7 * englishFontSize}
             />
           </td>
           <td>{Number(value || '0')}</td>

@@ -27,8 +27,17 @@ export function nodeSqlite(folder?: string) {
 
   function connect(file: string): SqliteDatabase {
     const db = new Database(file);
-    const run = (sql: string, params: readonly SqlValue[] = []) => {
-      const statement = db.prepare(sql);
+    // Within a transaction each text is prepared once: a month's list is one insert text thousands of times.
+    const run = (
+      sql: string,
+      params: readonly SqlValue[] = [],
+      prepared?: Map<string, Database.Statement>,
+    ) => {
+      let statement = prepared?.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        prepared?.set(sql, statement);
+      }
       if (statement.reader) statement.all(...params);
       else statement.run(...params);
     };
@@ -53,8 +62,9 @@ export function nodeSqlite(folder?: string) {
       },
       async transaction(statements: readonly SqlStatement[]) {
         try {
+          const prepared = new Map<string, Database.Statement>();
           db.transaction(() => {
-            for (const s of statements) run(s.sql, s.params);
+            for (const s of statements) run(s.sql, s.params, prepared);
           })();
         } catch (error) {
           throw statementError(error);

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { isArabic } from '../../app/appState';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
@@ -20,6 +20,16 @@ export function wholeNumberText(typed: string): string {
   return typed.replace(easternDigits, (d) => String(d.charCodeAt(0) & 0x0f)).replace(/\D/g, '');
 }
 
+/**
+ * The height of what fills a cell of a row `rowHeight` high: the row less its share of the collapsed
+ * 1 px borders above and below. The field and the figures are sized in pixels rather than positioned
+ * over their cells: a positioned box is one more layer that every frame's paint and every tap's hit
+ * test walk through, and a table has a hundred of them.
+ */
+export function cellBoxHeight(rowHeight: number): number {
+  return rowHeight - 1;
+}
+
 export interface ShelfCellProps {
   /** The cell's text as the table keeps it. */
   value: string;
@@ -31,14 +41,25 @@ export interface ShelfCellProps {
   onText: (text: string) => void;
   /** The keyboard's action button was pressed. */
   onAction: () => void;
-  style?: CSSProperties;
+  /** The height of the row the cell is in. */
+  rowHeight: number;
+  fontSize: number;
 }
 
 /**
  * One numeric entry cell of a shelf table, bound to a focus handle: the table moves the focus with
  * `requestFocus`/`unfocus`, a tap puts it into the cell.
  */
-export function ShelfCell({ value, handle, label, last, onText, onAction, style }: ShelfCellProps) {
+export function ShelfCell({
+  value,
+  handle,
+  label,
+  last,
+  onText,
+  onAction,
+  rowHeight,
+  fontSize,
+}: ShelfCellProps) {
   const input = useRef<HTMLInputElement>(null);
   const form = useFormOwner();
   useEffect(
@@ -62,7 +83,7 @@ export function ShelfCell({ value, handle, label, last, onText, onAction, style 
       autoComplete="off"
       aria-label={label}
       value={value}
-      style={style}
+      style={{ fontSize, height: cellBoxHeight(rowHeight) }}
       onFocus={() => handle.noteFocused()}
       onBlur={() => handle.noteBlurred()}
       onChange={(e) => {
@@ -82,8 +103,13 @@ export function ShelfCell({ value, handle, label, last, onText, onAction, style 
 
 /**
  * A figure of a shelf table that follows every entry (a row total, a column average), laid out in
- * a box of its own over its cell: a new figure never lays out the table, or the form around it, again.
+ * a box of its own that fills its cell: a new figure never lays out the table, or the form around
+ * it, again.
  */
-export function ShelfFigure({ value }: { value: number }) {
-  return <span className="shelf-figure">{value}</span>;
+export function ShelfFigure({ value, rowHeight }: { value: number; rowHeight: number }) {
+  return (
+    <span className="shelf-figure" style={{ height: cellBoxHeight(rowHeight) }}>
+      {value}
+    </span>
+  );
 }

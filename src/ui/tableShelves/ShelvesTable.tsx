@@ -98,7 +98,8 @@ const ShelfRow = memo(function ShelfRow({
                 handle={cellHandle}
                 label={`${shelfLabel(row + 1)} ${text(columnKeys[column])}`}
                 last={column === 2 && lastRow}
-                style={{ fontSize: size }}
+                rowHeight={height}
+                fontSize={size}
                 onText={(typed) => onEdit(column, row, typed)}
                 onAction={() => onMove(column, row)}
               />
@@ -107,7 +108,7 @@ const ShelfRow = memo(function ShelfRow({
         );
       })}
       <td className="shelf-figure-cell" style={blue} data-testid="row-total">
-        <ShelfFigure value={total} />
+        <ShelfFigure value={total} rowHeight={height} />
       </td>
     </tr>
   );
@@ -201,7 +202,7 @@ function ShelvesTableView({
           <td style={blue} />
           {columns.map((column) => (
             <td key={column} className="shelf-figure-cell" style={blue} data-testid="column-average">
-              <ShelfFigure value={kavoraColumnAverage(slot[column], shelfCount)} />
+              <ShelfFigure value={kavoraColumnAverage(slot[column], shelfCount)} rowHeight={rowHeight} />
             </td>
           ))}
           <td style={blue} />

@@ -99,7 +99,8 @@ const ShelfRow = memo(function ShelfRow({
                 handle={cellHandle}
                 label={`${shelfLabel(shelf)} ${text(columnKeys[column])}`}
                 last={column === 2 && lastRow}
-                style={{ fontSize: size }}
+                rowHeight={rowHeight}
+                fontSize={size}
                 onText={(typed) => onEdit(shelf, column, typed)}
                 onAction={() => onMove(shelf, column)}
               />
@@ -113,7 +114,7 @@ const ShelfRow = memo(function ShelfRow({
         data-full={full ? 'true' : 'false'}
         style={{ background: full ? totalGreen : totalRed }}
       >
-        <ShelfFigure value={total} />
+        <ShelfFigure value={total} rowHeight={rowHeight} />
       </td>
     </tr>
   );
@@ -214,7 +215,7 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
           </th>
           {columns.map((column) => (
             <td key={column} className="shelf-figure-cell" data-testid="column-average">
-              <ShelfFigure value={tableSave.colAverage(column, n)} />
+              <ShelfFigure value={tableSave.colAverage(column, n)} rowHeight={rowHeight} />
             </td>
           ))}
           <td />
