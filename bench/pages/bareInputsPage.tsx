@@ -7,6 +7,7 @@
 import './renderCount';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppFrame } from '../../src/app/AppFrame';
 import { appState, chooseLanguage, englishFontSize } from '../../src/app/appState';
 import { list, text } from '../../src/i18n/texts';
 import { FocusHandle } from '../../src/model/FocusHandle';
@@ -16,7 +17,6 @@ import {
   TextController,
   TextFieldView,
 } from '../../src/ui/form/FormBuilder';
-import { ModalLayer } from '../../src/ui/modal/ModalLayer';
 import { ShelfCell } from '../../src/ui/tableShelves/ShelfCell';
 import { exposeBench, inputProbeFunctions } from './benchSamples';
 import '../../src/styles.css';
@@ -88,13 +88,12 @@ function BareField() {
 }
 
 createRoot(document.getElementById('root') as HTMLElement).render(
-  <div className="app" style={{ height: '100%' }}>
+  <AppFrame>
     <BareCell />
     <BareRadio />
     <BarePicker />
     <BareField />
-    <ModalLayer />
-  </div>,
+  </AppFrame>,
 );
 
 exposeBench(inputProbeFunctions());

@@ -4,6 +4,7 @@
  * "answer → table shown" is timed from that moment to the frame that shows the rows.
  */
 import { createRoot } from 'react-dom/client';
+import { AppFrame } from '../../src/app/AppFrame';
 import { appState, chooseLanguage } from '../../src/app/appState';
 import { NavigatorView } from '../../src/app/navigator/NavigatorView';
 import { createNavigator } from '../../src/app/navigator/navigatorStore';
@@ -13,7 +14,6 @@ import { browserPlatform } from '../../src/platform/browserPlatform';
 import { fakeConnectivity } from '../../src/platform/connectivity/connectivity.fake';
 import { fakeHttp } from '../../src/platform/http/http.fake';
 import { HomePage } from '../../src/screens/home/HomePage';
-import { ModalLayer } from '../../src/ui/modal/ModalLayer';
 import { exposeBench, keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
 import '../../src/styles.css';
 
@@ -57,10 +57,9 @@ async function shown(count: number): Promise<number> {
   run += 1;
   root.render(
     <ServicesProvider services={services} key={run}>
-      <div className="app" style={{ height: '100%' }}>
+      <AppFrame>
         <NavigatorView navigator={nav} renderRoute={() => <HomePage />} />
-        <ModalLayer />
-      </div>
+      </AppFrame>
     </ServicesProvider>,
   );
   const at = await appeared;

@@ -8,6 +8,7 @@
 // First: the render counter stands in for React's developer-tools hook, which React reads as it loads.
 import './renderCount';
 import { createRoot } from 'react-dom/client';
+import { AppFrame } from '../../src/app/AppFrame';
 import { appState, chooseLanguage } from '../../src/app/appState';
 import { NavigatorView } from '../../src/app/navigator/NavigatorView';
 import { createNavigator } from '../../src/app/navigator/navigatorStore';
@@ -31,7 +32,6 @@ import { chilledRows } from '../../src/screens/form/chilledAvailability';
 import { FormPage } from '../../src/screens/form/FormPage';
 import { type _FormPageState, currentForm } from '../../src/screens/form/formPageState';
 import { longLifeDisplayRows, longLifeShelfRows } from '../../src/screens/form/longLifeSections';
-import { ModalLayer } from '../../src/ui/modal/ModalLayer';
 import { kavoraCells } from '../../src/ui/tableShelves/fridgeSave';
 import { exposeBench, inputProbeFunctions, nextFrame } from './benchSamples';
 import { startCounting, stopCounting } from './renderCount';
@@ -105,13 +105,12 @@ async function setUp(): Promise<number> {
   void nav.push('/form', [24.7136, 46.6753, '100234', 'Baqalat Al Noor', 7, 42]);
   root.render(
     <ServicesProvider services={services}>
-      <div className="app" style={{ height: '100%' }}>
+      <AppFrame>
         <NavigatorView
           navigator={nav}
           renderRoute={(entry) => (entry.route === '/form' ? <FormPage args={entry.args} /> : null)}
         />
-        <ModalLayer />
-      </div>
+      </AppFrame>
     </ServicesProvider>,
   );
   fill(await openedForm());

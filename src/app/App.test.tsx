@@ -30,18 +30,20 @@ describe('the application root', () => {
 
   it('takes the screens below out of reach while a dialog is open, and gives them back after', async () => {
     openApp();
-    const screens = () => document.querySelector('.app-screens') as HTMLElement;
-    expect(screens().inert).toBe(false);
+    const password = () => screen.getByLabelText('Password | كلمة السر');
     let shown: Promise<void> = Promise.resolve();
     act(() => {
       shown = displayErrorDialog({ okText: 'Ok', message: 'Read me', title: 'Error', showTitle: false });
     });
-    expect(screens().inert).toBe(true);
-    // Without a title the message names the dialog.
-    expect(screen.getByRole('alertdialog', { name: 'Read me' })).toBeTruthy();
+    // Without a title the message names the dialog; screen readers keep to it.
+    expect(screen.getByRole('alertdialog', { name: 'Read me' }).getAttribute('aria-modal')).toBe('true');
+    // A control below that takes the focus hands it back to the dialog.
+    act(() => password().focus());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ok' }));
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await act(() => shown);
-    expect(screens().inert).toBe(false);
+    act(() => password().focus());
+    expect(document.activeElement).toBe(password());
   });
 
   it('Escape closes what back closes, and leaves the message dialog open', async () => {

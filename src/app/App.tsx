@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
-import { ModalLayer } from '../ui/modal/ModalLayer';
+import { useEffect, useMemo, useReducer } from 'react';
 import { modals } from '../ui/modal/modalStore';
+import { AppFrame } from './AppFrame';
 import { recordScreenSize } from './appState';
 import { NavigatorView } from './navigator/NavigatorView';
 import { createNavigator, type Navigator } from './navigator/navigatorStore';
@@ -47,31 +47,11 @@ export function MyApp({ services, navigator }: { services: AppServices; navigato
       }),
     [services.screen],
   );
-  // While a modal is open the screens below take neither focus nor input.
-  const modalOpen = useSyncExternalStore(modals.subscribe, () => modals.entries().length > 0);
   return (
     <ServicesProvider services={services}>
-      <div
-        className="app"
-        onPointerDown={(e) => {
-          // A tap anywhere that is not itself a field takes the focus away and closes the keyboard.
-          const target = e.target as HTMLElement;
-          if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
-          const active = document.activeElement;
-          if (
-            active instanceof HTMLElement &&
-            active !== document.body &&
-            active.matches('input, textarea')
-          ) {
-            active.blur();
-          }
-        }}
-      >
-        <div className="app-screens" inert={modalOpen}>
-          <NavigatorView navigator={nav} renderRoute={renderRoute} />
-        </div>
-        <ModalLayer />
-      </div>
+      <AppFrame>
+        <NavigatorView navigator={nav} renderRoute={renderRoute} />
+      </AppFrame>
     </ServicesProvider>
   );
 }

@@ -17,6 +17,22 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The frames of the open modals, the top one last. */
+function modalFrames(layer: ParentNode | null | undefined): HTMLElement[] {
+  return [...(layer?.querySelectorAll<HTMLElement>('.modal-layer > .modal-barrier') ?? [])];
+}
+
+/**
+ * Puts the focus back into the top modal: its first control, or the modal itself. False when there
+ * is none to take it (no modal, or an empty one: the guard of a scanner drawn by the platform).
+ */
+export function refocusTopModal(): boolean {
+  const frame = modalFrames(document).at(-1);
+  if (!frame?.firstElementChild) return false;
+  (focusablesIn(frame)[0] ?? frame).focus({ preventScroll: true });
+  return true;
+}
+
 /**
  * One open modal over its dimmed barrier. On opening it takes the focus (its first control), and on
  * closing gives it back to what had it before, when that is still on the screen.
