@@ -1,9 +1,9 @@
 /*
- * The visit form as the app builds it (the real screen under the composition root, over the
- * browser's own files, so that its draft is written as on the phone), filled through the form's
- * state and the visit's commands as a long "Found & Open" visit: 15 coolers (3 Kavora, 5 To Sveli,
- * 3 Rulmo, 2 Mirt, 2 Fendro), the three Kavora coolers' shelf tables and the trade chiller's at
- * 6 shelves each, every trade chiller brand present.
+ * The visit form as the app builds it (the real screen in the app's frame under the composition
+ * root, over the browser's own files, so that its draft is written as on the phone), filled through
+ * the form's state and the visit's commands as a long "Found & Open" visit: 15 coolers (3 Kavora,
+ * 5 To Sveli, 3 Rulmo, 2 Mirt, 2 Fendro), the three Kavora coolers' shelf tables and the trade
+ * chiller's at 6 shelves each, every trade chiller brand present.
  */
 // First: the render counter stands in for React's developer-tools hook, which React reads as it loads.
 import './renderCount';
