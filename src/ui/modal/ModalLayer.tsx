@@ -17,17 +17,12 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** The frames of the open modals, the top one last. */
-function modalFrames(layer: ParentNode | null | undefined): HTMLElement[] {
-  return [...(layer?.querySelectorAll<HTMLElement>('.modal-layer > .modal-barrier') ?? [])];
-}
-
 /**
  * Puts the focus back into the top modal: its first control, or the modal itself. False when there
  * is none to take it (no modal, or an empty one: the guard of a scanner drawn by the platform).
  */
 export function refocusTopModal(): boolean {
-  const frame = modalFrames(document).at(-1);
+  const frame = [...document.querySelectorAll<HTMLElement>('.modal-layer > .modal-barrier')].at(-1);
   if (!frame?.firstElementChild) return false;
   (focusablesIn(frame)[0] ?? frame).focus({ preventScroll: true });
   return true;
