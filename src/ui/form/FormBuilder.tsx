@@ -194,32 +194,15 @@ export function RadioQuestion({
   onYes: (value: 1) => void;
   question: string;
 }) {
-  const name = useId();
-  const form = useFormOwner();
-  const labelSize = 0.85 * base();
+  // What the two radios share: one group, in one form, at one size.
+  const choice = { name: useId(), form: useFormOwner(), size: 0.85 * base(), current };
   return (
     <div className="fb-block">
       <QuestionText question={question} required />
       <div className="fb-radio-row" role="radiogroup" aria-label={question} aria-required="true">
-        <RadioChoice
-          label={text('no')}
-          size={labelSize}
-          form={form}
-          name={name}
-          value={0}
-          current={current}
-          onChoose={() => onNo(0)}
-        />
+        <RadioChoice {...choice} label={text('no')} value={0} onChoose={() => onNo(0)} />
         <span style={{ width: 0.05 * appState.screenWidth }} aria-hidden="true" />
-        <RadioChoice
-          label={text('yes')}
-          size={labelSize}
-          form={form}
-          name={name}
-          value={1}
-          current={current}
-          onChoose={() => onYes(1)}
-        />
+        <RadioChoice {...choice} label={text('yes')} value={1} onChoose={() => onYes(1)} />
       </div>
     </div>
   );

@@ -17,15 +17,24 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The top one of the modals a layer holds. */
+function topFrame(layer: Element | null | undefined): HTMLElement | undefined {
+  return [...(layer?.querySelectorAll<HTMLElement>(':scope > .modal-barrier') ?? [])].at(-1);
+}
+
 /**
- * Puts the focus back into the top modal: its first control, or the modal itself. False when there
- * is none to take it (no modal, or an empty one: the guard of a scanner drawn by the platform).
+ * Gives a modal the focus: its first control, or the modal itself. An empty modal (the guard of a
+ * scanner drawn by the platform) leaves the focus where it is, and the answer is false.
  */
-export function refocusTopModal(): boolean {
-  const frame = [...document.querySelectorAll<HTMLElement>('.modal-layer > .modal-barrier')].at(-1);
+function focusInto(frame: HTMLElement | null | undefined): boolean {
   if (!frame?.firstElementChild) return false;
   (focusablesIn(frame)[0] ?? frame).focus({ preventScroll: true });
   return true;
+}
+
+/** Puts the focus back into the top modal; false when there is none, or it is empty. */
+export function refocusTopModal(): boolean {
+  return focusInto(topFrame(document.querySelector('.modal-layer')));
 }
 
 /**
@@ -35,9 +44,7 @@ export function refocusTopModal(): boolean {
 function ModalFrame({ entry, onTop, children }: { entry: ModalEntry; onTop: boolean; children: ReactNode }) {
   const barrier = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const frame = barrier.current;
-    // An empty modal (the guard of a scanner drawn by the platform) leaves the focus where it is.
-    if (frame?.firstElementChild) (focusablesIn(frame)[0] ?? frame).focus({ preventScroll: true });
+    focusInto(barrier.current);
     const opener = entry.opener;
     return () => {
       if (opener?.isConnected) opener.focus({ preventScroll: true });
@@ -75,8 +82,7 @@ function useModalKeys(store: ModalStore, layer: RefObject<HTMLDivElement | null>
         return;
       }
       if (e.key !== 'Tab') return;
-      const frames = layer.current?.querySelectorAll<HTMLElement>(':scope > .modal-barrier');
-      const frame = frames?.[frames.length - 1];
+      const frame = topFrame(layer.current);
       if (!frame?.firstElementChild) return;
       const stops = focusablesIn(frame);
       const first = stops[0];
