@@ -116,7 +116,7 @@ export function buildFridge(state: _FormPageState, position: number) {
       data-testid={`cooler-${brand}-${k}`}
       style={{ width: 0.95 * appState.screenWidth }}
     >
-      <div className="cooler-title">
+      <div className={last ? 'cooler-title cooler-title-deletable' : 'cooler-title'}>
         <span className="cooler-title-text" style={{ fontSize: base() }}>
           {title}
         </span>
