@@ -8,7 +8,7 @@ import './renderCount';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/AppFrame';
-import { appState, chooseLanguage, englishFontSize } from '../../src/app/appState';
+import { appState, chooseLanguage } from '../../src/app/appState';
 import { list, text } from '../../src/i18n/texts';
 import { FocusHandle } from '../../src/model/FocusHandle';
 import {
@@ -17,7 +17,7 @@ import {
   TextController,
   TextFieldView,
 } from '../../src/ui/form/FormBuilder';
-import { ShelfCell } from '../../src/ui/tableShelves/ShelfCell';
+import { ShelfCell, shelfFontSize } from '../../src/ui/tableShelves/ShelfCell';
 import { exposeBench, inputProbeFunctions } from './benchSamples';
 import '../../src/styles.css';
 import '../../src/ui/tableShelves/tableShelves.css';
@@ -42,7 +42,7 @@ function BareCell() {
               onText={setValue}
               onAction={() => {}}
               rowHeight={rowHeight}
-              fontSize={0.7 * englishFontSize}
+              fontSize={shelfFontSize()}
             />
           </td>
           <td>{Number(value || '0')}</td>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { isArabic } from '../../app/appState';
+import { appState, englishFontSize, isArabic } from '../../app/appState';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
 import { useFormOwner } from '../form/formOwner';
@@ -18,6 +18,11 @@ const easternDigits = /[\u0660-\u0669\u06f0-\u06f9]/g;
  */
 export function wholeNumberText(typed: string): string {
   return typed.replace(easternDigits, (d) => String(d.charCodeAt(0) & 0x0f)).replace(/\D/g, '');
+}
+
+/** The text size of a shelf table's cells and figures, from the app's chosen text size. */
+export function shelfFontSize(): number {
+  return 0.7 * (appState.fontSize ?? englishFontSize);
 }
 
 /**

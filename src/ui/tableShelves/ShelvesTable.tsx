@@ -17,7 +17,7 @@
  * empty and 0 and keeps the focus. A text of two or more digits (but "10") or "0" moves the focus on.
  */
 import { memo, useReducer } from 'react';
-import { appState, englishFontSize } from '../../app/appState';
+import { appState } from '../../app/appState';
 import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
@@ -34,7 +34,7 @@ import { editKavoraShelf } from '../../model/visitCommands';
 import { useScreenLook } from '../screenLook';
 import { useStableCallback } from '../useStableCallback';
 import { fridgeSlot } from './fridgeSave';
-import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
+import { ShelfCell, ShelfFigure, shelfFontSize, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import { useOwnFocusHandles } from './useOwnFocusHandles';
 import './tableShelves.css';
@@ -157,7 +157,7 @@ function ShelvesTableView({
   if (shelfCount === 0) return null;
 
   const { screenWidth } = appState;
-  const size = 0.7 * (appState.fontSize ?? englishFontSize);
+  const size = shelfFontSize();
   const rowHeight = 0.22 * screenWidth;
   const rows = Array.from({ length: shelfCount }, (_, row) => row);
   return (

@@ -17,7 +17,7 @@
  * Entry cells are light red and the row total red until the row totals exactly 100 (then green).
  */
 import { memo, useReducer } from 'react';
-import { appState, englishFontSize } from '../../app/appState';
+import { appState } from '../../app/appState';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
 import {
@@ -29,7 +29,7 @@ import {
 } from '../../model/TableSave';
 import { useScreenLook } from '../screenLook';
 import { useStableCallback } from '../useStableCallback';
-import { ShelfCell, ShelfFigure, shelfLabel } from './ShelfCell';
+import { ShelfCell, ShelfFigure, shelfFontSize, shelfLabel } from './ShelfCell';
 import { showShelfError } from './shelfTableDialogs';
 import './tableShelves.css';
 
@@ -172,7 +172,7 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
   if (n === 0) return null;
 
   const { screenWidth } = appState;
-  const size = 0.7 * (appState.fontSize ?? englishFontSize);
+  const size = shelfFontSize();
   const shelves = Array.from({ length: n }, (_, i) => i + 1);
   return (
     <table
