@@ -298,19 +298,28 @@ test.describe('turning the map', () => {
     const back = await pinLine(page, olaya.name, 'Al Noor Grocery');
     expect(Math.abs(turn(north0.angle, back.angle))).toBeLessThan(0.5);
 
-    // A right-button drag turns it too, and its up-and-down part tilts nothing.
-    const grip = await bareSpot(page, { x: cx + 120, y: cy + 120 });
+    // A right-button drag turns it too, and its up-and-down part tilts nothing. The map turns like a
+    // wheel under the pointer, one way below its middle and the other way above, so the drag circles
+    // below the middle (from 30° to 150° around it) and never crosses it: a straight drag across the
+    // middle turns it by however the moves happened to fall into frames, often not at all.
+    const along = (degrees: number) => {
+      const a = (degrees * Math.PI) / 180;
+      return { x: cx + 150 * Math.cos(a), y: cy + 150 * Math.sin(a) };
+    };
+    const grip = await bareSpot(page, along(30));
     await page.mouse.move(grip.x, grip.y);
     await page.mouse.down({ button: 'right' });
-    for (let step = 1; step <= 10; step++) {
-      await page.mouse.move(grip.x - step * 24, grip.y - step * 15);
-      await page.waitForTimeout(20);
+    for (let degrees = 40; degrees <= 150; degrees += 10) {
+      const at = along(degrees);
+      await page.mouse.move(at.x, at.y);
+      // One move a frame, as a hand gives them: the map reads its pointer once a frame.
+      await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
     }
     await page.mouse.up({ button: 'right' });
     await settled(page);
     const dragged = await pinLine(page, olaya.name, 'Al Noor Grocery');
     expect(dragged.length / north0.length).toBeCloseTo(1, 1);
-    expect(Math.abs(turn(north0.angle, dragged.angle))).toBeGreaterThan(10);
+    expect(Math.abs(turn(north0.angle, dragged.angle))).toBeGreaterThan(30);
 
     // A tap on a pin turns the map back north as it centres it.
     await pin(page, olaya.name).click();
