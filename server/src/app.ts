@@ -28,9 +28,10 @@ import {
 import { openStore } from './store/openStore.ts';
 import { registerBodyDeadline } from './transport/bodyDeadline.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
-import { isServerPath, registerSecurityHeaders } from './transport/securityHeaders.ts';
+import { isServerPath, requestPath } from './transport/requestPath.ts';
+import { registerSecurityHeaders } from './transport/securityHeaders.ts';
 import { photoFolders, settleStagedPhotos } from './upload/photoFiles.ts';
-import { registerReportRoute } from './upload/reportRoute.ts';
+import { REPORT_PATH, registerReportRoute } from './upload/reportRoute.ts';
 
 export type { ServerOptions } from './options.ts';
 
@@ -43,9 +44,11 @@ function requestProblem(error: FastifyError): string {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'The body is larger than the server accepts';
     default:
-      return error.statusCode !== undefined && error.statusCode < 500
+      if (error.statusCode === undefined || error.statusCode >= 500)
+        return 'The server failed to handle the request';
+      return error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP_')
         ? `The body could not be read as JSON: ${error.message}`
-        : 'The server failed to handle the request';
+        : error.message;
   }
 }
 
@@ -114,10 +117,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Answers of the API keep the shape the app reads, errors included: "status" 0 for the upload, a
   // "message" for the customer download.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
+    // The file server refuses paths such as "//x" or "/x%00"; no file or page has them.
+    if (error.code === 'FST_STATIC_FORBIDDEN_PATH') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
     const statusCode = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
     const problem = requestProblem(error);
-    if (request.url.startsWith('/api/report'))
+    if (request.routeOptions.url === REPORT_PATH)
       return reply.code(statusCode).send({ status: 0, error: problem });
     return reply.code(statusCode).send({ message: problem });
   });
@@ -177,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (path.startsWith('/api/') || path === '/api') {
+    if (/^\/api(?:\/|$)/.test(requestPath(path))) {
       return reply.code(404).send({ message: `No such endpoint: ${request.method} ${path}` });
     }
     if (isServerPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {

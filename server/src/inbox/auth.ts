@@ -1,7 +1,12 @@
 /**
- * Operator log-in for the inbox (/reports, /reports.json, the photos). A session is a random token in
- * an HttpOnly, SameSite cookie (Secure over TLS); the database keeps only the token's hash. Attempts are
- * counted per operator name and per address before the password is checked.
+ * Operator log-in for the inbox. A session is a random token in an HttpOnly, SameSite cookie (Secure over
+ * TLS); the database keeps only the token's hash. Attempts are counted per operator name and per address
+ * before the password is checked.
+ *
+ * The guard is a hook of the inbox's own scope, so it runs for every route registered there, whichever
+ * spelling of its path the router matched (`/%72eports.json` is `/reports.json`); each route says in its
+ * settings what access it needs. Routes outside the scope are never guarded, routes inside it are unless
+ * they say otherwise.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,17 +15,27 @@ import type { AccountStore } from '../store/contract.ts';
 import { renderLoginPage } from './loginPage.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 
+/** What a request must bring to use a route of the inbox. */
+export type Access = 'public' | 'operator';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may use the route; a route of the inbox scope that does not say needs an operator. */
+    access?: Access;
+    /** A page a browser opens: without a session a GET leads to the log-in and back, not to a 401. */
+    page?: boolean;
+  }
+}
+
 export const SESSION_COOKIE = 'kavora_session';
 
 /**
- * Paths behind the log-in. The log-in itself lives under /reports too, where the app's service worker
- * leaves every navigation to the server (elsewhere it would answer with the app's page).
+ * Addresses the log-in may send the browser on to. The log-in itself lives under /reports too, where the
+ * app's service worker leaves every navigation to the server (elsewhere it would answer with the app's page).
  */
 const INBOX_PATH = /^\/reports(?:[/.?]|$)/;
 const LOGIN_PATH = /^\/reports\/log(?:in|out)(?:[?]|$)/;
 const HOME = '/reports';
-/** Pages a browser opens: without a session they lead to the log-in and back. */
-const INBOX_PAGE = /^\/reports(?:\/(?:[0-9]+|day))?$/;
 
 export interface AuthOptions {
   accounts: AccountStore;
@@ -109,14 +124,14 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
   );
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!INBOX_PATH.test(request.url) || LOGIN_PATH.test(request.url)) return;
+    const { access = 'operator', page = false } = request.routeOptions.config;
+    if (access === 'public') return;
     const operator = await sessionOf(request);
     if (operator !== undefined) {
       operators.set(request, operator.name);
       return;
     }
-    const path = request.url.split('?')[0] ?? '';
-    if (request.method === 'GET' && INBOX_PAGE.test(path)) {
+    if (page && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply
         .code(303)
         .header('location', `/reports/login?next=${encodeURIComponent(request.url)}`)
@@ -125,13 +140,15 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
     return reply.code(401).send({ message: 'Log in at /reports/login to see the received reports' });
   });
 
-  app.get<{ Querystring: { next?: string } }>('/reports/login', async (request, reply) => {
+  const open = { config: { access: 'public' } } as const;
+
+  app.get<{ Querystring: { next?: string } }>('/reports/login', open, async (request, reply) => {
     const next = safeNext(request.query.next);
     if ((await sessionOf(request)) !== undefined) return reply.code(303).header('location', next).send();
     return loginPage(reply, 200, next, null);
   });
 
-  app.post('/reports/login', async (request, reply) => {
+  app.post('/reports/login', open, async (request, reply) => {
     const form = readLoginForm(request.body);
     if (form === null) return loginPage(reply, 400, HOME, 'Give an operator name and a password');
     const now = Date.now();
@@ -174,7 +191,7 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
       .send();
   });
 
-  app.post('/reports/logout', async (request, reply) => {
+  app.post('/reports/logout', open, async (request, reply) => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (token !== null) await accounts.endSession(tokenHash(token));
     return reply

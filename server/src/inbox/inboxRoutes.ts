@@ -96,6 +96,13 @@ const exportParts = new Map(
   reportSections.flatMap((section) => section.parts).map((part) => [part.id, part]),
 );
 
+/** Pages a browser opens; every other route is read by a program, a download or an image. */
+const opensAsPage = { config: { page: true } } as const;
+
+/**
+ * Registers the routes in `app`, the inbox's scope: its guard, and the access each route needs, come
+ * with the scope.
+ */
 export function registerInbox(app: FastifyInstance, options: InboxOptions): void {
   const { store, photoDir, pageSize } = options;
 
@@ -115,7 +122,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
     return report;
   };
 
-  app.get<Query>('/reports', async (request, reply) => {
+  app.get<Query>('/reports', opensAsPage, async (request, reply) => {
     const language = languageOf(request.query);
     const reading = readFilter(request.query);
     const before = readBefore(request.query.before);
@@ -166,7 +173,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
     return reply.header('cache-control', 'no-store').send(shown.map(toEntry));
   });
 
-  app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})', async (request, reply) => {
+  app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})', opensAsPage, async (request, reply) => {
     const language = languageOf(request.query);
     const report = await reportOf(request, reply, language);
     if (report === undefined) return reply;
@@ -199,7 +206,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
       .send(await photoZip(report, photoDir));
   });
 
-  app.get<Query>('/reports/day', async (request, reply) => {
+  app.get<Query>('/reports/day', opensAsPage, async (request, reply) => {
     const language = languageOf(request.query);
     const auditor = request.query.auditor;
     const date = typeof request.query.date === 'string' ? readDay(request.query.date) : undefined;

@@ -30,7 +30,9 @@ export function registerHostAllowlist(app: FastifyInstance, allowed: readonly st
     if (hostAllowed(allowed, request.headers.host)) return;
     reply.header('connection', 'close');
     const problem = 'This server does not answer for that host name';
-    if (request.url.startsWith('/api/report')) return reply.code(421).send({ status: 0, error: problem });
+    // The upload's refusals keep the shape the app reads, whichever spelling reached it.
+    if (request.routeOptions.url === '/api/report')
+      return reply.code(421).send({ status: 0, error: problem });
     return reply.code(421).send({ message: problem });
   });
 }

@@ -6,6 +6,7 @@
  * sniffed into another type.
  */
 import type { FastifyInstance } from 'fastify';
+import { isServerPath, requestPath } from './requestPath.ts';
 
 export interface PolicySources {
   /** Tile address template of the app's map ("https://tile.example.org/{z}/{x}/{y}.png"). */
@@ -77,23 +78,17 @@ export function inboxMapPolicy(sources: PolicySources): string {
   ].join('; ');
 }
 
-/** Paths of the server itself (the API, the inbox and its log-in); every other path is the app. */
-const SERVER_PATH = /^\/(?:api|reports)(?:[/.?]|$)/;
-
-export function isServerPath(url: string): boolean {
-  return SERVER_PATH.test(url);
-}
-
 /** A report page, an auditor's day, or a file of the map they draw. */
-const MAP_PATH = /^\/reports\/(?:(?:[0-9]+|day)(?:[?#]|$)|assets\/)/;
+const MAP_PATH = /^\/reports\/(?:(?:[0-9]+|day)$|assets\/)/;
 
 export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
   const forApp = appPolicy(sources);
   const forServer = inboxPolicy(sources);
   const forMaps = inboxMapPolicy(sources);
   app.addHook('onRequest', async (request, reply) => {
+    // Read as the router reads it, so that another spelling of a page gets the page's own headers.
     const server = isServerPath(request.url);
-    const policy = MAP_PATH.test(request.url) ? forMaps : server ? forServer : forApp;
+    const policy = MAP_PATH.test(requestPath(request.url)) ? forMaps : server ? forServer : forApp;
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     // The map's tile servers ask to see which site their tiles are shown on: the origin, never the path.

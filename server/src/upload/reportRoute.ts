@@ -16,6 +16,9 @@ import { ReportProblem, ReportReader } from './reportReader.ts';
 import { reportSlotTable } from './reportSlots.ts';
 import { UploadGate } from './uploadGate.ts';
 
+/** The upload's address, as the app posts to it. */
+export const REPORT_PATH = '/api/report';
+
 const ACCEPTED = JSON.stringify({ status: 1 });
 const TOO_LARGE = 'The body is larger than the server accepts';
 const slotTable = reportSlotTable();
@@ -220,7 +223,7 @@ export async function registerReportRoute(
     // The body is read by the route itself, as it arrives.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(['application/json', 'text/plain'], (_request, _body, done) => done(null));
-    scope.post('/api/report', async (request, reply) => {
+    scope.post(REPORT_PATH, async (request, reply) => {
       const declared = declaredBodyBytes(request.headers);
       if (declared !== null && declared > limits.maxBodyBytes) {
         return refuse(reply.header('connection', 'close'), 413, TOO_LARGE);
