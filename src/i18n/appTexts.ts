@@ -105,6 +105,9 @@ export const appTexts = Object.freeze({
     arabic: 'لا يمكن فتح هذه الزيارة: بيانات العميل غير مكتملة.',
   },
   rankNoAnswer: { english: 'No Answer', arabic: 'لا جواب' },
+  // Where a check sends the auditor: a question or shelf of one cooler.
+  coolerQuestion: { english: '{cooler}, {question}', arabic: '{cooler}، {question}' },
+  shelfNumber: { english: 'Shelf {number}', arabic: 'الرف {number}' },
   readingPosition: { english: 'Reading the position…', arabic: 'جارٍ تحديد الموقع…' },
   deleteCooler: { english: 'Delete {cooler}', arabic: 'حذف {cooler}' },
   notSentNorSaved: {

@@ -74,6 +74,8 @@ export class FormInfo {
   readonly shelfTables: [TableSave] = [new TableSave()];
   /** The key of the first missing answer met by the last failing section rule. */
   missingAnswerKey = '';
+  /** That answer with the section (and cooler) that asks it; null until a rule has failed. */
+  missingAnswer: rules.MissingAnswer | null = null;
   /** Corrections set aside by the No that hides them, for a later Yes; no report or rule reads them. */
   readonly setAside: Partial<Phase2Answers> = {};
 

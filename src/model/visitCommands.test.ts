@@ -17,6 +17,7 @@ import {
   chooseTradeChillerShelves,
   deleteLastCooler,
   editKavoraShelf,
+  enterBarcodeNumber,
   type VisitAnswers,
 } from './visitCommands';
 
@@ -257,6 +258,34 @@ describe('the corrections of the visit identification', () => {
     expect(form.barcodeNumber()).toBe('999');
   });
 
+  it.each<[string, string[], Record<string, unknown>]>([
+    ['typed and then erased', ['100234', ''], { barcode_availability: false }],
+    ['erased to blanks', ['100234', '  '], { barcode_availability: false }],
+    [
+      'typed again after an erase',
+      ['1', '', '100234'],
+      { barcode_availability: true, barcode: '100234', barcode_matches: true },
+    ],
+    [
+      'another number',
+      ['100234', '100235'],
+      { barcode_availability: true, barcode: '100235', barcode_matches: false },
+    ],
+  ])('a barcode %s is what the report carries', (_case, typed, expected) => {
+    const form = new FormInfo();
+    form.customerStatus(1);
+    for (const text of typed) enterBarcodeNumber(form, text, '100234');
+    expect(details(form)).toMatchObject(expected);
+    if (expected.barcode === undefined) {
+      expect(details(form)).not.toHaveProperty('barcode');
+      expect(details(form)).not.toHaveProperty('barcode_matches');
+      // A No then a Yes finds nothing set aside: the erased field stays empty.
+      answerCorrection(form, 'barcode', 0);
+      answerCorrection(form, 'barcode', 1);
+      expect(form.barcodeNumber()).toBeNull();
+    }
+  });
+
   it('a Yes with no number set aside leaves the barcode unanswered', () => {
     const form = new FormInfo();
     answerCorrection(form, 'barcode', 0);
@@ -277,7 +306,6 @@ describe("a cooler's type", () => {
   it.each([
     ['Open to Closed with Doors', 1, 2],
     ['Closed with Doors to Open', 2, 1],
-    ['Open chosen again', 1, 1],
     ['Open to No Answer', 1, 0],
   ])('%s asks the width and the doors afresh', (_, before, after) => {
     const form = new FormInfo();
@@ -302,6 +330,14 @@ describe("a cooler's type", () => {
       photo1: '/tmp/rulmo-0.jpg',
       photo2: null,
     });
+  });
+  it.each([0, 1, 2])('type %i chosen again keeps its width and doors', (type) => {
+    const form = new FormInfo();
+    form.type('rulmo', 0, type);
+    form.width('rulmo', 0, 4);
+    form.doors('rulmo', 0, 3);
+    chooseCoolerType(form, 'rulmo', 0, type);
+    expect(form.rulmoCoolers[0]).toMatchObject({ type, width: 4, doors: 3 });
   });
 });
 
@@ -379,7 +415,18 @@ describe('the trade chiller', () => {
     return form;
   }
 
-  it.each([0, 1, 2])('availability %i, also the one shown, starts the chiller afresh', (available) => {
+  it('the availability shown, chosen again, keeps the chiller as it is', () => {
+    const form = openChiller();
+    const table = form.shelfTables[0];
+    const answers = { ...form.tradeChillerAnswers };
+    const ranks = { ...form.tradeChillerRanks };
+    chooseTradeChillerAvailability(form, 1);
+    expect(form.tradeChillerAnswers).toEqual(answers);
+    expect(form.shelfTables[0]).toBe(table);
+    expect(form.tradeChillerRanks).toEqual(ranks);
+  });
+
+  it.each([0, 2])('availability %i, after "Yes", starts the chiller afresh', (available) => {
     const form = openChiller();
     const table = form.shelfTables[0];
     const coolerRanks = { ...form.coolerRanks };
@@ -392,7 +439,7 @@ describe('the trade chiller', () => {
     expect(form.coolerRanks).toEqual(coolerRanks);
   });
 
-  it.each<[string, BrandKey, RadioAnswer, string[], { ranks: boolean; table: boolean }]>([
+  it.each<[string, BrandKey, RadioAnswer, string[], { ranks: boolean; table: boolean; from?: RadioAnswer }]>([
     [
       'the maker No: its length, photos and shelves, the table and every rank',
       'kavora',
@@ -401,12 +448,15 @@ describe('the trade chiller', () => {
       { ranks: true, table: true },
     ],
     [
-      'the maker Yes: its shelves and the table start afresh',
+      'the maker Yes after No: its shelves and the table start afresh',
       'kavora',
       1,
       ['shelves'],
-      { ranks: false, table: true },
+      { ranks: false, table: true, from: 0 },
     ],
+    ['the maker Yes again: nothing', 'kavora', 1, [], { ranks: false, table: false }],
+    ['To Sveli Yes again: nothing', 'tosveli', 1, [], { ranks: false, table: false }],
+    ['Rulmo No again: nothing', 'rulmo', 0, [], { ranks: false, table: false, from: 0 }],
     [
       'To Sveli No: its length and photo, and every rank',
       'tosveli',
@@ -422,9 +472,11 @@ describe('the trade chiller', () => {
       { ranks: true, table: false },
     ],
     ['Mirt Yes: nothing', 'mirt', 1, [], { ranks: false, table: false }],
-  ])('%s', (_, brand, answer, clears, { ranks, table }) => {
+  ])('%s', (_, brand, answer, clears, { ranks, table, from }) => {
     const form = openChiller();
     const present = tradeChillerPresenceKey[brand];
+    // The answer given before, set straight into the map so that nothing else changes with it.
+    if (from !== undefined) form.tradeChillerAnswers[present] = from;
     const answered = Object.entries(form.tradeChillerAnswers)
       .filter(([, v]) => v !== null)
       .map(([k]) => k);

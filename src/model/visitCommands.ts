@@ -2,8 +2,10 @@
  * The visit's commands. Each changes an answer and, in the same step, clears the answers that the
  * change makes meaningless, so that the sections only call them and never clear answers
  * themselves. What a hidden question takes with it is listed in ./followUps.ts; a choice that
- * starts a part of the form afresh says here what it clears. The Kavora coolers' shares are
- * written here too, by the commands that change their tables, so that they always match the tables.
+ * starts a part of the form afresh says here what it clears. The answer already given, picked
+ * again, changes nothing: a drop-down reports every pick, and a tap on the entry shown must not
+ * erase what the auditor entered below it. The Kavora coolers' shares are written here too, by the
+ * commands that change their tables, so that they always match the tables.
  */
 import { clearMarker } from './accessors';
 import {
@@ -105,6 +107,22 @@ export function answerCorrection(form: FormInfo, correction: Correction, answer:
   }
 }
 
+/**
+ * The barcode number typed or scanned, and whether it is the customer's number. A field emptied
+ * holds no number: it is stored as none, so that neither the checks nor the report take an empty
+ * text for a barcode.
+ */
+export function enterBarcodeNumber(form: FormInfo, number: string, customerNumber: string): void {
+  const phase2 = form.topAnswers.phase2;
+  if (number.trim() === '') {
+    phase2.barcodeNumber = null;
+    phase2.barcode_matches = null;
+    return;
+  }
+  form.barcodeNumber(number);
+  form.barcode_matches(number === customerNumber ? 1 : 0);
+}
+
 /** The barcode number and its match, stored or set aside, are forgotten. */
 function forgetBarcode(form: FormInfo): void {
   const aside: Record<string, unknown> = form.setAside;
@@ -146,8 +164,9 @@ export function refuseShopPosition(form: FormInfo): void {
 
 // Dairy coolers.
 
-/** Every choice of a cooler's type, also of the type shown, asks its width and doors afresh. */
+/** A new type of a cooler asks its width and doors afresh; the type shown, picked again, keeps them. */
 export function chooseCoolerType(form: FormInfo, brand: BrandKey, position: number, type: ItemIndex): void {
+  if (form.type(brand, position) === type) return;
   form.type(brand, position, type);
   for (const followUp of Object.keys(hiddenInDairyCoolers.coolerType) as ('width' | 'doors')[]) {
     form[followUp](brand, position, null, clearMarker);
@@ -245,8 +264,9 @@ export function chooseOtherCompanies(form: FormInfo, chosen: readonly string[]):
 
 // The trade chiller.
 
-/** Every choice of the availability, also of the one shown, starts the trade chiller afresh. */
+/** A new availability starts the trade chiller afresh; the one shown, picked again, keeps it as it is. */
 export function chooseTradeChillerAvailability(form: FormInfo, available: ItemIndex): void {
+  if (form.available() === available) return;
   form.reset_tradeChiller();
   form.available(available);
 }
@@ -257,6 +277,8 @@ export function chooseTradeChillerAvailability(form: FormInfo, available: ItemIn
  * count on a No, and a Yes starts both afresh.
  */
 export function answerTradeChillerPresence(form: FormInfo, brand: BrandKey, answer: RadioAnswer): void {
+  // The answer given already (a radio tapped again through the keyboard, say) erases nothing.
+  if (form.tradeChillerAnswers[tradeChillerPresenceKey[brand]] === answer) return;
   if (answer === 0) form.reset_tradeChillerRanks();
   answerYesNo(form, ['tradeChillerAnswers', tradeChillerPresenceKey[brand]], answer);
   if (brand !== 'kavora') return;

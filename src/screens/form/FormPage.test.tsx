@@ -46,7 +46,9 @@ describe('the form frame', () => {
     await press('Send Now');
     await settle();
     expect(dialogText()).toEqual([
-      expect.stringContaining('Not all required fields have been filled\n\n Fill Customer Status Question'),
+      expect.stringContaining(
+        'Not all required fields have been filled\n\n Customer status and shop photo: Fill Customer Status Question',
+      ),
     ]);
     expect(sent).toHaveLength(0);
     // The check's dialog is not waited for: the form is ready again behind it.

@@ -113,7 +113,7 @@ describe('the chilled availability section', () => {
     // With no coolers and no trade chiller brands the rules before this section pass.
     expect(await sendReport(sent)).toBeNull();
     expect(dialogText()).toEqual([
-      expect.stringContaining(`Not all required fields have been filled\n\n ${label}Ok`),
+      expect.stringContaining(`Not all required fields have been filled\n\n Chilled products: ${label}Ok`),
     ]);
   });
 });

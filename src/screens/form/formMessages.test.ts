@@ -1,11 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseLanguage, resetAppState } from '../../app/appState';
 import { labelOrKey } from '../../i18n/texts';
-import { brandOrder } from '../../model/brands';
+import { brandOrder, type CoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
+import { fullVisit } from '../../model/fixtures/visits';
 import { photoSlots } from '../../model/photoSlots';
+import { type MissingAnswer, validateForm } from '../../model/validationRules';
 import { FilesError } from '../../platform/files/files';
-import { causeText, photoLabel, unusablePhotoMessage } from './formMessages';
+import {
+  causeText,
+  kavoraShelvesMessage,
+  missingAnswerPlace,
+  photoLabel,
+  tradeChillerShelfMessage,
+  unusablePhotoMessage,
+  validationMessage,
+} from './formMessages';
 
 afterEach(resetAppState);
 
@@ -124,5 +134,209 @@ describe('the causes of failures', () => {
     expect(unusablePhotoMessage('sign_photo', new FilesError('gone', 'not-found', '/x.jpg'))).toBe(
       'لم يُرسل التقرير ولم يُحفظ على الهاتف: تعذّر استخدام «صورة المحل» (تعذّرت قراءة الصورة).\n\nالتقط هذه الصورة مرة أخرى ثم اضغط «إرسال الآن».',
     );
+  });
+});
+
+/** A visit with every question asked and answered present: the most coolers, every product, every brand. */
+function everythingPresent(): { form: FormInfo; counts: CoolerCounts } {
+  const { form } = fullVisit();
+  const counts: CoolerCounts = { tosveli: 5, kavora: 3, rulmo: 3, mirt: 2, fendro: 2 };
+  for (const [rank, brand] of brandOrder.entries()) {
+    for (const cooler of form.chooseCooler(brand).slice(0, counts[brand])) {
+      Object.assign(cooler, { type: 1, photo1: '/p.jpg', width: 1, doors: 1 });
+    }
+    form.coolerRanks[brand] = rank + 1;
+    form.tradeChillerRanks[brand] = rank + 1;
+  }
+  Object.assign(form.dairyCoolerAnswers, {
+    FIF: 1,
+    other_coolers: 'Pepsi,Rita,Vimto',
+    photo1: '/p.jpg',
+    photo2: '/p.jpg',
+    photo3: '/p.jpg',
+  });
+  const present = (answers: Record<string, unknown>) => {
+    for (const key of Object.keys(answers)) {
+      if (neverNamed.has(key)) continue;
+      answers[key] = key.includes('photo') ? '/p.jpg' : key.includes('length') ? 1.5 : 1;
+    }
+  };
+  for (const answers of [
+    form.chilledAnswers,
+    form.tradeChillerAnswers,
+    form.longLifeShelfAnswers,
+    form.longLifeDisplayAnswers,
+    form.posmAnswers,
+    form.milkAnswers,
+  ]) {
+    present(answers);
+  }
+  return { form, counts };
+}
+
+/** What the rules report when one answer of a whole visit is taken away. */
+function missingWithout(change: (form: FormInfo) => void): MissingAnswer {
+  const { form, counts } = everythingPresent();
+  change(form);
+  expect(validateForm(form, counts)).toBe(false);
+  if (!form.missingAnswer) throw new Error('the rule named no place');
+  return form.missingAnswer;
+}
+
+/** Every answer the rules can find missing, each taken away from a whole visit in turn. */
+function everyMissingAnswer(): MissingAnswer[] {
+  const { form: whole, counts } = everythingPresent();
+  expect(validateForm(whole, counts)).toBe(true);
+  const changes: ((form: FormInfo) => void)[] = [
+    (f) => {
+      f.topAnswers.signPhoto = null;
+    },
+    (f) => {
+      f.tradeChillerAnswers.available = null;
+    },
+    (f) => {
+      f.tradeChillerAnswers.shelves = null;
+    },
+  ];
+  for (const brand of brandOrder) {
+    for (let position = 0; position < counts[brand]; position++) {
+      const cooler = (f: FormInfo) => f.chooseCooler(brand)[position] as Record<string, unknown>;
+      for (const question of ['type', 'photo1', 'width']) {
+        changes.push((f) => {
+          cooler(f)[question] = null;
+        });
+      }
+      changes.push((f) => {
+        Object.assign(cooler(f), { type: 2, doors: null });
+      });
+    }
+    changes.push((f) => {
+      f.coolerRanks[brand] = null;
+    });
+    changes.push((f) => {
+      f.tradeChillerRanks[brand] = null;
+    });
+  }
+  const maps = [
+    'dairyCoolerAnswers',
+    'chilledAnswers',
+    'tradeChillerAnswers',
+    'longLifeShelfAnswers',
+    'longLifeDisplayAnswers',
+    'posmAnswers',
+    'milkAnswers',
+  ] as const;
+  for (const map of maps) {
+    for (const key of Object.keys(whole[map])) {
+      if (neverNamed.has(key) || key === 'kaVora_photo2' || /photo_[23]$/.test(key)) continue;
+      changes.push((f) => {
+        (f[map] as Record<string, unknown>)[key] = null;
+      });
+    }
+  }
+  return changes.map(missingWithout);
+}
+
+describe('where a missing answer is asked', () => {
+  // The whole visit's trade chiller table is emptied through its console line.
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it.each([true, false])('every one has a place of its own, in English (%s) and in Arabic', (english) => {
+    chooseLanguage(english);
+    const places = everyMissingAnswer().map((missing) => ({ missing, text: missingAnswerPlace(missing) }));
+    const seen = new Map<string, MissingAnswer>();
+    for (const { missing, text } of places) {
+      const question = text.slice(text.indexOf(': ') + 2);
+      expect(question, missing.key).not.toBe(missing.key);
+      if (!english) expect(text, missing.key).not.toMatch(latin);
+      const earlier = seen.get(text);
+      // Two answers named alike would send the auditor to one of them only.
+      if (earlier) expect(earlier.key === missing.key && earlier.section === missing.section).toBe(true);
+      seen.set(text, missing);
+    }
+    // Every cooler question, rank and product has its own place: nothing left unnamed or merged.
+    expect(seen.size).toBe(new Set(places.map(({ missing }) => JSON.stringify(missing))).size);
+  });
+
+  it.each<[string, (form: FormInfo) => void, string, string]>([
+    [
+      'the first long-life product on the shelf',
+      (f) => {
+        f.longLifeShelfAnswers.vorao_availability = null;
+      },
+      'Long life milk on the shelf: All Vorao Flavors 18x200 ML',
+      'الحليب الطويل الأجل على الرف: جميع نكهات فوراو 18×200 مل',
+    ],
+    [
+      'the chilled milk of the same key',
+      (f) => {
+        f.chilledAnswers.vorao_availability = null;
+      },
+      'Chilled products: Vorao Long Life Milk',
+      'المنتجات المبردة: حليب فوراو الطويل الأجل',
+    ],
+    [
+      'the 4 x 1 L packs on a floor display',
+      (f) => {
+        f.longLifeDisplayAnswers.longLife_AllVora4L_availability = null;
+      },
+      'Long life milk floor displays: All KaVora 4x1 L',
+      'منصات العرض الأرضية للحليب الطويل الأجل: جميع منتجات كافورا 4×1 لتر',
+    ],
+    [
+      'the cheese jars, kept with the shelf but asked among the displays',
+      (f) => {
+        f.longLifeShelfAnswers.kavora_chees_jars_stock = null;
+      },
+      'Long life milk floor displays: Number of KaVora Cheese Jars',
+      'منصات العرض الأرضية للحليب الطويل الأجل: عدد مرطبانات جبنة كافورا',
+    ],
+    [
+      'the width of the second Rulmo cooler',
+      (f) => {
+        (f.rulmoCoolers[1] as Record<string, unknown>).width = null;
+      },
+      'Dairy coolers: Rulmo 2, Enter Cooler Width',
+      'ثلاجات الألبان: رولمو 2، أدخل عرض الثلاجة',
+    ],
+  ])('%s is named by its section and row', (_case, change, english, inArabic) => {
+    const missing = missingWithout(change);
+    chooseLanguage(true);
+    expect(missingAnswerPlace(missing)).toBe(english);
+    expect(validationMessage(missing)).toBe(`Not all required fields have been filled\n\n ${english}`);
+    chooseLanguage(false);
+    expect(missingAnswerPlace(missing)).toBe(inArabic);
+  });
+});
+
+describe('the shelf totals', () => {
+  it.each<[string, Parameters<typeof kavoraShelvesMessage>, string, string]>([
+    [
+      'a Kavora shelf off 100',
+      [2, { shelf: 3 }],
+      'Products in KaVora fridges must sum up to 100%\n\n Dairy coolers: Ka Vora 2, Shelf 3',
+      'ثلاجات الألبان: كافورا 2، الرف 3',
+    ],
+    [
+      'a Kavora cooler without a shelf count',
+      [1, 'noShelves'],
+      'Products in KaVora fridges must sum up to 100%\n\n Dairy coolers: Ka Vora 1, Enter number of shelves in the cooler',
+      'ثلاجات الألبان: كافورا 1، ',
+    ],
+  ])('%s names the cooler and the shelf', (_case, args, english, inArabic) => {
+    chooseLanguage(true);
+    expect(kavoraShelvesMessage(...args)).toBe(english);
+    chooseLanguage(false);
+    expect(kavoraShelvesMessage(...args)).toContain(inArabic);
+    expect(kavoraShelvesMessage(...args)).not.toMatch(latin);
+  });
+
+  it('a trade chiller shelf off 100 is named', () => {
+    chooseLanguage(true);
+    expect(tradeChillerShelfMessage(4)).toBe('Cooler shelf total should be 100\n\n Trade chiller: Shelf 4');
+    chooseLanguage(false);
+    expect(tradeChillerShelfMessage(4)).toContain('الثلاجة التجارية: الرف 4');
   });
 });

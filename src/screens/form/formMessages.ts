@@ -1,4 +1,7 @@
 import { appText, labelOrKey, text } from '../../i18n/texts';
+import type { BrandKey } from '../../model/brands';
+import type { KavoraShelvesProblem } from '../../model/shelfTotals';
+import type { CoolerQuestion, FormSection, MissingAnswer } from '../../model/validationRules';
 import { knownCause } from '../../shared/errorCause';
 
 /*
@@ -63,4 +66,73 @@ export function reportNotBuiltMessage(cause: unknown): string {
 /** The camera or the photo file failed; the answer stays as it was. */
 export function photoNotTakenMessage(cause: unknown): string {
   return appText('photoNotTaken', { cause: causeText(cause) });
+}
+
+/** The text key of each dairy cooler question the rules require: the question as the cooler's block asks it. */
+const coolerQuestionTexts: Readonly<Record<CoolerQuestion, string>> = {
+  type: 'coolerTypeQuestion',
+  photo1: 'photoOfCoolerQuestion',
+  width: 'coolerWidthQuestion',
+  doors: 'coolerDoorsQuestion',
+};
+
+/**
+ * Answers that another section labels for itself: the first long-life product on the shelf shares its
+ * answer key with a chilled product, whose label would send the auditor to the wrong section.
+ */
+const labelsInSection: Partial<Record<FormSection, Readonly<Record<string, string>>>> = {
+  sectionLongLifeShelf: { vorao_availability: 'vorao_availability_longLife' },
+};
+
+/** A place in the form: the section's heading, then the question or shelf in it (so in both languages). */
+function formPlace(section: FormSection, question: string): string {
+  return `${appText(section)}: ${question}`;
+}
+
+/** A dairy cooler as its block is titled: "Rulmo 2". */
+function coolerTitle(brand: BrandKey, number: number): string {
+  return `${text(brand)} ${number}`;
+}
+
+/**
+ * Where the form asks a missing answer, in the language in use: "Long life milk on the shelf: All
+ * KaVora 4x1 L", "Dairy coolers: Rulmo 2, Type". Two answers never read alike.
+ */
+export function missingAnswerPlace({ key, section, cooler }: MissingAnswer): string {
+  if (cooler) {
+    const question = text(coolerQuestionTexts[cooler.question]);
+    return formPlace(
+      section,
+      appText('coolerQuestion', { cooler: coolerTitle(cooler.brand, cooler.number), question }),
+    );
+  }
+  return formPlace(section, labelOrKey(labelsInSection[section]?.[key] ?? key));
+}
+
+/**
+ * The message of a failed section rule: what is missing, and where the form asks it. A bare key (a
+ * rule that named no place) is named by its label alone.
+ */
+export function validationMessage(missing: MissingAnswer | string): string {
+  const what = typeof missing === 'string' ? labelOrKey(missing) : missingAnswerPlace(missing);
+  return `${text('validationError')}\n\n ${what}`;
+}
+
+/** A Kavora cooler whose table is not whole: the cooler, and its shelf off 100 (or its missing shelf count). */
+export function kavoraShelvesMessage(coolerNumber: number, problem: KavoraShelvesProblem): string {
+  const where =
+    problem === 'noShelves'
+      ? text('numberOfShelvesQuestion')
+      : appText('shelfNumber', { number: problem.shelf });
+  const place = formPlace(
+    'sectionDairyCoolers',
+    appText('coolerQuestion', { cooler: coolerTitle('kavora', coolerNumber), question: where }),
+  );
+  return `${text('totalLessThan100')}\n\n ${place}`;
+}
+
+/** A trade chiller shelf that does not total 100. */
+export function tradeChillerShelfMessage(shelf: number): string {
+  const place = formPlace('sectionTradeChiller', appText('shelfNumber', { number: shelf }));
+  return `${text('errorLessHundred')}\n\n ${place}`;
 }

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chooseLanguage } from '../../app/appState';
+import { emptyKavoraRows, type KavoraCells } from '../../model/kavoraShelves';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
+import { kavoraCells } from '../../ui/tableShelves/fridgeSave';
+import { validationMessage } from './formMessages';
 import { _FormPageState } from './formPageState';
-import { validationMessage } from './sendFlow';
 import { freshScreen, recordingServices, shopArgs } from './testing/renderForm';
 
 function newState() {
@@ -25,7 +27,17 @@ function checkScreen(state: _FormPageState): string | null {
 beforeEach(() => {
   freshScreen();
   render(<ModalLayer />);
+  for (const cooler of [1, 2, 3]) emptyKavoraRows(kavoraCells(cooler), 0);
 });
+
+/** Gives Kavora cooler `coolerNumber` one shelf row per entry of `rows`, as its table stores them. */
+function kavoraRows(state: _FormPageState, coolerNumber: number, rows: (number | null)[][]): void {
+  const cells: KavoraCells = kavoraCells(coolerNumber);
+  state.formInfo.shelves_total(coolerNumber - 1, rows.length);
+  for (const [row, values] of rows.entries()) {
+    for (const column of [0, 1, 2] as const) cells.values[column][row] = values[column] ?? null;
+  }
+}
 
 describe('the screen checks', () => {
   /** Every check failing at once: the checks report only the first, in their order. */
@@ -37,7 +49,7 @@ describe('the screen checks', () => {
     state.updateCoordinatesAnswer = 1;
     f.updatedLatitude('24,71');
     state.coolerCounts.kavora = 1;
-    f.ka_vora_products(1, '50');
+    kavoraRows(state, 1, [[50, 0, 0]]);
     f.tradeChillerShelves(1);
   }
 
@@ -69,7 +81,7 @@ describe('the screen checks', () => {
         s.formInfo.updatedLatitude('24.71');
         s.formInfo.updatedLongitude('46.67');
       },
-      'Products in KaVora fridges must sum up to 100%',
+      'Products in KaVora fridges must sum up to 100%\n\n Dairy coolers: Ka Vora 1, Shelf 1',
     ],
     [
       'trade chiller rows',
@@ -78,9 +90,9 @@ describe('the screen checks', () => {
         s.formInfo.updatedName2('Al Noor');
         s.formInfo.updatedLatitude('24.71');
         s.formInfo.updatedLongitude('46.67');
-        s.formInfo.air(1, '50');
+        kavoraRows(s, 1, [[50, 50, 0]]);
       },
-      'Cooler shelf total should be 100',
+      'Cooler shelf total should be 100\n\n Trade chiller: Shelf 1',
     ],
   ])('with all wrong but what is fixed, the %s check speaks first', (_, fix, message) => {
     const state = newState();
@@ -94,17 +106,18 @@ describe('the screen checks', () => {
     const f = state.formInfo;
     f.customerStatus(1);
     state.barcodeAnswer = 1;
-    f.barcodeNumber('');
+    f.barcodeNumber('100200');
     state.nameCorrectAnswer = 0;
     f.updatedName2('Al Noor');
     state.updateCoordinatesAnswer = 1;
     f.updatedLatitude('24.71');
     f.updatedLongitude('-46.67');
     state.coolerCounts.kavora = 2;
-    f.ka_vora_products(1, '60');
-    f.air(1, '30');
-    f.foreign_products(1, '10');
-    f.ka_vora_products(2, '100');
+    kavoraRows(state, 1, [
+      [60, 30, 10],
+      [0, 100, 0],
+    ]);
+    kavoraRows(state, 2, [[100, null, null]]);
     f.tradeChillerShelves(2);
     f.shelfTables[0].setLays(1, '100');
     f.shelfTables[0].setAir(2, '40');
@@ -142,33 +155,83 @@ describe('the screen checks', () => {
     expect(newState().latAndLongValid()).toBe(true);
   });
 
-  it.each([
-    [['60', '39', null], false],
-    [['60', '39', '1'], true],
-    [['100', null, null], true],
-    [['70', '40', '0'], true],
-  ])('a Kavora cooler of %j passes: %s', ([products, air, foreign], ok) => {
+  it.each<[string, string, (number | null)[][], string | null]>([
+    ['an erased barcode', '', [[100, 0, 0]], 'Please answer barcode question'],
+    ['a barcode of blanks', '  ', [[100, 0, 0]], 'Please answer barcode question'],
+    [
+      'whole rows',
+      '100200',
+      [
+        [60, 39, 1],
+        [100, null, null],
+        [70, 30, 0],
+      ],
+      null,
+    ],
+    // Shares of 34, 34 and 33 add up to 101 and would pass a check of the shares.
+    [
+      'rows of 99, 100 and 100',
+      '100200',
+      [
+        [33, 33, 33],
+        [34, 33, 33],
+        [33, 34, 33],
+      ],
+      'Shelf 1',
+    ],
+    [
+      'a row of 101 after a whole one',
+      '100200',
+      [
+        [50, 50, 0],
+        [51, 50, 0],
+      ],
+      'Shelf 2',
+    ],
+    ['no shelf count', '100200', [], 'Enter number of shelves in the cooler'],
+  ])('%s: the Kavora cooler passes or is named', (_case, barcode, rows, problem) => {
     const state = newState();
     const f = state.formInfo;
     f.customerStatus(1);
+    state.barcodeAnswer = 1;
+    f.barcodeNumber(barcode);
     state.coolerCounts.kavora = 1;
-    if (products) f.ka_vora_products(1, products);
-    if (air) f.air(1, air);
-    if (foreign) f.foreign_products(1, foreign);
-    expect(checkScreen(state)).toBe(ok ? null : 'Products in KaVora fridges must sum up to 100%');
+    kavoraRows(state, 1, rows);
+    const message = checkScreen(state);
+    if (problem === null) expect(message).toBeNull();
+    else if (problem.startsWith('Please')) expect(message).toBe(problem);
+    else
+      expect(message).toBe(
+        `Products in KaVora fridges must sum up to 100%\n\n Dairy coolers: Ka Vora 1, ${problem}`,
+      );
   });
 
   it('looks only at the Kavora coolers counted, and only for a shop found open', () => {
     const state = newState();
     const f = state.formInfo;
     f.customerStatus(1);
-    f.ka_vora_products(2, '10');
+    kavoraRows(state, 2, [[10, 0, 0]]);
     state.coolerCounts.kavora = 1;
-    f.ka_vora_products(1, '100');
+    kavoraRows(state, 1, [[100, 0, 0]]);
     expect(checkScreen(state)).toBeNull();
     f.customerStatus(4);
     state.coolerCounts.kavora = 2;
     expect(checkScreen(state)).toBeNull();
+  });
+
+  it('names the second Kavora cooler in Arabic', () => {
+    chooseLanguage(false);
+    const state = newState();
+    state.formInfo.customerStatus(1);
+    state.coolerCounts.kavora = 2;
+    kavoraRows(state, 1, [[100, 0, 0]]);
+    kavoraRows(state, 2, [
+      [100, 0, 0],
+      [40, 40, 0],
+    ]);
+    expect(checkScreen(state)).toBe(
+      'يجب أن يكون مجموع المنتجات في ثلاجات كافورا 100%\n\n ثلاجات الألبان: كافورا 2، الرف 2',
+    );
   });
 
   it.each([
@@ -182,7 +245,9 @@ describe('the screen checks', () => {
     f.shelfTables[0].setLays(1, '100');
     f.shelfTables[0].setLays(2, String(total - 50));
     f.shelfTables[0].setAir(2, '50');
-    expect(checkScreen(state)).toBe(ok ? null : 'Cooler shelf total should be 100');
+    expect(checkScreen(state)).toBe(
+      ok ? null : 'Cooler shelf total should be 100\n\n Trade chiller: Shelf 2',
+    );
   });
 
   it('without a shelf count the shelf rows are not checked', () => {

@@ -2,13 +2,16 @@ import type { DraftTracker } from '../../drafts/visitDrafts';
 import { appText, text } from '../../i18n/texts';
 import { type CoolerCounts, newCoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
+import { kavoraShelvesProblem, tradeChillerShelfOff } from '../../model/shelfTotals';
 import { chooseCustomerStatus } from '../../model/visitCommands';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { TextController } from '../../ui/form/TextController';
+import { fridgeSlot } from '../../ui/tableShelves/fridgeSave';
 import { UploadProgressSignal } from '../../ui/uploadProgress';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
 import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
+import { kavoraShelvesMessage, tradeChillerShelfMessage } from './formMessages';
 import type { FormServices } from './formServices';
 import type { PositionCapture } from './shopCapture';
 
@@ -30,14 +33,8 @@ export function showError(message: string): Promise<void> {
   return displayErrorDialog({ okText: text('ok'), message, title: text('error'), showTitle: true });
 }
 
-/** A whole-number percentage text of a Kavora cooler; a missing or unreadable entry counts as 0. */
-function percent(value: string | null): number {
-  if (value === null) return 0;
-  const n = Number.parseInt(value, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
 const emptyText = (value: string | null) => value === null || value === '';
+const blankText = (value: string | null) => value === null || value.trim() === '';
 
 /**
  * The state of the visit form: the answers of this visit, the counts the sections keep beside them
@@ -189,7 +186,8 @@ export class _FormPageState {
   /** The screen's own checks before the section rules; the first failure is shown and stops the send. */
   validateUI(): boolean {
     const f = this.formInfo;
-    if (this.barcodeAnswer === 1 && f.barcodeNumber() === null) {
+    // A number typed and then erased is no number, as an empty name or geocode field is none.
+    if (this.barcodeAnswer === 1 && blankText(f.barcodeNumber())) {
       void showError(text('barcodeQuestionError'));
       return false;
     }
@@ -207,21 +205,18 @@ export class _FormPageState {
     if (!this.latAndLongValid()) return false;
     if (f.customerStatus() === 1) {
       for (let cooler = 1; cooler <= this.coolerCounts.kavora; cooler++) {
-        const total =
-          percent(f.ka_vora_products(cooler)) + percent(f.foreign_products(cooler)) + percent(f.air(cooler));
-        if (total < 100) {
-          void showError(text('totalLessThan100'));
+        // Each shelf row, not the rounded shares: rows that do not add up can give shares that do.
+        const problem = kavoraShelvesProblem(fridgeSlot(cooler), f.shelves_total(cooler - 1));
+        if (problem) {
+          void showError(kavoraShelvesMessage(cooler, problem));
           return false;
         }
       }
     }
-    const shelves = f.tradeChillerShelves() ?? 0;
-    const table = f.shelfTables[0];
-    for (let shelf = 1; shelf <= shelves; shelf++) {
-      if (table.sumRow(shelf) !== 100) {
-        this.errorLessThan100();
-        return false;
-      }
+    const shelf = tradeChillerShelfOff(f.shelfTables[0], f.tradeChillerShelves());
+    if (shelf !== null) {
+      this.errorLessThan100(shelf);
+      return false;
     }
     return true;
   }
@@ -234,8 +229,9 @@ export class _FormPageState {
     return false;
   }
 
-  errorLessThan100(): void {
-    void showError(text('errorLessHundred'));
+  /** A trade chiller shelf that does not total 100, named. */
+  errorLessThan100(shelf: number): void {
+    void showError(tradeChillerShelfMessage(shelf));
   }
 
   /** The section rules; a failure leaves the key of the first missing answer in `missingAnswerKey`. */

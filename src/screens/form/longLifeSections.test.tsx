@@ -170,14 +170,14 @@ describe('the long-life products', () => {
     expect(photoSquare(row(), 'Take Photo').dataset.hasPhoto).toBe('false');
   });
 
-  it('the rules name the first missing answer of the shelf by its stored key', async () => {
+  it('the rules name the first missing answer of the shelf by its own section and row', async () => {
     const { sent } = await openShop({ realRules: true });
     // Everything before the long-life shelf, answered so that the rules reach it.
     await answerAll(section('chilled-availability'), 'No');
     await choose(section('trade-chiller'), 'Is there a Trade open chiller?', 2);
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n Vorao Long Life Milk',
+      'Not all required fields have been filled\n\n Long life milk on the shelf: All Vorao Flavors 18x200 ML',
     );
   });
 });

@@ -228,13 +228,15 @@ describe('a shop found open', () => {
     // The maker answered again needs its rank first; then the emptied chilled products are missing.
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n Rank of Ka Vora in the trade chiller',
+      'Not all required fields have been filled\n\n Order of the brands in the trade chiller: Rank of Ka Vora in the trade chiller',
     );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     });
     await choose(section('trade-chiller-ranking'), 'Ka Vora', 0);
     expect(await sendReport(sent)).toBeNull();
-    expect(dialogText().at(-1)).toBe('ErrorNot all required fields have been filled\n\n Any KaVora LabanOk');
+    expect(dialogText().at(-1)).toBe(
+      'ErrorNot all required fields have been filled\n\n Chilled products: Any KaVora LabanOk',
+    );
   });
 });

@@ -99,7 +99,7 @@ describe('the advertising material', () => {
     await tapPhoto(block('posm', 'posm_kavora_available'), 'Take Photo if there is a second one');
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n Photo of KaVora advertising material',
+      'Not all required fields have been filled\n\n Advertising material and customer questions: Photo of KaVora advertising material',
     );
   });
 });

@@ -17,8 +17,9 @@ import {
 } from './testing/sectionSteps';
 
 /*
- * Picking again the entry a drop-down shows, through its picker as the auditor does: the choices
- * that start answers afresh do so on such a pick too; the status alone changes nothing.
+ * Picking again the entry a drop-down shows, through its picker as the auditor does: it changes
+ * nothing, so a tap on the entry shown never erases what the auditor entered below it. Another entry
+ * still starts the answers it governs afresh.
  */
 
 async function addRulmoCooler(): Promise<HTMLElement> {
@@ -55,24 +56,87 @@ describe('the entry shown, picked again', () => {
     expect(report?.chilled_availability).toMatchObject({ laban_kavora: 100 });
   });
 
-  it("a cooler's type asks its width afresh", async () => {
-    const { state } = await openShop();
+  it.each<[string, number, number]>([
+    ['"Open" keeps its width', 1, 3],
+    ['"Closed with Doors" keeps its doors', 2, 4],
+  ])("a cooler's type: %s, and a new type asks afresh", async (_case, type, followUp) => {
+    const { state, sent } = await openShop();
     const rulmo = await addRulmoCooler();
-    await choose(rulmo, 'Type', 1);
-    await choose(rulmo, 'Enter Cooler Width', 3);
-    await choose(rulmo, 'Type', 1);
-    expect(pickedIndex(dropDown(rulmo, 'Enter Cooler Width'))).toBeNull();
-    expect(state().formInfo.rulmoCoolers[0]).toMatchObject({ type: 1, width: null });
+    const question = type === 1 ? 'Enter Cooler Width' : 'Enter Number of Doors';
+    await choose(rulmo, 'Type', type);
+    await choose(rulmo, question, followUp);
+    await choose(rulmo, 'Type', type);
+    expect(pickedIndex(dropDown(rulmo, question))).toBe(followUp);
+    expect(state().formInfo.rulmoCoolers[0]).toMatchObject({
+      type,
+      [type === 1 ? 'width' : 'doors']: followUp,
+    });
+    const report = await sendReport(sent);
+    expect(report?.rulmo_coolers).toEqual([
+      expect.objectContaining(type === 1 ? { width: '1.9 m' } : { doors: '4' }),
+    ]);
+
+    await choose(rulmo, 'Type', 3 - type);
+    await choose(rulmo, 'Type', type);
+    expect(pickedIndex(dropDown(rulmo, question))).toBeNull();
+    expect(state().formInfo.rulmoCoolers[0]).toMatchObject({ type, width: null, doors: null });
   });
 
-  it('the trade chiller availability starts the chiller afresh', async () => {
-    const { state } = await openShop();
+  it.each<[string, number]>([
+    ['"Yes" keeps the brands, the table and the ranks', 1],
+    ['"No" stays "No"', 2],
+  ])('the trade chiller availability: %s', async (_case, available) => {
+    const { state, sent } = await openShop();
     const chiller = section('trade-chiller');
-    await choose(chiller, 'Is there a Trade open chiller?', 1);
-    await answer(block('trade-chiller', 'toSveli'), 'To Sveli', 'Yes');
-    await choose(chiller, 'Is there a Trade open chiller?', 1);
-    expect(radioValue(block('trade-chiller', 'toSveli'), 'To Sveli')).toBeNull();
-    expect(state().formInfo.toSveli()).toBeNull();
+    await choose(chiller, 'Is there a Trade open chiller?', available);
+    if (available === 1) {
+      await answer(block('trade-chiller', 'toSveli'), 'To Sveli', 'Yes');
+      await choose(block('trade-chiller', 'toSveli'), 'Length of base shelf', 4);
+      await choose(section('trade-chiller-ranking'), 'To Sveli', 0);
+    }
+    const before = structuredClone(state().formInfo.tradeChillerAnswers);
+    const table = state().formInfo.shelfTables[0];
+    await choose(chiller, 'Is there a Trade open chiller?', available);
+    expect(state().formInfo.tradeChillerAnswers).toEqual(before);
+    expect(state().formInfo.shelfTables[0]).toBe(table);
+    if (available === 1) {
+      expect(radioValue(block('trade-chiller', 'toSveli'), 'To Sveli')).toBe('Yes');
+      expect(state().formInfo.tradeChillerRanks.tosveli).toBe(1);
+      const report = await sendReport(sent);
+      expect(report?.trade_chiller).toMatchObject({ available: 'Yes', toSveli: 'Yes', toSveli_length: 2 });
+    }
+  });
+
+  it("a Kavora cooler's shelf count keeps its table, as it always did", async () => {
+    const question = 'Enter number of shelves in the cooler';
+    const shelves = 2;
+    const { state } = await openShop();
+    await press('Add Cooler');
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('radio', { name: 'Ka Vora' }));
+    });
+    await press('Continue');
+    const kavora = screen.getByRole('region', { name: 'Ka Vora 1' });
+    await choose(kavora, question, shelves);
+    for (const [column, value] of [
+      ['KaVora Products', '70'],
+      ['Air', '30'],
+    ] as const) {
+      act(() => {
+        fireEvent.change(within(kavora).getByRole('textbox', { name: `Shelf1 ${column}` }), {
+          target: { value },
+        });
+      });
+    }
+    await choose(kavora, question, shelves);
+    expect(
+      (within(kavora).getByRole('textbox', { name: 'Shelf1 KaVora Products' }) as HTMLInputElement).value,
+    ).toBe('70');
+    expect(state().formInfo.kavoraCoolers[0]).toMatchObject({
+      shelves_total: 2,
+      ka_vora_products: '35',
+      air: '15',
+    });
   });
 
   it('a rank the brand holds is refused as held, and kept', async () => {

@@ -1,16 +1,16 @@
-import { labelOrKey, text } from '../../i18n/texts';
+import { text } from '../../i18n/texts';
 import { adoptReportKey, newReportKey } from '../../reports/reportKey';
 import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
-import { notSentNorSavedMessage, reportNotBuiltMessage, unusablePhotoMessage } from './formMessages';
+import {
+  notSentNorSavedMessage,
+  reportNotBuiltMessage,
+  unusablePhotoMessage,
+  validationMessage,
+} from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
 import type { ReportDocument } from './formServices';
 import { shopPositionReady } from './shopCapture';
-
-/** The message of a failed section rule: what is missing, by its label in the language in use. */
-export function validationMessage(missingAnswerKey: string): string {
-  return `${text('validationError')}\n\n ${labelOrKey(missingAnswerKey)}`;
-}
 
 function photoKeyOf(error: unknown): string | null {
   if (typeof error !== 'object' || error === null || !('photoKey' in error)) return null;
@@ -59,7 +59,7 @@ async function send(state: _FormPageState): Promise<void> {
   const { services, formInfo, widget } = state;
   if (!state.validateUI()) return;
   if (!state.validateForm()) {
-    void showError(validationMessage(formInfo.missingAnswerKey));
+    void showError(validationMessage(formInfo.missingAnswer ?? formInfo.missingAnswerKey));
     return;
   }
   formInfo.nameCorrect(state.nameCorrectAnswer === 1 ? 1 : 0);

@@ -53,7 +53,7 @@ describe('the trade chiller', () => {
     expect((await sendReport(sent))?.trade_chiller).toEqual({ available: 'No' });
   });
 
-  it('choosing the availability again clears every answer, the shelf table and the ranks', async () => {
+  it('the availability shown, picked again, keeps everything; another one and back clears every answer, the shelf table and the ranks', async () => {
     const { sent, state, photos } = await openShop();
     await makerPresent();
     await choose(maker(), 'Meters', 2);
@@ -63,6 +63,15 @@ describe('the trade chiller', () => {
     await answer(brand('toSveli'), 'To Sveli', 'Yes');
     await choose(ranking(), 'To Sveli', 0);
     const before = state().formInfo.shelfTables[0];
+    const answersBefore = { ...state().formInfo.tradeChillerAnswers };
+    await availability(1);
+    expect(state().formInfo.shelfTables[0]).toBe(before);
+    expect(before.sumRow(1)).toBe(100);
+    expect(state().formInfo.tradeChillerAnswers).toEqual(answersBefore);
+    expect(state().formInfo.tradeChillerRanks.tosveli).toBe(1);
+    expect(within(chiller()).getAllByRole('radio', { checked: true })).toHaveLength(2);
+
+    await availability(2);
     await availability(1);
     expect(state().formInfo.shelfTables[0]).not.toBe(before);
     expect(within(chiller()).queryAllByRole('radio', { checked: true })).toEqual([]);
@@ -348,7 +357,7 @@ describe('the trade chiller ranking', () => {
     await answer(brand('rulmo'), 'Rulmo', 'Yes');
     expect(await sendReport(sent)).toBeNull();
     expect(document.querySelector('.error-dialog-message')?.textContent).toBe(
-      'Not all required fields have been filled\n\n Rank of Rulmo in the trade chiller',
+      'Not all required fields have been filled\n\n Order of the brands in the trade chiller: Rank of Rulmo in the trade chiller',
     );
   });
 });

@@ -3,7 +3,7 @@ import { myColor } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { appText, list, text } from '../../i18n/texts';
 import { answerTextMaxLength } from '../../model/textLimits';
-import { answerCorrection } from '../../model/visitCommands';
+import { answerCorrection, enterBarcodeNumber } from '../../model/visitCommands';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -183,8 +183,7 @@ export function updateNameQuestion(state: _FormPageState) {
 
 /** Stores a barcode number, typed or scanned, and whether it is the customer's number. */
 function storeBarcode(state: _FormPageState, value: string): void {
-  state.formInfo.barcodeNumber(value);
-  state.formInfo.barcode_matches(value === state.widget.customerNumber ? 1 : 0);
+  enterBarcodeNumber(state.formInfo, value, state.widget.customerNumber);
 }
 
 /** Reads the sticker with the scanner; failures only show in the field, the stored number stays. */

@@ -346,7 +346,9 @@ describe("the other companies' coolers", () => {
     const answers = await send();
     // The Kavora cooler without shelf shares stops the send before the section rules.
     expect(answers).toBeNull();
-    expect(dialogText()).toEqual(['ErrorProducts in KaVora fridges must sum up to 100%Ok']);
+    expect(dialogText()).toEqual([
+      'ErrorProducts in KaVora fridges must sum up to 100%\n\n Dairy coolers: Ka Vora 1, Enter number of shelves in the coolerOk',
+    ]);
   });
 });
 
@@ -406,14 +408,23 @@ describe('what the report and the send checks make of the coolers', () => {
     );
     // Every cooler answer is complete: the rules stop at the next section.
     expect(answers?.formInfo.missingAnswerKey).toBe('laban_kavora');
-    expect(dialogText()).toEqual([expect.stringContaining('have been filled\n\n Any KaVora Laban')]);
+    expect(dialogText()).toEqual([
+      expect.stringContaining('have been filled\n\n Chilled products: Any KaVora Laban'),
+    ]);
   });
 
-  it('refuses Kavora shares that do not reach 100', async () => {
+  it.each<[string, { kavora: number[]; air: number[]; foreign: number[] }, number]>([
+    ['every shelf short of 100', { kavora: [50, 50, 50], air: [20, 20, 20], foreign: [29, 29, 29] }, 1],
+    // Shares of 34, 34 and 33: a check of the shares alone would let the first shelf's 99 through.
+    ['shelves of 99, 100 and 100', { kavora: [33, 34, 33], air: [33, 33, 34], foreign: [33, 33, 33] }, 1],
+    ['a last shelf of 99', { kavora: [50, 50, 50], air: [20, 20, 20], foreign: [30, 30, 29] }, 3],
+  ])('refuses a Kavora table with %s, naming the shelf', async (_case, shares, shelf) => {
     const { send } = await openShop();
-    await fillTwoCoolers({ kavora: [50, 50, 50], air: [20, 20, 20], foreign: [29, 29, 29] });
+    await fillTwoCoolers(shares);
     expect(await send()).toBeNull();
-    expect(dialogText()).toEqual(['ErrorProducts in KaVora fridges must sum up to 100%Ok']);
+    expect(dialogText()).toEqual([
+      `ErrorProducts in KaVora fridges must sum up to 100%\n\n Dairy coolers: Ka Vora 1, Shelf ${shelf}Ok`,
+    ]);
   });
 
   it('stores the companies in Arabic on an Arabic screen and reports them in English', async () => {
