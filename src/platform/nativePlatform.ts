@@ -1,3 +1,4 @@
+import { FileTransfer } from '@capacitor/file-transfer';
 import { nativeBackButton } from './backButton/backButton.native';
 import { nativeBarcode } from './barcode/barcode.native';
 import { nativeCamera } from './camera/camera.native';
@@ -15,6 +16,7 @@ import { nativeSettingsOpener } from './settingsOpener/settingsOpener.native';
 import { nativeSqlite } from './sqlite/sqlite.native';
 
 export function nativePlatform(): Platform {
+  const files = nativeFiles();
   return {
     kind: 'native',
     preferences: nativePreferences(),
@@ -25,8 +27,8 @@ export function nativePlatform(): Platform {
     backButton: nativeBackButton(),
     sqlite: nativeSqlite(),
     connectivity: nativeConnectivity(),
-    http: nativeHttp(),
-    files: nativeFiles(),
+    http: nativeHttp({ transfer: FileTransfer, files }),
+    files,
     camera: nativeCamera(),
     // The WebView decodes and encodes as the browser does, in a worker.
     imageCodec: browserImageCodec(),

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { type Http, HttpTransportError, jsonBody, type UploadProgress } from './http';
+import { type Http, HttpTransportError, type JsonBody, jsonBody, type UploadProgress } from './http';
 
 /**
  * A body larger than what the loopback connection's buffers can hold, so that its progress follows
  * what the server reads.
  */
 export const largeBody = JSON.stringify({ photo: 'A'.repeat(8_000_000) });
+
+/** Standard Base64 of bytes, in the browser as in Node. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
 
 async function failure(work: Promise<unknown>): Promise<unknown> {
   try {
@@ -33,6 +40,33 @@ export function describeHttpContract(
       expect(JSON.parse(answer.body)).toMatchObject({ body, extra: 'yes' });
       expect(answer.headers?.['retry-after']).toBe('7');
     });
+
+    it.each<[string, (text: string) => string | JsonBody]>([
+      ['a text', (text) => text],
+      ['a body in parts', (text) => jsonBody(JSON.parse(text))],
+    ])(
+      'sends %s as JSON with its Idempotency-Key and Content-Length, not chunked, byte for byte',
+      async (_form, body) => {
+        const { http, url } = setUp();
+        const text = JSON.stringify({
+          name: 'بقالة النور',
+          photo: 'QUJD'.repeat(3000),
+          note: 'a "quote" \\ é',
+        });
+        const answer = await http.postJson(url('/echo'), body(text), {
+          headers: { 'Idempotency-Key': '6f1c2b7e-report-1001' },
+        });
+        const seen = JSON.parse(answer.body);
+        const bytes = new TextEncoder().encode(text);
+        expect(seen).toMatchObject({
+          contentType: 'application/json',
+          contentLength: String(bytes.length),
+          transferEncoding: null,
+          idempotencyKey: '6f1c2b7e-report-1001',
+        });
+        expect(seen.bytes).toBe(base64Of(bytes));
+      },
+    );
 
     it('reports the body going out in UTF-8 bytes, never backwards, ending at the whole body', async () => {
       const { http, url } = setUp();

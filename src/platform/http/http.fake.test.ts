@@ -1,4 +1,5 @@
-import { describeHttpContract } from './http.contract';
+import { jsonContentType, utf8Length } from './http';
+import { base64Of, describeHttpContract } from './http.contract';
 import { type FakeTransfer, fakeHttp, type RecordedRequest, type ScriptedAnswer } from './http.fake';
 
 /** The contract server's paths, played by script. */
@@ -13,7 +14,17 @@ function contractScript(request: RecordedRequest): ScriptedAnswer {
     case '/echo':
       return {
         status: 201,
-        body: JSON.stringify({ length, body: request.body, extra: request.options.headers?.['X-Extra'] }),
+        // What the fake stands for on the wire: the JSON type, the length of the bytes, no chunks.
+        body: JSON.stringify({
+          length,
+          body: request.body,
+          bytes: base64Of(new TextEncoder().encode(request.body)),
+          contentType: jsonContentType,
+          contentLength: String(utf8Length(request.body)),
+          transferEncoding: null,
+          idempotencyKey: request.options.headers?.['Idempotency-Key'] ?? null,
+          extra: request.options.headers?.['X-Extra'],
+        }),
         headers: { 'retry-after': '7' },
       };
     case '/trickle':

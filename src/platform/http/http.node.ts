@@ -56,7 +56,12 @@ export function nodeHttp() {
       try {
         const response = await fetch(target, {
           method: 'POST',
-          headers: { ...options.headers, 'Content-Type': jsonContentType },
+          // The length is known: sent as a Content-Length, not in chunks.
+          headers: {
+            ...options.headers,
+            'Content-Type': jsonContentType,
+            'Content-Length': String(bytes.length),
+          },
           body,
           // Node streams a request body only half-duplex.
           duplex: 'half',

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 /*
  * The loopback server the HTTP contract runs against, outside the browser (the browser's tests reach
  * it across origins, hence the CORS answers):
- * - /echo reads the body and answers 201 with what it got and a Retry-After header;
+ * - /echo reads the body and answers 201 with what it got (its text and its bytes in Base64, the
+ *   headers it came with) and a Retry-After header;
  * - /trickle reads the body in small bites with pauses between them, then answers 200;
  * - /stall stops reading at once and never answers;
  * - /late reads the body, then answers only after `ms` milliseconds.
@@ -54,7 +55,11 @@ export async function startContractServer() {
           {
             length,
             body,
+            bytes: Buffer.concat(chunks).toString('base64'),
             contentType: request.headers['content-type'],
+            contentLength: request.headers['content-length'] ?? null,
+            transferEncoding: request.headers['transfer-encoding'] ?? null,
+            idempotencyKey: request.headers['idempotency-key'] ?? null,
             extra: request.headers['x-extra'] ?? null,
           },
           { 'Retry-After': '7' },
