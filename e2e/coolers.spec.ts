@@ -81,10 +81,10 @@ test('a shop found open with a Kavora and a To Sveli cooler, ranked, is checked 
   await page.getByRole('button', { name: 'Add Cooler', exact: true }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('coolers-ranking-english.png') });
 
-  // Shares of 55 + 15 + 25 do not make the cooler whole.
+  // A shelf of 55 + 15 + 25 does not make the cooler whole; the message names it.
   await page.getByRole('button', { name: 'Send Now' }).click();
   await expect(page.getByRole('alertdialog')).toHaveText(
-    'ErrorProducts in KaVora fridges must sum up to 100%Ok',
+    'ErrorProducts in KaVora fridges must sum up to 100%\n\n Dairy coolers: Ka Vora 1, Shelf 1Ok',
   );
   await page.getByRole('button', { name: 'Ok' }).click();
   await kavora.getByRole('textbox', { name: 'Shelf1 Foreign Products' }).fill('30');
