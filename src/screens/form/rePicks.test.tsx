@@ -8,6 +8,7 @@ import {
   choose,
   chooseStatus,
   dropDown,
+  fillShelf,
   openShop,
   press,
   radioValue,
@@ -137,6 +138,20 @@ describe('the entry shown, picked again', () => {
       ka_vora_products: '35',
       air: '15',
     });
+  });
+
+  it("the trade chiller's shelf count keeps its table, as it always did", async () => {
+    const { state } = await openShop();
+    const chiller = section('trade-chiller');
+    await choose(chiller, 'Is there a Trade open chiller?', 1);
+    await answer(block('trade-chiller', 'kaVora'), 'Ka Vora', 'Yes');
+    await choose(block('trade-chiller', 'kaVora'), 'Enter number of shelves in the cooler', 2);
+    await fillShelf(1, [60, 10, 30]);
+    await fillShelf(2, [50, 50, 0]);
+    await choose(block('trade-chiller', 'kaVora'), 'Enter number of shelves in the cooler', 2);
+    const table = state().formInfo.shelfTables[0];
+    expect([table.sumRow(1), table.sumRow(2)]).toEqual([100, 100]);
+    expect((screen.getByLabelText('Shelf2 Air') as HTMLInputElement).value).toBe('50');
   });
 
   it('a rank the brand holds is refused as held, and kept', async () => {
