@@ -15,7 +15,7 @@ import { addCooler, logInToFirstCustomer, openShop } from './support/visit.ts';
 // Location is allowed; each test puts the phone where it needs it.
 test.use({ permissions: ['geolocation'] });
 
-test('the picker: its roles and keys, re-picks that count, and the status re-pick that erases nothing', async ({
+test('the picker: its roles and keys, and re-picks of the type and the status that erase nothing', async ({
   page,
   context,
 }) => {
@@ -46,10 +46,19 @@ test('the picker: its roles and keys, re-picks that count, and the status re-pic
   await expect(type).toBeFocused();
   await expect(width).toHaveText('2.4 m');
 
-  // "Open" picked again with Enter asks the width afresh.
+  // "Open" picked again with Enter keeps the width chosen for it.
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(type).toBeFocused();
+  await expect(width).toHaveText('2.4 m');
+  // Another type, picked from the keyboard, asks afresh: doors, and no width; "Open" again has none.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(type).toHaveText('Closed with Doors');
+  await expect(width).toHaveCount(0);
+  await expect(rulmo.getByRole('combobox', { name: 'Enter Number of Doors' })).toHaveText('No Answer');
+  await pick(type, 'Open');
   await expect(width).toHaveText('No Answer');
   await expect(width).toHaveAttribute('data-index', '');
 

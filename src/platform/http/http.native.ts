@@ -29,11 +29,10 @@ export const bodyFolderName = '.uploads';
 export interface NativeHttpDeps {
   transfer: FileTransferPort;
   files: Files;
-  /** A name for the next body file (tests give fixed ones). */
-  newBodyName?: () => string;
 }
 
-function randomBodyName(): string {
+/** A body file's name: never a bare number, which the offline folder would read as a customer's. */
+function bodyName(): string {
   return `body-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.json`;
 }
 
@@ -53,14 +52,14 @@ function randomBodyName(): string {
  * Its transfer may still finish, which is why every report carries its Idempotency-Key: a resend of
  * it is answered, not stored again.
  */
-export function nativeHttp({ transfer, files, newBodyName = randomBodyName }: NativeHttpDeps) {
+export function nativeHttp({ transfer, files }: NativeHttpDeps) {
   let queue: Promise<unknown> = Promise.resolve();
 
   async function bodyFile(text: string): Promise<string> {
     const folder = joinPath(await files.temporaryDir(), bodyFolderName);
     // Posts go one at a time, so whatever is left here is the body of a post a kill cut short.
     await files.remove(folder);
-    const path = joinPath(folder, newBodyName());
+    const path = joinPath(folder, bodyName());
     await files.writeText(path, text);
     return path;
   }
