@@ -43,3 +43,30 @@ export function AppBar({
     </header>
   );
 }
+
+/**
+ * A title read in its own direction, whatever the screen's (a Latin name on an Arabic screen still
+ * reads from its start), with an optional part after it that always shows whole: when the bar is too
+ * narrow, `cut` gives way at its own end and `kept` stays.
+ */
+export function CutTitle({
+  cut,
+  kept,
+  separator = ' : ',
+}: {
+  cut: string;
+  kept?: string;
+  separator?: string;
+}) {
+  return (
+    <span className="app-bar-title-parts">
+      <bdi className="app-bar-title-cut">{cut}</bdi>
+      {kept !== undefined && (
+        <>
+          <span className="app-bar-title-separator">{separator}</span>
+          <bdi className="app-bar-title-kept">{kept}</bdi>
+        </>
+      )}
+    </span>
+  );
+}

@@ -37,7 +37,7 @@ export class UploadProgressSignal {
 export function UploadProgressBar({ signal, label }: { signal: UploadProgressSignal; label: string }) {
   const progress = useSyncExternalStore(signal.subscribe, signal.snapshot);
   return (
-    <>
+    <div className="form-send-sending">
       <progress
         className="form-send-progress"
         aria-label={label}
@@ -48,6 +48,6 @@ export function UploadProgressBar({ signal, label }: { signal: UploadProgressSig
           {uploadProgressText(progress)}
         </output>
       )}
-    </>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import { useServices } from '../../app/ServicesContext';
 import { myColor } from '../../app/theme';
 import type { AppTextKey } from '../../i18n/appTexts';
 import { appText, text } from '../../i18n/texts';
-import { AppBar } from '../../ui/AppBar';
+import { AppBar, CutTitle } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { currentScreenLook, ScreenLookProvider } from '../../ui/screenLook';
 import { UploadProgressBar } from '../../ui/uploadProgress';
@@ -181,13 +181,9 @@ export function FormView({ state, onBack }: { state: _FormPageState; onBack: () 
       onInput={noteInput}
       onChange={noteInput}
     >
-      {/* Each part keeps its own direction: a Latin name on an Arabic screen still reads first. */}
+      {/* The name first, each part in its own direction; a long name gives way, the number never. */}
       <AppBar
-        title={
-          <>
-            <bdi>{customerName}</bdi> : <bdi>{customerNumber}</bdi>
-          </>
-        }
+        title={<CutTitle cut={customerName} kept={customerNumber} />}
         fontSize={1.2 * base()}
         onBack={onBack}
         focusTitle

@@ -79,7 +79,9 @@ const CustomerRow = memo(function CustomerRow({
     >
       <td style={{ fontSize }}>{customer.city}</td>
       <td style={{ fontSize }}>{customer.name}</td>
-      <td style={{ fontSize }}>{customer.number}</td>
+      <td className="customer-number" style={{ fontSize }}>
+        {customer.number}
+      </td>
     </tr>
   );
 });
@@ -175,39 +177,41 @@ export function CustomerTable({
           {appText(statusTexts[status])}
         </span>
       ))}
-      <table className="customer-table" aria-rowcount={customers.length + 1}>
-        <thead>
-          <tr style={{ background: tableHeaderColor }} aria-rowindex={1}>
-            {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (
-              <th key={key} scope="col" style={{ fontSize: 1.3 * fontSize }}>
-                {text(key)}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {customers.length > windowFrom ? (
-            <WindowedRows
-              customers={customers}
-              scroller={scroller}
-              statusId={statusId}
-              fontSize={fontSize}
-              onTap={onTap}
-            />
-          ) : (
-            customers.map((customer, index) => (
-              <CustomerRow
-                key={customer.customerID}
-                customer={customer}
-                index={index}
+      <div className="customer-table-scroll">
+        <table className="customer-table" aria-rowcount={customers.length + 1}>
+          <thead>
+            <tr style={{ background: tableHeaderColor }} aria-rowindex={1}>
+              {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (
+                <th key={key} scope="col" style={{ fontSize: 1.3 * fontSize }}>
+                  {text(key)}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {customers.length > windowFrom ? (
+              <WindowedRows
+                customers={customers}
+                scroller={scroller}
                 statusId={statusId}
                 fontSize={fontSize}
                 onTap={onTap}
               />
-            ))
-          )}
-        </tbody>
-      </table>
+            ) : (
+              customers.map((customer, index) => (
+                <CustomerRow
+                  key={customer.customerID}
+                  customer={customer}
+                  index={index}
+                  statusId={statusId}
+                  fontSize={fontSize}
+                  onTap={onTap}
+                />
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
     </>
   );
 }

@@ -5,14 +5,14 @@ import { useServices } from '../../app/ServicesContext';
 import { settings } from '../../app/settings';
 import { myColor } from '../../app/theme';
 import { appText, text } from '../../i18n/texts';
-import { AppBar } from '../../ui/AppBar';
+import { AppBar, CutTitle } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { showSearchDialog } from '../../ui/dialogs/SearchDialog';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { SearchIcon } from '../../ui/icons';
 import { CustomerTable } from './CustomerTable';
 import { MapIcon } from './homeIcons';
-import { storageWarningText, syncProgressText } from './homeTexts';
+import { storageWarningText, syncMegabytesText, syncSendingText } from './homeTexts';
 import { homeCustomerList, resumeAfterStart, startAutoSync, useCustomerList } from './useCustomerList';
 import '../../ui/dialogs/dialogs.css';
 import './homePage.css';
@@ -89,6 +89,7 @@ export function HomePage() {
   };
 
   const fontSize = appState.fontSize;
+  const sentMegabytes = progress ? syncMegabytesText(progress) : null;
   const syncOffered = customers !== null && (customers.length > 0 || waiting > 0);
   const syncButton = (
     <BodyButton label={text('syncall')} onClick={() => void list.syncAll()} disabled={syncing} />
@@ -106,7 +107,7 @@ export function HomePage() {
       aria-busy={list.starting}
     >
       <AppBar
-        title={`UDID: ${appState.deviceUdid}`}
+        title={<CutTitle cut={`UDID: ${appState.deviceUdid}`} />}
         fontSize={fontSize}
         actions={
           <button type="button" aria-label={text('search')} onClick={() => void search()}>
@@ -170,7 +171,14 @@ export function HomePage() {
             dir={textDirection()}
             style={{ fontSize: 0.75 * (fontSize ?? 18) }}
           >
-            {syncProgressText(progress)}
+            {syncSendingText(progress)}
+            {sentMegabytes && (
+              <>
+                {' '}
+                {/* The figures keep one line: the sentence before them wraps. */}
+                <span className="home-sync-megabytes">{sentMegabytes}</span>
+              </>
+            )}
           </output>
         )}
         <button

@@ -4,12 +4,17 @@ import { megabytes, uploadProgressText } from '../../ui/uploadProgress';
 
 /** The home screen's own messages about "Sync All", in the language in use. */
 
-export function syncProgressText(progress: SyncProgress): string {
+/** Which report "Sync All" sends now, and how many wait after it. */
+export function syncSendingText(progress: SyncProgress): string {
   const customer = progress.customer
     ? `${progress.customer.number} ${progress.customer.name}`
     : appText('syncUnlistedCustomer', { id: progress.customerIdText });
-  const sending = appText('syncSending', { customer, remaining: progress.remaining });
-  return progress.upload ? `${sending} (${uploadProgressText(progress.upload)})` : sending;
+  return appText('syncSending', { customer, remaining: progress.remaining });
+}
+
+/** How far that report has gone out ("(1.2 of 8.4 MB)"), once the upload says; null before. */
+export function syncMegabytesText(progress: SyncProgress): string | null {
+  return progress.upload ? `(${uploadProgressText(progress.upload)})` : null;
 }
 
 /** The space waiting reports take, when it passes the build's warning threshold; null below it. */

@@ -123,7 +123,8 @@ export function DropDownQuestion({
             }
           }}
         >
-          {shown}
+          {/* Isolated, so that a width reads "1.2 m" on an Arabic screen too. */}
+          <bdi>{shown}</bdi>
         </button>
       </div>
     </div>

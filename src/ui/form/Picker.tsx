@@ -97,7 +97,8 @@ function PickerView({
             onKeyDown={onKeyDown}
             onFocus={() => setActive(index)}
           >
-            {item}
+            {/* Isolated, so that a width reads "1.2 m" on an Arabic screen too. */}
+            <bdi>{item}</bdi>
           </div>
         ))}
       </div>
