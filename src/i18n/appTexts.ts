@@ -40,7 +40,7 @@ export const appTexts = Object.freeze({
   },
   syncUnlistedDelivered: {
     english: 'Delivered {delivered} of {unlisted} waiting report(s) of customers no longer in the list.',
-    arabic: 'تم إرسال {delivered} من {unlisted} من تقارير عملاء لم يعودوا في القائمة.',
+    arabic: 'تقارير منتظرة لعملاء لم يعودوا في القائمة: تم إرسال {delivered} من {unlisted}.',
   },
   syncUnlistedKept: {
     english: '{kept} could not be sent and stay on the phone; try "Sync All" again later.',
@@ -51,12 +51,12 @@ export const appTexts = Object.freeze({
   storageUsed: {
     english:
       'Reports waiting on the phone take {megabytes} MB. Send them with "{syncall}" to free the space.',
-    arabic: 'التقارير المنتظرة على الهاتف تشغل {megabytes} ميغابايت. أرسلها بزر "{syncall}" لتحرير المساحة.',
+    arabic: 'التقارير المنتظرة على الهاتف تشغل {megabytes} ميغابايت. أرسلها بزر «{syncall}» لتحرير المساحة.',
   },
   startUpDraftsUnreadable: {
     english:
       'The unfinished visit(s) of customer(s) {customers} could not be read. They are kept aside on the phone with their photos.',
-    arabic: 'تعذرت قراءة الزيارات غير المكتملة للعملاء {customers}. حُفظت جانباً على الهاتف مع صورها.',
+    arabic: 'تعذّرت قراءة الزيارات غير المكتملة للعملاء {customers}. حُفظت جانباً على الهاتف مع صورها.',
   },
   startUpDraftsUnlisted: {
     english:
@@ -137,7 +137,7 @@ export const appTexts = Object.freeze({
     english:
       'The unfinished visit of this customer could not be read ({cause}). It is kept aside on the phone with its photos; this visit starts empty.',
     arabic:
-      'تعذرت قراءة الزيارة غير المكتملة لهذا العميل ({cause}). حُفظت جانباً على الهاتف مع صورها، وتبدأ هذه الزيارة فارغة.',
+      'تعذّرت قراءة الزيارة غير المكتملة لهذا العميل ({cause}). حُفظت جانباً على الهاتف مع صورها، وتبدأ هذه الزيارة فارغة.',
   },
 
   // Why something failed, in words the auditor can act on; the raw detail goes to the console only.
@@ -319,7 +319,7 @@ export const sideBySideTexts = Object.freeze({
   wrongPasswordMessage: 'Please enter correct password \n أدخل كلمة السر الصحيحة ',
   insecureOriginTitle: 'Cannot check the password \n تعذّر التحقق من كلمة السر ',
   insecureOriginMessage:
-    'This page was not opened over https or from this device, so the browser gives it no cryptography and the password cannot be checked. Open the app at an https address or at localhost. \n لم تُفتح هذه الصفحة عبر https ولا من هذا الجهاز، لذلك لا يتيح لها المتصفح التشفير ولا يمكن التحقق من كلمة السر. افتح التطبيق بعنوان https أو عبر localhost ',
+    'This page was not opened over https or from this device, so the browser gives it no cryptography and the password cannot be checked. Open the app at an https address or at localhost. \n لم تُفتح هذه الصفحة عبر https ولا من هذا الجهاز، لذلك لا يتيح لها المتصفح التشفير ولا يمكن التحقق من كلمة السر. افتح التطبيق من عنوان https أو عبر localhost ',
   languageGroup: 'Language | اللغة',
 
   // Barcode scanner failures, written into the number field (the search dialog and the visit form).

@@ -35,7 +35,7 @@ export const reportTexts = Object.freeze({
   reportAuditor: { english: 'Auditor', arabic: 'المدقق' },
   reportCustomerNumber: { english: 'Customer number', arabic: 'رقم العميل' },
   reportCustomerName: { english: 'Customer name', arabic: 'اسم العميل' },
-  reportDistance: { english: 'Distance from the shop (m)', arabic: 'المسافة عن المحل (م)' },
+  reportDistance: { english: 'Distance from the shop (m)', arabic: 'المسافة من المحل (م)' },
   reportBarcode: { english: 'Barcode number', arabic: 'رقم الباركود' },
   reportBarcodeMatches: { english: 'Barcode is the customer number', arabic: 'الباركود يطابق رقم العميل' },
   reportBrand: { english: 'Brand', arabic: 'العلامة التجارية' },

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseLanguage, resetAppState } from '../app/appState';
-import { type AppText, appTexts, sideBySideTexts } from './appTexts';
+import { type AppText, answerLabels, appTexts, sideBySideTexts } from './appTexts';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
 import agreed from './fixtures/agreedArabicTexts.json';
+import { reportTexts } from './reportLabels';
 import { appText, englishItem, list, text } from './texts';
 import type { TextTable } from './textTable';
 
@@ -236,5 +237,34 @@ describe('the Arabic wording agreed with the customer', () => {
     expect(Object.hasOwn(sideBySideTexts, key) && sideBySideTexts[key as keyof typeof sideBySideTexts]).toBe(
       both,
     );
+  });
+});
+
+/** Every Arabic text the app shows, by where it comes from: the table's rows and items, and its own. */
+function everyArabicText(): Array<[string, string]> {
+  const found: Array<[string, string]> = [];
+  for (const [key, value] of Object.entries(arabicMap)) {
+    if (typeof value === 'string') found.push([key, value]);
+    else for (const [position, item] of value.entries()) found.push([`${key}[${position}]`, item]);
+  }
+  for (const [key, { arabic }] of [...Object.entries(appTexts), ...Object.entries(reportTexts)])
+    if (arabic !== null) found.push([key, arabic]);
+  for (const [key, [, arabic]] of Object.entries(answerLabels)) found.push([key, arabic]);
+  return found;
+}
+
+describe('the Arabic wording, one way throughout', () => {
+  // What a text must not say, and what the app says instead.
+  it.each<[string, string, RegExp]>([
+    ['straight quotes', 'the Arabic quotation marks «…»', /"/],
+    ['«تعذر» without its shadda', '«تعذّر»', /تعذر(?!\u0651)/],
+    ['«المعقم» for long-life milk', '«الطويل الأجل», as the faces questions say', /المعقم/],
+    ['the form as «ملف», «سجل» or «تقييم» of the customer', '«استمارة العميل»', /(ملف|سجل|تقييم) العميل/],
+    ['«الشهر القادم»', '«الشهر الجديد», as the button says', /الشهر القادم/],
+    ['«نفس» before its noun', '«الترتيب نفسه»: the noun, then «نفسه»', /نفس ال/],
+    ['«التالية» twice in one sentence', 'once', /التالية.*التالية/],
+    ['«من … من» in one count', 'one «من»', /من \{\w+\} من/],
+  ])('no text has %s (it says %s)', (_, __, wrong) => {
+    expect(everyArabicText().filter(([, arabic]) => wrong.test(arabic))).toEqual([]);
   });
 });
