@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { customerRow } from './support/customerTable.ts';
+import { drawn, stickingOut } from './support/layout.ts';
 import { cameraJpeg, choosePhoto } from './support/photos.ts';
 import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
@@ -35,13 +36,6 @@ const words = {
     nameCorrect: 'هل الاسم صحيح؟',
   },
 } as const satisfies Record<Language, Record<string, string>>;
-
-/** Waits until the app has drawn itself again (after a resize, the rebuild runs before the next frames). */
-async function drawn(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
-  );
-}
 
 /** Tappable elements on which not every tap of a 48 px finger pad centred on them lands. */
 function smallTargets(pending: string[]): string[] {
@@ -85,35 +79,6 @@ function smallTargets(pending: string[]): string[] {
       );
     }
   }
-  return found;
-}
-
-/** Elements drawn past the left or right edge of the window (a map's own panes excepted). */
-function stickingOut(): string[] {
-  // Text cut off with an ellipsis (the form's title) ends at its box, however long the text.
-  const clippedByAncestor = (el: Element) => {
-    for (let up = el.parentElement; up; up = up.parentElement) {
-      const style = getComputedStyle(up);
-      if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return true;
-    }
-    return false;
-  };
-  const width = document.documentElement.clientWidth;
-  const found: string[] = [];
-  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-    if (el.closest('.maplibregl-map') && !el.classList.contains('maplibregl-map')) continue;
-    if (el.closest('[hidden], .visually-hidden') || el.getClientRects().length === 0) continue;
-    if (clippedByAncestor(el)) continue;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    if (box.left < -0.5 || box.right > width + 0.5) {
-      found.push(
-        `${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`,
-      );
-    }
-  }
-  if (document.documentElement.scrollWidth > width)
-    found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
   return found;
 }
 

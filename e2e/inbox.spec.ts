@@ -108,7 +108,7 @@ test('an operator filters the inbox, opens a report with its photos and map, fol
   await page.getByLabel('Auditor').fill(String(sent.auditor));
   await page.getByLabel('Visits from').fill('2025-06-03');
   await page.getByLabel('to', { exact: true }).fill('2025-06-03');
-  await page.getByLabel('Visit status').selectOption('Found & Open');
+  await page.getByLabel('Customer Status').selectOption('Found & Open');
   await page.getByRole('button', { name: 'Show' }).click();
   const entries = page.locator('article.report');
   await expect(entries).toHaveCount(1);
@@ -205,7 +205,7 @@ test('the inbox reads right to left in Arabic, and its exports keep Arabic texts
   await expect(page.locator('article.report')).toHaveCount(3);
   await expect(page.locator('article.report').first()).toContainText('موجود ومفتوح');
 
-  await page.getByText('تصدير ما تعرضه التصفية').click();
+  await page.getByText('تصدير ما تعرضه عوامل التصفية').click();
   const status = await downloadCsv(page, 'حالة العميل وصورة المحل (CSV)');
   expect(status.rows[0]?.slice(0, 2)).toEqual(['التقرير', 'وقت الاستلام']);
   expect(status.rows.slice(1).map((row) => row[5])).toEqual([

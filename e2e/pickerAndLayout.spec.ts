@@ -126,10 +126,11 @@ test('Arabic: the page language, a Latin name read first in the title, the back 
   if (!latin) throw new Error('the demo device has no shop with a Latin name');
   await openVisit(page, latin);
   const title = page.getByRole('heading', { name: `${latin.customer_name} : ${latin.customer_number}` });
-  // The name comes first, at the right, and shows whole, its end included; the number gives way.
+  // The name comes first, at the right, read from its start; the number shows whole, its end included.
   await expect(title.locator('bdi').first()).toHaveCSS('unicode-bidi', 'isolate');
-  expect(await titleCharShown(title, 0, 'last')).toBe(true);
   expect(await titleCharShown(title, 0, 'first')).toBe(true);
+  expect(await titleCharShown(title, 1, 'first')).toBe(true);
+  expect(await titleCharShown(title, 1, 'last')).toBe(true);
   const [name, number] = await title
     .locator('bdi')
     .evaluateAll((parts) => parts.map((part) => part.getBoundingClientRect().left));

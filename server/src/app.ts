@@ -8,6 +8,7 @@ import { registerCustomersRoute } from './customersRoute.ts';
 import { registerInboxAssets } from './inbox/assets.ts';
 import { registerAuth } from './inbox/auth.ts';
 import { registerInbox } from './inbox/inboxRoutes.ts';
+import { serverTimeZone } from './inbox/inboxTimes.ts';
 import { mapTiles } from './inbox/mapFigure.ts';
 import { PAGE_STYLE_HASH } from './inbox/pageFrame.ts';
 import { hashPassword, verifyPassword } from './inbox/passwords.ts';
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE,
       exportBatchSize: options.exportBatchSize ?? DEFAULT_EXPORT_BATCH_SIZE,
       tiles: mapTiles(options.mapTileUrl),
+      timeZone: options.timeZone ?? serverTimeZone(),
       operatorOf: auth.operatorOf,
     });
   });

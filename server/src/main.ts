@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readBuildSettings } from '../../build/settings.ts';
 import { buildServer, type ServerOptions } from './app.ts';
+import { checkedTimeZone } from './inbox/inboxTimes.ts';
 import { DEFAULT_ALLOWED_HOSTS, DEFAULT_DEMO_OPERATOR } from './options.ts';
 import { checkedHostEntry } from './transport/hostAllowlist.ts';
 import { isInstanceName } from './upload/photoFiles.ts';
@@ -13,7 +14,7 @@ const usage =
   'usage: main.ts [--port <n>] [--host <address>] [--data <dir>] [--app <dir>] [--demo]\n' +
   '               [--database <postgres://…>] [--photos <dir>] [--instance <name>]\n' +
   '               [--allowed-host <name[:port]>]... [--tls-cert <file> --tls-key <file>]\n' +
-  '               [--map-tile-url <template>] [--shutdown-grace <seconds>]\n' +
+  '               [--map-tile-url <template>] [--time-zone <zone>] [--shutdown-grace <seconds>]\n' +
   '  --port            port to listen on (default: env PORT, else 8787)\n' +
   '  --host            address to listen on (default 127.0.0.1)\n' +
   '  --data            folder of the database and the photos (default server/data)\n' +
@@ -29,6 +30,7 @@ const usage =
   '  --tls-cert        PEM certificate chain: serve HTTPS (with --tls-key)\n' +
   '  --tls-key         PEM private key of --tls-cert\n' +
   '  --map-tile-url    tile template of the app map, allowed in its pages (default: as the app build)\n' +
+  "  --time-zone       IANA zone the inbox shows times in, such as Asia/Riyadh (default: the server's)\n" +
   '  --shutdown-grace  seconds running uploads get to finish on SIGTERM or SIGINT (default 30)';
 
 function fail(message: string): never {
@@ -52,6 +54,7 @@ function readOptions() {
         'tls-cert': { type: 'string' },
         'tls-key': { type: 'string' },
         'map-tile-url': { type: 'string' },
+        'time-zone': { type: 'string' },
         'shutdown-grace': { type: 'string', default: '30' },
         help: { type: 'boolean', default: false },
       },
@@ -91,6 +94,10 @@ const instanceName = values.instance ?? `${hostname().replace(/[^A-Za-z0-9._-]/g
 if (!isInstanceName(instanceName)) {
   fail(`--instance "${instanceName}" must be letters, digits, dots, dashes and underscores`);
 }
+const timeZone =
+  values['time-zone'] === undefined
+    ? undefined
+    : (checkedTimeZone(values['time-zone']) ?? fail(`--time-zone "${values['time-zone']}" is no time zone`));
 const build = readBuildSettings();
 const demoOperator = {
   name: DEFAULT_DEMO_OPERATOR.name,
@@ -118,6 +125,7 @@ try {
     allowedHosts,
     tls,
     mapTileUrl: values['map-tile-url'] ?? build.mapTileUrl,
+    timeZone,
     connectivityHost: build.connectivityHost || undefined,
     log: (line) => console.log(line),
   });

@@ -62,6 +62,8 @@ export interface ServerOptions {
   tls?: { cert: string | Buffer; key: string | Buffer };
   /** Tile address template of the maps (the app's and the inbox's); its origin is allowed in their pages. */
   mapTileUrl?: string;
+  /** IANA zone the inbox shows times in (default: the server's own); exports keep the stored ISO times. */
+  timeZone?: string;
   /** Host the app's connectivity test reaches, when it is not the page's own. */
   connectivityHost?: string;
   /** Reports on one page of the listings. */

@@ -7,6 +7,7 @@ import fullVisitPhotos from '../../src/model/fixtures/fullVisit.photos.json';
 import fullVisit from '../../src/model/fixtures/fullVisit.report.json';
 import { placePhotos } from '../../src/model/photoSlots.ts';
 import { csvCell } from '../src/export/csvExport.ts';
+import { checkedTimeZone } from '../src/inbox/inboxTimes.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../src/json.ts';
 import { customer, seedDevice, startTestServer, type TestServer } from './testServer.ts';
 
@@ -219,6 +220,81 @@ describe('one report as a page', () => {
       expect((await answer.arrayBuffer()).byteLength, file).toBeGreaterThan(10_000);
     }
     expect((await fetch(`${server.url}/reports/assets/package.json`)).status).toBe(404);
+  });
+});
+
+describe('times and days', () => {
+  /** The shown text and the stored value of each time element of a page, in order. */
+  const times = (html: string) =>
+    [...html.matchAll(/<time class="when" dir="auto" datetime="([^"]+)" title="\1">([^<]+)<\/time>/g)].map(
+      (m) => ({ stored: m[1] ?? '', shown: m[2] ?? '' }),
+    );
+
+  it.each<[string, string, string]>([
+    ['Asia/Riyadh', 'GMT+3', 'غرينتش+3'],
+    ['UTC', 'UTC', 'UTC'],
+  ])(
+    'shows when a report came in the zone %s, worded in the page language, the stored value beside it; exports keep it as stored',
+    async (timeZone, englishZone, arabicZone) => {
+      await server.close();
+      server = await startTestServer({ demo: false, timeZone });
+      await seedDevice(server, 'phone-1', [{ name: 'June', customers: [customer(2)] }]);
+      await send(shortReport());
+      const [entry] = (await (await server.get('/reports.json')).json()) as { received_at: string }[];
+      const received = entry?.received_at ?? '';
+      expect(received).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+      const offset = timeZone === 'UTC' ? 0 : 3;
+      const clock = new Date(Date.parse(received) + offset * 3_600_000).toISOString().slice(11, 19);
+      for (const path of ['/reports', '/reports/1']) {
+        const [visit, moment] = times(await (await server.get(path)).text());
+        expect(visit).toEqual({ stored: '2025-06-03', shown: 'Tue, 3 June 2025' });
+        expect(moment?.stored).toBe(received);
+        expect(moment?.shown).toMatch(
+          new RegExp(`^\\d{1,2} [A-Z][a-z]{2} \\d{4}, ${clock} ${englishZone.replace('+', '\\+')}$`),
+        );
+        const [arabicVisit, arabicMoment] = times(await (await server.get(`${path}?lang=ar`)).text());
+        expect(arabicVisit?.shown).toBe('الثلاثاء، 3 يونيو 2025');
+        // Arabic words, the digits 0-9 as the app writes them.
+        expect(arabicMoment?.shown).toContain(`${clock} ${arabicZone}`);
+        expect(arabicMoment?.shown).toMatch(/[\u0621-\u064a]/);
+        expect(arabicMoment?.shown).not.toMatch(/[\u0660-\u0669]/);
+      }
+      const csv = await (await server.get('/reports/export/status.csv?lang=ar')).text();
+      expect(csv).toContain(`"${received}"`);
+    },
+  );
+
+  it("words the day page's date, and shows a day that is none as it was asked for", async () => {
+    const day = await (await server.get('/reports/day?auditor=7&date=2025-06-03&lang=ar')).text();
+    expect(times(day)).toEqual([{ stored: '2025-06-03', shown: 'الثلاثاء، 3 يونيو 2025' }]);
+    const rolledOver = await (await server.get('/reports/day?auditor=7&date=2025-02-30')).text();
+    expect(times(rolledOver)).toEqual([{ stored: '2025-02-30', shown: '2025-02-30' }]);
+  });
+
+  it.each<[string, string, string]>([
+    ['', 'Customer Status', 'Filters'],
+    ['?lang=ar', 'حالة العميل', 'عوامل التصفية'],
+  ])("names the status with the app's own words on every page (%s)", async (lang, status, filters) => {
+    await send(shortReport());
+    const list = await (await server.get(`/reports${lang}`)).text();
+    const report = await (await server.get(`/reports/1${lang}`)).text();
+    const day = await (
+      await server.get(`/reports/day?auditor=7&date=2025-06-03${lang && '&lang=ar'}`)
+    ).text();
+    expect(list).toContain(`aria-label="${filters}"`);
+    expect(list).toContain(`<label>${status} <select name="status">`);
+    for (const html of [list, report]) expect(html).toContain(`<dt>${status}</dt>`);
+    expect(day).toContain(`<th>${status}</th>`);
+    for (const html of [list, report, day]) expect(html).not.toMatch(/Visit status|حالة الزيارة/);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['Asia/Riyadh', 'Asia/Riyadh'],
+    ['utc', 'UTC'],
+    ['Mars/Olympus_Mons', undefined],
+    ['', undefined],
+  ])('takes "%s" as the time zone %s', (name, zone) => {
+    expect(checkedTimeZone(name)).toBe(zone);
   });
 });
 

@@ -2,11 +2,12 @@
  * A day of one auditor: the visits in the order of their visit times with their statuses, and the
  * route on a map, straight lines from each visit to the next.
  */
-import { type Language, ownText } from '../../../src/i18n/reportLabels.ts';
+import { type Language, ownText, tableText } from '../../../src/i18n/reportLabels.ts';
 import type { StoredReport } from '../store/contract.ts';
 import { address } from './filters.ts';
 import { inboxHeader } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
+import { dayHtml } from './inboxTimes.ts';
 import { type MapPoint, type MapTiles, renderMap } from './mapFigure.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 import { dayAddress, statusText } from './reportView.ts';
@@ -49,7 +50,7 @@ export function renderAuditorDay(page: DayPage): string {
 <td><a href="${escapeHtml(open)}"><span class="number">${escapeHtml(visit.customerNumber)}</span> ${bdi(visit.customerName)}</a></td>
 <td>${bdi(statusText(language, visit.outletStatus))}</td><td>${bdi(visit.city || '—')}</td></tr>`;
   });
-  const heading = `${escapeHtml(inboxText(language, 'dayOf', { auditor: auditorId }))}: ${bdi(date)}`;
+  const heading = `${escapeHtml(inboxText(language, 'dayOf', { auditor: auditorId }))}: ${dayHtml(language, date)}`;
   const keep = languageQuery(language);
   const nav = `<nav class="links">
 <a href="${escapeHtml(address('/reports', { auditor: String(auditorId), from: date, to: date }, keep))}">${inboxText(language, 'backToList')}</a>
@@ -61,13 +62,13 @@ export function renderAuditorDay(page: DayPage): string {
       ? `<p class="none">${inboxText(language, 'noVisits')}</p>`
       : `<p>${escapeHtml(inboxText(language, 'dayVisits', { count: visits.length }))}</p>
 <table class="visits"><thead><tr><th>#</th><th>${ownText(language, 'reportVisitTime')}</th><th>${ownText(language, 'reportCustomerName')}</th>
-<th>${inboxText(language, 'status')}</th><th>${inboxText(language, 'city')}</th></tr></thead>
+<th>${escapeHtml(tableText(language, 'statusQuestion'))}</th><th>${inboxText(language, 'city')}</th></tr></thead>
 <tbody>${rows.join('\n')}</tbody></table>`;
   return renderPage(
     `${inboxText(language, 'dayOf', { auditor: auditorId })} ${date}`,
     `${inboxHeader(heading, language, page.operator, page.url)}
 ${nav}
-${renderMap(page.tiles, points, points.length, inboxText(language, 'routeMap'))}
+${renderMap(page.tiles, points, points.length, inboxText(language, 'routeMap'), language)}
 ${table}`,
     { language, map: true },
   );

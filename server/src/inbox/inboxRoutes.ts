@@ -51,6 +51,8 @@ export interface InboxOptions {
   /** Reports read at a time while an export streams. */
   exportBatchSize: number;
   tiles: MapTiles;
+  /** The zone the pages show times in. */
+  timeZone: string;
   /** The operator name of a request that passed the log-in check. */
   operatorOf: (request: FastifyRequest) => string;
 }
@@ -156,6 +158,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
         older: next,
         operator: options.operatorOf(request),
         url: request.url,
+        timeZone: options.timeZone,
       }),
     );
   });
@@ -185,6 +188,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
         tiles: options.tiles,
         operator: options.operatorOf(request),
         url: request.url,
+        timeZone: options.timeZone,
       }),
     );
   });

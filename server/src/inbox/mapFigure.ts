@@ -1,5 +1,7 @@
 /** A map of the inbox: an element the map script draws, carrying its points in `data-map`. */
+import { type Language, ownText } from '../../../src/i18n/reportLabels.ts';
 import { tileUrlTemplates } from '../../../src/screens/map/tileSource.ts';
+import { inboxText } from './inboxTexts.ts';
 import { escapeHtml } from './pageFrame.ts';
 
 export interface MapPoint {
@@ -30,9 +32,39 @@ export function mapTiles(template: string | undefined): MapTiles {
   };
 }
 
-/** The map element; nothing when there is no point to show. A line joins the first `joined` points in order. */
-export function renderMap(tiles: MapTiles, points: MapPoint[], joined: number, label: string): string {
+/** The map library's own credit, which it shows beside the tiles' by default. */
+const MAP_LIBRARY_CREDIT = '<a href="https://maplibre.org/">MapLibre</a>';
+
+/** What the map's own controls say, in the page's language (the map library's names for them). */
+function controlTexts(language: Language, label: string): Record<string, string> {
+  return {
+    'Map.Title': label,
+    'NavigationControl.ZoomIn': ownText(language, 'mapZoomIn'),
+    'NavigationControl.ZoomOut': ownText(language, 'mapZoomOut'),
+    'AttributionControl.ToggleAttribution': inboxText(language, 'mapCredits'),
+  };
+}
+
+/**
+ * The map element; nothing when there is no point to show. A line joins the first `joined` points in
+ * order. It is a labelled region, not a picture: it holds controls (zoom, the credits' links) and
+ * markers that screen readers name one by one.
+ */
+export function renderMap(
+  tiles: MapTiles,
+  points: MapPoint[],
+  joined: number,
+  label: string,
+  language: Language,
+): string {
   if (points.length === 0) return '';
-  const data = JSON.stringify({ tiles: tiles.templates, attribution: tiles.attribution, points, joined });
-  return `<div class="map" role="img" aria-label="${escapeHtml(label)}" data-map="${escapeHtml(data)}"></div>`;
+  const data = JSON.stringify({
+    tiles: tiles.templates,
+    attribution: tiles.attribution,
+    points,
+    joined,
+    texts: controlTexts(language, label),
+    credits: MAP_LIBRARY_CREDIT,
+  });
+  return `<div class="map" role="region" aria-label="${escapeHtml(label)}" data-map="${escapeHtml(data)}"></div>`;
 }

@@ -11,7 +11,8 @@ body { font-family: system-ui, sans-serif; margin: 1rem auto; max-width: 60rem; 
 header { display: flex; justify-content: space-between; align-items: baseline; gap: 1rem; flex-wrap: wrap; }
 .report { border: 1px solid #c9d3dc; border-radius: 6px; padding: 0.75rem 1rem; margin: 1rem 0; }
 .report h2 { font-size: 1.15rem; margin: 0 0 0.5rem; }
-.number { font-family: ui-monospace, monospace; color: #28608f; }
+.number { font-family: ui-monospace, monospace; color: #28608f; white-space: nowrap; unicode-bidi: isolate; }
+.when { white-space: nowrap; }
 dl { display: grid; grid-template-columns: max-content 1fr; gap: 0.2rem 1rem; margin: 0 0 0.5rem; }
 dt { font-weight: 600; }
 dd { margin: 0; }
@@ -39,6 +40,9 @@ section.answers h2 { font-size: 1.1rem; border-bottom: 1px solid #c9d3dc; paddin
 dd.correction, dd.mismatch { background: #fff4d6; border-inline-start: 4px solid #c98a00; padding-inline-start: 0.4rem; }
 .mark { font-size: 0.75rem; font-weight: 700; color: #7a5200; margin-inline-start: 0.5rem; }
 .photo-value img { width: 96px; height: 96px; object-fit: cover; border-radius: 4px; }
+/* The map's credits: always open, links underlined (not told apart by colour alone), on white. */
+.map .maplibregl-ctrl-attrib { background: #fff; color: #1d2b36; }
+.map .maplibregl-ctrl-attrib a { color: #1f5a89; text-decoration: underline; }
 .map { height: 320px; border: 1px solid #c9d3dc; border-radius: 6px; margin: 0.5rem 0; background: #eef2f5; }
 .map-marker { width: 1.6rem; height: 1.6rem; border-radius: 50%; border: 2px solid #fff; box-shadow: 0 0 2px #000; color: #fff; font: 700 0.75rem/1.6rem system-ui, sans-serif; text-align: center; }
 .map-marker-visit, .map-marker-stop { background: #1f5a89; }

@@ -9,6 +9,7 @@ import {
   ownText,
   type ReportPart,
   reportSections,
+  tableText,
   valueText,
 } from '../../../src/i18n/reportLabels.ts';
 import { isJsonObject } from '../json.ts';
@@ -16,6 +17,7 @@ import type { ReportFilter, StoredReport } from '../store/contract.ts';
 import { address, filterQuery } from './filters.ts';
 import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
+import { momentHtml, visitHtml } from './inboxTimes.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 import { dayAddress, documentOf, statusText } from './reportView.ts';
 
@@ -56,7 +58,7 @@ ${text('to', inboxText(language, 'to'), filter.to, ' type="date"')}
 ${text('auditor', inboxText(language, 'auditor'), filter.auditorId?.toString(), ' class="short" inputmode="numeric"')}
 ${text('customer', inboxText(language, 'customer'), filter.customerNumber, ' class="short"')}
 ${text('city', inboxText(language, 'city'), filter.city)}
-<label>${inboxText(language, 'status')} <select name="status"><option value="">${inboxText(language, 'anyStatus')}</option>${statuses}</select></label>
+<label>${escapeHtml(tableText(language, 'statusQuestion'))} <select name="status"><option value="">${inboxText(language, 'anyStatus')}</option>${statuses}</select></label>
 <button type="submit">${inboxText(language, 'apply')}</button>
 <a href="${escapeHtml(address('/reports', languageQuery(language)))}">${inboxText(language, 'clear')}</a>
 </form>`;
@@ -77,18 +79,18 @@ function exportLinks(language: Language, filter: ReportFilter): string {
   return `<details class="exports"><summary>${inboxText(language, 'export')}</summary><nav class="links">${[json, ...csv].join('\n')}</nav></details>`;
 }
 
-function renderEntry(language: Language, report: StoredReport): string {
+function renderEntry(language: Language, report: StoredReport, timeZone: string): string {
   const document = documentOf(report);
   const details = isJsonObject(document.details) ? document.details : {};
   const difference = details.difference;
   const facts: [string, string][] = [
-    [inboxText(language, 'status'), bdi(statusText(language, report.outletStatus))],
+    [tableText(language, 'statusQuestion'), bdi(statusText(language, report.outletStatus))],
     [
       ownText(language, 'reportDistance'),
       bdi(typeof difference === 'string' || typeof difference === 'number' ? String(difference) : '—'),
     ],
-    [ownText(language, 'reportVisitDate'), bdi(`${report.visitDate} ${report.visitTime ?? ''}`.trim())],
-    [ownText(language, 'reportReceived'), bdi(report.receivedAt)],
+    [ownText(language, 'reportVisitDate'), visitHtml(language, report.visitDate, report.visitTime)],
+    [ownText(language, 'reportReceived'), momentHtml(language, report.receivedAt, timeZone)],
     [
       ownText(language, 'reportAuditor'),
       `<a href="${escapeHtml(dayAddress(report.auditorId, report.visitDate, language))}">${report.auditorId}</a>`,
@@ -115,6 +117,8 @@ export interface ListPage {
   older: string | null;
   operator: string;
   url: string;
+  /** The zone the times are shown in. */
+  timeZone: string;
 }
 
 export function renderReportList(page: ListPage): string {
@@ -122,7 +126,7 @@ export function renderReportList(page: ListPage): string {
   const entries =
     page.reports.length === 0
       ? `<p class="none">${inboxText(language, 'noReports')}</p>`
-      : page.reports.map((report) => renderEntry(language, report)).join('\n');
+      : page.reports.map((report) => renderEntry(language, report, page.timeZone)).join('\n');
   const older =
     page.older === null
       ? ''

@@ -11,6 +11,7 @@ import {
   ownText,
   type ReportField,
   reportSections,
+  tableText,
   valueText,
 } from '../../../src/i18n/reportLabels.ts';
 import { haversineDistance, wholeMeters } from '../../../src/screens/form/distance.ts';
@@ -21,6 +22,7 @@ import { hasAnswers, otherMembers, partRows } from './documentParts.ts';
 import { address } from './filters.ts';
 import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
+import { momentHtml, visitHtml } from './inboxTimes.ts';
 import { type MapPoint, type MapTiles, renderMap } from './mapFigure.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 
@@ -30,6 +32,8 @@ export interface ReportPageContext {
   operator: string;
   /** The address of the page, for the link to the other language. */
   url: string;
+  /** The zone the times are shown in. */
+  timeZone: string;
 }
 
 /** The stored document as an object; a document that is not one shows no answers. */
@@ -166,7 +170,7 @@ function renderPositions(context: ReportPageContext, report: StoredReport, detai
   }
   // A line from the visit to the shop shows how far apart they were.
   const joined = points[0]?.kind === 'shop' && points[1]?.kind === 'visit' ? 2 : 0;
-  return `${renderMap(context.tiles, points, joined, inboxText(language, 'visitMap'))}
+  return `${renderMap(context.tiles, points, joined, inboxText(language, 'visitMap'), language)}
 <ul class="legend">${lines.join('')}</ul>
 ${distance}`;
 }
@@ -178,9 +182,9 @@ export function renderReportPage(report: StoredReport, context: ReportPageContex
   const keep = languageQuery(language);
   const heading = `<span class="number">${escapeHtml(report.customerNumber)}</span> ${bdi(report.customerName)}`;
   const facts = definitions([
-    [inboxText(language, 'status'), bdi(statusText(language, report.outletStatus))],
-    [ownText(language, 'reportVisitDate'), bdi(`${report.visitDate} ${report.visitTime ?? ''}`.trim())],
-    [ownText(language, 'reportReceived'), bdi(report.receivedAt)],
+    [tableText(language, 'statusQuestion'), bdi(statusText(language, report.outletStatus))],
+    [ownText(language, 'reportVisitDate'), visitHtml(language, report.visitDate, report.visitTime)],
+    [ownText(language, 'reportReceived'), momentHtml(language, report.receivedAt, context.timeZone)],
     [
       ownText(language, 'reportAuditor'),
       `<a href="${escapeHtml(dayAddress(report.auditorId, report.visitDate, language))}">${escapeHtml(

@@ -27,12 +27,23 @@ interface MapData {
   points: MapPoint[];
   /** How many of the first points a line joins, in their order. */
   joined: number;
+  /** What the map's controls say, in the page's language. */
+  texts: Record<string, string>;
+  /** The map library's credit, shown beside the tiles' (HTML). */
+  credits: string;
 }
 
 function isMapData(value: unknown): value is MapData {
   if (typeof value !== 'object' || value === null) return false;
   const points: unknown = Reflect.get(value, 'points');
-  return Array.isArray(points) && Array.isArray(Reflect.get(value, 'tiles'));
+  const texts: unknown = Reflect.get(value, 'texts');
+  return (
+    Array.isArray(points) &&
+    Array.isArray(Reflect.get(value, 'tiles')) &&
+    typeof texts === 'object' &&
+    texts !== null &&
+    typeof Reflect.get(value, 'credits') === 'string'
+  );
 }
 
 const lngLat = (point: MapPoint): [number, number] => [point.longitude, point.latitude];
@@ -85,7 +96,9 @@ function drawMap(container: HTMLElement, data: MapData): void {
     },
     center: lngLat(first),
     zoom: 15,
-    attributionControl: { compact: true },
+    locale: data.texts,
+    // The credits stay open: the tile server's terms ask for them to be seen, not behind a button.
+    attributionControl: { compact: false, customAttribution: data.credits },
   });
   map.addControl(new NavigationControl({ showCompass: false }));
   const bounds = new LngLatBounds();
@@ -94,6 +107,8 @@ function drawMap(container: HTMLElement, data: MapData): void {
     element.className = `map-marker map-marker-${point.kind}`;
     element.textContent = point.label;
     element.title = point.title;
+    // A marker is a picture of its place: named as one (a bare element may carry no name).
+    element.setAttribute('role', 'img');
     element.setAttribute('aria-label', point.title);
     new Marker({ element }).setLngLat(lngLat(point) satisfies LngLatLike).addTo(map);
     bounds.extend(lngLat(point));
