@@ -1,11 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { customerRow } from './support/customerTable.ts';
-import { drawn, stickingOut } from './support/layout.ts';
+import { enrolPhone, sendReport, visitReport } from './support/inboxReports.ts';
+import { brokenRuns, brokenWords, drawn, stickingOut } from './support/layout.ts';
 import { cameraJpeg, choosePhoto } from './support/photos.ts';
 import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
-import { type DemoCustomer, demoCustomers } from './support/reportServer.ts';
+import { type DemoCustomer, demoCustomers, logInOperator } from './support/reportServer.ts';
 import { type Language, logIn, submitPassword } from './support/session.ts';
 
 /*
@@ -251,5 +252,98 @@ for (const language of ['English', 'العربية'] as const) {
     await page.locator('.form-send-button').click();
     await expectFocusKept(page, topDialog(page), 'the validation message');
     await audit(page, 'the validation message', { dialogOnly: true });
+  });
+}
+
+/** Axe's serious and critical findings on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Audits an inbox page as the app's screens are: axe at a phone's width and at 206 px, where nothing
+ * sticks out either; no date, time, customer number or label cut by a line break; a map's credits open
+ * and linked.
+ */
+async function auditInboxPage(page: Page, what: string): Promise<void> {
+  const maps = await page.locator('.map').count();
+  if (maps > 0) await expect(page.locator('.map .maplibregl-ctrl-attrib a').first()).toBeVisible();
+  for (const width of [412, 206]) {
+    await page.setViewportSize({ width, height: 915 });
+    await drawn(page);
+    expect.soft(await seriousFindings(page), `axe on ${what} at ${width} px`).toEqual([]);
+    expect.soft(await page.evaluate(brokenRuns, '.when-part, .number'), `${what} at ${width} px`).toEqual([]);
+    // Free text (a comment, a refusal's reason) may break a word too long for the line; labels may not.
+    expect
+      .soft(await page.evaluate(brokenWords, 'h1, h2, h3, dt, th, td'), `${what} at ${width} px`)
+      .toEqual([]);
+    await page.screenshot({
+      path: test.info().outputPath(`${what.replaceAll(' ', '-')}-${width}.png`),
+      fullPage: true,
+    });
+  }
+  expect.soft(await page.evaluate(stickingOut), `${what} at 206 px`).toEqual([]);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** A comment with markup in it, and Latin inside Arabic: shown as the text it is, nothing run. */
+const markedComment =
+  '<img src=x onerror="document.title=\'taken\'"> Customer asked for the <b>Kavora</b> cooler & "more" stock';
+
+for (const language of ['English', 'العربية'] as const) {
+  test(`the inbox: its log-in, list, report, day and refusal pages can be used by everyone (${language})`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const lang = language === 'English' ? '' : 'lang=ar';
+    await page.goto('/reports/login');
+    await auditInboxPage(page, 'the inbox log-in');
+
+    const [open, notFound] = await enrolPhone(page.request, `inbox-access-${language}-${Date.now()}`);
+    if (!open || !notFound) throw new Error('the demo phone has too few customers');
+    const photo = await cameraJpeg(page, '#8d6e63', { width: 320, height: 240 });
+    const near = (c: DemoCustomer) => ({ latitude: c.latitude + 0.0003, longitude: c.longitude });
+    await sendReport(
+      page.request,
+      visitReport(open, photo, {
+        date: '2025-06-03',
+        time: '09:10:00',
+        at: near(open),
+        comment: markedComment,
+      }),
+    );
+    await sendReport(
+      page.request,
+      visitReport(notFound, photo, {
+        date: '2025-06-03',
+        time: '11:30:05',
+        at: near(notFound),
+        status: 'Not Found',
+      }),
+    );
+    await logInOperator(page.request);
+
+    await page.goto(`/reports?auditor=${open.auditor_id}&${lang}`);
+    await expect(page.locator('article.report')).toHaveCount(2);
+    await auditInboxPage(page, 'the report list');
+
+    await page.locator(`article.report:has-text("${open.customer_number}") h2 a`).click();
+    await expect(page.locator('.map .map-marker')).toHaveCount(3);
+    await auditInboxPage(page, 'a report');
+    const comment = page.locator('section.answers[data-section="comments"] dd').last();
+    await expect(comment).toHaveText(markedComment);
+    expect(await page.locator('img[src="x"], section.answers b').count()).toBe(0);
+    expect(await page.title()).not.toBe('taken');
+
+    await page.goto(`/reports/day?auditor=${open.auditor_id}&date=2025-06-03&${lang}`);
+    await expect(page.locator('.map .map-marker')).toHaveCount(2);
+    await auditInboxPage(page, 'the day');
+
+    await page.goto(`/reports?from=3%20June&${lang}`);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await auditInboxPage(page, 'a refused filter');
   });
 }

@@ -69,6 +69,18 @@ export function brokenWords(selector: string): string[] {
   return found;
 }
 
+/** The elements matching `selector` whose text a line break cuts: each must keep one line, spaces and all. */
+export function brokenRuns(selector: string): string[] {
+  const found: string[] = [];
+  for (const run of document.querySelectorAll(selector)) {
+    const range = document.createRange();
+    range.selectNodeContents(run);
+    const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom)));
+    if (lines.size > 1) found.push(`"${run.textContent}" in ${run.tagName.toLowerCase()}.${run.className}`);
+  }
+  return found;
+}
+
 /**
  * Words of the elements matching `textSelector` that can be seen (not scrolled out of their boxes) and
  * lie under an element matching `coverSelector`.

@@ -226,8 +226,8 @@ describe('one report as a page', () => {
 describe('times and days', () => {
   /** The shown text and the stored value of each time element of a page, in order. */
   const times = (html: string) =>
-    [...html.matchAll(/<time class="when" dir="auto" datetime="([^"]+)" title="\1">([^<]+)<\/time>/g)].map(
-      (m) => ({ stored: m[1] ?? '', shown: m[2] ?? '' }),
+    [...html.matchAll(/<time class="when" dir="auto" datetime="([^"]+)" title="\1">(.+?)<\/time>/g)].map(
+      (m) => ({ stored: m[1] ?? '', shown: (m[2] ?? '').replace(/<[^>]+>/g, '') }),
     );
 
   it.each<[string, string, string]>([

@@ -61,9 +61,9 @@ export function renderAuditorDay(page: DayPage): string {
     visits.length === 0
       ? `<p class="none">${inboxText(language, 'noVisits')}</p>`
       : `<p>${escapeHtml(inboxText(language, 'dayVisits', { count: visits.length }))}</p>
-<table class="visits"><thead><tr><th>#</th><th>${ownText(language, 'reportVisitTime')}</th><th>${ownText(language, 'reportCustomerName')}</th>
+<div class="table-box"><table class="visits"><thead><tr><th>#</th><th>${ownText(language, 'reportVisitTime')}</th><th>${ownText(language, 'reportCustomerName')}</th>
 <th>${escapeHtml(tableText(language, 'statusQuestion'))}</th><th>${inboxText(language, 'city')}</th></tr></thead>
-<tbody>${rows.join('\n')}</tbody></table>`;
+<tbody>${rows.join('\n')}</tbody></table></div>`;
   return renderPage(
     `${inboxText(language, 'dayOf', { auditor: auditorId })} ${date}`,
     `${inboxHeader(heading, language, page.operator, page.url)}

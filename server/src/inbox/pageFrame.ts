@@ -12,8 +12,10 @@ header { display: flex; justify-content: space-between; align-items: baseline; g
 .report { border: 1px solid #c9d3dc; border-radius: 6px; padding: 0.75rem 1rem; margin: 1rem 0; }
 .report h2 { font-size: 1.15rem; margin: 0 0 0.5rem; }
 .number { font-family: ui-monospace, monospace; color: #28608f; white-space: nowrap; unicode-bidi: isolate; }
-.when { white-space: nowrap; }
+.when-part { white-space: nowrap; }
 dl { display: grid; grid-template-columns: max-content 1fr; gap: 0.2rem 1rem; margin: 0 0 0.5rem; }
+/* An answer wraps between its words; only a word longer than the whole line (pasted text) breaks. */
+dd { min-width: 0; overflow-wrap: break-word; }
 dt { font-weight: 600; }
 dd { margin: 0; }
 .photos { display: flex; flex-wrap: wrap; gap: 0.5rem; }
@@ -22,17 +24,16 @@ figure img { width: 120px; height: 120px; object-fit: cover; border-radius: 4px;
 figcaption { font-size: 0.7rem; overflow-wrap: anywhere; color: #5b6b78; }
 .none { color: #5b6b78; }
 form.login { display: grid; gap: 0.75rem; max-width: 20rem; }
-form.login input { font: inherit; padding: 0.4rem; }
+form.login input { font: inherit; padding: 0.4rem; width: 100%; box-sizing: border-box; }
 button { font: inherit; padding: 0.4rem 0.9rem; }
 .problem { color: #a12a1f; font-weight: 600; }
 a { color: #1f5a89; }
 nav.links { display: flex; flex-wrap: wrap; gap: 0.4rem 1rem; margin: 0.5rem 0; }
 form.filters { display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: end; border: 1px solid #c9d3dc; border-radius: 6px; padding: 0.75rem 1rem; }
-form.filters label { display: grid; gap: 0.2rem; font-size: 0.85rem; }
-form.filters input, form.filters select { font: inherit; padding: 0.3rem; }
+form.filters label { display: grid; grid-template-columns: minmax(0, 1fr); gap: 0.2rem; font-size: 0.85rem; max-width: 100%; }
+form.filters input, form.filters select { font: inherit; padding: 0.3rem; min-width: 0; max-width: 100%; box-sizing: border-box; }
 form.filters input.short { width: 7rem; }
 .exports { font-size: 0.9rem; }
-.exports a { white-space: nowrap; }
 section.answers { margin: 1.25rem 0; }
 section.answers h2 { font-size: 1.1rem; border-bottom: 1px solid #c9d3dc; padding-bottom: 0.2rem; }
 .element { margin: 0.5rem 0 0.75rem; }
@@ -53,8 +54,15 @@ dd.correction, dd.mismatch { background: #fff4d6; border-inline-start: 4px solid
 .swatch-visit { background: #1f5a89; }
 .swatch-shop { background: #2e7d5b; }
 .swatch-corrected { background: #c98a00; }
+/* A table too wide for a narrow window scrolls sideways in its box rather than breaking its words. */
+.table-box { overflow-x: auto; }
 table.visits { border-collapse: collapse; width: 100%; margin: 0.5rem 0; }
 table.visits th, table.visits td { border-bottom: 1px solid #dde4ea; padding: 0.3rem 0.4rem; text-align: start; }
+/* A narrow window puts each answer below its label. */
+@media (max-width: 30rem) {
+  dl { grid-template-columns: minmax(0, 1fr); }
+  dd { margin-bottom: 0.4rem; }
+}
 `;
 
 /** The policy source that allows the style sheet above and nothing else. */
