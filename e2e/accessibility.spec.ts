@@ -270,7 +270,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
  */
 async function auditInboxPage(page: Page, what: string): Promise<void> {
   const maps = await page.locator('.map').count();
-  if (maps > 0) await expect(page.locator('.map .maplibregl-ctrl-attrib a').first()).toBeVisible();
+  if (maps > 0) await expect.soft(page.locator('.map .maplibregl-ctrl-attrib a').first()).toBeVisible();
   for (const width of [412, 206]) {
     await page.setViewportSize({ width, height: 915 });
     await drawn(page);
