@@ -280,10 +280,7 @@ async function auditInboxPage(page: Page, what: string): Promise<void> {
     expect
       .soft(await page.evaluate(brokenWords, 'h1, h2, h3, dt, th, td'), `${what} at ${width} px`)
       .toEqual([]);
-    await page.screenshot({
-      path: test.info().outputPath(`${what.replaceAll(' ', '-')}-${width}.png`),
-      fullPage: true,
-    });
+    await page.screenshot({ path: test.info().outputPath(`${what.replaceAll(' ', '-')}-${width}.png`) });
   }
   expect.soft(await page.evaluate(stickingOut), `${what} at 206 px`).toEqual([]);
   await page.setViewportSize({ width: 412, height: 915 });

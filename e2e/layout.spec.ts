@@ -26,7 +26,7 @@ const widths = [
 
 const longLatin = 'Al Nakheel Corner Store and Family Supermarket';
 const longArabic = 'تموينات السليمانية الكبرى للمواد الغذائية والخضار';
-const markup = '<img src=x onerror="document.title=\'taken\'"> "Corner" & <b>Co</b>';
+const markup = '<img src=x onerror=alert(1)> "Corner" & <b>Co</b>';
 
 const words = {
   English: { addCooler: 'Add Cooler', rulmo: 'Rulmo', continue: 'Continue', found: 'Found & Open', ok: 'Ok' },
