@@ -120,14 +120,22 @@ for (const language of ['English', 'العربية'] as const) {
       const month = await hardNamesMonth(page, language);
       const [latin, arabic, marked] = month;
       if (!latin || !arabic || !marked) throw new Error('the month lost its hard names');
-      await expect(customerRow(page, marked.id).locator('td').nth(1)).toHaveText(markup);
+      // The name with markup shows as typed, read from its first character at the left.
+      const markedName = customerRow(page, marked.id).locator('td').nth(1);
+      await expect(markedName).toHaveText(markup);
       expect(await page.locator('.customer-table img').count()).toBe(0);
+      expect(await readsLeftToRight(markedName, 0, markup.length - 1)).toBe(true);
       await page.screenshot({ path: test.info().outputPath('home.png') });
 
       // Home: every number and word whole, at the top of the list and at its end.
       const table = '.customer-table th, .customer-table td';
       expect(await page.evaluate(brokenWords, table)).toEqual([]);
       expect(await page.evaluate(stickingOut)).toEqual([]);
+      // A phone's width fits the whole table; only the zoomed screen may scroll it sideways.
+      const sideways = await page
+        .locator('.customer-table-scroll')
+        .evaluate((box) => box.scrollWidth > box.clientWidth);
+      expect(sideways).toBe(size.width < 320);
       const cover = [
         '.home-body',
         '.home-floating .floating-button, .home-floating .kv-button, .home-floating output',
