@@ -1,6 +1,4 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import http from 'node:http';
-import https from 'node:https';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -24,10 +22,10 @@ import {
   DEFAULT_TIMEOUTS,
   DEFAULT_UPLOAD_LIMITS,
   type ServerOptions,
-  type Timeouts,
 } from './options.ts';
 import { openStore } from './store/openStore.ts';
 import { registerBodyDeadline } from './transport/bodyDeadline.ts';
+import { holdConnectionLimits, nodeServer } from './transport/connectionLimits.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
 import { isServerPath, requestPath } from './transport/requestPath.ts';
 import { registerSecurityHeaders } from './transport/securityHeaders.ts';
@@ -51,26 +49,6 @@ function requestProblem(error: FastifyError): string {
         ? `The body could not be read as JSON: ${error.message}`
         : error.message;
   }
-}
-
-/** The Node server under Fastify: HTTP, or HTTPS with the given certificate, with the time-outs set. */
-function nodeServer(
-  handler: http.RequestListener,
-  timeouts: Timeouts,
-  tls: ServerOptions['tls'],
-): http.Server {
-  const options: http.ServerOptions = {
-    headersTimeout: timeouts.headersMs,
-    // Bodies have their own deadline, which grows with their length.
-    requestTimeout: 0,
-    connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(timeouts.headersMs / 4))),
-  };
-  const server: http.Server =
-    tls === undefined
-      ? http.createServer(options, handler)
-      : https.createServer({ ...options, ...tls }, handler);
-  server.setTimeout(timeouts.idleMs);
-  return server;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -114,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     serverFactory: (handler) => nodeServer(handler, timeouts, options.tls),
   });
+  app.addHook('onReady', async () => holdConnectionLimits(app.server, timeouts));
 
   // Answers of the API keep the shape the app reads, errors included: "status" 0 for the upload, a
   // "message" for the customer download.
