@@ -25,7 +25,7 @@ import {
 } from './options.ts';
 import { openStore } from './store/openStore.ts';
 import { registerBodyDeadline } from './transport/bodyDeadline.ts';
-import { holdConnectionLimits, nodeServer } from './transport/connectionLimits.ts';
+import { holdConnectionLimits, nodeServer, registerLingeringClose } from './transport/connectionLimits.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
 import { isServerPath, requestPath } from './transport/requestPath.ts';
 import { registerSecurityHeaders } from './transport/securityHeaders.ts';
@@ -117,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   registerHostAllowlist(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
   registerBodyDeadline(app, timeouts);
+  registerLingeringClose(app, timeouts.lingerMs);
 
   await app.register(fastifyStatic, { root: appDir, wildcard: true });
   registerCustomersRoute(app, store, options.demo);
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     folders,
     limits,
+    timeouts,
     log,
     onStep: options.onUploadStep ?? (() => {}),
   });

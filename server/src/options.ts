@@ -5,10 +5,17 @@ import type { ReadLimits } from './upload/reportReader.ts';
 export interface UploadLimits extends ReadLimits {
   /** Bytes of one report body. */
   maxBodyBytes: number;
-  /** An upload whose body is larger than this (or of unknown length) is a large one. */
+  /**
+   * An upload whose body is larger than this is a large one: from its first byte when its Content-Length
+   * says so, from the byte that crosses it when it comes without one (chunked).
+   */
   largeUploadBytes: number;
-  /** Large uploads read at the same time; one more is answered 503 with Retry-After. */
+  /** Large uploads read at the same time. */
   maxLargeUploads: number;
+  /** Large uploads that may wait for a place, their bodies unread; one more is answered 503 at once. */
+  maxWaitingUploads: number;
+  /** How long a large upload waits for a place before it is answered 503 with Retry-After. */
+  uploadWaitMs: number;
   /** Seconds the 503 asks the phone to wait. */
   retryAfterSeconds: number;
 }
@@ -24,6 +31,16 @@ export interface Timeouts {
    */
   bodyGraceMs: number;
   minBytesPerSecond: number;
+  /**
+   * A large upload keeps its place while it sends at least `minBytesPerSecond` averaged over this long;
+   * a slower one may lose it to another that waits.
+   */
+  rateWindowMs: number;
+  /**
+   * After an answer that closes the connection (a refused upload's), what the client still sends is read
+   * and dropped for at most this long, so that it reads the answer rather than a reset.
+   */
+  lingerMs: number;
 }
 
 export interface LoginLimits {
@@ -101,6 +118,10 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   maxValues: 5000,
   largeUploadBytes: 8 * 1024 * 1024,
   maxLargeUploads: 16,
+  maxWaitingUploads: 16,
+  // A holder can be judged on its rate once it has sent for one window, so a waiting upload gets the
+  // place of a slow holder within this time.
+  uploadWaitMs: 60_000,
   retryAfterSeconds: 30,
 };
 
@@ -110,6 +131,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   bodyGraceMs: 60_000,
   // Half the slowest uplink the app is used on (16 KB/s): a 10 MB report may take some 22 minutes.
   minBytesPerSecond: 8 * 1024,
+  rateWindowMs: 60_000,
+  lingerMs: 10_000,
 };
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perName: 5, perAddress: 20, windowMs: 15 * 60_000 };

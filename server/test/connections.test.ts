@@ -20,7 +20,14 @@ import { customer, seedDevice, startTestServer, type TestServer } from './testSe
 const atRealLimits = process.env.KAVORA_TEST_REAL_LIMITS === '1';
 const timeouts: Timeouts = atRealLimits
   ? DEFAULT_TIMEOUTS
-  : { headersMs: 2000, idleMs: 6000, bodyGraceMs: 6000, minBytesPerSecond: 800 };
+  : {
+      headersMs: 2000,
+      idleMs: 6000,
+      bodyGraceMs: 6000,
+      minBytesPerSecond: 800,
+      rateWindowMs: 6000,
+      lingerMs: 1000,
+    };
 /** What the closing of a connection may take beyond its limit. */
 const MARGIN_MS = 5000;
 const CROWD = 200;
@@ -88,14 +95,16 @@ describe.concurrent('connections over HTTP', () => {
       let firstByteAt = 0;
       const halfway = openSocket(server.url, (socket) => {
         socket.write(request);
+        // Within the wait for a next request (five seconds, Node's own), after the first one's answer.
         setTimeout(() => {
           firstByteAt = Date.now();
           socket.write(halfHead(server.url));
-        }, timeouts.headersMs / 2);
+        }, 1000);
       });
       const openedAt = Date.now();
       expect(await quiet.openFor).toBeLessThanOrEqual(timeouts.idleMs + MARGIN_MS);
       const halfwayFor = await halfway.openFor;
+      expect(firstByteAt).toBeGreaterThan(0);
       expect(openedAt + halfwayFor - firstByteAt).toBeLessThanOrEqual(timeouts.headersMs + MARGIN_MS);
     },
     testTime(timeouts.idleMs),

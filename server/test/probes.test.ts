@@ -24,9 +24,10 @@ const options = {
     maxBodyBytes: 512 * 1024,
     largeUploadBytes: 64 * 1024,
     maxLargeUploads: 1,
+    maxWaitingUploads: 0,
     retryAfterSeconds: 7,
   },
-  timeouts: { idleMs: 500, headersMs: 500, bodyGraceMs: 800, minBytesPerSecond: 1000 },
+  timeouts: { idleMs: 500, headersMs: 500, bodyGraceMs: 800, minBytesPerSecond: 1000, lingerMs: 500 },
   onUploadStep: (step: UploadStep) => steps.emit(step),
 };
 

@@ -9,6 +9,8 @@ export interface RawAnswer {
 
 export interface RawConnection {
   write(data: string | Buffer): void;
+  /** Ends the sending side once everything written is sent. */
+  end(): void;
   destroy(): void;
   /** Whether the server has closed (or reset) the connection. */
   closed(): boolean;
@@ -16,10 +18,19 @@ export interface RawConnection {
   answer: Promise<RawAnswer>;
 }
 
+export interface RawOptions {
+  /**
+   * Reads nothing until all it wrote is sent, as clients that write a whole body before they read do:
+   * an answer the server sends early sits unread meanwhile (a reset then throws it away).
+   */
+  readAfterWriting?: boolean;
+}
+
 /** A bare TCP connection to the server, for requests no HTTP client would send (dripped, stalled, cut). */
-export function rawConnection(url: string): RawConnection {
+export function rawConnection(url: string, options: RawOptions = {}): RawConnection {
   const { hostname, port } = new URL(url);
   const socket = connect(Number(port), hostname);
+  if (options.readAfterWriting) socket.pause();
   let received = Buffer.alloc(0);
   let isClosed = false;
   socket.on('data', (data: Buffer) => {
@@ -45,6 +56,9 @@ export function rawConnection(url: string): RawConnection {
   return {
     write: (data) => {
       if (!socket.destroyed) socket.write(data);
+    },
+    end: () => {
+      socket.end(() => socket.resume());
     },
     destroy: () => socket.destroy(),
     closed: () => isClosed,

@@ -7,6 +7,8 @@
  */
 import http from 'node:http';
 import https from 'node:https';
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import type { Timeouts } from '../options.ts';
 
 /** A kept-alive connection waits this long for the next request (Node's own default), never longer than idle. */
@@ -46,4 +48,28 @@ export function nodeServer(
       : https.createServer({ ...options, ...tls, handshakeTimeout: timeouts.headersMs }, handler);
   holdConnectionLimits(server, timeouts);
   return server;
+}
+
+/**
+ * A connection closed after an answer (a refusal that says "Connection: close") is closed the lingering
+ * way: the answer goes out and the writing side ends, but what the client still sends of its body is
+ * read and dropped, for at most `lingerMs`. Closing at once would make the server's system answer those
+ * bytes with a reset, which throws away the answer on the client's side before a client that writes its
+ * whole body first has read it.
+ */
+function closeLingering(socket: Socket, lingerMs: number): void {
+  socket.destroySoon = () => {
+    socket.end();
+    socket.resume();
+    const timer = setTimeout(() => socket.destroy(), lingerMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
+
+export function registerLingeringClose(app: FastifyInstance, lingerMs: number): void {
+  app.addHook('onRequest', async (request) => {
+    // Node closes an answered connection through this method of its socket.
+    closeLingering(request.raw.socket, lingerMs);
+  });
 }

@@ -7,14 +7,14 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isJsonObject, type JsonObject } from '../json.ts';
-import type { UploadLimits, UploadStep } from '../options.ts';
+import type { Timeouts, UploadLimits, UploadStep } from '../options.ts';
 import type { KeyedAnswer, ServerStore, StoredAnswer } from '../store/contract.ts';
 import { reportFacts } from '../store/reportFacts.ts';
-import { declaredBodyBytes } from '../transport/bodyDeadline.ts';
+import { declaredBodyBytes, deferBodyDeadline } from '../transport/bodyDeadline.ts';
 import { type PhotoFolders, StagedPhotos } from './photoFiles.ts';
 import { ReportProblem, ReportReader } from './reportReader.ts';
 import { reportSlotTable } from './reportSlots.ts';
-import { UploadGate } from './uploadGate.ts';
+import { type Place, UploadGate } from './uploadGate.ts';
 
 /** The upload's address, as the app posts to it. */
 export const REPORT_PATH = '/api/report';
@@ -81,7 +81,20 @@ async function answerRepeat(
   );
 }
 
-type BodyOutcome = { document: JsonObject } | { statusCode: 400 | 413; problem: string } | { aborted: true };
+type BodyOutcome =
+  | { document: JsonObject }
+  | { statusCode: 400 | 413; problem: string }
+  | { aborted: true }
+  | { busy: 'no place' | 'cut' };
+
+/** The place in the upload gate of one body: held from the start, or taken once the body proves large. */
+interface BodyPlace {
+  place: Place | null;
+  /** Waits for a place for a body that crossed the large size without a Content-Length saying so. */
+  take(): Promise<Place | null>;
+}
+
+const CUT = Symbol('cut');
 
 /**
  * Reads the body into the reader and the staged photos, one part at a time (the next part only once the
@@ -93,19 +106,48 @@ async function readBody(
   photos: StagedPhotos,
   limits: UploadLimits,
   onStep: (step: UploadStep) => void,
+  gate: BodyPlace,
 ): Promise<BodyOutcome> {
   // Iterated by hand: leaving a for-await loop would destroy the socket before the answer is out.
   const parts = body[Symbol.asyncIterator]();
+  // A cut wakes the read that waits for the next part; each wait has a promise of its own, so that no
+  // reaction piles up on one that may never settle.
+  let wasCut = false;
+  let wake = (): void => {};
+  const watch = (place: Place): void =>
+    place.onCut(() => {
+      wasCut = true;
+      wake();
+    });
+  if (gate.place !== null) watch(gate.place);
   let bytes = 0;
   let refusal: { statusCode: 400; problem: string } | null = null;
   try {
     for (;;) {
-      const next = await parts.next();
+      const pending = parts.next();
+      const woken = new Promise<typeof CUT>((done) => {
+        wake = () => done(CUT);
+      });
+      if (wasCut) wake();
+      const next = await Promise.race([pending, woken]);
+      if (next === CUT) {
+        // The read left waiting ends with the connection.
+        pending.catch(() => {});
+        return { busy: 'cut' };
+      }
       if (next.done) break;
       const chunk: Buffer = next.value;
       if (bytes === 0) onStep('body-started');
       bytes += chunk.length;
       if (bytes > limits.maxBodyBytes) return { statusCode: 413, problem: TOO_LARGE };
+      if (gate.place !== null) {
+        gate.place.received(chunk.length);
+      } else if (bytes > limits.largeUploadBytes) {
+        const place = await gate.take();
+        if (place === null) return { busy: 'no place' };
+        place.received(bytes);
+        watch(place);
+      }
       if (refusal !== null) continue;
       try {
         reader.push(chunk);
@@ -134,6 +176,7 @@ export interface ReportRouteOptions {
   store: ServerStore;
   folders: PhotoFolders;
   limits: UploadLimits;
+  timeouts: Timeouts;
   log: (line: string) => void;
   onStep: (step: UploadStep) => void;
 }
@@ -141,15 +184,61 @@ export interface ReportRouteOptions {
 /** Registers the route; the answer resolves once every upload running at that time has finished. */
 export async function registerReportRoute(
   app: FastifyInstance,
-  { store, folders, limits, log, onStep }: ReportRouteOptions,
+  { store, folders, limits, timeouts, log, onStep }: ReportRouteOptions,
 ): Promise<{ settled: () => Promise<void> }> {
-  const gate = new UploadGate(limits.largeUploadBytes, limits.maxLargeUploads);
+  const gate = new UploadGate({
+    places: limits.maxLargeUploads,
+    maxWaiting: limits.maxWaitingUploads,
+    waitMs: limits.uploadWaitMs,
+    minBytesPerSecond: timeouts.minBytesPerSecond,
+    rateWindowMs: timeouts.rateWindowMs,
+  });
   const running = new Set<Promise<unknown>>();
+
+  /**
+   * Waits for a place in the gate. Meanwhile the body is not read, so neither the idle time-out nor the
+   * body's deadline runs against the client.
+   */
+  async function waitForPlace(request: IncomingMessage): Promise<Place | null> {
+    const { socket } = request;
+    const gone = new AbortController();
+    const leave = (): void => gone.abort();
+    socket.once('close', leave);
+    socket.setTimeout(0);
+    const since = Date.now();
+    try {
+      return await gate.enter(gone.signal);
+    } finally {
+      socket.off('close', leave);
+      if (!socket.destroyed) socket.setTimeout(timeouts.idleMs);
+      deferBodyDeadline(request, Date.now() - since);
+    }
+  }
+
+  /**
+   * A refusal of a body not read to its end closes the connection (a lingering close, so that the phone
+   * reads the answer).
+   */
+  function refuseBody(reply: FastifyReply, statusCode: number, problem: string): FastifyReply {
+    return refuse(reply.header('connection', 'close'), statusCode, problem);
+  }
+
+  function busy(reply: FastifyReply, cut: boolean): FastifyReply {
+    const seconds = limits.retryAfterSeconds;
+    reply.header('retry-after', String(seconds));
+    return refuseBody(
+      reply,
+      503,
+      cut
+        ? `The report came too slowly while others waited; send it again in ${seconds} seconds`
+        : `The server is busy with other large reports; send this one again in ${seconds} seconds`,
+    );
+  }
 
   async function upload(
     request: { raw: IncomingMessage; headers: IncomingMessage['headers'] },
     reply: FastifyReply,
-    bodyRead: () => void,
+    place: BodyPlace,
   ) {
     const photos = new StagedPhotos(folders, (index) => {
       if (index === 1) onStep('photo-writing');
@@ -157,16 +246,17 @@ export async function registerReportRoute(
     const reader = new ReportReader(limits, slotTable, photos);
     let stored = false;
     try {
-      const body = await readBody(request.raw, reader, photos, limits, onStep);
+      const body = await readBody(request.raw, reader, photos, limits, onStep, place);
       // The gate bounds bodies being read; the phone may send its next report as soon as it has an answer.
-      bodyRead();
+      place.place?.release();
       if ('aborted' in body) {
         reply.hijack();
         reply.raw.destroy();
         return reply;
       }
+      if ('busy' in body) return busy(reply, body.busy === 'cut');
       if ('problem' in body) {
-        if (body.statusCode === 413) reply.header('connection', 'close');
+        if (body.statusCode === 413) return refuseBody(reply, 413, body.problem);
         return refuse(reply, body.statusCode, body.problem);
       }
       const ids = checkIds(body.document);
@@ -226,23 +316,30 @@ export async function registerReportRoute(
     scope.post(REPORT_PATH, async (request, reply) => {
       const declared = declaredBodyBytes(request.headers);
       if (declared !== null && declared > limits.maxBodyBytes) {
-        return refuse(reply.header('connection', 'close'), 413, TOO_LARGE);
+        return refuseBody(reply, 413, TOO_LARGE);
       }
-      const release = gate.enter(declared);
-      if (release === null) {
-        return refuse(
-          reply.header('retry-after', String(limits.retryAfterSeconds)).header('connection', 'close'),
-          503,
-          `The server is busy with other large reports; send this one again in ${limits.retryAfterSeconds} seconds`,
-        );
-      }
-      const work = upload(request, reply, release);
+      // A body of unknown length takes a place once it has proved large, not from its first byte.
+      const place: BodyPlace = {
+        place: null,
+        take: async () => {
+          place.place = await waitForPlace(request.raw);
+          return place.place;
+        },
+      };
+      const work = (async () => {
+        if (declared !== null && declared > limits.largeUploadBytes && (await place.take()) === null) {
+          // A client that left while it waited gets no answer.
+          if (request.raw.socket.destroyed) return reply.hijack();
+          return busy(reply, false);
+        }
+        return upload(request, reply, place);
+      })();
       running.add(work);
       try {
         return await work;
       } finally {
         running.delete(work);
-        release();
+        place.place?.release();
       }
     });
   });
