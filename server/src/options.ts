@@ -43,12 +43,20 @@ export interface Timeouts {
   lingerMs: number;
 }
 
+/** Limits of failed log-ins; successful ones count for nothing. */
 export interface LoginLimits {
-  /** Log-in attempts of one operator name within the window; more are refused (429) unchecked. */
-  perName: number;
-  /** Log-in attempts from one address within the window. */
+  /** Failures of one operator name from one address within the window; more lock the name there (429). */
+  perNameAndAddress: number;
+  /** Failures from one address within the window, whatever the names; more lock the address (429). */
   perAddress: number;
   windowMs: number;
+  /**
+   * Once a name has failed more than `perNameAndAddress` times from other addresses, an attempt on it
+   * waits this long before its password is checked, twice as long with each failure more...
+   */
+  slowdownMs: number;
+  /** ...up to this long. */
+  maxSlowdownMs: number;
 }
 
 export interface ServerOptions {
@@ -135,7 +143,14 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   lingerMs: 10_000,
 };
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perName: 5, perAddress: 20, windowMs: 15 * 60_000 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perNameAndAddress: 5,
+  // Attempts still being checked count too: an office of 50 operators logging in at once stays below it.
+  perAddress: 100,
+  windowMs: 15 * 60_000,
+  slowdownMs: 1000,
+  maxSlowdownMs: 30_000,
+};
 
 export const DEFAULT_ALLOWED_HOSTS = ['127.0.0.1', 'localhost'] as const;
 

@@ -81,22 +81,22 @@ describe('operator log-in', () => {
   });
 
   it('counts attempts per operator name: over the limit even the right password waits', async () => {
-    server = await startTestServer({ demo: false, loginLimits: { perName: 3, perAddress: 100 } });
+    server = await startTestServer({ demo: false, loginLimits: { perNameAndAddress: 3, perAddress: 100 } });
     for (let i = 0; i < 3; i++) expect((await logIn(server.url, OPERATOR.name, 'wrong')).status).toBe(401);
     const blocked = await logIn(server.url, OPERATOR.name.toUpperCase(), OPERATOR.password);
     expect(blocked.status).toBe(429);
     expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(800);
-    expect(await blocked.text()).toContain('Too many log-in attempts');
+    expect(await blocked.text()).toContain('Too many failed log-ins for this name from your address');
   });
 
   it('counts attempts per address, whatever names they try', async () => {
-    server = await startTestServer({ demo: false, loginLimits: { perName: 100, perAddress: 3 } });
+    server = await startTestServer({ demo: false, loginLimits: { perNameAndAddress: 100, perAddress: 3 } });
     for (const name of ['a', 'b', 'c']) expect((await logIn(server.url, name, 'x')).status).toBe(401);
     expect((await logIn(server.url, OPERATOR.name, OPERATOR.password)).status).toBe(429);
   });
 
   it('keeps sessions and attempt counts in the database, so a second server on it agrees', async () => {
-    server = await startTestServer({ demo: false, loginLimits: { perName: 2, perAddress: 100 } });
+    server = await startTestServer({ demo: false, loginLimits: { perNameAndAddress: 2, perAddress: 100 } });
     const second = await buildServer({ dataDir: server.dataDir, appDir: server.appDir, demo: false });
     try {
       await second.listen({ host: '127.0.0.1', port: 0 });

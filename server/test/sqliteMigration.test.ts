@@ -66,7 +66,7 @@ it.each([
       expect(await store.download('phone-1', false)).toMatchObject({ monthName: 'June' });
     });
     const db = openSqliteFile(place.location.dataDir);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     db.close();
   },
 );

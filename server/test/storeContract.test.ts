@@ -241,23 +241,65 @@ describe.each(engines)('store contract on $name', (engine) => {
       expect(await store.accounts.sessionOperator('token-2', 1_000_000_000_001)).toBeUndefined();
     });
 
-    it('counts log-in attempts made at once through two servers exactly, in windows that run out', async () => {
+    it('counts log-in attempts from one address one after another, through two servers', async () => {
       const other = await another();
       const now = 1_700_000_000_000;
-      const counts = await Promise.all(
+      const standings = await Promise.all(
         Array.from({ length: 10 }, (_, i) =>
-          (i % 2 === 0 ? store : other).accounts.countLoginAttempt('name:x', now, 60_000),
+          (i % 2 === 0 ? store : other).accounts.beginLoginAttempt('Alice', '10.0.0.1', now, 60_000),
         ),
       );
-      expect(counts.map((count) => count.attempts).sort((a, b) => a - b)).toEqual([
-        1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+      // Each saw the ones begun before it, still being checked, as failures.
+      expect(standings.map((standing) => standing.nameAtAddress).sort((a, b) => a - b)).toEqual([
+        0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
       ]);
-      expect(await store.accounts.countLoginAttempt('name:x', now + 60_000, 60_000)).toEqual({
-        attempts: 1,
-        windowStart: now + 60_000,
+      const outcomes = ['failed', 'failed', 'failed', 'unchecked', 'unchecked'] as const;
+      for (const [i, outcome] of [...outcomes, ...outcomes].entries()) {
+        await (i % 2 === 0 ? store : other).accounts.endLoginAttempt('alice', '10.0.0.1', outcome, now);
+      }
+      expect(await store.accounts.beginLoginAttempt('ALICE', '10.0.0.1', now + 1, 60_000)).toEqual({
+        nameAtAddress: 6,
+        address: 6,
+        nameElsewhere: 0,
+        nameAtAddressUntil: now + 60_000,
+        addressUntil: now + 60_000,
       });
-      await other.accounts.clearLoginAttempts('name:x');
-      expect((await store.accounts.countLoginAttempt('name:x', now + 60_001, 60_000)).attempts).toBe(1);
+      await store.accounts.endLoginAttempt('alice', '10.0.0.1', 'unchecked', now + 1);
+    });
+
+    it('tells failures at this address from those elsewhere, forgets them on success and after the window', async () => {
+      const now = 1_700_000_000_000;
+      const fail = async (name: string, address: string, at = now) => {
+        await store.accounts.beginLoginAttempt(name, address, at, 60_000);
+        await store.accounts.endLoginAttempt(name, address, 'failed', at);
+      };
+      await fail('alice', '10.0.0.1');
+      await fail('alice', '10.0.0.2');
+      await fail('alice', '10.0.0.2');
+      await fail('bob', '10.0.0.2', now + 30_000);
+      const standing = await store.accounts.beginLoginAttempt('alice', '10.0.0.2', now + 30_000, 60_000);
+      expect(standing).toEqual({
+        nameAtAddress: 2,
+        address: 3,
+        nameElsewhere: 1,
+        nameAtAddressUntil: now + 60_000,
+        addressUntil: now + 60_000,
+      });
+      // A success clears the name's failures at that address, and only there.
+      await store.accounts.endLoginAttempt('alice', '10.0.0.2', 'succeeded', now + 30_000);
+      expect(await store.accounts.beginLoginAttempt('alice', '10.0.0.1', now + 30_000, 60_000)).toMatchObject(
+        {
+          nameAtAddress: 1,
+          nameElsewhere: 0,
+        },
+      );
+      await store.accounts.endLoginAttempt('alice', '10.0.0.1', 'unchecked', now + 30_000);
+      // Once the window has run out, only bob's later failure is left.
+      expect(await store.accounts.beginLoginAttempt('bob', '10.0.0.2', now + 60_000, 60_000)).toMatchObject({
+        nameAtAddress: 1,
+        address: 1,
+        nameAtAddressUntil: now + 90_000,
+      });
     });
   });
 

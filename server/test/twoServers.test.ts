@@ -35,7 +35,7 @@ describe.each(engines)('two servers on $name', (engine) => {
   beforeEach(async ({ skip }) => {
     if (!engine.available) skip();
     place = await engine.fresh();
-    const options = { demo: false, loginLimits: { perName: 3 } };
+    const options = { demo: false, loginLimits: { perNameAndAddress: 3 } };
     first = await startTestServer({ ...options, database: place.location.database, instanceName: 'first' });
     second = await startTestServer({ ...options, sharing: first, instanceName: 'second' });
     await seedDevice(first, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);

@@ -1,7 +1,7 @@
 /**
  * Operator log-in for the inbox. A session is a random token in an HttpOnly, SameSite cookie (Secure over
- * TLS); the database keeps only the token's hash. Attempts are counted per operator name and per address
- * before the password is checked.
+ * TLS); the database keeps only the token's hash. Failed attempts are counted by operator name and
+ * address, in the database, so that every server on it agrees (see loginLimits.ts).
  *
  * The guard is a hook of the inbox's own scope, so it runs for every route registered there, whichever
  * spelling of its path the router matched (`/%72eports.json` is `/reports.json`); each route says in its
@@ -11,7 +11,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginLimits } from '../options.ts';
-import type { AccountStore } from '../store/contract.ts';
+import type { AccountStore, LoginOutcome } from '../store/contract.ts';
+import { addressKey, loginDecision } from './loginLimits.ts';
 import { renderLoginPage } from './loginPage.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 
@@ -152,36 +153,37 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
     const form = readLoginForm(request.body);
     if (form === null) return loginPage(reply, 400, HOME, 'Give an operator name and a password');
     const now = Date.now();
-    const byName = await accounts.countLoginAttempt(
-      `name:${form.name.toLowerCase()}`,
-      now,
-      loginLimits.windowMs,
-    );
-    const byAddress = await accounts.countLoginAttempt(`address:${request.ip}`, now, loginLimits.windowMs);
-    const blocked = [
-      ...(byName.attempts > loginLimits.perName ? [byName] : []),
-      ...(byAddress.attempts > loginLimits.perAddress ? [byAddress] : []),
-    ];
-    if (blocked.length > 0) {
-      const until = Math.max(...blocked.map((count) => count.windowStart + loginLimits.windowMs));
-      const seconds = Math.max(1, Math.ceil((until - now) / 1000));
-      reply.header('retry-after', String(seconds));
-      return loginPage(
-        reply,
-        429,
-        form.next,
-        `Too many log-in attempts; try again in ${Math.ceil(seconds / 60)} minute(s)`,
-      );
+    const address = addressKey(request.ip);
+    const standing = await accounts.beginLoginAttempt(form.name, address, now, loginLimits.windowMs);
+    let outcome: LoginOutcome = 'unchecked';
+    let operator: Awaited<ReturnType<AccountStore['operator']>>;
+    try {
+      const decision = loginDecision(standing, loginLimits, now);
+      if ('refused' in decision) {
+        const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+        reply.header('retry-after', String(seconds));
+        const who =
+          decision.refused === 'this address' ? 'from your address' : 'for this name from your address';
+        return loginPage(
+          reply,
+          429,
+          form.next,
+          `Too many failed log-ins ${who}; try again in ${Math.ceil(seconds / 60)} minute(s)`,
+        );
+      }
+      if (decision.delayMs > 0) await new Promise((done) => setTimeout(done, decision.delayMs));
+      operator = await accounts.operator(form.name);
+      const valid =
+        operator === undefined
+          ? await verifyNothing(form.password)
+          : await verifyPassword(form.password, operator.passwordHash);
+      outcome = operator !== undefined && valid ? 'succeeded' : 'failed';
+    } finally {
+      await accounts.endLoginAttempt(form.name, address, outcome, Date.now());
     }
-    const operator = await accounts.operator(form.name);
-    const valid =
-      operator === undefined
-        ? await verifyNothing(form.password)
-        : await verifyPassword(form.password, operator.passwordHash);
-    if (operator === undefined || !valid) {
+    if (operator === undefined || outcome !== 'succeeded') {
       return loginPage(reply, 401, form.next, 'Wrong operator name or password');
     }
-    await accounts.clearLoginAttempts(`name:${form.name.toLowerCase()}`);
     const token = randomBytes(32).toString('base64url');
     await accounts.startSession(operator.id, tokenHash(token), now + sessionMs, now);
     return reply

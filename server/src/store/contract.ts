@@ -112,10 +112,24 @@ export interface Operator {
   passwordHash: string;
 }
 
-export interface AttemptCount {
-  attempts: number;
-  windowStart: number;
+/**
+ * Where a log-in attempt stands before its password is checked: the failures counted within the window
+ * (attempts still being checked count as failures until they end), by who made them.
+ */
+export interface LoginStanding {
+  /** Of this operator name from this address. */
+  nameAtAddress: number;
+  /** Of this address, whatever the names. */
+  address: number;
+  /** Of this operator name from every other address. */
+  nameElsewhere: number;
+  /** When the oldest of the counts of this name at this address, and of this address, leaves the window. */
+  nameAtAddressUntil: number;
+  addressUntil: number;
 }
+
+/** How an attempt ended: its password wrong, right, or never checked (refused for the limits). */
+export type LoginOutcome = 'failed' | 'succeeded' | 'unchecked';
 
 /** Operator accounts, their sessions and the log-in attempt counts. */
 export interface AccountStore {
@@ -129,9 +143,17 @@ export interface AccountStore {
   startSession(operatorId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
   sessionOperator(tokenHash: string, now: number): Promise<{ id: number; name: string } | undefined>;
   endSession(tokenHash: string): Promise<void>;
-  /** Counts one log-in attempt of the subject; a window that has run out starts again with it. */
-  countLoginAttempt(subject: string, now: number, windowMs: number): Promise<AttemptCount>;
-  clearLoginAttempts(subject: string): Promise<void>;
+  /**
+   * Counts a log-in attempt of `name` (any letter case) from `address` as being checked, and tells where
+   * it stands before it. Attempts from one address are counted one after the other, on every server, so
+   * that attempts made at once cannot slip past a limit.
+   */
+  beginLoginAttempt(name: string, address: string, now: number, windowMs: number): Promise<LoginStanding>;
+  /**
+   * Ends an attempt begun: a failure stays counted until the window runs out; a success clears the
+   * failures of the name at that address; an attempt never checked leaves no trace.
+   */
+  endLoginAttempt(name: string, address: string, outcome: LoginOutcome, now: number): Promise<void>;
 }
 
 export interface ServerStore {

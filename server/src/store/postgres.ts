@@ -5,7 +5,7 @@
  */
 import pg from 'pg';
 import type { ServerStore } from './contract.ts';
-import { REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
+import { loginFailuresStep, REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
 import type { SqlConnection, SqlValue } from './sql.ts';
 import { SqlStore } from './sqlStore.ts';
 
@@ -74,6 +74,7 @@ CREATE TABLE operators (
 );
 CREATE UNIQUE INDEX operators_by_name ON operators (lower(name));
 ${sessionTables('BIGINT')}`,
+  loginFailuresStep('BIGINT'),
 ];
 
 /** The advisory lock of schema changes; transaction locks are hashed names of their own. */
@@ -130,8 +131,8 @@ async function inTransaction<T>(
   }
 }
 
-/** Takes the missing schema steps in one transaction, under the schema lock. */
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
+/** Takes the missing schema steps up to `target` (all by default) in one transaction, under the schema lock. */
+export async function migratePostgres(pool: pg.Pool, target = STEPS.length): Promise<void> {
   await inTransaction(pool, SCHEMA_LOCK, async (tx) => {
     await tx.run('CREATE TABLE IF NOT EXISTS kavora_schema (version INTEGER NOT NULL)');
     const row = await tx.get<{ version: number }>('SELECT version FROM kavora_schema');
@@ -142,8 +143,9 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
         `the database has schema version ${version}, newer than this server knows (${STEPS.length}): start a newer server`,
       );
     }
-    for (const step of STEPS.slice(version)) await tx.run(step);
-    await tx.run('UPDATE kavora_schema SET version = ?', [STEPS.length]);
+    if (version >= target) return;
+    for (const step of STEPS.slice(version, target)) await tx.run(step);
+    await tx.run('UPDATE kavora_schema SET version = ?', [target]);
   });
 }
 

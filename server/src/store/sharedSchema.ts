@@ -30,3 +30,23 @@ CREATE TABLE login_attempts (
 );
 `;
 }
+
+/**
+ * Log-in failures by operator name and address, in place of the counts by name or by address alone:
+ * a name is locked only for the addresses that failed on it, and successes count for nothing. The counts
+ * of the step before are dropped (they only ever last one window).
+ */
+export function loginFailuresStep(wholeNumber: 'INTEGER' | 'BIGINT'): string {
+  return `DROP TABLE login_attempts;
+CREATE TABLE login_failures (
+  operator_name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  checking INTEGER NOT NULL,
+  window_start ${wholeNumber} NOT NULL,
+  PRIMARY KEY (operator_name, address)
+);
+CREATE INDEX login_failures_by_address ON login_failures (address);
+CREATE INDEX login_failures_by_window ON login_failures (window_start);
+`;
+}

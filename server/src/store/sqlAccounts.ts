@@ -2,7 +2,7 @@
  * Operator accounts, their sessions and the log-in attempt counts, kept in the server's database so that
  * every server on it agrees. Each operation is one statement or one transaction.
  */
-import type { AccountStore, AttemptCount, Operator } from './contract.ts';
+import type { AccountStore, LoginOutcome, LoginStanding, Operator } from './contract.ts';
 import type { SqlDatabase } from './sql.ts';
 
 interface OperatorRow {
@@ -84,21 +84,61 @@ export class SqlAccounts implements AccountStore {
     await this.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', [tokenHash]);
   }
 
-  countLoginAttempt(subject: string, now: number, windowMs: number): Promise<AttemptCount> {
+  beginLoginAttempt(name: string, address: string, now: number, windowMs: number): Promise<LoginStanding> {
+    const operatorName = name.toLowerCase();
     return this.db.transaction(async (tx) => {
-      await tx.run('DELETE FROM login_attempts WHERE window_start <= ?', [now - windowMs]);
-      // Counted before the password is checked, so parallel attempts cannot slip past the limit.
-      const row = await tx.get<{ attempts: number; window_start: number }>(
-        `INSERT INTO login_attempts (subject, attempts, window_start) VALUES (?, 1, ?)
-         ON CONFLICT (subject) DO UPDATE SET attempts = login_attempts.attempts + 1
-         RETURNING attempts, window_start`,
-        [subject, now],
+      await tx.run('DELETE FROM login_failures WHERE window_start <= ?', [now - windowMs]);
+      const counted = (where: string, params: string[]) =>
+        tx.get<{ failures: number | null; since: number | null }>(
+          `SELECT SUM(failures + checking) AS failures, MIN(window_start) AS since FROM login_failures WHERE ${where}`,
+          params,
+        );
+      const atAddress = await counted('operator_name = ? AND address = ?', [operatorName, address]);
+      const fromAddress = await counted('address = ?', [address]);
+      const elsewhere = await counted('operator_name = ? AND address <> ?', [operatorName, address]);
+      await tx.run(
+        `INSERT INTO login_failures (operator_name, address, failures, checking, window_start) VALUES (?, ?, 0, 1, ?)
+         ON CONFLICT (operator_name, address) DO UPDATE SET checking = login_failures.checking + 1`,
+        [operatorName, address, now],
       );
-      return { attempts: row?.attempts ?? 1, windowStart: row?.window_start ?? now };
-    });
+      return {
+        nameAtAddress: Number(atAddress?.failures ?? 0),
+        address: Number(fromAddress?.failures ?? 0),
+        nameElsewhere: Number(elsewhere?.failures ?? 0),
+        nameAtAddressUntil: Number(atAddress?.since ?? now) + windowMs,
+        addressUntil: Number(fromAddress?.since ?? now) + windowMs,
+      };
+      // One address's attempts one after another, on every server of the database.
+    }, `login:${address}`);
   }
 
-  async clearLoginAttempts(subject: string): Promise<void> {
-    await this.db.run('DELETE FROM login_attempts WHERE subject = ?', [subject]);
+  async endLoginAttempt(name: string, address: string, outcome: LoginOutcome, now: number): Promise<void> {
+    const key = [name.toLowerCase(), address];
+    const checked = 'CASE WHEN login_failures.checking > 0 THEN login_failures.checking - 1 ELSE 0 END';
+    switch (outcome) {
+      case 'succeeded':
+        await this.db.run('DELETE FROM login_failures WHERE operator_name = ? AND address = ?', key);
+        return;
+      case 'failed':
+        // The row may have left the window while the password was checked: the failure starts a new one.
+        await this.db.run(
+          `INSERT INTO login_failures (operator_name, address, failures, checking, window_start) VALUES (?, ?, 1, 0, ?)
+           ON CONFLICT (operator_name, address) DO UPDATE SET failures = login_failures.failures + 1, checking = ${checked}`,
+          [...key, now],
+        );
+        return;
+      case 'unchecked':
+        await this.db.transaction(async (tx) => {
+          await tx.run(
+            `UPDATE login_failures SET checking = ${checked} WHERE operator_name = ? AND address = ?`,
+            key,
+          );
+          await tx.run(
+            'DELETE FROM login_failures WHERE operator_name = ? AND address = ? AND failures = 0 AND checking = 0',
+            key,
+          );
+        });
+        return;
+    }
   }
 }

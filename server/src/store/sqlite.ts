@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { JsonValue } from '../json.ts';
 import type { ServerStore } from './contract.ts';
 import { reportFacts } from './reportFacts.ts';
-import { REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
+import { loginFailuresStep, REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
 import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
 import { SqlStore } from './sqlStore.ts';
 
@@ -94,6 +94,7 @@ ALTER TABLE reports ADD COLUMN visit_longitude REAL;
     fillReportFacts(db);
     db.exec(REPORT_FILTER_INDEXES);
   },
+  loginFailuresStep('INTEGER'),
 ];
 
 /** Gives the reports stored before the inbox had its columns their facts, a batch of rows at a time. */
