@@ -19,6 +19,7 @@ import {
   DEFAULT_PAGE_SIZE,
   DEFAULT_SESSION_MS,
   DEFAULT_STALE_STAGING_MS,
+  DEFAULT_STRICT_TRANSPORT,
   DEFAULT_TIMEOUTS,
   DEFAULT_UPLOAD_LIMITS,
   type ServerOptions,
@@ -26,6 +27,7 @@ import {
 import { openStore } from './store/openStore.ts';
 import { registerBodyDeadline } from './transport/bodyDeadline.ts';
 import { holdConnectionLimits, nodeServer, registerLingeringClose } from './transport/connectionLimits.ts';
+import { registerFormOriginCheck } from './transport/crossSite.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
 import { isServerPath, requestPath } from './transport/requestPath.ts';
 import { registerSecurityHeaders } from './transport/securityHeaders.ts';
@@ -62,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const log = options.log ?? (() => {});
   const limits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const allowedHosts = options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS;
   const store = await openStore({ database: options.database, dataDir });
 
   try {
@@ -92,6 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     serverFactory: (handler) => nodeServer(handler, timeouts, options.tls),
   });
+  // The API takes JSON only: a plain HTML form on any site can send text/plain, never application/json.
+  app.removeContentTypeParser('text/plain');
   app.addHook('onReady', async () => holdConnectionLimits(app.server, timeouts));
 
   // Answers of the API keep the shape the app reads, errors included: "status" 0 for the upload, a
@@ -104,18 +109,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const statusCode = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
     const problem = requestProblem(error);
-    if (request.routeOptions.url === REPORT_PATH)
+    if (request.routeOptions.url === REPORT_PATH) {
+      // Refused before its body was read: the connection closes (lingering) rather than read it all.
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') reply.header('connection', 'close');
       return reply.code(statusCode).send({ status: 0, error: problem });
+    }
     return reply.code(statusCode).send({ message: problem });
   });
 
   // Headers first: a request refused for its host gets them too.
-  registerSecurityHeaders(app, {
-    mapTileUrl: options.mapTileUrl,
-    connectivityHost: options.connectivityHost,
-    inboxStyleHashes: [PAGE_STYLE_HASH],
-  });
-  registerHostAllowlist(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
+  registerSecurityHeaders(
+    app,
+    {
+      mapTileUrl: options.mapTileUrl,
+      connectivityHost: options.connectivityHost,
+      inboxStyleHashes: [PAGE_STYLE_HASH],
+    },
+    options.tls === undefined ? null : { ...DEFAULT_STRICT_TRANSPORT, ...options.strictTransport },
+  );
+  registerHostAllowlist(app, allowedHosts);
   registerBodyDeadline(app, timeouts);
   registerLingeringClose(app, timeouts.lingerMs);
 
@@ -130,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     onStep: options.onUploadStep ?? (() => {}),
   });
   await app.register(async (inbox) => {
+    registerFormOriginCheck(inbox, allowedHosts);
     const auth = registerAuth(inbox, {
       accounts: store.accounts,
       secureCookie: options.tls !== undefined,

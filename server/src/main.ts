@@ -14,6 +14,7 @@ const usage =
   'usage: main.ts [--port <n>] [--host <address>] [--data <dir>] [--app <dir>] [--demo]\n' +
   '               [--database <postgres://…>] [--photos <dir>] [--instance <name>]\n' +
   '               [--allowed-host <name[:port]>]... [--tls-cert <file> --tls-key <file>]\n' +
+  '               [--hsts-include-subdomains] [--hsts-preload]\n' +
   '               [--map-tile-url <template>] [--time-zone <zone>] [--shutdown-grace <seconds>]\n' +
   '  --port            port to listen on (default: env PORT, else 8787)\n' +
   '  --host            address to listen on (default 127.0.0.1)\n' +
@@ -29,6 +30,9 @@ const usage =
   `  --allowed-host    a host name the server answers for, repeatable (default ${DEFAULT_ALLOWED_HOSTS.join(', ')}, any port)\n` +
   '  --tls-cert        PEM certificate chain: serve HTTPS (with --tls-key)\n' +
   '  --tls-key         PEM private key of --tls-cert\n' +
+  '  --hsts-include-subdomains  over TLS, Strict-Transport-Security covers every sub-domain too (only when\n' +
+  '                    each of them serves HTTPS)\n' +
+  '  --hsts-preload    over TLS, ask to be preloaded in browsers (implies --hsts-include-subdomains)\n' +
   '  --map-tile-url    tile template of the app map, allowed in its pages (default: as the app build)\n' +
   "  --time-zone       IANA zone the inbox shows times in, such as Asia/Riyadh (default: the server's)\n" +
   '  --shutdown-grace  seconds running uploads get to finish on SIGTERM or SIGINT (default 30)';
@@ -53,6 +57,8 @@ function readOptions() {
         'allowed-host': { type: 'string', multiple: true },
         'tls-cert': { type: 'string' },
         'tls-key': { type: 'string' },
+        'hsts-include-subdomains': { type: 'boolean', default: false },
+        'hsts-preload': { type: 'boolean', default: false },
         'map-tile-url': { type: 'string' },
         'time-zone': { type: 'string' },
         'shutdown-grace': { type: 'string', default: '30' },
@@ -124,6 +130,10 @@ try {
     demoOperator,
     allowedHosts,
     tls,
+    strictTransport: {
+      includeSubDomains: values['hsts-include-subdomains'],
+      preload: values['hsts-preload'],
+    },
     mapTileUrl: values['map-tile-url'] ?? build.mapTileUrl,
     timeZone,
     connectivityHost: build.connectivityHost || undefined,

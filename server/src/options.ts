@@ -1,5 +1,6 @@
 /** What the server is built with, and the defaults of its limits. */
 import { answerTextMaxLength } from '../../src/model/textLimits.ts';
+import type { StrictTransport } from './transport/securityHeaders.ts';
 import type { ReadLimits } from './upload/reportReader.ts';
 
 export interface UploadLimits extends ReadLimits {
@@ -85,6 +86,8 @@ export interface ServerOptions {
   allowedHosts?: readonly string[];
   /** Serve HTTPS with this certificate chain and key (PEM). */
   tls?: { cert: string | Buffer; key: string | Buffer };
+  /** What Strict-Transport-Security says over TLS (a year, this host alone, by default). */
+  strictTransport?: Partial<StrictTransport>;
   /** Tile address template of the maps (the app's and the inbox's); its origin is allowed in their pages. */
   mapTileUrl?: string;
   /** IANA zone the inbox shows times in (default: the server's own); exports keep the stored ISO times. */
@@ -150,6 +153,12 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   windowMs: 15 * 60_000,
   slowdownMs: 1000,
   maxSlowdownMs: 30_000,
+};
+
+export const DEFAULT_STRICT_TRANSPORT: StrictTransport = {
+  maxAgeSeconds: 365 * 24 * 60 * 60,
+  includeSubDomains: false,
+  preload: false,
 };
 
 export const DEFAULT_ALLOWED_HOSTS = ['127.0.0.1', 'localhost'] as const;

@@ -194,7 +194,11 @@ const probes: Probe[] = [
       const finishing = rawConnection(child.url);
       finishing.write(uploadHead(child.url, body.length) + body.slice(0, 100));
       // An answer on a third connection: the server has read the two uploads' first bytes by now.
-      await fetch(`${child.url}/api/customers`, { method: 'POST', body: '{}' });
+      await fetch(`${child.url}/api/customers`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       child.child.kill('SIGTERM');
       await pause(300);
       finishing.write(body.slice(100));
@@ -282,6 +286,7 @@ const probes: Probe[] = [
       const body = report(1, 7, { dairy_coolers: { photo1: big, photo2: big } });
       const answer = await fetch(`${child.url}/api/report`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       }).then(
         (response) => response.status,
@@ -303,7 +308,7 @@ const probes: Probe[] = [
       expect(policy).toMatch(/default-src 'none'/);
       expect(policy).toMatch(/frame-ancestors 'none'/);
       expect(page.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(page.headers.get('referrer-policy')).toBe('same-origin');
       return page.status;
     },
     status: 200,

@@ -42,7 +42,7 @@ describe('headers of every answer', () => {
     } else {
       expect(policy).toMatch(/^default-src 'none';/);
       expect(policy).not.toMatch(/unsafe|blob:|data:|tiles/);
-      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('referrer-policy')).toBe('same-origin');
     }
   });
 
@@ -128,5 +128,21 @@ describe('TLS', () => {
       () => 'refused',
     );
     expect(plain).not.toBe(200);
+  });
+
+  it.each<[string, TestServerOptions['strictTransport'], string]>([
+    ['by default', undefined, 'max-age=31536000'],
+    ['when asked to cover sub-domains', { includeSubDomains: true }, 'max-age=31536000; includeSubDomains'],
+    ['when asked to be preloaded', { preload: true }, 'max-age=31536000; includeSubDomains; preload'],
+  ])('sends Strict-Transport-Security on every answer %s', async (_case, strictTransport, header) => {
+    server = await startTestServer({ demo: false, tls, ...(strictTransport ? { strictTransport } : {}) });
+    for (const path of ['/', '/reports/login', '/reports.json', '/api/nothing']) {
+      expect((await secure(path)).headers['strict-transport-security']).toBe(header);
+    }
+  });
+
+  it('sends no Strict-Transport-Security over plain HTTP', async () => {
+    server = await startTestServer({ demo: false });
+    expect((await fetch(`${server.url}/`)).headers.get('strict-transport-security')).toBeNull();
   });
 });

@@ -8,6 +8,23 @@
 import type { FastifyInstance } from 'fastify';
 import { isServerPath, requestPath } from './requestPath.ts';
 
+/** What `Strict-Transport-Security` says, when the server speaks TLS. */
+export interface StrictTransport {
+  maxAgeSeconds: number;
+  /** Every sub-domain of the host too: only when each of them serves HTTPS. */
+  includeSubDomains: boolean;
+  /** Asks to be listed in the browsers' preload lists, which take only hosts that include sub-domains. */
+  preload: boolean;
+}
+
+export function strictTransportHeader(policy: StrictTransport): string {
+  return [
+    `max-age=${Math.floor(policy.maxAgeSeconds)}`,
+    ...(policy.includeSubDomains || policy.preload ? ['includeSubDomains'] : []),
+    ...(policy.preload ? ['preload'] : []),
+  ].join('; ');
+}
+
 export interface PolicySources {
   /** Tile address template of the app's map ("https://tile.example.org/{z}/{x}/{y}.png"). */
   mapTileUrl?: string | undefined;
@@ -81,7 +98,12 @@ export function inboxMapPolicy(sources: PolicySources): string {
 /** A report page, an auditor's day, or a file of the map they draw. */
 const MAP_PATH = /^\/reports\/(?:(?:[0-9]+|day)$|assets\/)/;
 
-export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  sources: PolicySources,
+  strictTransport: StrictTransport | null,
+): void {
+  const hsts = strictTransport === null ? null : strictTransportHeader(strictTransport);
   const forApp = appPolicy(sources);
   const forServer = inboxPolicy(sources);
   const forMaps = inboxMapPolicy(sources);
@@ -92,6 +114,9 @@ export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySou
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     // The map's tile servers ask to see which site their tiles are shown on: the origin, never the path.
-    reply.header('referrer-policy', server ? 'no-referrer' : 'strict-origin-when-cross-origin');
+    // The server's own pages tell other sites nothing, but their own forms keep their origin: under
+    // "no-referrer" a browser sends "Origin: null" with them, which the forms must refuse.
+    reply.header('referrer-policy', server ? 'same-origin' : 'strict-origin-when-cross-origin');
+    if (hsts !== null) reply.header('strict-transport-security', hsts);
   });
 }

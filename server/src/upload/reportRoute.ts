@@ -312,7 +312,8 @@ export async function registerReportRoute(
   await app.register(async (scope) => {
     // The body is read by the route itself, as it arrives.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(['application/json', 'text/plain'], (_request, _body, done) => done(null));
+    // JSON only, as the app sends it: another site's plain form can send text/plain, not this.
+    scope.addContentTypeParser('application/json', (_request, _body, done) => done(null));
     scope.post(REPORT_PATH, async (request, reply) => {
       const declared = declaredBodyBytes(request.headers);
       if (declared !== null && declared > limits.maxBodyBytes) {
