@@ -24,6 +24,7 @@ import {
   DEFAULT_UPLOAD_LIMITS,
   type ServerOptions,
 } from './options.ts';
+import { STORAGE_FULL, STORAGE_READ_ONLY, storageProblem } from './storageErrors.ts';
 import { openStore } from './store/openStore.ts';
 import { registerBodyDeadline } from './transport/bodyDeadline.ts';
 import { holdConnectionLimits, nodeServer, registerLingeringClose } from './transport/connectionLimits.ts';
@@ -106,12 +107,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error.code === 'FST_STATIC_FORBIDDEN_PATH') {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    const statusCode = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
-    const problem = requestProblem(error);
+    const storage = storageProblem(error);
+    if (storage !== null)
+      console.error(`${request.method} ${request.url}: the storage is ${storage}:`, error);
+    // Full: 507, the phone keeps its report and sends it again later. Read-only: nothing the client can do.
+    const statusCode =
+      storage === 'full'
+        ? 507
+        : storage === 'read-only'
+          ? 503
+          : error.statusCode !== undefined && error.statusCode >= 400
+            ? error.statusCode
+            : 500;
+    if (statusCode >= 500 && storage === null)
+      console.error(`${request.method} ${request.url} failed:`, error);
+    const problem =
+      storage === 'full' ? STORAGE_FULL : storage === 'read-only' ? STORAGE_READ_ONLY : requestProblem(error);
     if (request.routeOptions.url === REPORT_PATH) {
-      // Refused before its body was read: the connection closes (lingering) rather than read it all.
-      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') reply.header('connection', 'close');
+      // Refused before its body was read to the end: the connection closes (lingering) rather than read it all.
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || statusCode >= 500)
+        reply.header('connection', 'close');
       return reply.code(statusCode).send({ status: 0, error: problem });
     }
     return reply.code(statusCode).send({ message: problem });

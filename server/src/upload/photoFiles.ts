@@ -53,6 +53,29 @@ export function isPhotoFileName(name: string): boolean {
 /** Photo bytes are written in pieces of about this size. */
 const WRITE_BYTES = 256 * 1024;
 
+/**
+ * Writes every byte of `pieces`: a write may take fewer bytes than it was given (a disk that fills up
+ * takes what fits, and fails only at the next write), and a photo cut short must not be stored as whole.
+ */
+async function writeAll(handle: FileHandle, pieces: Buffer[]): Promise<void> {
+  let rest = pieces;
+  while (rest.length > 0) {
+    const { bytesWritten } = await handle.writev(rest);
+    if (bytesWritten === 0)
+      throw Object.assign(new Error('no byte of the photo could be written'), { code: 'ENOSPC' });
+    let skip = bytesWritten;
+    const left: Buffer[] = [];
+    for (const piece of rest) {
+      if (skip >= piece.length) skip -= piece.length;
+      else {
+        left.push(skip > 0 ? piece.subarray(skip) : piece);
+        skip = 0;
+      }
+    }
+    rest = left;
+  }
+}
+
 interface StagedFile {
   name: string;
   handle: FileHandle | null;
@@ -106,7 +129,7 @@ export class StagedPhotos implements PhotoSink {
         const pieces = file.pieces;
         file.pieces = [];
         file.bytes = 0;
-        await file.handle.writev(pieces);
+        await writeAll(file.handle, pieces);
         this.onWritten(this.names.indexOf(file.name));
       }
       if (!file.ended) break;
