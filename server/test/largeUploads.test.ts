@@ -1,31 +1,44 @@
 /**
  * The large-upload gate against slow clients and busy mornings: tricklers cannot keep a real report out,
  * phones that keep the rate are never cut, a refusal is read as a refusal. Limits are scaled down (a
- * window of 3 s for the server's 60 s, bodies of tens of kilobytes for its megabytes).
+ * window of 3 s for the server's 60 s, bodies of tens of kilobytes for its megabytes);
+ * KAVORA_TEST_REAL_LIMITS=1 runs the same cases at the server's own (some 15 minutes).
  */
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Timeouts, UploadLimits } from '../src/options.ts';
+import { DEFAULT_TIMEOUTS, DEFAULT_UPLOAD_LIMITS, type Timeouts, type UploadLimits } from '../src/options.ts';
 import { pause, type RawConnection, rawConnection, uploadHead } from './rawHttp.ts';
 import { customer, seedDevice, startTestServer, type TestServer } from './testServer.ts';
 
-const timeouts: Partial<Timeouts> = {
-  headersMs: 2000,
-  idleMs: 6000,
-  bodyGraceMs: 6000,
-  minBytesPerSecond: 800,
-  rateWindowMs: 3000,
-  lingerMs: 2000,
-};
-const uploadLimits: Partial<UploadLimits> = {
-  maxBodyBytes: 2 * 1024 * 1024,
-  largeUploadBytes: 16 * 1024,
-  maxLargeUploads: 16,
-  maxWaitingUploads: 16,
-  uploadWaitMs: 3000,
-  retryAfterSeconds: 1,
-};
+const atRealLimits = process.env.KAVORA_TEST_REAL_LIMITS === '1';
+const KB = 1024;
+const MB = 1024 * KB;
+const timeouts: Timeouts = atRealLimits
+  ? DEFAULT_TIMEOUTS
+  : {
+      headersMs: 2000,
+      idleMs: 6000,
+      bodyGraceMs: 6000,
+      minBytesPerSecond: 800,
+      rateWindowMs: 3000,
+      lingerMs: 2000,
+    };
+const uploadLimits: UploadLimits = atRealLimits
+  ? DEFAULT_UPLOAD_LIMITS
+  : {
+      ...DEFAULT_UPLOAD_LIMITS,
+      maxBodyBytes: 2 * MB,
+      largeUploadBytes: 16 * KB,
+      uploadWaitMs: 3000,
+      retryAfterSeconds: 1,
+    };
+/** The sizes of the cases, each the server's own at the real limits. */
+const sizes = atRealLimits
+  ? { declared: 199 * MB, realReport: 23 * MB, phoneReport: 20 * MB, phoneRate: 64 * KB, small: 4 * MB }
+  : { declared: 1_900_000, realReport: 230 * KB, phoneReport: 40 * KB, phoneRate: 8 * 800, small: 8 * KB };
+const window = timeouts.rateWindowMs;
+const longest = (scaled: number, real: number) => (atRealLimits ? real : scaled);
 
 let server: TestServer;
 const held: RawConnection[] = [];
@@ -49,8 +62,8 @@ function report(bytes: number): Buffer {
 function tricklers(count: number): RawConnection[] {
   return Array.from({ length: count }, () => {
     const connection = rawConnection(server.url);
-    connection.write(uploadHead(server.url, 1_900_000));
-    const drip = setInterval(() => connection.write('{'), 1500);
+    connection.write(uploadHead(server.url, sizes.declared));
+    const drip = setInterval(() => connection.write('{'), window / 2);
     void connection.answer.then(() => clearInterval(drip));
     held.push(connection);
     return connection;
@@ -126,52 +139,69 @@ async function sendUntilStored(body: Buffer, bytesPerSecond: number): Promise<Se
 }
 
 describe('the large-upload gate', () => {
-  it('lets a real report in within one window, though tricklers hold every place', async () => {
-    await start();
-    const slow = tricklers(16);
-    await pause(200);
-    const started = Date.now();
-    const answer = await send(report(230 * 1024), 10 * 1024 * 1024);
-    const waited = Date.now() - started;
-    expect(answer.status).toBe(200);
-    expect(waited).toBeLessThanOrEqual(3000 + 1000);
-    // Its place was one trickler's, answered that it came too slowly.
-    const cut = slow.filter((connection) => connection.closed());
-    expect(cut).toHaveLength(1);
-    expect(JSON.parse((await cut[0]?.answer)?.body ?? '{}')).toMatchObject({
-      error: expect.stringMatching(/too slowly/),
-    });
-    expect(await server.reportsJson()).toHaveLength(1);
-  }, 20_000);
+  it(
+    'lets a real report in within one window, though tricklers hold every place',
+    async () => {
+      await start();
+      const slow = tricklers(16);
+      await pause(200);
+      const started = Date.now();
+      const answer = await send(report(sizes.realReport), 100 * MB);
+      const waited = Date.now() - started;
+      if (atRealLimits) console.log(`the real report was stored after ${waited} ms`);
+      expect(answer.status).toBe(200);
+      expect(waited).toBeLessThanOrEqual(window + 1000);
+      // Its place was one trickler's, answered that it came too slowly.
+      const cut = slow.filter((connection) => connection.closed());
+      expect(cut).toHaveLength(1);
+      expect(JSON.parse((await cut[0]?.answer)?.body ?? '{}')).toMatchObject({
+        error: expect.stringMatching(/too slowly/),
+      });
+      expect(await server.reportsJson()).toHaveLength(1);
+    },
+    longest(20_000, 200_000),
+  );
 
-  it('stores the reports of 20 phones behind one address at 8 times the slowest rate, none cut', async () => {
-    await start();
-    const phones = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        pause(i * 20).then(() => sendUntilStored(report(40 * 1024), 8 * 800)),
-      ),
-    );
-    const answers = phones.flat();
-    expect(phones.map((tries) => tries.at(-1)?.status)).toEqual(Array(20).fill(200));
-    expect(answers.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
-    for (const answer of answers.filter((one) => one.status !== 200)) {
-      expect(answer).toMatchObject({ status: 503, retryAfter: '1', error: expect.stringMatching(/busy/) });
-    }
-    expect(await server.reportsJson()).toHaveLength(20);
-  }, 60_000);
+  it(
+    'stores the reports of 20 phones behind one address at 8 times the slowest rate, none cut',
+    async () => {
+      await start();
+      const phones = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          pause(i * 20).then(() => sendUntilStored(report(sizes.phoneReport), sizes.phoneRate)),
+        ),
+      );
+      const answers = phones.flat();
+      expect(phones.map((tries) => tries.at(-1)?.status)).toEqual(Array(20).fill(200));
+      expect(answers.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
+      for (const answer of answers.filter((one) => one.status !== 200)) {
+        expect(answer).toMatchObject({
+          status: 503,
+          retryAfter: String(uploadLimits.retryAfterSeconds),
+          error: expect.stringMatching(/busy/),
+        });
+      }
+      expect(await server.reportsJson()).toHaveLength(20);
+    },
+    longest(60_000, 1_200_000),
+  );
 
-  it('counts a body without a length by the bytes it sends', async () => {
-    await start({ maxLargeUploads: 1, maxWaitingUploads: 1 });
-    tricklers(1);
-    await pause(200);
-    // Small: it passes while the one place is held.
-    expect((await send(report(8 * 1024), 1024 * 1024, true)).status).toBe(200);
-    // Large once it has sent enough: it waits for the place, which the trickler loses.
-    const started = Date.now();
-    expect((await send(report(100 * 1024), 1024 * 1024, true)).status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThan(1000);
-    expect(await server.reportsJson()).toHaveLength(2);
-  }, 20_000);
+  it(
+    'counts a body without a length by the bytes it sends',
+    async () => {
+      await start({ maxLargeUploads: 1, maxWaitingUploads: 1 });
+      tricklers(1);
+      await pause(200);
+      // Small: it passes while the one place is held.
+      expect((await send(report(sizes.small), 100 * MB, true)).status).toBe(200);
+      // Large once it has sent enough: it waits for the place, which the trickler loses.
+      const started = Date.now();
+      expect((await send(report(sizes.realReport), 100 * MB, true)).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThan(window / 3);
+      expect(await server.reportsJson()).toHaveLength(2);
+    },
+    longest(20_000, 200_000),
+  );
 
   it.each([
     ['a phone that sends its whole body before it reads', ''],
@@ -180,10 +210,10 @@ describe('the large-upload gate', () => {
     'answers a refused upload with 503 and Retry-After: %s',
     async (_case, extra) => {
       // A body larger than what the connection's buffers hold, so that the server must read to take it.
-      await start({ maxBodyBytes: 64 * 1024 * 1024, maxLargeUploads: 1, maxWaitingUploads: 0 });
+      await start({ maxBodyBytes: 64 * MB, maxLargeUploads: 1, maxWaitingUploads: 0 });
       tricklers(1);
       await pause(200);
-      const body = report(16 * 1024 * 1024);
+      const body = report(16 * MB);
       let readable = 0;
       for (let i = 0; i < 20; i++) {
         const upload = rawConnection(server.url, { readAfterWriting: true });
@@ -191,7 +221,12 @@ describe('the large-upload gate', () => {
         upload.write(body);
         upload.end();
         const answer = await upload.answer;
-        if (answer.status === 503 && answer.headers['retry-after'] === '1') readable += 1;
+        if (
+          answer.status === 503 &&
+          answer.headers['retry-after'] === String(uploadLimits.retryAfterSeconds)
+        ) {
+          readable += 1;
+        }
       }
       expect(readable).toBeGreaterThanOrEqual(19);
     },

@@ -35,6 +35,7 @@ function logInFrom(address: string, name: string, password: string): Promise<{ s
   });
 }
 
+// Every log-in checks a password with scrypt, some 0.1 s of a core each, more on a loaded machine.
 const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status);
 const OFFICE = '127.0.0.1';
 
@@ -45,7 +46,7 @@ describe('log-in limits', () => {
     for (let i = 0; i < 10; i++) expect((await right()).status).toBe(303);
     expect((await logInFrom(OFFICE, OPERATOR.name, 'wrong')).status).toBe(401);
     for (let i = 0; i < 10; i++) expect((await right()).status).toBe(303);
-  });
+  }, 30_000);
 
   it('let an office of 50 operators behind one address log in at 9:00', async () => {
     server = await start();
@@ -56,7 +57,7 @@ describe('log-in limits', () => {
     });
     const answers = await Promise.all(names.map((name) => logInFrom(OFFICE, name, 'an office password')));
     expect(statuses(answers)).toEqual(Array(50).fill(303));
-  });
+  }, 30_000);
 
   it("leave the operator's own address able to log in after a stranger's 100 wrong guesses", async () => {
     server = await start();
@@ -102,5 +103,5 @@ describe('log-in limits', () => {
       Array.from({ length: 30 }, (_, i) => logInFrom('127.0.0.2', `name-${i}`, 'guess')),
     );
     expect(statuses(sprayed).filter((status) => status === 401)).toHaveLength(10);
-  });
+  }, 30_000);
 });

@@ -27,7 +27,8 @@ const options = {
     maxWaitingUploads: 0,
     retryAfterSeconds: 7,
   },
-  timeouts: { idleMs: 500, headersMs: 500, bodyGraceMs: 800, minBytesPerSecond: 1000, lingerMs: 500 },
+  // Idle time long enough for a log-in's password check on a loaded machine.
+  timeouts: { idleMs: 2000, headersMs: 500, bodyGraceMs: 800, minBytesPerSecond: 1000, lingerMs: 500 },
   onUploadStep: (step: UploadStep) => steps.emit(step),
 };
 
