@@ -210,7 +210,11 @@ describe('the large-upload gate', () => {
     'answers a refused upload with 503 and Retry-After: %s',
     async (_case, extra) => {
       // A body larger than what the connection's buffers hold, so that the server must read to take it.
-      await start({ maxBodyBytes: 64 * MB, maxLargeUploads: 1, maxWaitingUploads: 0 });
+      await start({
+        maxBodyBytes: Math.max(64 * MB, uploadLimits.maxBodyBytes),
+        maxLargeUploads: 1,
+        maxWaitingUploads: 0,
+      });
       tricklers(1);
       await pause(200);
       const body = report(16 * MB);
