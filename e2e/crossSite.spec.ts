@@ -67,6 +67,7 @@ test("another site's plain form cannot store a report", async ({ page, baseURL }
   );
   expect(status).toBe(415);
   await logIn(page);
-  const stored = await page.request.get(`/reports.json?customer=${encodeURIComponent(shop.customer_number)}`);
+  // The phone is new, so its auditor id is its own: no other test's reports carry it.
+  const stored = await page.request.get(`/reports.json?auditor=${shop.auditor_id}`);
   expect(await stored.json()).toEqual([]);
 });
