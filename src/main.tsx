@@ -2,8 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/App';
 import { createServices } from './app/services';
-import { nativeServerUrlProblem, settings } from './app/settings';
 import { choosePlatform } from './platform/choosePlatform';
+import { nativeServerUrlProblem, settings } from './shared/settings';
 import './styles.css';
 
 async function start() {

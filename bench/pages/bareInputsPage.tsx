@@ -8,9 +8,10 @@ import './renderCount';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/AppFrame';
-import { appState, chooseLanguage } from '../../src/app/appState';
+import { chooseLanguage } from '../../src/i18n/language';
 import { list, text } from '../../src/i18n/texts';
 import { FocusHandle } from '../../src/model/FocusHandle';
+import { appState } from '../../src/shared/appState';
 import {
   DropDownQuestion,
   RadioQuestion,

@@ -5,15 +5,16 @@
  */
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/AppFrame';
-import { appState, chooseLanguage } from '../../src/app/appState';
-import { NavigatorView } from '../../src/app/navigator/NavigatorView';
-import { createNavigator } from '../../src/app/navigator/navigatorStore';
 import { ServicesProvider } from '../../src/app/ServicesContext';
 import { createServices } from '../../src/app/services';
+import { chooseLanguage } from '../../src/i18n/language';
+import { NavigatorView } from '../../src/navigator/NavigatorView';
+import { createNavigator } from '../../src/navigator/navigatorStore';
 import { browserPlatform } from '../../src/platform/browserPlatform';
 import { fakeConnectivity } from '../../src/platform/connectivity/connectivity.fake';
 import { fakeHttp } from '../../src/platform/http/http.fake';
 import { HomePage } from '../../src/screens/home/HomePage';
+import { appState } from '../../src/shared/appState';
 import { exposeBench, keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
 import '../../src/styles.css';
 

@@ -9,11 +9,9 @@
 import './renderCount';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/AppFrame';
-import { appState, chooseLanguage } from '../../src/app/appState';
-import { NavigatorView } from '../../src/app/navigator/NavigatorView';
-import { createNavigator } from '../../src/app/navigator/navigatorStore';
 import { ServicesProvider } from '../../src/app/ServicesContext';
 import { createServices } from '../../src/app/services';
+import { chooseLanguage } from '../../src/i18n/language';
 import { list } from '../../src/i18n/texts';
 import { brandCodes, brandOrder, coolerAt } from '../../src/model/brands';
 import {
@@ -25,6 +23,8 @@ import {
   chooseTradeChillerAvailability,
   chooseTradeChillerShelves,
 } from '../../src/model/visitCommands';
+import { NavigatorView } from '../../src/navigator/NavigatorView';
+import { createNavigator } from '../../src/navigator/navigatorStore';
 import { browserPlatform } from '../../src/platform/browserPlatform';
 import { fakeConnectivity } from '../../src/platform/connectivity/connectivity.fake';
 import { fakeHttp } from '../../src/platform/http/http.fake';
@@ -32,6 +32,7 @@ import { chilledRows } from '../../src/screens/form/chilledAvailability';
 import { FormPage } from '../../src/screens/form/FormPage';
 import { type _FormPageState, currentForm } from '../../src/screens/form/formPageState';
 import { longLifeDisplayRows, longLifeShelfRows } from '../../src/screens/form/longLifeSections';
+import { appState } from '../../src/shared/appState';
 import { kavoraCells } from '../../src/ui/tableShelves/fridgeSave';
 import { exposeBench, inputProbeFunctions, nextFrame } from './benchSamples';
 import { startCounting, stopCounting } from './renderCount';

@@ -5,7 +5,6 @@
  * where the benchmark answers it.
  */
 import { createServices } from '../../src/app/services';
-import { serverUrl } from '../../src/app/settings';
 import { FormInfo } from '../../src/model/FormInfo';
 import { getApiMapData, getApiPhotos } from '../../src/model/reportPayload';
 import { photoMaxHeight, photoMaxWidth } from '../../src/photos/photoNames';
@@ -16,6 +15,7 @@ import { joinPath } from '../../src/platform/files/files';
 import { fitWithin, readJpegInfo, swapsSides } from '../../src/platform/imageCodec/jpegInfo';
 import { ReportPhotos } from '../../src/reports/reportPhotos';
 import { addReportIds } from '../../src/reports/reportUpload';
+import { serverUrl } from '../../src/shared/settings';
 import type { BaselineRequest } from './photoBaseline.worker';
 
 const camera = fakeCamera();

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetLanguage } from '../i18n/language';
+import { createNavigator } from '../navigator/navigatorStore';
 import { fakePlatform } from '../platform/fakePlatform';
+import { appState, resetAppState } from '../shared/appState';
 import { displayErrorDialog } from '../ui/dialogs/ErrorDialog';
 import { showSearchDialog } from '../ui/dialogs/SearchDialog';
 import { MyApp } from './App';
-import { appState, resetAppState } from './appState';
-import { createNavigator } from './navigator/navigatorStore';
 import { fakeServices } from './testing/fakeServices';
 
-afterEach(resetAppState);
+afterEach(() => {
+  resetAppState();
+  resetLanguage();
+});
 
 function openApp() {
   const fake = fakePlatform();

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useReducer } from 'react';
+import { NavigatorView } from '../navigator/NavigatorView';
+import { createNavigator, type Navigator } from '../navigator/navigatorStore';
+import { recordScreenSize } from '../shared/appState';
 import { modals } from '../ui/modal/modalStore';
 import { AppFrame } from './AppFrame';
-import { recordScreenSize } from './appState';
-import { NavigatorView } from './navigator/NavigatorView';
-import { createNavigator, type Navigator } from './navigator/navigatorStore';
 import { isInstantRoute, preloadScreens, renderRoute } from './routes';
 import { ServicesProvider } from './ServicesContext';
 import type { AppServices } from './services';

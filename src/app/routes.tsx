@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import type { RouteEntry } from '../navigator/navigatorStore';
 import { LoginPage } from '../screens/login/LoginPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
-import type { RouteEntry } from './navigator/navigatorStore';
 
 // Only start-up and the login screen come with the first load; the screens after the login load
 // as their own parts (the map, with the largest library of all, only when it opens).

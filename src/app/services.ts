@@ -22,9 +22,10 @@ import { ReportPhotos } from '../reports/reportPhotos';
 import { ReportUploader } from '../reports/reportUpload';
 import { downloadTile, type MapTiles, TileCache } from '../screens/map/tileCache';
 import { Services } from '../services/Services';
+import { appState } from '../shared/appState';
+import { type Clock, systemClock } from '../shared/clock';
+import { type AppSettings, settings as buildSettings } from '../shared/settings';
 import { LocationCheck } from '../ui/dialogs/locationCheck';
-import { type Clock, systemClock } from './clock';
-import { settings } from './settings';
 
 /** The visit's section rules and the report built from its answers (the model's own, unless a test says otherwise). */
 export interface VisitReport {
@@ -80,10 +81,14 @@ export const modelVisitReport: VisitReport = {
 };
 
 /** The composition root: every service of the app, built once from the platform services. */
-export function createServices(platform: Platform, clock: Clock = systemClock): AppServices {
+export function createServices(
+  platform: Platform,
+  clock: Clock = systemClock,
+  settings: AppSettings = buildSettings(),
+): AppServices {
   const customerStore = new DBProvider(platform.sqlite, platform.preferences, platform.files);
   DBProvider.setInstance(customerStore);
-  const uploader = new ReportUploader(platform.http);
+  const uploader = new ReportUploader(platform.http, settings);
   const uploadCopies = new UploadCopies();
   const photos = new ReportPhotos(platform.files, platform.imageCodec, uploadCopies);
   const offlineQueue = new OfflineQueue(platform.files, uploader, customerStore);
@@ -95,7 +100,8 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
     preferences: platform.preferences,
     store: customerStore,
     queue: offlineQueue,
-    connectivityHost: () => settings().connectivityHost,
+    settings,
+    newData: appState,
   });
   return {
     server: new Services(download, photos, uploader, offlineQueue),
@@ -116,7 +122,7 @@ export function createServices(platform: Platform, clock: Clock = systemClock): 
       platform.kind === 'native'
         ? new TileCache({
             files: platform.files,
-            urlTemplate: settings().mapTileUrl,
+            urlTemplate: settings.mapTileUrl,
             download: downloadTile,
             now: () => clock.now().getTime(),
           })

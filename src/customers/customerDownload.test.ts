@@ -11,12 +11,13 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { appState, resetAppState } from '../app/appState';
 import { createServices } from '../app/services';
-import { overrideSettings } from '../app/settings';
+import { resetLanguage } from '../i18n/language';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { nodeHttp } from '../platform/http/http.node';
 import type { Services } from '../services/Services';
+import { appState, resetAppState } from '../shared/appState';
+import { overrideSettings } from '../shared/settings';
 import { customersFromMaps } from './Customer';
 import type { CustomerDownload } from './customerDownload';
 import { DBProvider } from './DBProvider';
@@ -94,6 +95,7 @@ describe('customer download against a loopback report server', () => {
 
   beforeEach(() => {
     resetAppState();
+    resetLanguage();
     overrideSettings({ serverBaseUrl: `${base}/api`, connectivityHost: 'reports.kavora.test' });
     fake = fakePlatform();
     Services = createServices({ ...fake, http: nodeHttp() }).server;

@@ -1,11 +1,10 @@
-import { appState } from '../app/appState';
-import { serverUrl } from '../app/settings';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import { NetworkUnavailableError } from '../platform/connectivity/connectivity';
 import type { Http, HttpResponse } from '../platform/http/http';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { OfflineQueue } from '../reports/offlineQueue';
 import { errorMessage } from '../shared/errorMessage';
+import { type AppSettings, endpointUrl } from '../shared/settings';
 import { type Customer, customersFromMaps } from './Customer';
 import type { DBProvider } from './DBProvider';
 
@@ -38,8 +37,10 @@ export interface CustomerDownloadDeps {
   preferences: Preferences;
   store: Pick<DBProvider, 'refreshCustomers' | 'getCustomersList' | 'openEarly'>;
   queue: Pick<OfflineQueue, 'markPending'>;
-  /** The host the connectivity test looks up (a setting, read at each test). */
-  connectivityHost: () => string;
+  /** The report server's address and the host the connectivity test looks up, read at each download. */
+  settings: Pick<AppSettings, 'serverBaseUrl' | 'connectivityHost'>;
+  /** Where the server's word on the next month's list is kept for the home screen. */
+  newData: { newDataAvailable: boolean | undefined };
 }
 
 /**
@@ -54,7 +55,7 @@ export class CustomerDownloader {
   /** True when the network reaches the outside world: the connectivity host's name resolves. */
   async testConnectionAvailable(): Promise<boolean> {
     try {
-      const addresses = await this.deps.connectivity.lookup(this.deps.connectivityHost());
+      const addresses = await this.deps.connectivity.lookup(this.deps.settings.connectivityHost);
       const first = addresses[0];
       return first !== undefined && first.address !== '';
     } catch (error) {
@@ -97,7 +98,7 @@ export class CustomerDownloader {
     if (available === undefined) {
       return { ok: false, error: 'The server answer has no boolean "meta"."newDataSetAvailable"' };
     }
-    appState.newDataAvailable = available;
+    this.deps.newData.newDataAvailable = available;
     if (message.includes('no customers found')) return this.emptyTable();
 
     // Without a list the answer cannot be told from a broken one: keep the table rather than empty it.
@@ -113,7 +114,7 @@ export class CustomerDownloader {
   }
 
   private async download(udid: string): Promise<CustomerDownload> {
-    const { preferences, http, store, queue } = this.deps;
+    const { preferences, http, store, queue, settings } = this.deps;
     store.openEarly();
     const online = await this.testConnectionAvailable();
     const getNew = await preferences.get('getNew');
@@ -124,7 +125,10 @@ export class CustomerDownloader {
       console.log(`Get new data ${isNewData}`);
       console.log(udid);
       try {
-        response = await http.postJson(serverUrl('/customers'), JSON.stringify({ udid, isNewData }));
+        response = await http.postJson(
+          endpointUrl(settings.serverBaseUrl, '/customers'),
+          JSON.stringify({ udid, isNewData }),
+        );
       } catch (error) {
         console.log(`error testing ${error}`);
       }

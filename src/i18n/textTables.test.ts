@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chooseLanguage, resetAppState } from '../app/appState';
+import { resetAppState } from '../shared/appState';
 import { type AppText, answerLabels, appTexts, sideBySideTexts } from './appTexts';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
 import agreed from './fixtures/agreedArabicTexts.json';
+import { chooseLanguage, resetLanguage } from './language';
 import { reportTexts } from './reportLabels';
 import { appText, englishItem, list, text } from './texts';
 import type { TextTable } from './textTable';
@@ -130,7 +131,10 @@ describe('the English and Arabic text tables', () => {
 });
 
 describe('texts in use', () => {
-  afterEach(resetAppState);
+  afterEach(() => {
+    resetAppState();
+    resetLanguage();
+  });
 
   it('reports an answer chosen on an Arabic screen with the English item', () => {
     chooseLanguage(false);
@@ -187,7 +191,10 @@ describe("the app's own texts", () => {
 });
 
 describe('app texts in use', () => {
-  afterEach(resetAppState);
+  afterEach(() => {
+    resetAppState();
+    resetLanguage();
+  });
 
   it.each<[boolean, string]>([
     [true, 'Delete Ka Vora 1'],

@@ -1,6 +1,6 @@
-import { appState, isArabic } from '../app/appState';
 import { type AppTextKey, appTexts, fillPlaceholders, textInLanguage } from './appTexts';
 import { englishMap } from './englishMap';
+import { isArabic, language } from './language';
 import { answerLabel } from './reportLabels';
 import type { TextTable } from './textTable';
 
@@ -10,13 +10,13 @@ function lookup(table: TextTable, key: string): string | readonly string[] | und
 
 /** The text of `key` in the language in use; an absent key shows as the key itself. */
 export function text(key: string): string {
-  const value = lookup(appState.selectedLang, key);
+  const value = lookup(language.selectedLang, key);
   return typeof value === 'string' ? value : key;
 }
 
 /** The list of answer choices of `key` in the language in use; empty when the key holds no list. */
 export function list(key: string): readonly string[] {
-  const value = lookup(appState.selectedLang, key);
+  const value = lookup(language.selectedLang, key);
   return Array.isArray(value) ? value : [];
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chooseLanguage, resetAppState } from '../app/appState';
 import { arabicMap } from '../i18n/arabicMap';
 import { englishMap } from '../i18n/englishMap';
+import { chooseLanguage, resetLanguage } from '../i18n/language';
+import { resetAppState } from '../shared/appState';
 import { FormInfo } from './FormInfo';
 import foundOpenEmptyPhotos from './fixtures/foundOpenEmpty.photos.json';
 import foundOpenEmptyReport from './fixtures/foundOpenEmpty.report.json';
@@ -54,7 +55,10 @@ const goldens: [string, () => Visit, unknown, unknown][] = [
 ];
 
 describe('the report document and photo map', () => {
-  afterEach(resetAppState);
+  afterEach(() => {
+    resetAppState();
+    resetLanguage();
+  });
 
   it.each(goldens)('of %s match the written documents member by member', (_name, visit, report, photos) => {
     const { form } = visit();
@@ -139,6 +143,7 @@ describe('report values', () => {
     chooseLanguage(false);
     expect(getFromEnglishMap('statusQuestionItems', 4)).toBe('Permanently Closed');
     resetAppState();
+    resetLanguage();
   });
 
   it.each<[string, number | null, number | null, number | null]>([

@@ -1,7 +1,7 @@
-import type { Clock } from '../app/clock';
 import type { Camera } from '../platform/camera/camera';
 import type { Files } from '../platform/files/files';
 import type { ImageCodec, StampOptions } from '../platform/imageCodec/imageCodec';
+import type { Clock } from '../shared/clock';
 import { photoFileName, photoMaxHeight, photoMaxWidth, stampText } from './photoNames';
 import { type UploadCopies, uploadCopyOptions } from './uploadCopies';
 

@@ -16,7 +16,11 @@ describe('the offline folder in the browser', () => {
   beforeEach(async () => {
     await files.remove('/external');
     http = fakeHttp();
-    queue = new OfflineQueue(files, new ReportUploader(http), { completeCustomerDB: async () => undefined });
+    queue = new OfflineQueue(
+      files,
+      new ReportUploader(http, { serverBaseUrl: 'https://reports.example/api', uploadStallSeconds: 60 }),
+      { completeCustomerDB: async () => undefined },
+    );
   });
 
   it('saves, saves again, keeps the report on a failed sync and deletes it on an accepted one', async () => {

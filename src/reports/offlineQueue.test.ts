@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../app/settings';
 import { FormInfo } from '../model/FormInfo';
 import type { Files } from '../platform/files/files';
 import { fakeFiles } from '../platform/files/files.fake';
@@ -22,7 +21,9 @@ let root: string;
 let files: Files;
 let offline: string;
 
-const uploader = new ReportUploader(nodeHttp());
+/** The report server of each test, which the uploader reads at each upload. */
+const uploadSettings = { serverBaseUrl: '', uploadStallSeconds: 60 };
+const uploader = new ReportUploader(nodeHttp(), uploadSettings);
 let queue: OfflineQueue;
 
 function useFiles(chosen: Files) {
@@ -41,7 +42,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   server.received.length = 0;
-  overrideSettings({ serverBaseUrl: server.baseUrl });
+  uploadSettings.serverBaseUrl = server.baseUrl;
   root = await mkdtemp(join(tmpdir(), 'kavora-offline-'));
   files = nodeFiles(root);
   offline = join(await files.externalStorageDir(), 'offline');

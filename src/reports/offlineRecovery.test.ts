@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { overrideSettings } from '../app/settings';
 import { DraftStore } from '../drafts/draftStore';
 import { sampleDraft } from '../drafts/testing/sampleDraft';
 import { VisitDrafts } from '../drafts/visitDrafts';
@@ -51,7 +50,7 @@ function phone(files: Files, savedAt = moments.new) {
   const http = fakeHttp(() => ({ status: 200, body: '{"status":1}' }));
   const queue = new OfflineQueue(
     files,
-    new ReportUploader(http),
+    new ReportUploader(http, { serverBaseUrl: 'https://reports.example/api', uploadStallSeconds: 60 }),
     { completeCustomerDB: async () => undefined },
     () => savedAt,
   );
@@ -91,7 +90,6 @@ describe.each([
   it.each(calls.map((call, i) => [i + 1, call] as const))(
     'at call %i (%s): after a restart the report waits whole or the draft still has it',
     async (killAt) => {
-      overrideSettings({ serverBaseUrl: 'https://reports.example/api' });
       const files = fakeFiles();
       await before(files, earlier);
       let count = 0;

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { customer, seedDevice, startTestServer, type TestServer } from '../../server/test/testServer';
-import { overrideSettings } from '../app/settings';
 import { nodeFiles } from '../platform/files/files.node';
 import { fakeFileTransfer } from '../platform/http/fileTransfer.fake';
 import type { UploadProgress } from '../platform/http/http';
@@ -28,7 +27,11 @@ afterAll(async () => {
   await server.close();
   rmSync(root, { recursive: true, force: true });
 });
-beforeEach(() => overrideSettings({ serverBaseUrl: `${server.url}/api` }));
+/** The report server, which the uploader reads at each upload. */
+const uploadSettings = { serverBaseUrl: '', uploadStallSeconds: 60 };
+beforeEach(() => {
+  uploadSettings.serverBaseUrl = `${server.url}/api`;
+});
 afterEach(() => setUploadLimits());
 
 /** A short report with one photo of `photoBytes` bytes. */
@@ -42,7 +45,10 @@ function report(photoBytes: number) {
 describe('a report from the phone', () => {
   it('is accepted once, its progress going to the whole body; a resend is answered, not stored again', async () => {
     const files = nodeFiles(mkdtempSync(join(root, 'phone-')));
-    const uploader = new ReportUploader(nativeHttp({ transfer: fakeFileTransfer(files), files }));
+    const uploader = new ReportUploader(
+      nativeHttp({ transfer: fakeFileTransfer(files), files }),
+      uploadSettings,
+    );
     const seen: UploadProgress[] = [];
     const document = report(600_000);
     adoptReportKey(document, 'a1b2c3d4-phone-upload-1');
@@ -63,7 +69,10 @@ describe('a report from the phone', () => {
 
   it('is not accepted, and says why, when the server refuses it', async () => {
     const files = nodeFiles(mkdtempSync(join(root, 'phone-')));
-    const uploader = new ReportUploader(nativeHttp({ transfer: fakeFileTransfer(files), files }));
+    const uploader = new ReportUploader(
+      nativeHttp({ transfer: fakeFileTransfer(files), files }),
+      uploadSettings,
+    );
     // Customer 9 is in no month of this phone.
     const outcome = await uploader.upload(report(10), 7, 9);
     expect(outcome).toMatchObject({ accepted: false, refused: true, status: 400 });

@@ -189,7 +189,10 @@ describe('compressAndAddImages', () => {
     const report = fullReport();
     await compressAndAddImages({}, report);
     fake.http.enqueue({ status: 200, body: '{"status":1}' });
-    await new ReportUploader(fake.http).submitOnline(report, 7, 1500);
+    await new ReportUploader(fake.http, {
+      serverBaseUrl: 'https://reports.example/api',
+      uploadStallSeconds: 60,
+    }).submitOnline(report, 7, 1500);
     const expected = fullReport();
     Object.assign(expected.details, { customer_id: 1500, auditor_id: 7 });
     expect(fake.http.requests[0]?.body).toBe(JSON.stringify(expected));

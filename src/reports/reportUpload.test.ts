@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../app/settings';
 import { nodeHttp } from '../platform/http/http.node';
 import { ReportUploader, retryAfterMs, setUploadLimits, uploadLimits } from './reportUpload';
 import { type ReportServer, type ServerBehaviour, startReportServer } from './testing/reportServer';
 
 let server: ReportServer;
-const uploader = new ReportUploader(nodeHttp());
+/** The report server of each test, which the uploader reads at each upload. */
+const uploadSettings = { serverBaseUrl: '', uploadStallSeconds: 60 };
+const uploader = new ReportUploader(nodeHttp(), uploadSettings);
 const submitOnline = uploader.submitOnline.bind(uploader);
 
 beforeAll(async () => {
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.received.length = 0;
-  overrideSettings({ serverBaseUrl: server.baseUrl });
+  uploadSettings.serverBaseUrl = server.baseUrl;
 });
 afterEach(() => setUploadLimits());
 
@@ -50,7 +51,7 @@ describe('submitOnline', () => {
   it('answers false for a server that cannot be reached', async () => {
     const closed = await startReportServer();
     await closed.close();
-    overrideSettings({ serverBaseUrl: closed.baseUrl });
+    uploadSettings.serverBaseUrl = closed.baseUrl;
     expect(await submitOnline(report(), 7, 1500)).toBe(false);
   });
 
@@ -128,8 +129,10 @@ describe('what came of an upload', () => {
     expect(retryAfterMs(undefined, now)).toBeNull();
   });
 
-  it('takes the stall limit from the build and keeps two minutes for the answer', () => {
-    overrideSettings({ uploadStallSeconds: 45 });
-    expect(uploadLimits()).toEqual({ stallMs: 45_000, answerMs: 120_000 });
+  it('takes the stall limit from its settings and keeps two minutes for the answer', () => {
+    expect(uploadLimits({ ...uploadSettings, uploadStallSeconds: 45 })).toEqual({
+      stallMs: 45_000,
+      answerMs: 120_000,
+    });
   });
 });

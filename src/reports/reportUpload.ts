@@ -1,6 +1,6 @@
-import { serverUrl, settings } from '../app/settings';
 import type { ReportDocument } from '../model/reportDocument';
 import { type Http, type HttpResponse, jsonBody, type UploadProgress } from '../platform/http/http';
+import { type AppSettings, endpointUrl } from '../shared/settings';
 import { reportKey } from './reportKey';
 
 export type { ReportDocument };
@@ -15,9 +15,12 @@ export interface UploadLimits {
 const answerLimitMs = 120_000;
 let limitOverride: Partial<UploadLimits> = {};
 
-/** The limits of an upload now: the build's stall setting and two minutes for the answer. */
-export function uploadLimits(): UploadLimits {
-  return { stallMs: settings().uploadStallSeconds * 1000, answerMs: answerLimitMs, ...limitOverride };
+/** The settings an upload reads, each time it starts. */
+export type UploadSettings = Pick<AppSettings, 'serverBaseUrl' | 'uploadStallSeconds'>;
+
+/** The limits of an upload now: the stall setting and two minutes for the answer. */
+export function uploadLimits(settings: UploadSettings): UploadLimits {
+  return { stallMs: settings.uploadStallSeconds * 1000, answerMs: answerLimitMs, ...limitOverride };
 }
 
 /** Changes the upload limits (tests shorten them); no argument restores those of the build. */
@@ -74,7 +77,10 @@ export function addReportIds(report: ReportDocument, auditorID: number, customer
 
 /** The upload of a report document to the server's "/report" address. */
 export class ReportUploader {
-  constructor(private readonly http: Http) {}
+  constructor(
+    private readonly http: Http,
+    private readonly settings: UploadSettings,
+  ) {}
 
   /**
    * Posts the report. True only when the server accepted it; any other answer, a transport failure
@@ -103,8 +109,8 @@ export class ReportUploader {
       addReportIds(report, auditorID, customerID);
       // In parts: the photos' texts are not copied into one more text as long as the whole report.
       const body = jsonBody(report);
-      const limits = uploadLimits();
-      const response = await this.http.postJson(serverUrl('/report'), body, {
+      const limits = uploadLimits(this.settings);
+      const response = await this.http.postJson(endpointUrl(this.settings.serverBaseUrl, '/report'), body, {
         headers: { 'Idempotency-Key': reportKey(report) },
         stallTimeoutMs: limits.stallMs,
         answerTimeoutMs: limits.answerMs,

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../app/settings';
 import type { Customer } from '../customers/Customer';
 import { testCustomer } from '../customers/testing/testCustomer';
 import { FormInfo } from '../model/FormInfo';
@@ -15,7 +14,11 @@ const noRetries = { refused: [], retryable: 0, retryAfterMs: null };
 function services() {
   const fake = fakePlatform();
   const marks = { completeCustomerDB: vi.fn(async (_id: string): Promise<unknown> => undefined) };
-  const queue = new OfflineQueue(fake.files, new ReportUploader(fake.http), marks);
+  const queue = new OfflineQueue(
+    fake.files,
+    new ReportUploader(fake.http, { serverBaseUrl: 'https://reports.example/api', uploadStallSeconds: 60 }),
+    marks,
+  );
   const submitOffline = vi.spyOn(queue, 'submitOffline').mockResolvedValue(true);
   const waitingReports = vi.spyOn(queue, 'waitingReports').mockResolvedValue([]);
   const submitStoredReport = vi.spyOn(queue, 'submitStoredReport').mockResolvedValue(true);
@@ -148,10 +151,13 @@ describe('the waiting reports of the offline folder', () => {
 
   beforeEach(async () => {
     fake = fakePlatform();
-    offlineQueue = new OfflineQueue(fake.files, new ReportUploader(fake.http), {
-      completeCustomerDB: async () => undefined,
-    });
-    overrideSettings({ serverBaseUrl: 'https://reports.example/api' });
+    offlineQueue = new OfflineQueue(
+      fake.files,
+      new ReportUploader(fake.http, { serverBaseUrl: 'https://reports.example/api', uploadStallSeconds: 60 }),
+      {
+        completeCustomerDB: async () => undefined,
+      },
+    );
   });
 
   async function queue(folderId: number, details: { customer_id?: unknown; auditor_id?: unknown }) {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { myColor } from '../app/theme';
 import { appText } from '../i18n/texts';
 import { BackArrowIcon } from './icons';
+import { myColor } from './theme';
 
 /**
  * The bar at the top of a screen: an optional back control, the title and trailing actions. With

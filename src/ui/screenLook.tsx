@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { appState, isArabic } from '../app/appState';
+import { isArabic, language } from '../i18n/language';
+import { appState } from '../shared/appState';
 
 /*
  * Sizes are fractions of the screen's and texts come from the language's table, so a component that
@@ -10,7 +11,8 @@ const ScreenLookContext = createContext('');
 
 /** The screen's size, text size and language as they are now, in one value to compare. */
 export function currentScreenLook(): string {
-  const { screenWidth, screenHeight, fontSize } = appState;
+  const { screenWidth, screenHeight } = appState;
+  const { fontSize } = language;
   return `${screenWidth}×${screenHeight} ${fontSize} ${isArabic() ? 'ar' : 'en'}`;
 }
 

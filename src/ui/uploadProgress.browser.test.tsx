@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appState, chooseLanguage, resetAppState, textDirection } from '../app/appState';
+import { chooseLanguage, language, resetLanguage, textDirection } from '../i18n/language';
+import { resetAppState } from '../shared/appState';
 import { UploadProgressBar, UploadProgressSignal } from './uploadProgress';
 import '../styles.css';
 import '../screens/form/formPage.css';
@@ -8,6 +9,7 @@ import '../screens/form/formPage.css';
 afterEach(() => {
   cleanup();
   resetAppState();
+  resetLanguage();
 });
 
 /** The lines a laid-out element's text takes. */
@@ -28,7 +30,7 @@ describe("the send's progress figures", () => {
     chooseLanguage(english);
     const signal = new UploadProgressSignal();
     const { getByTestId } = render(
-      <div className="form-page" dir={textDirection()} style={{ width, fontSize: appState.fontSize }}>
+      <div className="form-page" dir={textDirection()} style={{ width, fontSize: language.fontSize }}>
         <div className="form-column">
           <div className="form-send" style={{ width: 0.7 * width, height: 46 }}>
             <UploadProgressBar signal={signal} label="Send Now" />

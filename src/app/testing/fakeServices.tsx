@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
-import type { Clock } from '../clock';
+import type { Clock } from '../../shared/clock';
 import { ServicesProvider } from '../ServicesContext';
 import { type AppServices, createServices } from '../services';
 

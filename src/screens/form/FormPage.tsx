@@ -1,13 +1,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { appState, textDirection } from '../../app/appState';
-import { useBackInterceptor, useCloseScreen } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
-import { myColor } from '../../app/theme';
 import type { AppTextKey } from '../../i18n/appTexts';
+import { language, textDirection } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
+import { useBackInterceptor, useCloseScreen } from '../../navigator/NavigatorView';
+import { appState } from '../../shared/appState';
 import { AppBar, CutTitle } from '../../ui/AppBar';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { currentScreenLook, ScreenLookProvider } from '../../ui/screenLook';
+import { myColor } from '../../ui/theme';
 import { UploadProgressBar } from '../../ui/uploadProgress';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
 import { coolersRankingQuestion, coolersRankingShown } from './coolers/coolersRanking';
@@ -39,7 +40,7 @@ import {
 import './formPage.css';
 
 function base(): number {
-  return appState.fontSize ?? 18;
+  return language.fontSize ?? 18;
 }
 
 /** A section under a heading that only screen readers show; a section with nothing to show has none. */
@@ -176,7 +177,7 @@ export function FormView({ state, onBack }: { state: _FormPageState; onBack: () 
     <div
       className="screen form-page"
       dir={textDirection()}
-      style={{ fontSize: appState.fontSize }}
+      style={{ fontSize: language.fontSize }}
       data-testid="form"
       onInput={noteInput}
       onChange={noteInput}

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { appState, chooseLanguage } from '../../app/appState';
 import { ServicesProvider } from '../../app/ServicesContext';
 import type { AppServices } from '../../app/services';
+import { chooseLanguage } from '../../i18n/language';
 import type { FakePlatform } from '../../platform/fakePlatform';
+import { appState } from '../../shared/appState';
 import { FormView } from './FormPage';
 import type { _FormPageState } from './formPageState';
 import { northOfShop, openForm, phoneAt, recordingServices, settle } from './testing/renderForm';

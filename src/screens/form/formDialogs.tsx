@@ -1,8 +1,9 @@
-import { appState } from '../../app/appState';
-import { confirmGreen, dangerRed, myColor, redAccent } from '../../app/theme';
+import { language } from '../../i18n/language';
 import { text } from '../../i18n/texts';
+import { appState } from '../../shared/appState';
 import { ErrorOutlineIcon } from '../../ui/icons';
 import { modals } from '../../ui/modal/modalStore';
+import { confirmGreen, dangerRed, myColor, redAccent } from '../../ui/theme';
 
 /*
  * The two questions of the visit form. A tap outside neither closes them; the system back control
@@ -10,7 +11,7 @@ import { modals } from '../../ui/modal/modalStore';
  */
 
 function base(): number {
-  return appState.fontSize ?? 18;
+  return language.fontSize ?? 18;
 }
 
 /** "Are you sure you want to exit the customer record?": true when the auditor chose to leave. */

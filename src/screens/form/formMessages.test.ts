@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseLanguage, resetAppState } from '../../app/appState';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import { labelOrKey } from '../../i18n/texts';
 import { brandOrder, type CoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
@@ -7,6 +7,7 @@ import { fullVisit } from '../../model/fixtures/visits';
 import { photoSlots } from '../../model/photoSlots';
 import { type MissingAnswer, validateForm } from '../../model/validationRules';
 import { FilesError } from '../../platform/files/files';
+import { resetAppState } from '../../shared/appState';
 import {
   causeText,
   kavoraShelvesMessage,
@@ -17,7 +18,10 @@ import {
   validationMessage,
 } from './formMessages';
 
-afterEach(resetAppState);
+afterEach(() => {
+  resetAppState();
+  resetLanguage();
+});
 
 const form = new FormInfo();
 /** Entries of the answer maps that no rule reads and no message names. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chooseLanguage } from '../../app/appState';
+import { chooseLanguage } from '../../i18n/language';
 import { emptyKavoraRows, type KavoraCells } from '../../model/kavoraShelves';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { kavoraCells } from '../../ui/tableShelves/fridgeSave';

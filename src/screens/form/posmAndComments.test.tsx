@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage } from '../../app/appState';
 import { arabicMap } from '../../i18n/arabicMap';
+import { chooseLanguage } from '../../i18n/language';
 import { answerTextMaxLength } from '../../model/textLimits';
 import { pickedIndex } from '../../ui/form/testing/picker';
 import {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { textDirection } from '../../app/appState';
+import { textDirection } from '../../i18n/language';
 import { list, text } from '../../i18n/texts';
 import type { RwAccessor, RwcAccessor } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';

@@ -1,9 +1,9 @@
-import { appState, textDirection } from '../../app/appState';
-import { myColor } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
+import { language, textDirection } from '../../i18n/language';
 import { appText, list, text } from '../../i18n/texts';
 import { answerTextMaxLength } from '../../model/textLimits';
 import { answerCorrection, enterBarcodeNumber } from '../../model/visitCommands';
+import { appState } from '../../shared/appState';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -11,6 +11,7 @@ import {
   buildTextField,
   vSpace,
 } from '../../ui/form/FormBuilder';
+import { myColor } from '../../ui/theme';
 import type { _FormPageState } from './formPageState';
 import type { Shown } from './formParts';
 import { takeShopPhoto } from './shopCapture';
@@ -21,7 +22,7 @@ import { takeShopPhoto } from './shopCapture';
  */
 
 function base(): number {
-  return appState.fontSize ?? 18;
+  return language.fontSize ?? 18;
 }
 
 /** What the status block shows. */

@@ -1,8 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseLanguage, resetAppState } from '../../app/appState';
 import { Customer } from '../../customers/Customer';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
+import { resetAppState } from '../../shared/appState';
 import { CustomerTable, statusColors, windowFrom } from './CustomerTable';
 import './homePage.css';
 import '../../styles.css';
@@ -38,6 +39,7 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
 });
 afterEach(cleanup);

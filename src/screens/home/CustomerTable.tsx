@@ -1,9 +1,9 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
-import { appState } from '../../app/appState';
-import { tableHeaderColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
+import { language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
+import { tableHeaderColor } from '../../ui/theme';
 
 /** The row colours of the three states: delivered, waiting on the phone, not visited. */
 export const statusColors = { complete: '#81c784', pending: '#ffb74d' } as const;
@@ -166,7 +166,7 @@ export function CustomerTable({
   onTap: (c: Customer) => void;
   scroller: HTMLElement | null;
 }) {
-  const fontSize = appState.fontSize ?? 18;
+  const fontSize = language.fontSize ?? 18;
   const statusIds = useId();
   const [statusId] = useState(() => (status: RowStatus) => `${statusIds}-${status}`);
   return (

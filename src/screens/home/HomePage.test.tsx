@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../app/appState';
-import { NavigatorView } from '../../app/navigator/NavigatorView';
-import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
 import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
 import type { CustomerDownload } from '../../customers/customerDownload';
 import { testCustomer } from '../../customers/testing/testCustomer';
 import { sampleDraft } from '../../drafts/testing/sampleDraft';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
+import { NavigatorView } from '../../navigator/NavigatorView';
+import { createNavigator, type Navigator } from '../../navigator/navigatorStore';
+import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from './HomePage';
@@ -60,6 +61,7 @@ const syncButtons = () => screen.queryAllByRole('button', { name: 'Sync All' });
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   Object.assign(appState, { screenWidth: 400, screenHeight: 800, deviceUdid: 'abc123' });
   for (const entry of modals.entries()) entry.close();

@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { appState, textDirection } from '../../app/appState';
-import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
-import { settings } from '../../app/settings';
-import { myColor } from '../../app/theme';
+import { language, textDirection } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
+import { useNavigator, useRoute } from '../../navigator/NavigatorView';
+import { appState } from '../../shared/appState';
+import { settings } from '../../shared/settings';
 import { AppBar, CutTitle } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { showSearchDialog } from '../../ui/dialogs/SearchDialog';
 import { vSpace } from '../../ui/form/FormBuilder';
 import { SearchIcon } from '../../ui/icons';
+import { myColor } from '../../ui/theme';
 import { CustomerTable } from './CustomerTable';
 import { MapIcon } from './homeIcons';
 import { storageWarningText, syncMegabytesText, syncSendingText } from './homeTexts';
@@ -30,7 +31,7 @@ function BodyButton({
     <button
       type="button"
       className="kv-button"
-      style={{ width: appState.screenWidth * 0.45, background: myColor, fontSize: appState.fontSize }}
+      style={{ width: appState.screenWidth * 0.45, background: myColor, fontSize: language.fontSize }}
       onClick={onClick}
       disabled={disabled}
     >
@@ -88,7 +89,7 @@ export function HomePage() {
     await nav.push('/map', list.store);
   };
 
-  const fontSize = appState.fontSize;
+  const fontSize = language.fontSize;
   const sentMegabytes = progress ? syncMegabytesText(progress) : null;
   const syncOffered = customers !== null && (customers.length > 0 || waiting > 0);
   const syncButton = (

@@ -1,11 +1,11 @@
-import { appState } from '../../app/appState';
-import { confirmGreen } from '../../app/theme';
+import { language } from '../../i18n/language';
 import { text } from '../../i18n/texts';
 import { modals } from '../../ui/modal/modalStore';
+import { confirmGreen } from '../../ui/theme';
 import '../../ui/dialogs/dialogs.css';
 
 function NextMonthQuestion({ onClose }: { onClose: (yes: boolean) => void }) {
-  const { fontSize } = appState;
+  const { fontSize } = language;
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true" aria-label={text('getNewMonth')}>
       <div className="kv-dialog-content">

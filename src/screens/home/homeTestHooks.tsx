@@ -3,12 +3,13 @@
  * production build leaves this module out. They queue and send reports through the app's own
  * offline queue and upload, and steer the location service where a browser cannot.
  */
-import type { Navigator } from '../../app/navigator/navigatorStore';
+
 import type { AppServices } from '../../app/services';
 import { setAsideFolderName } from '../../drafts/draftStore';
 import { FormInfo } from '../../model/FormInfo';
 import { placePhotos } from '../../model/photoSlots';
 import { isJsonObject, type ReportDocument } from '../../model/reportDocument';
+import type { Navigator } from '../../navigator/navigatorStore';
 import { joinPath } from '../../platform/files/files';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/preferences/preferences';

@@ -1,14 +1,14 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { appState } from '../../app/appState';
-import { useNavigator } from '../../app/navigator/NavigatorView';
-import type { Navigator, RouteEntry } from '../../app/navigator/navigatorStore';
-import { perRouteEntry } from '../../app/navigator/routeEntryCache';
 import { useServices } from '../../app/ServicesContext';
 import type { Customer } from '../../customers/Customer';
 import { type CustomerListSnapshot, CustomerListStore } from '../../customers/customerListStore';
 import { appText, text } from '../../i18n/texts';
+import { useNavigator } from '../../navigator/NavigatorView';
+import type { Navigator, RouteEntry } from '../../navigator/navigatorStore';
+import { perRouteEntry } from '../../navigator/routeEntryCache';
 import { AutoSync } from '../../reports/autoSync';
 import type { SyncOptions, SyncOutcome } from '../../reports/offlineQueue';
+import { appState } from '../../shared/appState';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import type { HomeServices } from './homeServices';
 import { unlistedOutcomeText } from './homeTexts';

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
-import { checkAccessPassword } from '../../app/accessPassword';
-import { appState, chooseLanguage } from '../../app/appState';
-import { useNavigator } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
-import { myColor } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
+import { chooseLanguage, language } from '../../i18n/language';
+import { useNavigator } from '../../navigator/NavigatorView';
+import { appState } from '../../shared/appState';
 import { AppBar } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { VerifiedUserIcon } from '../../ui/icons';
+import { myColor } from '../../ui/theme';
+import { checkAccessPassword } from './accessPassword';
 
 const wrongPasswordDialog = {
   okText: sideBySideTexts.loginOk,
@@ -51,7 +52,8 @@ export function LoginPage() {
     }
   };
 
-  const { screenWidth, fontSize } = appState;
+  const { screenWidth } = appState;
+  const { fontSize } = language;
   return (
     <div className="screen login-page">
       <AppBar title={sideBySideTexts.loginTitle} />

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../app/appState';
-import { NavigatorView } from '../../app/navigator/NavigatorView';
-import { createNavigator, type Navigator } from '../../app/navigator/navigatorStore';
 import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
 import type { Customer } from '../../customers/Customer';
 import { CustomerListStore } from '../../customers/customerListStore';
 import { testCustomer } from '../../customers/testing/testCustomer';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
+import { NavigatorView } from '../../navigator/NavigatorView';
+import { createNavigator, type Navigator } from '../../navigator/navigatorStore';
 import type { FakePlatform } from '../../platform/fakePlatform';
 import type { MapLauncher } from '../../platform/mapLauncher/mapLauncher';
+import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from '../home/HomePage';
@@ -97,6 +98,7 @@ function pinHue(marker: HTMLElement): number | undefined {
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   Object.assign(appState, { screenWidth: 400, screenHeight: 800, deviceUdid: 'abc123' });
   services = fakeServices();

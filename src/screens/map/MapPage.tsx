@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { appState, textDirection } from '../../app/appState';
-import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
-import type { RouteEntry } from '../../app/navigator/navigatorStore';
-import { perRouteEntry } from '../../app/navigator/routeEntryCache';
 import { useServices } from '../../app/ServicesContext';
-import { settings } from '../../app/settings';
-import { myColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
 import { CustomerListStore } from '../../customers/customerListStore';
+import { language, textDirection } from '../../i18n/language';
 import { appText } from '../../i18n/texts';
+import { useNavigator, useRoute } from '../../navigator/NavigatorView';
+import type { RouteEntry } from '../../navigator/navigatorStore';
+import { perRouteEntry } from '../../navigator/routeEntryCache';
 import type { Location, Position } from '../../platform/location/location';
+import { settings } from '../../shared/settings';
 import { BackArrowIcon } from '../../ui/icons';
+import { myColor } from '../../ui/theme';
 import { customerListOf, useCustomerList } from '../home/useCustomerList';
 import {
   type CustomerMarker,
@@ -180,7 +180,7 @@ export function MapPage({ args }: { args: unknown }) {
   };
 
   return (
-    <div className="screen map-page" dir="ltr" style={{ fontSize: appState.fontSize }} data-testid="map">
+    <div className="screen map-page" dir="ltr" style={{ fontSize: language.fontSize }} data-testid="map">
       {(Object.keys(pinStatusTexts) as MarkerStatus[]).map((status) => (
         <span key={status} id={pinStatusId(status)} hidden>
           {appText(pinStatusTexts[status])}

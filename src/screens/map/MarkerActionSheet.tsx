@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { appState, textDirection } from '../../app/appState';
 import { useServices } from '../../app/ServicesContext';
-import { myColor } from '../../app/theme';
 import type { Customer } from '../../customers/Customer';
+import { language, textDirection } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { modals } from '../../ui/modal/modalStore';
+import { myColor } from '../../ui/theme';
 import { AssignmentIcon, NavigationIcon } from './mapIcons';
 import { navigationAddress } from './navigationAddress';
 
@@ -20,7 +20,7 @@ function MarkerActionSheetView({
   const { mapLauncher } = useServices();
   const [launching, setLaunching] = useState(false);
   const [launchFailed, setLaunchFailed] = useState(false);
-  const fontSize = appState.fontSize;
+  const fontSize = language.fontSize;
 
   const openInMaps = async () => {
     setLaunching(true);

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { appState, recordScreenSize } from '../../app/appState';
-import { useNavigator, useRoute } from '../../app/navigator/NavigatorView';
 import { useServices } from '../../app/ServicesContext';
+import { useNavigator, useRoute } from '../../navigator/NavigatorView';
 import type { Location } from '../../platform/location/location';
+import { appState, recordScreenSize } from '../../shared/appState';
 import { chooseStartPage } from './chooseStartPage';
 
 /** Wakes the location service and brings up its permission question; nothing waits for it. */

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/appState';
 import { arabicMap } from '../../i18n/arabicMap';
 import { englishMap } from '../../i18n/englishMap';
+import { language, resetLanguage } from '../../i18n/language';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { fakePreferences } from '../../platform/preferences/preferences.fake';
+import { resetAppState } from '../../shared/appState';
 import { chooseStartPage } from './chooseStartPage';
 
 describe('the start page choice', () => {
-  beforeEach(resetAppState);
+  beforeEach(() => {
+    resetAppState();
+    resetLanguage();
+  });
 
   it.each<[string, Record<string, PreferenceValue>, string, 'en' | 'ar' | 'none', number | undefined]>([
     ['nothing stored', {}, '/login', 'none', undefined],
@@ -16,13 +20,13 @@ describe('the start page choice', () => {
     ['logged, english absent', { logged: true }, '/home', 'ar', 21.5],
     ['logged, english false', { logged: true, english: false }, '/home', 'ar', 21.5],
     ['logged, english true', { logged: true, english: true }, '/home', 'en', 18.0],
-  ])('%s → %s', async (_name, stored, page, language, fontSize) => {
+  ])('%s → %s', async (_name, stored, page, chosen, fontSize) => {
     expect(await chooseStartPage(fakePreferences(stored))).toBe(page);
-    if (language === 'none') {
-      expect([englishMap, arabicMap]).not.toContain(appState.selectedLang);
+    if (chosen === 'none') {
+      expect([englishMap, arabicMap]).not.toContain(language.selectedLang);
     } else {
-      expect(appState.selectedLang).toBe(language === 'en' ? englishMap : arabicMap);
+      expect(language.selectedLang).toBe(chosen === 'en' ? englishMap : arabicMap);
     }
-    expect(appState.fontSize).toBe(fontSize);
+    expect(language.fontSize).toBe(fontSize);
   });
 });

@@ -1,4 +1,4 @@
-import { chooseLanguage } from '../../app/appState';
+import { chooseLanguage } from '../../i18n/language';
 import type { Preferences } from '../../platform/preferences/preferences';
 
 /** Reads the login flag and the language: "/login" until a login is stored, else "/home". */

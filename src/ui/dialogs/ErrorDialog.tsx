@@ -1,8 +1,9 @@
 import { useId } from 'react';
-import { appState } from '../../app/appState';
-import { myColor, redAccent } from '../../app/theme';
+import { language } from '../../i18n/language';
+import { appState } from '../../shared/appState';
 import { ErrorOutlineIcon } from '../icons';
 import { modals } from '../modal/modalStore';
+import { myColor, redAccent } from '../theme';
 
 /** The one message box: a title between two error icons (or none), a message and one button. */
 export interface ErrorDialog {
@@ -37,7 +38,7 @@ function ErrorDialogView({ dialog, onClose }: { dialog: ErrorDialog; onClose: ()
           id={messageId}
           className="error-dialog-message"
           dir="rtl"
-          style={{ fontSize: appState.fontSize }}
+          style={{ fontSize: language.fontSize }}
         >
           {dialog.message}
         </div>

@@ -1,14 +1,14 @@
-import { appState } from '../../app/appState';
-import { myColor } from '../../app/theme';
+import { language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { modals } from '../modal/modalStore';
+import { myColor } from '../theme';
 import { displayErrorDialog } from './ErrorDialog';
 import './dialogs.css';
 
 type Choice = 'no' | 'turnOn';
 
 function LocationDialogView({ onClose }: { onClose: (choice: Choice) => void }) {
-  const { fontSize } = appState;
+  const { fontSize } = language;
   return (
     <div
       className="kv-dialog location-dialog"

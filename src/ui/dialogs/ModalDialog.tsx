@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { textDirection } from '../../app/appState';
+import { textDirection } from '../../i18n/language';
 
 /**
  * The box of a modal dialog: named by the element `labelledBy` points at, and laid out in the

@@ -5,9 +5,9 @@
  * comes after them, in the order of checking.
  */
 import { useId, useState } from 'react';
-import { appState, englishFontSize, textDirection } from '../../app/appState';
-import { myColor } from '../../app/theme';
+import { englishFontSize, language, textDirection } from '../../i18n/language';
 import { modals } from '../modal/modalStore';
+import { myColor } from '../theme';
 import './dialogs.css';
 import './yogurtTypeDialog.css';
 
@@ -30,7 +30,7 @@ function MultiSelectView({
     options.initial.filter((item, i) => options.items.includes(item) && options.initial.indexOf(item) === i),
   );
   const titleId = useId();
-  const size = appState.fontSize ?? englishFontSize;
+  const size = language.fontSize ?? englishFontSize;
   const toggle = (item: string, on: boolean) =>
     setChecked((now) => (on ? (now.includes(item) ? now : [...now, item]) : now.filter((i) => i !== item)));
   return (

@@ -5,7 +5,7 @@
  * control cancels too). Cancelling stops the wait only: the reading itself goes on.
  */
 import { useEffect, useId, useRef } from 'react';
-import { appState, englishFontSize } from '../../app/appState';
+import { englishFontSize, language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { modals } from '../modal/modalStore';
 import { ModalDialog } from './ModalDialog';
@@ -14,7 +14,7 @@ import './dialogs.css';
 function PositionWaitView({ onCancel }: { onCancel: () => void }) {
   const messageId = useId();
   const cancel = useRef<HTMLButtonElement>(null);
-  const size = appState.fontSize ?? englishFontSize;
+  const size = language.fontSize ?? englishFontSize;
   useEffect(() => cancel.current?.focus(), []);
   return (
     <ModalDialog className="kv-dialog position-wait-dialog" labelledBy={messageId} testId="position-wait">

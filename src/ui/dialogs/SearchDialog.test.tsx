@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
 import { sideBySideTexts } from '../../i18n/appTexts';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import type { BarcodeScanResult } from '../../platform/barcode/barcode';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
+import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
 import { showSearchDialog } from './SearchDialog';
@@ -15,6 +16,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   appState.screenWidth = 400;
   appState.screenHeight = 800;

@@ -1,12 +1,13 @@
 import { useRef } from 'react';
-import { appState, textDirection } from '../../app/appState';
 import { useServices } from '../../app/ServicesContext';
-import { myColor, redAccent } from '../../app/theme';
 import { sideBySideTexts } from '../../i18n/appTexts';
+import { language, textDirection } from '../../i18n/language';
 import { text } from '../../i18n/texts';
 import type { BarcodeScanner, BarcodeScanResult } from '../../platform/barcode/barcode';
+import { appState } from '../../shared/appState';
 import { buildTextField, useTextController, vSpace } from '../form/FormBuilder';
 import { modals } from '../modal/modalStore';
+import { myColor, redAccent } from '../theme';
 import './dialogs.css';
 
 /**
@@ -34,7 +35,8 @@ function SearchDialogView({ onClose }: { onClose: (result?: string) => void }) {
   const controller = useTextController();
   // Not the field's text: an error message written into the field leaves it as it was.
   const entered = useRef<string | undefined>(undefined);
-  const { screenWidth, fontSize } = appState;
+  const { screenWidth } = appState;
+  const { fontSize } = language;
 
   const scan = async () => {
     const result = await scanBarcode(barcode);

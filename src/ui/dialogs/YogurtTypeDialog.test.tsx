@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { englishMap } from '../../i18n/englishMap';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import { type BrandKey, type CoolerCounts, maxCoolers, newCoolerCounts } from '../../model/brands';
+import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
 import { showYogurtType } from './YogurtTypeDialog';
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   appState.screenWidth = 400;
   appState.screenHeight = 800;

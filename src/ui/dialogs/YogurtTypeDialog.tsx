@@ -5,11 +5,12 @@
  * outside change nothing. `showYogurtType(coolerBrands, coolerCounts)` completes when it closes.
  */
 import { useId, useState } from 'react';
-import { appState, englishFontSize, isArabic } from '../../app/appState';
-import { myColor } from '../../app/theme';
+import { englishFontSize, isArabic, language } from '../../i18n/language';
 import { text } from '../../i18n/texts';
 import { type BrandKey, type CoolerCounts, maxCoolers } from '../../model/brands';
+import { appState } from '../../shared/appState';
 import { modals } from '../modal/modalStore';
+import { myColor } from '../theme';
 import './dialogs.css';
 import './yogurtTypeDialog.css';
 
@@ -36,7 +37,7 @@ export function YogurtType({ coolerBrands, coolerCounts, onClose }: YogurtTypePr
   const direction = arabic ? 'rtl' : 'ltr';
   const name = useId();
   const titleId = useId();
-  const size = appState.fontSize ?? englishFontSize;
+  const size = language.fontSize ?? englishFontSize;
   const shown = fridgeTypeRows.filter(({ brand }) => coolerCounts[brand] < maxCoolers[brand]);
 
   const proceed = () => {

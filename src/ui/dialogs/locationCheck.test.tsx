@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseLanguage, resetAppState } from '../../app/appState';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import { fakeLocation } from '../../platform/location/location.fake';
 import { fakeSettingsOpener } from '../../platform/settingsOpener/settingsOpener.fake';
+import { resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
 import { LocationCheck } from './locationCheck';
@@ -14,6 +15,7 @@ import { LocationCheck } from './locationCheck';
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   for (const entry of modals.entries()) entry.close();
   render(<ModalLayer />);

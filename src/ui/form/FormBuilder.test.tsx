@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../app/appState';
 import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import { list } from '../../i18n/texts';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
+import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
 import {
@@ -22,6 +23,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   appState.screenWidth = 400;
   appState.screenHeight = 800;

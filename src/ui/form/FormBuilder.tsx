@@ -23,9 +23,10 @@
  */
 
 import { type ReactElement, type Ref, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { appState, englishFontSize } from '../../app/appState';
+import { englishFontSize, language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { usePhotoUrl } from '../../photos/usePhotoUrl';
+import { appState } from '../../shared/appState';
 import { useFormOwner } from './formOwner';
 import { openPicker } from './Picker';
 import type { TextController } from './TextController';
@@ -35,7 +36,7 @@ export { TextController, useTextController } from './TextController';
 
 /** The base text size of the language in use (the English one before a language is chosen). */
 function base(): number {
-  return appState.fontSize ?? englishFontSize;
+  return language.fontSize ?? englishFontSize;
 }
 
 /** An answer the auditor may not have given yet. */

@@ -7,7 +7,7 @@
  * picks, Escape closes. A tap outside or the system back control closes too.
  */
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { appState, englishFontSize } from '../../app/appState';
+import { englishFontSize, language } from '../../i18n/language';
 import { ModalDialog } from '../dialogs/ModalDialog';
 import { modals } from '../modal/modalStore';
 import './picker.css';
@@ -35,7 +35,7 @@ function PickerView({
   const titleId = useId();
   const [active, setActive] = useState(current ?? 0);
   const entries = useRef<(HTMLDivElement | null)[]>([]);
-  const size = 0.75 * (appState.fontSize ?? englishFontSize);
+  const size = 0.75 * (language.fontSize ?? englishFontSize);
 
   useEffect(() => {
     const entry = entries.current[active];
@@ -75,7 +75,7 @@ function PickerView({
 
   return (
     <ModalDialog className="fb-picker" labelledBy={titleId} testId="picker">
-      <h2 id={titleId} className="fb-picker-title" style={{ fontSize: appState.fontSize ?? englishFontSize }}>
+      <h2 id={titleId} className="fb-picker-title" style={{ fontSize: language.fontSize ?? englishFontSize }}>
         {question}
       </h2>
       <div id={listId} className="fb-picker-list" role="listbox" aria-labelledby={titleId}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { appState, englishFontSize, isArabic } from '../../app/appState';
+import { englishFontSize, isArabic, language } from '../../i18n/language';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
 import { useFormOwner } from '../form/formOwner';
@@ -22,7 +22,7 @@ export function wholeNumberText(typed: string): string {
 
 /** The text size of a shelf table's cells and figures, from the app's chosen text size. */
 export function shelfFontSize(): number {
-  return 0.7 * (appState.fontSize ?? englishFontSize);
+  return 0.7 * (language.fontSize ?? englishFontSize);
 }
 
 /**

@@ -17,8 +17,6 @@
  * empty and 0 and keeps the focus. A text of two or more digits (but "10") or "0" moves the focus on.
  */
 import { memo, useReducer } from 'react';
-import { appState } from '../../app/appState';
-import { myColor } from '../../app/theme';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
 import type { FormInfo } from '../../model/FormInfo';
@@ -31,7 +29,9 @@ import {
   slotCellIndex,
 } from '../../model/kavoraShelves';
 import { editKavoraShelf } from '../../model/visitCommands';
+import { appState } from '../../shared/appState';
 import { useScreenLook } from '../screenLook';
+import { myColor } from '../theme';
 import { useStableCallback } from '../useStableCallback';
 import { fridgeSlot } from './fridgeSave';
 import { ShelfCell, ShelfFigure, shelfFontSize, shelfLabel } from './ShelfCell';

@@ -17,7 +17,6 @@
  * Entry cells are light red and the row total red until the row totals exactly 100 (then green).
  */
 import { memo, useReducer } from 'react';
-import { appState } from '../../app/appState';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
 import {
@@ -27,6 +26,7 @@ import {
   shownShelfCount,
   type TableSave,
 } from '../../model/TableSave';
+import { appState } from '../../shared/appState';
 import { useScreenLook } from '../screenLook';
 import { useStableCallback } from '../useStableCallback';
 import { ShelfCell, ShelfFigure, shelfFontSize, shelfLabel } from './ShelfCell';

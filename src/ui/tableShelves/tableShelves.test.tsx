@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../app/appState';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import { FormInfo } from '../../model/FormInfo';
 import { emptyKavoraRows } from '../../model/kavoraShelves';
 import { TableSave } from '../../model/TableSave';
 import { chooseKavoraShelves } from '../../model/visitCommands';
+import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../modal/ModalLayer';
 import { modals } from '../modal/modalStore';
 import { fridgeSave, getList, kavoraCells } from './fridgeSave';
@@ -21,6 +22,7 @@ const settle = async () => {
 
 beforeEach(() => {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   appState.screenWidth = 400;
   appState.screenHeight = 800;

@@ -1,4 +1,4 @@
-import { appState, englishFontSize } from '../../../app/appState';
+import { englishFontSize, language } from '../../../i18n/language';
 import { appText, list, text } from '../../../i18n/texts';
 import { type BrandKey, brandOrder } from '../../../model/brands';
 import { answerYesNo, chooseOtherCompanies } from '../../../model/visitCommands';
@@ -20,7 +20,7 @@ import './dairyCoolers.css';
  */
 
 function base(): number {
-  return appState.fontSize ?? englishFontSize;
+  return language.fontSize ?? englishFontSize;
 }
 
 /** The brands that have coolers, in the order of the cooler counts. */

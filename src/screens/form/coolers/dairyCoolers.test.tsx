@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage } from '../../../app/appState';
+import { chooseLanguage } from '../../../i18n/language';
 import type { CoolerCounts } from '../../../model/brands';
 import type { FormInfo } from '../../../model/FormInfo';
 import { pickEntry, pickedIndex, pickerEntries } from '../../../ui/form/testing/picker';

@@ -1,5 +1,4 @@
-import { appState, englishFontSize } from '../../../app/appState';
-import { myColor } from '../../../app/theme';
+import { englishFontSize, language } from '../../../i18n/language';
 import { appText, list, text } from '../../../i18n/texts';
 import { type BrandKey, coolerAt, maxCoolers } from '../../../model/brands';
 import {
@@ -7,6 +6,7 @@ import {
   chooseKavoraShelves,
   deleteLastCooler as removeLastCooler,
 } from '../../../model/visitCommands';
+import { appState } from '../../../shared/appState';
 import { showYogurtType } from '../../../ui/dialogs/YogurtTypeDialog';
 import {
   buildDropDownQuestion,
@@ -16,6 +16,7 @@ import {
 } from '../../../ui/form/FormBuilder';
 import { getList, kavoraCells } from '../../../ui/tableShelves/fridgeSave';
 import { ShelvesTable } from '../../../ui/tableShelves/ShelvesTable';
+import { myColor } from '../../../ui/theme';
 import { takeAnswerPhoto } from '../answerPhoto';
 import type { _FormPageState } from '../formPageState';
 import { FormPart, type Shown } from '../formParts';
@@ -31,7 +32,7 @@ import './dairyCoolers.css';
 export const mostCoolers = Object.values(maxCoolers).reduce((a, b) => a + b, 0);
 
 function base(): number {
-  return appState.fontSize ?? englishFontSize;
+  return language.fontSize ?? englishFontSize;
 }
 
 /** The title of a cooler block, "Rulmo 2". */

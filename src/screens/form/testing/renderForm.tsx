@@ -1,14 +1,15 @@
 import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { appState, chooseLanguage, resetAppState } from '../../../app/appState';
-import { NavigatorView } from '../../../app/navigator/NavigatorView';
-import { createNavigator, type Navigator } from '../../../app/navigator/navigatorStore';
 import type { VisitReport } from '../../../app/services';
 import { fakeServices, renderWithServices, type TestServices } from '../../../app/testing/fakeServices';
+import { chooseLanguage, resetLanguage } from '../../../i18n/language';
+import { NavigatorView } from '../../../navigator/NavigatorView';
+import { createNavigator, type Navigator } from '../../../navigator/navigatorStore';
 import type { ImagePick } from '../../../photos/imagePick';
 import type { FakePlatform } from '../../../platform/fakePlatform';
 import type { OfflineQueue } from '../../../reports/offlineQueue';
 import type { Services } from '../../../services/Services';
+import { appState, resetAppState } from '../../../shared/appState';
 import { ModalLayer } from '../../../ui/modal/ModalLayer';
 import { modals } from '../../../ui/modal/modalStore';
 import { FormPage } from '../FormPage';
@@ -112,6 +113,7 @@ export interface FormHarness {
 /** A fresh app in English on a 400 x 800 screen, with no dialog left open. */
 export function freshScreen(): void {
   resetAppState();
+  resetLanguage();
   chooseLanguage(true);
   appState.screenWidth = 400;
   appState.screenHeight = 800;

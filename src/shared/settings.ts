@@ -52,7 +52,12 @@ export function nativeServerUrlProblem(serverBaseUrl: string): string | null {
   return `The report server address "${serverBaseUrl}" does not use https. Reports would travel unencrypted, so the app will not start. Build it with an https address.`;
 }
 
-/** Joins the base address and an endpoint path, keeping a relative base relative to the page. */
+/** Joins a base address and an endpoint path, keeping a relative base relative to the page. */
+export function endpointUrl(serverBaseUrl: string, path: string): string {
+  return serverBaseUrl.replace(/\/+$/, '') + path;
+}
+
+/** The address of an endpoint of the build's report server. */
 export function serverUrl(path: string): string {
-  return settings().serverBaseUrl.replace(/\/+$/, '') + path;
+  return endpointUrl(settings().serverBaseUrl, path);
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
-import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
-import { ModalLayer } from '../../ui/modal/ModalLayer';
-import { modals } from '../../ui/modal/modalStore';
-import { MyApp } from '../App';
-import { fakeServices } from '../testing/fakeServices';
+import { MyApp } from '../app/App';
+import { fakeServices } from '../app/testing/fakeServices';
+import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
+import { displayErrorDialog } from '../ui/dialogs/ErrorDialog';
+import { ModalLayer } from '../ui/modal/ModalLayer';
+import { modals } from '../ui/modal/modalStore';
 import { NavigatorView, useBackInterceptor, useCloseScreen } from './NavigatorView';
 import { createNavigator, type Navigator } from './navigatorStore';
 
