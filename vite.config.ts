@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hashAccessPassword } from './build/accessPassword.ts';
 import { readBuildSettings } from './build/settings.ts';
-import { maxCachedTiles, maxTileAgeMs, tileUrlPattern } from './src/screens/map/tileSource.ts';
+import { maxCachedTiles, maxTileAgeMs, tileUrlPattern } from './src/mapTiles/tileSource.ts';
 
 const settings = readBuildSettings();
 const password = hashAccessPassword(settings.accessPassword);

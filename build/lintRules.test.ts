@@ -52,4 +52,30 @@ describe('the import rules', () => {
     const result = lint(path, `${importLine}\n\nexport const probe = 1;\n`);
     expect(result.output).not.toMatch(/noRestrictedImports/);
   });
+
+  it.each([
+    ['a widget', 'src/ui/dialogs/probe.ts', "import { FormPage } from '../../screens/form/FormPage';"],
+    ['a service', 'src/customers/probe.ts', "import { HomePage } from '../screens/home/HomePage';"],
+    [
+      'the model',
+      'src/model/probe.ts',
+      "import { coolerTitle } from '../screens/form/coolers/dairyCoolers';",
+    ],
+    ['the report server', 'server/src/inbox/probe.ts', "import { x } from '../../../src/screens/map/x.ts';"],
+    ['a build script', 'vite.config.ts', "import { x } from './src/screens/map/x.ts';"],
+  ])('refuse %s opening a screen: %s', (_who, path, importLine) => {
+    const result = lint(path, `${importLine}\n\nexport const probe = 1;\n`);
+    expect(result.ok).toBe(false);
+    expect(result.output).toMatch(/noRestrictedImports/);
+  });
+
+  it.each([
+    ['the route table', 'src/app/routes.tsx', "import { LoginPage } from '../screens/login/LoginPage';"],
+    ['the entry point', 'src/main.tsx', "import { x } from './screens/home/homeTestHooks';"],
+    ['a screen, its own folder', 'src/screens/map/probe.ts', "import { x } from '../home/useCustomerList';"],
+    ['a test', 'src/ui/form/probe.test.tsx', "import { x } from '../../screens/form/FormPage';"],
+  ])('let %s import a screen: %s', (_who, path, importLine) => {
+    const result = lint(path, `${importLine}\n\nexport const probe = 1;\n`);
+    expect(result.output).not.toMatch(/noRestrictedImports/);
+  });
 });

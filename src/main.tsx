@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/App';
-import { createServices } from './app/services';
+import { createAppDeps } from './app/createAppDeps';
 import { choosePlatform } from './platform/choosePlatform';
 import { nativeServerUrlProblem, settings } from './shared/settings';
 import './styles.css';
@@ -21,11 +21,11 @@ async function start() {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });
   }
-  const services = createServices(platform);
-  if (__TEST_HOOKS__) (await import('./screens/home/homeTestHooks')).installHomeTestHooks(services, platform);
+  const deps = createAppDeps(platform);
+  if (__TEST_HOOKS__) (await import('./screens/home/homeTestHooks')).installHomeTestHooks(deps, platform);
   root.render(
     <StrictMode>
-      <MyApp services={services} />
+      <MyApp deps={deps} />
     </StrictMode>,
   );
 }

@@ -1,12 +1,12 @@
 /*
- * The home screen as the app builds it (its services over the browser's own SQLite, files and
+ * The home screen as the app builds it (its deps over the browser's own SQLite, files and
  * preferences), with the server's answer handed over at a moment the page records, so that
  * "answer → table shown" is timed from that moment to the frame that shows the rows.
  */
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/AppFrame';
-import { ServicesProvider } from '../../src/app/ServicesContext';
-import { createServices } from '../../src/app/services';
+import { createAppDeps } from '../../src/app/createAppDeps';
+import { AppDepsProvider } from '../../src/appDeps/AppDepsContext';
 import { chooseLanguage } from '../../src/i18n/language';
 import { NavigatorView } from '../../src/navigator/NavigatorView';
 import { createNavigator } from '../../src/navigator/navigatorStore';
@@ -24,7 +24,7 @@ const http = fakeHttp(async () => {
   moments.answered = performance.now();
   return { status: 200, body };
 });
-const services = createServices({ ...browserPlatform(), connectivity: fakeConnectivity(), http });
+const deps = createAppDeps({ ...browserPlatform(), connectivity: fakeConnectivity(), http });
 const root = createRoot(document.getElementById('root') as HTMLElement);
 const bareWorker = new Worker(new URL('./bareInsert.worker.ts', import.meta.url), { type: 'module' });
 
@@ -57,11 +57,11 @@ async function shown(count: number): Promise<number> {
   const appeared = rowsShown();
   run += 1;
   root.render(
-    <ServicesProvider services={services} key={run}>
+    <AppDepsProvider deps={deps} key={run}>
       <AppFrame>
         <NavigatorView navigator={nav} renderRoute={() => <HomePage />} />
       </AppFrame>
-    </ServicesProvider>,
+    </AppDepsProvider>,
   );
   const at = await appeared;
   return at - moments.answered;

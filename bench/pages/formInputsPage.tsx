@@ -9,8 +9,8 @@
 import './renderCount';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/AppFrame';
-import { ServicesProvider } from '../../src/app/ServicesContext';
-import { createServices } from '../../src/app/services';
+import { createAppDeps } from '../../src/app/createAppDeps';
+import { AppDepsProvider } from '../../src/appDeps/AppDepsContext';
 import { chooseLanguage } from '../../src/i18n/language';
 import { list } from '../../src/i18n/texts';
 import { brandCodes, brandOrder, coolerAt } from '../../src/model/brands';
@@ -43,7 +43,7 @@ const coolers = [1, 1, 1, 2, 2, 2, 2, 2, 3, 3, 3, 4, 4, 5, 5];
 const openType = 1;
 const sixShelves = 6;
 
-const services = createServices({
+const deps = createAppDeps({
   ...browserPlatform(),
   connectivity: fakeConnectivity(),
   http: fakeHttp(async () => ({ status: 200, body: '{"status":1}' })),
@@ -105,14 +105,14 @@ async function setUp(): Promise<number> {
   const nav = createNavigator('/home', { isInstant: () => true });
   void nav.push('/form', [24.7136, 46.6753, '100234', 'Baqalat Al Noor', 7, 42]);
   root.render(
-    <ServicesProvider services={services}>
+    <AppDepsProvider deps={deps}>
       <AppFrame>
         <NavigatorView
           navigator={nav}
           renderRoute={(entry) => (entry.route === '/form' ? <FormPage args={entry.args} /> : null)}
         />
       </AppFrame>
-    </ServicesProvider>,
+    </AppDepsProvider>,
   );
   fill(await openedForm());
   await nextFrame();

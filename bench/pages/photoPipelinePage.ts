@@ -1,10 +1,10 @@
 /*
- * The photo pipeline as the app runs it (its services over the browser's own image codec worker,
+ * The photo pipeline as the app runs it (its deps over the browser's own image codec worker,
  * files and HTTP client; only the camera hands out a generated picture), beside a baseline worker
  * doing the least work that makes the same two pictures. The upload goes to the page's own origin,
  * where the benchmark answers it.
  */
-import { createServices } from '../../src/app/services';
+import { createAppDeps } from '../../src/app/createAppDeps';
 import { FormInfo } from '../../src/model/FormInfo';
 import { getApiMapData, getApiPhotos } from '../../src/model/reportPayload';
 import { photoMaxHeight, photoMaxWidth } from '../../src/photos/photoNames';
@@ -20,7 +20,7 @@ import type { BaselineRequest } from './photoBaseline.worker';
 
 const camera = fakeCamera();
 const platform = { ...browserPlatform(), camera };
-const services = createServices(platform);
+const deps = createAppDeps(platform);
 const baselineWorker = new Worker(new URL('./photoBaseline.worker.ts', import.meta.url), { type: 'module' });
 
 /** How the camera hands the picture over: the phone's picker fits it into 825 × 550, a file input does not. */
@@ -63,7 +63,7 @@ const taken: string[] = [];
 
 async function takePhoto(): Promise<string> {
   camera.state.queue.push({ bytes: picture, mimeType: 'image/jpeg' });
-  const path = await services.imagePick.myFunctionImage();
+  const path = await deps.imagePick.myFunctionImage();
   if (!path) throw new Error('no photo');
   taken.push(path);
   return path;
@@ -115,7 +115,7 @@ async function pipeline(): Promise<{ capture: number; encode: number }> {
   const path = await takePhoto();
   const capture = performance.now() - start;
   start = performance.now();
-  await services.server.compressAndAddImages({ sign_photo: path }, { details: { sign_photo: path } });
+  await deps.server.compressAndAddImages({ sign_photo: path }, { details: { sign_photo: path } });
   return { capture, encode: performance.now() - start };
 }
 
@@ -131,7 +131,7 @@ async function fromFile(): Promise<number> {
 async function outputs() {
   const path = await takePhoto();
   const report = { details: { sign_photo: path } };
-  await services.server.compressAndAddImages({ sign_photo: path }, report);
+  await deps.server.compressAndAddImages({ sign_photo: path }, report);
   const photoBytes = await platform.files.readBytes(path);
   const text = report.details.sign_photo;
   const copy = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
@@ -196,10 +196,9 @@ function photoBytesIn(value: unknown): number {
 async function sendVisit(mode: 'app' | 'oneString'): Promise<number> {
   if (!visit) throw new Error('no visit taken');
   const report = getApiMapData(visit);
-  await services.server.compressAndAddImages(getApiPhotos(visit), report);
+  await deps.server.compressAndAddImages(getApiPhotos(visit), report);
   if (mode === 'app') {
-    if (!(await services.server.submitOnline(report, 7, 1500)))
-      throw new Error('the report was not accepted');
+    if (!(await deps.server.submitOnline(report, 7, 1500))) throw new Error('the report was not accepted');
   } else {
     addReportIds(report, 7, 1500);
     const answer = await platform.http.postJson(serverUrl('/report'), JSON.stringify(report));

@@ -7,7 +7,7 @@ import { appState, resetAppState } from '../shared/appState';
 import { displayErrorDialog } from '../ui/dialogs/ErrorDialog';
 import { showSearchDialog } from '../ui/dialogs/SearchDialog';
 import { MyApp } from './App';
-import { fakeServices } from './testing/fakeServices';
+import { fakeAppDeps } from './testing/fakeAppDeps';
 
 afterEach(() => {
   resetAppState();
@@ -16,7 +16,7 @@ afterEach(() => {
 
 function openApp() {
   const fake = fakePlatform();
-  render(<MyApp services={fakeServices(fake)} navigator={createNavigator('/login')} />);
+  render(<MyApp deps={fakeAppDeps(fake)} navigator={createNavigator('/login')} />);
   return fake;
 }
 

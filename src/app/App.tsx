@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useReducer } from 'react';
+import { AppDepsProvider } from '../appDeps/AppDepsContext';
+import type { AppDeps } from '../appDeps/appDeps';
 import { NavigatorView } from '../navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../navigator/navigatorStore';
 import { recordScreenSize } from '../shared/appState';
 import { modals } from '../ui/modal/modalStore';
 import { AppFrame } from './AppFrame';
 import { isInstantRoute, preloadScreens, renderRoute } from './routes';
-import { ServicesProvider } from './ServicesContext';
-import type { AppServices } from './services';
 
-export function createAppNavigator(backButton: Pick<AppServices['backButton'], 'exitApp'>): Navigator {
+export function createAppNavigator(backButton: Pick<AppDeps['backButton'], 'exitApp'>): Navigator {
   return createNavigator('/', {
     isInstant: isInstantRoute,
     onExit: () => backButton.exitApp(),
@@ -22,36 +22,33 @@ export function createAppNavigator(backButton: Pick<AppServices['backButton'], '
 }
 
 /** The application: the screens, the modal dialogs above them and the one back control for both. */
-export function MyApp({ services, navigator }: { services: AppServices; navigator?: Navigator }) {
-  const nav = useMemo(
-    () => navigator ?? createAppNavigator(services.backButton),
-    [navigator, services.backButton],
-  );
+export function MyApp({ deps, navigator }: { deps: AppDeps; navigator?: Navigator }) {
+  const nav = useMemo(() => navigator ?? createAppNavigator(deps.backButton), [navigator, deps.backButton]);
   // The first screen is up: the screens after it load meanwhile.
   useEffect(() => preloadScreens(), []);
   useEffect(
     () =>
-      services.backButton.onBack(() => {
+      deps.backButton.onBack(() => {
         if (modals.handleBack()) return;
         nav.back();
       }),
-    [nav, services.backButton],
+    [nav, deps.backButton],
   );
   // Sizes are fractions of the screen's: when it changes, every screen and dialog is built again.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () =>
-      services.screen.onChange(() => {
-        recordScreenSize(services.screen.size());
+      deps.screen.onChange(() => {
+        recordScreenSize(deps.screen.size());
         rebuild();
       }),
-    [services.screen],
+    [deps.screen],
   );
   return (
-    <ServicesProvider services={services}>
+    <AppDepsProvider deps={deps}>
       <AppFrame>
         <NavigatorView navigator={nav} renderRoute={renderRoute} />
       </AppFrame>
-    </ServicesProvider>
+    </AppDepsProvider>
   );
 }

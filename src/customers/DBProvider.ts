@@ -30,7 +30,7 @@ export class DBProvider {
 
   /** The one shared provider, made by the app's composition root at start-up (or by a test). */
   static get instance(): DBProvider {
-    if (!DBProvider.shared) throw new Error('No customer store yet: the app composes its services first');
+    if (!DBProvider.shared) throw new Error('No customer store yet: the app composes its deps first');
     return DBProvider.shared;
   }
 

@@ -11,11 +11,11 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { createServices } from '../app/services';
+import { createAppDeps } from '../app/createAppDeps';
 import { resetLanguage } from '../i18n/language';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { nodeHttp } from '../platform/http/http.node';
-import type { Services } from '../services/Services';
+import type { Services } from '../serverCalls/Services';
 import { appState, resetAppState } from '../shared/appState';
 import { overrideSettings } from '../shared/settings';
 import { customersFromMaps } from './Customer';
@@ -98,7 +98,7 @@ describe('customer download against a loopback report server', () => {
     resetLanguage();
     overrideSettings({ serverBaseUrl: `${base}/api`, connectivityHost: 'reports.kavora.test' });
     fake = fakePlatform();
-    Services = createServices({ ...fake, http: nodeHttp() }).server;
+    Services = createAppDeps({ ...fake, http: nodeHttp() }).server;
     received = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -419,7 +419,7 @@ describe('customer download against a loopback report server', () => {
   it('an unreadable local table gives an error result, not a rejection', async () => {
     await arrange({ online: false, result: [], tableAfter: [] });
     // A fresh start: the table is opened anew and cannot be read.
-    Services = createServices({ ...fake, http: nodeHttp() }).server;
+    Services = createAppDeps({ ...fake, http: nodeHttp() }).server;
     fake.sqlite.failOn((sql) => sql.startsWith('SELECT'));
     const result = await Services.getCustomers('dev-1');
     expect(result).toMatchObject({ ok: false });
@@ -438,12 +438,12 @@ describe('connectivity test', () => {
   ])('is %s → %s', async (_label, addresses, expected) => {
     const fake = fakePlatform();
     fake.connectivity.state.addresses = addresses;
-    expect(await createServices(fake).server.testConnectionAvailable()).toBe(expected);
+    expect(await createAppDeps(fake).server.testConnectionAvailable()).toBe(expected);
   });
 
   it('is false when the lookup fails', async () => {
     const fake = fakePlatform();
     fake.connectivity.state.online = false;
-    expect(await createServices(fake).server.testConnectionAvailable()).toBe(false);
+    expect(await createAppDeps(fake).server.testConnectionAvailable()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../model/reportDocument';
-import type { FormPageArgs } from '../screens/form/formArgs';
+import type { VisitIdentity } from '../model/visitIdentity';
 
 /*
  * A visit in progress as it is kept on the phone between starts of the app: everything the form
@@ -10,7 +10,7 @@ import type { FormPageArgs } from '../screens/form/formArgs';
 export const draftVersion = 1;
 
 /** The six values the visit form opens with. */
-export type DraftVisit = FormPageArgs;
+export type DraftVisit = VisitIdentity;
 
 /** The visit's answers: the answer maps, the rank maps, the cooler lists and the trade chiller's shelf table. */
 export interface DraftAnswers {

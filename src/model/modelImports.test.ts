@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 const modelDir = dirname(fileURLToPath(import.meta.url));
 const srcDir = resolve(modelDir, '..');
 
-/** Folders of the UI, the platform layer and the network code. */
-const forbiddenFolders = ['platform', 'screens', 'ui', 'reports', 'customers'];
+/** Folders of the UI, the platform layer, the network code and the composition root. */
+const forbiddenFolders = ['platform', 'screens', 'ui', 'reports', 'customers', 'app', 'appDeps'];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -36,11 +36,11 @@ function resolveImport(from: string, specifier: string): string {
   return `${base}.ts`;
 }
 
-/** Every file the model reaches through its imports, with the packages it names. */
-function reach(): { files: Set<string>; packages: Set<string> } {
+/** Every file the files of `folder` reach through their imports, with the packages they name. */
+function reach(folder: string): { files: Set<string>; packages: Set<string> } {
   const files = new Set<string>();
   const packages = new Set<string>();
-  const queue = sourceFiles(modelDir);
+  const queue = sourceFiles(folder);
   while (queue.length > 0) {
     const file = queue.pop();
     if (file === undefined || files.has(file)) continue;
@@ -55,7 +55,7 @@ function reach(): { files: Set<string>; packages: Set<string> } {
 }
 
 describe('the visit model', () => {
-  const { files, packages } = reach();
+  const { files, packages } = reach(modelDir);
   const reached = [...files].map((file) => relative(srcDir, file));
 
   it('reaches no UI, platform or network code, not even through other modules', () => {
@@ -70,8 +70,24 @@ describe('the visit model', () => {
     expect([...packages]).toEqual([]);
   });
 
-  it('reaches outside its folder only into the text tables and the process-wide values they use', () => {
+  it('reaches outside its folder only into the text tables and the ground floor', () => {
     const outside = reached.filter((file) => !file.startsWith('model/'));
-    expect(outside.every((file) => file.startsWith('i18n/') || file === 'app/appState.ts')).toBe(true);
+    expect(outside.filter((file) => !file.startsWith('i18n/') && !file.startsWith('shared/'))).toEqual([]);
+  });
+});
+
+describe('the text tables and their lookups', () => {
+  const { files, packages } = reach(resolve(srcDir, 'i18n'));
+  const reached = [...files].map((file) => relative(srcDir, file));
+
+  it('reach no UI, platform, network code or composition root, not even through other modules', () => {
+    expect(reached).toContain('i18n/language.ts');
+    expect(
+      reached.filter((file) => forbiddenFolders.some((folder) => file.startsWith(`${folder}/`))),
+    ).toEqual([]);
+  });
+
+  it('name no package at all', () => {
+    expect([...packages]).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../app/App';
-import { fakeServices } from '../app/testing/fakeServices';
+import { fakeAppDeps } from '../app/testing/fakeAppDeps';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { displayErrorDialog } from '../ui/dialogs/ErrorDialog';
 import { ModalLayer } from '../ui/modal/ModalLayer';
@@ -104,7 +104,7 @@ describe('the navigator', () => {
     fake = fakePlatform();
     render(
       <MyApp
-        services={fakeServices(fake)}
+        deps={fakeAppDeps(fake)}
         navigator={createNavigator('/login', { onExit: () => fake.backButton.exitApp() })}
       />,
     );

@@ -1,8 +1,8 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider } from '../app/ServicesContext';
-import { fakeServices } from '../app/testing/fakeServices';
+import { fakeAppDeps } from '../app/testing/fakeAppDeps';
+import { AppDepsProvider } from '../appDeps/AppDepsContext';
 import { type FakePlatform, fakePlatform } from '../platform/fakePlatform';
 import { usePhotoUrl } from './usePhotoUrl';
 
@@ -11,7 +11,7 @@ describe('usePhotoUrl', () => {
   const made: string[] = [];
   const revoked: string[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={fakeServices(fake)}>{children}</ServicesProvider>
+    <AppDepsProvider deps={fakeAppDeps(fake)}>{children}</AppDepsProvider>
   );
 
   beforeEach(async () => {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useServices } from '../app/ServicesContext';
+import { useAppDeps } from '../appDeps/AppDepsContext';
 import { photoUrl, revokePhotoUrl } from './photoUrl';
 
 /** The object URL of a photo file while the component shows it; null until it is ready or without a path. */
 export function usePhotoUrl(path: string | null | undefined): string | null {
-  const { files } = useServices();
+  const { files } = useAppDeps();
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     setUrl(null);

@@ -11,7 +11,7 @@ const customer = (id: number, marks: { complete?: number; pending?: number } = {
 const noRetries = { refused: [], retryable: 0, retryAfterMs: null };
 
 /** A queue whose sends and local marks the test steers; "Sync All" itself is the real one. */
-function services() {
+function deps() {
   const fake = fakePlatform();
   const marks = { completeCustomerDB: vi.fn(async (_id: string): Promise<unknown> => undefined) };
   const queue = new OfflineQueue(
@@ -34,7 +34,7 @@ function services() {
 /** Sync All over the list; the records' marks are applied from its progress, as the home screen does. */
 async function syncAll(
   list: Customer[],
-  s: ReturnType<typeof services>,
+  s: ReturnType<typeof deps>,
   onProgress: (progress: SyncProgress | null) => void,
 ) {
   return s.queue.syncAll(list, (progress) => {
@@ -55,7 +55,7 @@ describe('Sync All', () => {
     ];
     let inFlight = 0;
     const calls: string[] = [];
-    const s = services();
+    const s = deps();
     s.submitOffline.mockImplementation(async (idText, auditorID, customerID) => {
       inFlight += 1;
       expect(inFlight).toBe(1);
@@ -99,7 +99,7 @@ describe('Sync All', () => {
 
   it('then delivers the reports of customers no longer in the list, and counts them', async () => {
     const list = [customer(7, { pending: 1 }), customer(8)];
-    const s = services();
+    const s = deps();
     s.waitingReports.mockResolvedValue(['5', '7', '9']);
     s.submitStoredReport.mockImplementation(async (id) => id === '5');
     const order: string[] = [];
@@ -120,7 +120,7 @@ describe('Sync All', () => {
 
   it('goes on after a send or a local mark that throws', async () => {
     const list = [customer(1, { pending: 1 }), customer(2, { pending: 1 })];
-    const s = services();
+    const s = deps();
     s.submitOffline.mockImplementation(async (id) => {
       if (id === '1') throw new Error('broken folder');
       return true;

@@ -14,7 +14,7 @@ import {
   tableText,
   valueText,
 } from '../../../src/i18n/reportLabels.ts';
-import { haversineDistance, wholeMeters } from '../../../src/screens/form/distance.ts';
+import { haversineDistance, wholeMeters } from '../../../src/shared/distance.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json.ts';
 import type { StoredReport } from '../store/contract.ts';
 import { readCoordinate } from '../store/reportFacts.ts';

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { answerTextMaxLength } from '../../model/textLimits';
 import { pickEntry, pickedIndex } from '../../ui/form/testing/picker';
-import type { ReportDocument } from './formServices';
+import type { ReportDocument } from './formDeps';
 import {
   dialogText,
   northOfShop,
   openForm,
   phoneAt,
-  recordingServices,
+  recordingDeps,
   settle,
   shop,
 } from './testing/renderForm';
@@ -23,8 +23,8 @@ const okDialog = () => press('Ok');
 
 describe('the form frame', () => {
   it('shows the title and only the status block until a status is chosen', () => {
-    const { services } = recordingServices();
-    openForm(services);
+    const { deps } = recordingDeps();
+    openForm(deps);
     const title = screen.getByRole('heading', { level: 1 });
     expect(title.textContent).toBe(`${shop.name} : ${shop.number}`);
     // A screen reader starts at the title, and finds the sections by their headings.
@@ -40,8 +40,8 @@ describe('the form frame', () => {
   });
 
   it('"No Answer" shows the send control, and sending names the status question', async () => {
-    const { services, sent } = recordingServices();
-    openForm(services);
+    const { deps, sent } = recordingDeps();
+    openForm(deps);
     chooseStatus(0);
     await press('Send Now');
     await settle();
@@ -57,8 +57,8 @@ describe('the form frame', () => {
   });
 
   it('"Found & Open" shows the corrections; another status hides them again', () => {
-    const { services } = recordingServices();
-    openForm(services);
+    const { deps } = recordingDeps();
+    openForm(deps);
     chooseStatus(1);
     expect(screen.getByRole('radiogroup', { name: 'Do you want to update the Geocodes?' })).toBeTruthy();
     expect(screen.getByRole('radiogroup', { name: 'Is the name correct?' })).toBeTruthy();
@@ -72,8 +72,8 @@ describe('the form frame', () => {
 
 describe('a closed shop, sent end to end', () => {
   it('captures date, time, position and distance, and sends the short report', async () => {
-    const { services, sent, completed } = recordingServices();
-    const form = openForm(services, phoneAt(30.4));
+    const { deps, sent, completed } = recordingDeps();
+    const form = openForm(deps, phoneAt(30.4));
     chooseStatus(4);
     await takeShopPhoto();
     expect(dialogText()).toEqual([]);
@@ -103,7 +103,7 @@ describe('a closed shop, sent end to end', () => {
         difference: '30',
       },
     });
-    expect(services.server.submitOnline).toHaveBeenCalledWith(
+    expect(deps.server.submitOnline).toHaveBeenCalledWith(
       expect.anything(),
       shop.auditorID,
       shop.customerID,
@@ -112,14 +112,14 @@ describe('a closed shop, sent end to end', () => {
   });
 
   it('keeps the report on the phone when the upload fails, and closes with false', async () => {
-    const { services, saved, completed } = recordingServices({ submitOnline: async () => false });
-    const form = openForm(services);
+    const { deps, saved, completed } = recordingDeps({ submitOnline: async () => false });
+    const form = openForm(deps);
     chooseStatus(5);
     await takeShopPhoto();
     await press('Send Now');
     await settle();
     expect(saved).toHaveLength(1);
-    expect(services.offlineQueue.saveLocally).toHaveBeenCalledWith(
+    expect(deps.offlineQueue.saveLocally).toHaveBeenCalledWith(
       expect.anything(),
       shop.customerID,
       expect.anything(),
@@ -143,8 +143,8 @@ describe('when the report can be kept nowhere', () => {
       },
     ],
   ])('an offline copy that %s leaves the form open with its answers and says why', async (_, saveLocally) => {
-    const { services } = recordingServices({ submitOnline: async () => false, saveLocally });
-    const form = openForm(services);
+    const { deps } = recordingDeps({ submitOnline: async () => false, saveLocally });
+    const form = openForm(deps);
     chooseStatus(4);
     await takeShopPhoto();
     await press('Send Now');
@@ -167,12 +167,12 @@ describe('when the report can be kept nowhere', () => {
       photoKey: 'sign_photo',
       cause: new Error('File does not exist'),
     });
-    const { services, sent, saved } = recordingServices({
+    const { deps, sent, saved } = recordingDeps({
       compressAndAddImages: async () => {
         throw unreadable;
       },
     });
-    const form = openForm(services);
+    const form = openForm(deps);
     chooseStatus(4);
     await takeShopPhoto();
     await press('Send Now');
@@ -197,8 +197,8 @@ describe('the position of the shop photo', () => {
     [50.00001, 50, '50'],
     [120.2, 120, '120'],
   ])('%s m from the shop: warning %s, distance %s', async (meters, warned, stored) => {
-    const { services, sent } = recordingServices();
-    openForm(services, phoneAt(meters));
+    const { deps, sent } = recordingDeps();
+    openForm(deps, phoneAt(meters));
     chooseStatus(2);
     await takeShopPhoto();
     if (warned === null) {
@@ -216,8 +216,8 @@ describe('the position of the shop photo', () => {
   });
 
   it('"Close Form" in the warning leaves with no result and stores nothing', async () => {
-    const { services, sent, saved } = recordingServices();
-    const form = openForm(services, phoneAt(120));
+    const { deps, sent, saved } = recordingDeps();
+    const form = openForm(deps, phoneAt(120));
     chooseStatus(4);
     await takeShopPhoto();
     await press('Close Form');
@@ -230,8 +230,8 @@ describe('the position of the shop photo', () => {
 
   it('two photos at exactly the same position: the second is refused, a third is taken', async () => {
     const same = { ...northOfShop(10), isMocked: false };
-    const { services } = recordingServices();
-    const form = openForm(services, (fake) => {
+    const { deps } = recordingDeps();
+    const form = openForm(deps, (fake) => {
       fake.location.state.positions = [same];
     });
     chooseStatus(4);
@@ -259,8 +259,8 @@ describe('the position of the shop photo', () => {
 
   it('compares with the position accepted on the phone before, whatever the customer', async () => {
     const last = { ...northOfShop(20), isMocked: false };
-    const { services } = recordingServices();
-    openForm(services, (fake) => {
+    const { deps } = recordingDeps();
+    openForm(deps, (fake) => {
       fake.preferences.values.set('latitude', last.latitude);
       fake.preferences.values.set('longitude', last.longitude);
       fake.location.state.positions = [last, { ...last, longitude: last.longitude + 0.00001 }];
@@ -276,8 +276,8 @@ describe('the position of the shop photo', () => {
   });
 
   it('refuses a mocked position', async () => {
-    const { services } = recordingServices();
-    openForm(services, (fake) => {
+    const { deps } = recordingDeps();
+    openForm(deps, (fake) => {
       fake.location.state.positions = [{ ...northOfShop(5), isMocked: true }];
     });
     chooseStatus(4);
@@ -287,8 +287,8 @@ describe('the position of the shop photo', () => {
   });
 
   it('without a position the photo is taken again instead of sent without one', async () => {
-    const { services } = recordingServices();
-    openForm(services, (fake) => {
+    const { deps } = recordingDeps();
+    openForm(deps, (fake) => {
       fake.location.state.enabled = false;
     });
     chooseStatus(4);
@@ -305,10 +305,10 @@ describe('a report waits for the position of its shop photo', () => {
   /** A closed shop photographed while the location service has not answered yet. */
   async function photographedWhileReading(
     meters = 12.4,
-    overrides: Parameters<typeof recordingServices>[0] = {},
+    overrides: Parameters<typeof recordingDeps>[0] = {},
   ) {
-    const recorded = recordingServices(overrides);
-    const form = openForm(recorded.services, (fake) => {
+    const recorded = recordingDeps(overrides);
+    const form = openForm(recorded.deps, (fake) => {
       phoneAt(meters)(fake);
       fake.location.state.holding = true;
     });
@@ -407,8 +407,8 @@ describe('a report waits for the position of its shop photo', () => {
 
 describe('leaving the form', () => {
   it('the back button asks first; "Cancel" keeps every answer, "Ok" leaves with no result', async () => {
-    const { services } = recordingServices();
-    const form = openForm(services);
+    const { deps } = recordingDeps();
+    const form = openForm(deps);
     chooseStatus(1);
     await act(async () => {
       fireEvent.click(radio('Is the name correct?', 'No'));

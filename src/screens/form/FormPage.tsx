@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import type { AppTextKey } from '../../i18n/appTexts';
 import { language, textDirection } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
@@ -14,10 +14,10 @@ import { chilledAvailabilityQuestion } from './chilledAvailability';
 import { coolersRankingQuestion, coolersRankingShown } from './coolers/coolersRanking';
 import { addCoolersQuestion, addCoolersShown } from './coolers/dairyCoolers';
 import { type FormPageArgs, formPageArgs } from './formArgs';
+import type { FormDeps } from './formDeps';
 import { leaveError } from './formDialogs';
 import { _FormPageState } from './formPageState';
 import { FormPart, nothingShown, type Shown, useShown } from './formParts';
-import type { FormServices } from './formServices';
 import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion, milkShown } from './longLifeSections';
 import { addCommentsQuestion, addCommentsShown, addPOSMSection } from './posmAndComments';
 import { finalButtonPressed } from './sendFlow';
@@ -124,9 +124,9 @@ function finalButton(state: _FormPageState) {
   );
 }
 
-function FormPageView({ widget, services }: { widget: FormPageArgs; services: FormServices }) {
+function FormPageView({ widget, deps }: { widget: FormPageArgs; deps: FormDeps }) {
   const close = useCloseScreen();
-  const [state] = useState(() => new _FormPageState(widget, services, { close }));
+  const [state] = useState(() => new _FormPageState(widget, deps, { close }));
 
   useEffect(() => {
     state.attach();
@@ -215,7 +215,7 @@ export function FormView({ state, onBack }: { state: _FormPageState; onBack: () 
 /** The visit form of route "/form": [latitude, longitude, number, name, auditor id, customer id]. */
 export function FormPage({ args }: { args: unknown }) {
   const close = useCloseScreen();
-  const services = useServices();
+  const deps = useAppDeps();
   const [widget] = useState(() => formPageArgs(args));
   if (!widget) {
     return (
@@ -225,5 +225,5 @@ export function FormPage({ args }: { args: unknown }) {
       </div>
     );
   }
-  return <FormPageView widget={widget} services={services} />;
+  return <FormPageView widget={widget} deps={deps} />;
 }

@@ -24,7 +24,7 @@ export async function takeAnswerPhoto(
 ): Promise<void> {
   let photo: string | null;
   try {
-    photo = await state.services.imagePick.myFunctionImage();
+    photo = await state.deps.imagePick.myFunctionImage();
   } catch (error) {
     console.log('photo could not be taken', error);
     void showError(photoNotTakenMessage(error));

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ServicesProvider } from '../../app/ServicesContext';
-import type { AppServices } from '../../app/services';
+import { AppDepsProvider } from '../../appDeps/AppDepsContext';
+import type { AppDeps } from '../../appDeps/appDeps';
 import { chooseLanguage } from '../../i18n/language';
 import type { FakePlatform } from '../../platform/fakePlatform';
 import { appState } from '../../shared/appState';
 import { FormView } from './FormPage';
 import type { _FormPageState } from './formPageState';
-import { northOfShop, openForm, phoneAt, recordingServices, settle } from './testing/renderForm';
+import { northOfShop, openForm, phoneAt, recordingDeps, settle } from './testing/renderForm';
 import {
   answer,
   block,
@@ -78,13 +78,13 @@ function theForm(scope: ParentNode = document): Element {
 }
 
 /** The form drawn afresh from `state`, in a root of its own, mounted only while it is read. */
-async function drawnAfresh(state: _FormPageState, services: AppServices): Promise<string[]> {
+async function drawnAfresh(state: _FormPageState, deps: AppDeps): Promise<string[]> {
   const focused = document.activeElement;
   const container = document.body.appendChild(document.createElement('div'));
   const fresh = render(
-    <ServicesProvider services={services}>
+    <AppDepsProvider deps={deps}>
       <FormView state={state} onBack={() => undefined} />
-    </ServicesProvider>,
+    </AppDepsProvider>,
     { container },
   );
   // Its photos are read before they show.
@@ -457,7 +457,7 @@ async function resumedVisit() {
   await first.state().draft?.flush();
   cleanup();
   // The screen's state is recorded again when the new form appears.
-  const form = openForm(first.recorded.services, phoneAt(3));
+  const form = openForm(first.recorded.deps, phoneAt(3));
   await settle();
   return { state: first.state, recorded: first.recorded, form };
 }
@@ -477,9 +477,9 @@ const resumed: readonly Step[] = [
 
 /** The form of the test shop, with no status chosen yet. */
 async function openWithoutStatus() {
-  const recorded = recordingServices();
+  const recorded = recordingDeps();
   const stateRef = captureFormState();
-  const form = openForm(recorded.services, phoneAt(3));
+  const form = openForm(recorded.deps, phoneAt(3));
   await settle();
   const state = () => {
     if (!stateRef.current) throw new Error('the form screen did not appear');
@@ -500,11 +500,11 @@ describe('the form drawn part by part', () => {
     ['a visit resumed from its draft', resumedVisit, resumed],
   ] as const)('shows what the form drawn afresh shows, step by step through %s', async (_, start, steps) => {
     const { state, recorded, form } = await start();
-    expect(drawing(theForm()), 'the form opened').toEqual(await drawnAfresh(state(), recorded.services));
+    expect(drawing(theForm()), 'the form opened').toEqual(await drawnAfresh(state(), recorded.deps));
     for (const [step, take] of steps) {
       await take(state(), form.fake);
       const onScreen = drawing(theForm());
-      expect(onScreen, step).toEqual(await drawnAfresh(state(), recorded.services));
+      expect(onScreen, step).toEqual(await drawnAfresh(state(), recorded.deps));
     }
   });
 });

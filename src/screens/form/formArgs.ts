@@ -1,12 +1,7 @@
+import type { VisitIdentity } from '../../model/visitIdentity';
+
 /** The six values the visit form opens with, in the order of the route's argument list. */
-export interface FormPageArgs {
-  customerLatitude: number;
-  customerLongitude: number;
-  customerNumber: string;
-  customerName: string;
-  auditorID: number;
-  customerID: number;
-}
+export type FormPageArgs = VisitIdentity;
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

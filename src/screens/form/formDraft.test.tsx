@@ -5,7 +5,7 @@ import { fullVisit } from '../../model/fixtures/visits';
 import { reportKey } from '../../reports/reportKey';
 import { draftOfForm, restoreForm } from './formDraft';
 import { _FormPageState } from './formPageState';
-import { openForm, phoneAt, recordingServices, settle, shop, shopArgs } from './testing/renderForm';
+import { openForm, phoneAt, recordingDeps, settle, shop, shopArgs } from './testing/renderForm';
 import {
   captureFormState,
   chooseStatus,
@@ -21,12 +21,12 @@ const noHost = { close: () => {} };
 const widget = shopArgs;
 
 /** Photos where the app keeps them, one file per capture. */
-function photosInTheirFolder(services: ReturnType<typeof recordingServices>['services']) {
+function photosInTheirFolder(deps: ReturnType<typeof recordingDeps>['deps']) {
   let taken = 0;
-  services.imagePick.myFunctionImage = async () => {
+  deps.imagePick.myFunctionImage = async () => {
     taken += 1;
     const path = `/documents/photos/photo-${taken}.jpg`;
-    await services.fake.files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await deps.fake.files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     return path;
   };
 }
@@ -38,9 +38,9 @@ async function draftWritten(form: { current: _FormPageState | null }) {
 }
 
 /** Opens the form, answers a closed shop with its photo and waits for the draft. */
-async function closedShopVisit(services: ReturnType<typeof recordingServices>['services']) {
+async function closedShopVisit(deps: ReturnType<typeof recordingDeps>['deps']) {
   const form = captureFormState();
-  openForm(services, phoneAt(12));
+  openForm(deps, phoneAt(12));
   await settle();
   chooseStatus(4);
   await takeShopPhoto();
@@ -50,13 +50,13 @@ async function closedShopVisit(services: ReturnType<typeof recordingServices>['s
 
 describe('the draft of a visit', () => {
   it('gives back the same report, photos and rules as the visit it was written from', () => {
-    const { services } = recordingServices();
+    const { deps } = recordingDeps();
     const visit = fullVisit();
-    const source = new _FormPageState(widget, services, noHost);
+    const source = new _FormPageState(widget, deps, noHost);
     Object.assign(source, { coolerCounts: visit.coolerCounts, shopFoundOpen: true, reportKey: 'key-1' });
     const written = draftOfForm(Object.assign(Object.create(source), { formInfo: visit.form }), 1);
 
-    const resumed = new _FormPageState(widget, services, noHost);
+    const resumed = new _FormPageState(widget, deps, noHost);
     expect(restoreForm(resumed, parseDraft(JSON.stringify(written), shop.customerID), new Set())).toBe(0);
     expect(resumed.formInfo.getApiMapData()).toEqual(visit.form.getApiMapData());
     expect(resumed.formInfo.getApiPhotos()).toEqual(visit.form.getApiPhotos());
@@ -71,10 +71,10 @@ describe('the draft of a visit', () => {
   });
 
   it('is written as the visit goes, and a form opened again after a kill has it back', async () => {
-    const { services } = recordingServices();
-    photosInTheirFolder(services);
-    await closedShopVisit(services);
-    const draft = parseDraft(await services.fake.files.readText(draftPath), shop.customerID);
+    const { deps } = recordingDeps();
+    photosInTheirFolder(deps);
+    await closedShopVisit(deps);
+    const draft = parseDraft(await deps.fake.files.readText(draftPath), shop.customerID);
     expect(draft.answers.maps.topAnswers).toMatchObject({
       outletStatus: 4,
       signPhoto: '/documents/photos/photo-1.jpg',
@@ -82,7 +82,7 @@ describe('the draft of a visit', () => {
 
     // The app dies: the screen goes without the visit ending.
     cleanup();
-    openForm(services, phoneAt(12));
+    openForm(deps, phoneAt(12));
     await settle();
     expect(shownText(statusList())).toBe('Permanently Closed');
     expect(shopPhoto().dataset.hasPhoto).toBe('true');
@@ -91,22 +91,22 @@ describe('the draft of a visit', () => {
 
   it('sends a resumed visit under the key its first upload took before the kill', async () => {
     const keys: string[] = [];
-    const { services } = recordingServices({
+    const { deps } = recordingDeps({
       // The first upload never ends: the app is killed while it runs.
       submitOnline: (report) => {
         keys.push(reportKey(report));
         return keys.length === 1 ? new Promise<boolean>(() => {}) : Promise.resolve(true);
       },
     });
-    const form = await closedShopVisit(services);
+    const form = await closedShopVisit(deps);
     await press('Send Now');
     await settle();
     const first = keys[0];
-    expect(parseDraft(await services.fake.files.readText(draftPath), shop.customerID).reportKey).toBe(first);
+    expect(parseDraft(await deps.fake.files.readText(draftPath), shop.customerID).reportKey).toBe(first);
     // The form opens again from its draft, and is sent once more.
     cleanup();
     expect(form.current?.reportKey).toBe(first);
-    openForm(services, phoneAt(12));
+    openForm(deps, phoneAt(12));
     await settle();
     await press('Send Now');
     await settle();
@@ -114,13 +114,13 @@ describe('the draft of a visit', () => {
   });
 
   it('brings back a photo that is gone as not taken, and says so', async () => {
-    const { services } = recordingServices();
-    const form = await closedShopVisit(services);
+    const { deps } = recordingDeps();
+    const form = await closedShopVisit(deps);
     cleanup();
     // The system cleared the photo meanwhile.
     const photo = String(form.current?.formInfo.shopImage());
-    await services.fake.files.remove(photo);
-    openForm(services, phoneAt(12));
+    await deps.fake.files.remove(photo);
+    openForm(deps, phoneAt(12));
     await settle();
     expect(shopPhoto().dataset.hasPhoto).toBe('false');
     expect(screen.getAllByRole('alertdialog').map((d) => d.textContent)).toEqual([
@@ -129,23 +129,23 @@ describe('the draft of a visit', () => {
   });
 
   it('leaves out a shop photo whose position is still being read', async () => {
-    const { services } = recordingServices();
+    const { deps } = recordingDeps();
     const form = captureFormState();
-    openForm(services);
-    services.fake.location.getCurrentPosition = vi.fn(() => new Promise<never>(() => {}));
+    openForm(deps);
+    deps.fake.location.getCurrentPosition = vi.fn(() => new Promise<never>(() => {}));
     await settle();
     chooseStatus(4);
     await takeShopPhoto();
     await draftWritten(form);
-    const draft = parseDraft(await services.fake.files.readText(draftPath), shop.customerID);
+    const draft = parseDraft(await deps.fake.files.readText(draftPath), shop.customerID);
     expect(form.current?.formInfo.shopImage()).toBeTruthy();
     expect(draft.answers.maps.topAnswers).toMatchObject({ outletStatus: 4, signPhoto: null, latitude: null });
   });
 
   it('goes when the visit is sent, with every photo nothing else refers to', async () => {
-    const { services } = recordingServices();
-    photosInTheirFolder(services);
-    const files = services.fake.files;
+    const { deps } = recordingDeps();
+    photosInTheirFolder(deps);
+    const files = deps.fake.files;
     // Another customer's interrupted visit keeps its photo.
     await files.writeBytes('/documents/photos/other-visit.jpg', new Uint8Array([1]));
     await files.writeText(
@@ -153,11 +153,11 @@ describe('the draft of a visit', () => {
       '{"answers":{"maps":{"topAnswers":{"signPhoto":"/documents/photos/other-visit.jpg"}}}}',
     );
     const form = captureFormState();
-    openForm(services, phoneAt(12));
+    openForm(deps, phoneAt(12));
     await settle();
     chooseStatus(4);
     for (let i = 0; i < 3; i++) {
-      phoneAt(10 + i)(services.fake);
+      phoneAt(10 + i)(deps.fake);
       await takeShopPhoto();
     }
     expect(files.paths().filter((p) => p.startsWith('/documents/photos/photo-'))).toHaveLength(3);
@@ -179,17 +179,17 @@ describe('the draft of a visit', () => {
   });
 
   it('goes when the auditor leaves the visit with "Ok"', async () => {
-    const { services } = recordingServices();
+    const { deps } = recordingDeps();
     const form = captureFormState();
-    const harness = openForm(services, phoneAt(12));
+    const harness = openForm(deps, phoneAt(12));
     await settle();
     chooseStatus(4);
     await draftWritten(form);
-    expect(await services.fake.files.exists(draftPath)).toBe(true);
+    expect(await deps.fake.files.exists(draftPath)).toBe(true);
     harness.pressBack();
     await press('Ok');
     await settle();
     expect(harness.result()).toBeUndefined();
-    await vi.waitFor(async () => expect(await services.fake.files.exists(draftPath)).toBe(false));
+    await vi.waitFor(async () => expect(await deps.fake.files.exists(draftPath)).toBe(false));
   });
 });

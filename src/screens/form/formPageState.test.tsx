@@ -6,10 +6,10 @@ import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { kavoraCells } from '../../ui/tableShelves/fridgeSave';
 import { validationMessage } from './formMessages';
 import { _FormPageState } from './formPageState';
-import { freshScreen, recordingServices, shopArgs } from './testing/renderForm';
+import { freshScreen, recordingDeps, shopArgs } from './testing/renderForm';
 
 function newState() {
-  return new _FormPageState(shopArgs, recordingServices().services, { close: () => {} });
+  return new _FormPageState(shopArgs, recordingDeps().deps, { close: () => {} });
 }
 
 /** Runs the screen checks; the message of the dialog they opened, or null when they passed. */

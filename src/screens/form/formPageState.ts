@@ -10,9 +10,9 @@ import { fridgeSlot } from '../../ui/tableShelves/fridgeSave';
 import { UploadProgressSignal } from '../../ui/uploadProgress';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
+import type { FormDeps } from './formDeps';
 import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import { kavoraShelvesMessage, tradeChillerShelfMessage } from './formMessages';
-import type { FormServices } from './formServices';
 import type { PositionCapture } from './shopCapture';
 
 /** What the screen around the state does for it. */
@@ -83,7 +83,7 @@ export class _FormPageState {
 
   constructor(
     readonly widget: FormPageArgs,
-    readonly services: FormServices,
+    readonly deps: FormDeps,
     private readonly host: FormPageHost,
   ) {}
 
@@ -112,7 +112,7 @@ export class _FormPageState {
     if (result === undefined && this.isSending) return;
     this.#ended = true;
     if (this.draft) void this.draft.discard();
-    else void this.services.drafts.store.remove(this.widget.customerID).catch(() => undefined);
+    else void this.deps.drafts.store.remove(this.widget.customerID).catch(() => undefined);
     this.host.close(result);
   }
 
@@ -124,7 +124,7 @@ export class _FormPageState {
   async openDraft(): Promise<void> {
     if (this.#draftOpened) return;
     this.#draftOpened = true;
-    const { drafts, clock } = this.services;
+    const { drafts, clock } = this.deps;
     const { customerID } = this.widget;
     let notice: string | null = null;
     try {
@@ -236,7 +236,7 @@ export class _FormPageState {
 
   /** The section rules; a failure leaves the key of the first missing answer in `missingAnswerKey`. */
   validateForm(): boolean {
-    return this.services.visitReport.validateForm(this.formInfo, this.coolerCounts);
+    return this.deps.visitReport.validateForm(this.formInfo, this.coolerCounts);
   }
 
   /** The screen is shown. */

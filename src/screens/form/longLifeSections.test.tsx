@@ -1,7 +1,7 @@
 import { act, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
-import type { ReportDocument } from './formServices';
+import type { ReportDocument } from './formDeps';
 import {
   answer,
   answerAll,

@@ -2,6 +2,7 @@ import { text } from '../../i18n/texts';
 import { adoptReportKey, newReportKey } from '../../reports/reportKey';
 import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
+import type { ReportDocument } from './formDeps';
 import {
   notSentNorSavedMessage,
   reportNotBuiltMessage,
@@ -9,7 +10,6 @@ import {
   validationMessage,
 } from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
-import type { ReportDocument } from './formServices';
 import { shopPositionReady } from './shopCapture';
 
 function photoKeyOf(error: unknown): string | null {
@@ -22,10 +22,10 @@ function photoKeyOf(error: unknown): string | null {
 async function buildReport(
   state: _FormPageState,
 ): Promise<{ report: ReportDocument; problem?: undefined } | { problem: string }> {
-  const { services, formInfo } = state;
+  const { deps, formInfo } = state;
   try {
-    const report = services.visitReport.getApiMapData(formInfo);
-    await services.server.compressAndAddImages(services.visitReport.getApiPhotos(formInfo), report);
+    const report = deps.visitReport.getApiMapData(formInfo);
+    await deps.server.compressAndAddImages(deps.visitReport.getApiPhotos(formInfo), report);
     return { report };
   } catch (error) {
     console.log('report could not be built', error);
@@ -56,7 +56,7 @@ export async function finalButtonPressed(state: _FormPageState): Promise<void> {
 }
 
 async function send(state: _FormPageState): Promise<void> {
-  const { services, formInfo, widget } = state;
+  const { deps, formInfo, widget } = state;
   if (!state.validateUI()) return;
   if (!state.validateForm()) {
     void showError(validationMessage(formInfo.missingAnswer ?? formInfo.missingAnswerKey));
@@ -84,7 +84,7 @@ async function send(state: _FormPageState): Promise<void> {
   state.draft?.changed();
   await state.draft?.flush();
 
-  const sent = await services.server.submitOnline(report, widget.auditorID, widget.customerID, (progress) =>
+  const sent = await deps.server.submitOnline(report, widget.auditorID, widget.customerID, (progress) =>
     state.upload.set(progress),
   );
   state.upload.set(null);
@@ -96,7 +96,7 @@ async function send(state: _FormPageState): Promise<void> {
       showTitle: false,
     });
     try {
-      await services.customerStore.completeCustomerDB(String(widget.customerID));
+      await deps.customerStore.completeCustomerDB(String(widget.customerID));
     } catch (error) {
       // The server has the report; the next customer download brings the mark back.
       console.log('customer could not be marked complete', error);
@@ -105,9 +105,9 @@ async function send(state: _FormPageState): Promise<void> {
     return;
   }
 
-  let saved: Awaited<ReturnType<typeof services.offlineQueue.saveLocally>>;
+  let saved: Awaited<ReturnType<typeof deps.offlineQueue.saveLocally>>;
   try {
-    saved = await services.offlineQueue.saveLocally(formInfo, widget.customerID, report);
+    saved = await deps.offlineQueue.saveLocally(formInfo, widget.customerID, report);
   } catch (error) {
     saved = { saved: false, cause: errorMessage(error) };
   }

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { dialogText, openForm, recordingServices, settle } from './testing/renderForm';
+import { dialogText, openForm, recordingDeps, settle } from './testing/renderForm';
 import { chooseStatus, press, takeShopPhoto } from './testing/sectionSteps';
 
 /** An upload that answers only when the test says so. */
@@ -21,8 +21,8 @@ describe('leaving while the report is on its way', () => {
     'through %s keeps the form until the send has ended, so its result reaches the home screen',
     async (_name, how) => {
       const upload = heldUpload();
-      const { services, saved } = recordingServices({ submitOnline: upload.submitOnline });
-      const form = openForm(services);
+      const { deps, saved } = recordingDeps({ submitOnline: upload.submitOnline });
+      const form = openForm(deps);
       chooseStatus(4);
       await takeShopPhoto();
       await press('Send Now');
@@ -53,8 +53,8 @@ describe('a double tap on "Send Now"', () => {
   it('sends the report once', async () => {
     const upload = heldUpload();
     const submitOnline = vi.fn(upload.submitOnline);
-    const { services } = recordingServices({ submitOnline });
-    const form = openForm(services);
+    const { deps } = recordingDeps({ submitOnline });
+    const form = openForm(deps);
     chooseStatus(4);
     await takeShopPhoto();
     const button = screen.getByRole('button', { name: 'Send Now' });

@@ -2,10 +2,10 @@ import { text } from '../../i18n/texts';
 import { acceptShopPosition, newShopPhoto, refuseShopPosition } from '../../model/visitCommands';
 import type { Position } from '../../platform/location/location';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
+import { distanceWarningMeters, haversineDistance, wholeMeters } from '../../shared/distance';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { waitForPosition } from '../../ui/dialogs/PositionWaitDialog';
 import { formatCaptureDate, formatCaptureTime } from './captureTime';
-import { distanceWarningMeters, haversineDistance, wholeMeters } from './distance';
 import { showDistanceError } from './formDialogs';
 import { photoNotTakenMessage } from './formMessages';
 import { type _FormPageState, showError } from './formPageState';
@@ -44,7 +44,7 @@ export interface PositionCapture {
 export async function takeShopPhoto(state: _FormPageState): Promise<void> {
   let photo: string | null;
   try {
-    photo = await state.services.imagePick.myFunctionImage();
+    photo = await state.deps.imagePick.myFunctionImage();
   } catch (error) {
     console.log('shop photo could not be taken', error);
     void showError(photoNotTakenMessage(error));
@@ -63,14 +63,14 @@ export async function takeShopPhoto(state: _FormPageState): Promise<void> {
 
 /** Stores the visit's date "yyyy-MM-dd" and time "HH:mm:ss" from the local clock now. */
 export function captureTime(state: _FormPageState): void {
-  const now = state.services.clock.now();
+  const now = state.deps.clock.now();
   state.formInfo.setDate(formatCaptureDate(now));
   state.formInfo.setTime(formatCaptureTime(now));
 }
 
 type Reading = { position: Position; lastLatitude: number; lastLongitude: number } | { error: unknown };
 
-async function readPosition({ preferences, location }: _FormPageState['services']): Promise<Reading> {
+async function readPosition({ preferences, location }: _FormPageState['deps']): Promise<Reading> {
   try {
     const lastLatitude = asNumber(await preferences.get(lastLatitudeKey));
     const lastLongitude = asNumber(await preferences.get(lastLongitudeKey));
@@ -87,7 +87,7 @@ async function readPosition({ preferences, location }: _FormPageState['services'
  * position are removed and the auditor takes the photo again.
  */
 export function captureLocation(state: _FormPageState): PositionCapture {
-  const reading = readPosition(state.services);
+  const reading = readPosition(state.deps);
   const capture: PositionCapture = {
     reading: true,
     read: reading.then(() => {
@@ -105,7 +105,7 @@ async function settleCapture(
   capture: PositionCapture,
   read: Reading,
 ): Promise<CaptureOutcome> {
-  const { formInfo, widget, services } = state;
+  const { formInfo, widget, deps } = state;
   const current = () => !state.disposed && state.positionCapture === capture;
   if (!current()) return 'superseded';
   const end = (outcome: CaptureOutcome) => {
@@ -134,8 +134,8 @@ async function settleCapture(
     widget.customerLongitude,
   );
   try {
-    await services.preferences.set(lastLatitudeKey, position.latitude);
-    await services.preferences.set(lastLongitudeKey, position.longitude);
+    await deps.preferences.set(lastLatitudeKey, position.latitude);
+    await deps.preferences.set(lastLongitudeKey, position.longitude);
   } catch (error) {
     // Only the next capture's check of a stale fix is weaker for it.
     console.log('last position could not be stored', error);
@@ -157,8 +157,8 @@ async function settleCapture(
 /** The next capture is compared with nothing. */
 async function forgetLastPosition(state: _FormPageState): Promise<void> {
   try {
-    await state.services.preferences.remove(lastLatitudeKey);
-    await state.services.preferences.remove(lastLongitudeKey);
+    await state.deps.preferences.remove(lastLatitudeKey);
+    await state.deps.preferences.remove(lastLongitudeKey);
   } catch (error) {
     console.log('last position could not be removed', error);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { earthRadiusMeters, haversineDistance, wholeMeters } from '../../shared/distance';
 import { formatCaptureDate, formatCaptureTime } from './captureTime';
 import { correctedCoordinatesWellFormed, parseCoordinate } from './coordinateFormat';
-import { earthRadiusMeters, haversineDistance, wholeMeters } from './distance';
 
 describe('capture date and time', () => {
   it.each([

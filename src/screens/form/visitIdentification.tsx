@@ -192,7 +192,7 @@ export async function scan(state: _FormPageState): Promise<void> {
   const abort = new AbortController();
   state.scanning = abort;
   try {
-    const result = await state.services.barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
+    const result = await state.deps.barcode.scan({ cancelLabel: text('cancel'), signal: abort.signal });
     if (state.disposed) return;
     if (result.ok) {
       state.setState(() => {

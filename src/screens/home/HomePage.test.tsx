@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
+import { fakeAppDeps, renderWithAppDeps, type TestAppDeps } from '../../app/testing/fakeAppDeps';
 import type { CustomerDownload } from '../../customers/customerDownload';
 import { testCustomer } from '../../customers/testing/testCustomer';
 import { sampleDraft } from '../../drafts/testing/sampleDraft';
@@ -14,9 +14,9 @@ import { HomePage } from './HomePage';
 
 const customer = (id: number, pending = 0) => testCustomer(id, { pending });
 
-/** The app's services over fakes, with the download, the queue and the local marks steered. */
-function services(download: CustomerDownload, waiting: string[] = []) {
-  const all = fakeServices();
+/** The app's deps over fakes, with the download, the queue and the local marks steered. */
+function deps(download: CustomerDownload, waiting: string[] = []) {
+  const all = fakeAppDeps();
   return {
     all,
     getCustomers: vi.spyOn(all.server, 'getCustomers').mockImplementation(async () => download),
@@ -30,9 +30,9 @@ function services(download: CustomerDownload, waiting: string[] = []) {
   };
 }
 
-function show(homeServices: { all: TestServices }): Navigator {
+function show(homeServices: { all: TestAppDeps }): Navigator {
   const nav = createNavigator('/home');
-  renderWithServices(
+  renderWithAppDeps(
     <>
       <NavigatorView
         navigator={nav}
@@ -46,7 +46,7 @@ function show(homeServices: { all: TestServices }): Navigator {
 }
 
 /** Makes each send wait until the test releases it with its outcome. */
-function holdSends(s: ReturnType<typeof services>): (ok: boolean) => void {
+function holdSends(s: ReturnType<typeof deps>): (ok: boolean) => void {
   let release: (ok: boolean) => void = () => {};
   s.submitOffline.mockImplementation(
     () =>
@@ -69,7 +69,7 @@ beforeEach(() => {
 
 describe('the home screen', () => {
   it('downloads once per screen: rebuilds do not download again, a fresh screen does', async () => {
-    const s = services({ ok: true, customers: [customer(1)] });
+    const s = deps({ ok: true, customers: [customer(1)] });
     const nav = show(s);
     await screen.findByText('Shop 1');
     expect(s.getCustomers).toHaveBeenCalledExactlyOnceWith('abc123');
@@ -85,7 +85,7 @@ describe('the home screen', () => {
   });
 
   it('shows the no-connection section for a failed download; "Refresh" starts a fresh screen', async () => {
-    const s = services({ ok: false, error: 'not JSON' });
+    const s = deps({ ok: false, error: 'not JSON' });
     const nav = show(s);
     await screen.findByText('No Internet Connection');
     expect(syncButtons()).toHaveLength(0);
@@ -102,13 +102,13 @@ describe('the home screen', () => {
     [true, 1],
   ])('with newDataAvailable %s shows %i "Get New Month" buttons', async (available, count) => {
     appState.newDataAvailable = available;
-    show(services({ ok: true, customers: [customer(1)] }));
+    show(deps({ ok: true, customers: [customer(1)] }));
     await screen.findByText('Shop 1');
     expect(screen.queryAllByRole('button', { name: 'Get New Month' })).toHaveLength(count);
   });
 
   it('an empty list says so and offers nothing to sync', async () => {
-    show(services({ ok: true, customers: [] }));
+    show(deps({ ok: true, customers: [] }));
     await screen.findByText("Auditor UDID has no customers or doesn't exist");
     await act(async () => {});
     expect(syncButtons()).toHaveLength(0);
@@ -117,7 +117,7 @@ describe('the home screen', () => {
 
   it('an empty list still offers "Sync All" while reports wait on the phone, and delivers them', async () => {
     const waiting = ['1005'];
-    const s = services({ ok: true, customers: [] }, waiting);
+    const s = deps({ ok: true, customers: [] }, waiting);
     show(s);
     await screen.findByText("Auditor UDID has no customers or doesn't exist");
     await vi.waitFor(() => expect(syncButtons()).toHaveLength(2));
@@ -137,7 +137,7 @@ describe('the home screen', () => {
     chooseLanguage(english);
     const visited = customer(1);
     visited.complete = 1;
-    show(services({ ok: true, customers: [visited, customer(2, 1), customer(3)] }));
+    show(deps({ ok: true, customers: [visited, customer(2, 1), customer(3)] }));
     await screen.findByText('Shop 1');
     const rows = [...document.querySelectorAll<HTMLElement>('tbody tr')];
     expect(
@@ -146,7 +146,7 @@ describe('the home screen', () => {
   });
 
   it('both "Sync All" buttons are disabled while a run is in progress, and a second run does not start', async () => {
-    const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
+    const s = deps({ ok: true, customers: [customer(1, 1), customer(2)] });
     const release = holdSends(s);
     show(s);
     await screen.findByText('Shop 1');
@@ -169,7 +169,7 @@ describe('the home screen', () => {
 describe('the home screen around the drafts and the connection', () => {
   it('sends waiting reports by itself when the connection comes back, under the same flag as "Sync All"', async () => {
     appState.newDataAvailable = true;
-    const s = services({ ok: true, customers: [customer(1, 1), customer(2)] });
+    const s = deps({ ok: true, customers: [customer(1, 1), customer(2)] });
     const release = holdSends(s);
     show(s);
     await screen.findByText('Shop 1');
@@ -188,7 +188,7 @@ describe('the home screen around the drafts and the connection', () => {
   });
 
   it('shows the space waiting reports take once it passes the threshold', async () => {
-    const s = services({ ok: true, customers: [customer(1, 1)] }, ['1']);
+    const s = deps({ ok: true, customers: [customer(1, 1)] }, ['1']);
     vi.spyOn(s.all.offlineQueue, 'waitingBytes').mockResolvedValue(612_400_000);
     show(s);
     expect(
@@ -199,7 +199,7 @@ describe('the home screen around the drafts and the connection', () => {
   });
 
   it('reopens the visit a kill interrupted, once, and sets aside the draft of a customer who left the list', async () => {
-    const s = services({ ok: true, customers: [customer(1), customer(2)] });
+    const s = deps({ ok: true, customers: [customer(1), customer(2)] });
     const { store } = s.all.drafts;
     await store.write({ ...sampleDraft(2), savedAt: 2_000 });
     await store.write({ ...sampleDraft(9), savedAt: 3_000 });

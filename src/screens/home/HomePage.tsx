@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import { language, textDirection } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { useNavigator, useRoute } from '../../navigator/NavigatorView';
@@ -47,8 +47,8 @@ function BodyButton({
 export function HomePage() {
   const nav = useNavigator();
   const entry = useRoute();
-  const services = useServices();
-  const list = useCustomerList(homeCustomerList(entry, services));
+  const deps = useAppDeps();
+  const list = useCustomerList(homeCustomerList(entry, deps));
   // The element that scrolls the table, as state: a long month's rows are drawn from its size.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { syncing, progress, waiting } = list;
@@ -56,14 +56,14 @@ export function HomePage() {
   const { store } = list;
 
   useEffect(() => {
-    const auto = startAutoSync(store, services);
+    const auto = startAutoSync(store, deps);
     return () => auto.stop();
-  }, [store, services]);
+  }, [store, deps]);
   const listed = list.list.kind === 'list';
   useEffect(() => {
     // Once the list is there; the resume itself runs once per run of the app.
-    if (listed) void resumeAfterStart(store, services, nav);
-  }, [listed, store, services, nav]);
+    if (listed) void resumeAfterStart(store, deps, nav);
+  }, [listed, store, deps, nav]);
   const storageWarning = storageWarningText(list.waitingBytes, settings().storageWarnMegabytes);
 
   const search = async () => {
@@ -84,7 +84,7 @@ export function HomePage() {
   };
 
   const openMap = async () => {
-    if (!(await services.locationCheck.checkLocationEnabled())) return;
+    if (!(await deps.locationCheck.checkLocationEnabled())) return;
     if ((await list.store.settled()).kind !== 'list') return;
     await nav.push('/map', list.store);
   };

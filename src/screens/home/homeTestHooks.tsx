@@ -4,7 +4,7 @@
  * offline queue and upload, and steer the location service where a browser cannot.
  */
 
-import type { AppServices } from '../../app/services';
+import type { AppDeps } from '../../appDeps/appDeps';
 import { setAsideFolderName } from '../../drafts/draftStore';
 import { FormInfo } from '../../model/FormInfo';
 import { placePhotos } from '../../model/photoSlots';
@@ -102,13 +102,13 @@ export function afterFormPushed(nav: Navigator, args: unknown): void {
     .then((picked) => nav.close(form.id, picked?.result));
 }
 
-/** Installed by the e2e build's start-up, over the services it composed and the platform beneath them. */
-export function installHomeTestHooks(services: AppServices, platform: Platform): void {
+/** Installed by the e2e build's start-up, over the deps it composed and the platform beneath them. */
+export function installHomeTestHooks(deps: AppDeps, platform: Platform): void {
   let serviceOff = false;
   let settingsOpened = 0;
   let permissionRequests = 0;
   let wrapped = false;
-  // Wrapped in place: the composed services hold these same objects.
+  // Wrapped in place: the composed deps hold these same objects.
   const wrap = () => {
     if (wrapped) return;
     wrapped = true;
@@ -132,7 +132,7 @@ export function installHomeTestHooks(services: AppServices, platform: Platform):
       if (photoBytes > 0 && isJsonObject(report.details)) {
         report.details.sign_photo = 'A'.repeat(photoBytes - (photoBytes % 4));
       }
-      return (await services.offlineQueue.saveLocally(formInfo, customerID, report)).saved;
+      return (await deps.offlineQueue.saveLocally(formInfo, customerID, report)).saved;
     },
     async formReport() {
       const form = currentForm();
@@ -140,8 +140,8 @@ export function installHomeTestHooks(services: AppServices, platform: Platform):
       await form.draft?.flush();
       // As the send builds it: the name answer copied in, each photo in its slot, then the ids.
       form.formInfo.nameCorrect(form.nameCorrectAnswer === 1 ? 1 : 0);
-      const report = services.visitReport.getApiMapData(form.formInfo);
-      placePhotos(report, services.visitReport.getApiPhotos(form.formInfo));
+      const report = deps.visitReport.getApiMapData(form.formInfo);
+      placePhotos(report, deps.visitReport.getApiPhotos(form.formInfo));
       addReportIds(report, form.widget.auditorID, form.widget.customerID);
       return report;
     },
@@ -149,13 +149,10 @@ export function installHomeTestHooks(services: AppServices, platform: Platform):
       setUploadLimits(limits);
     },
     async writeDraftText(customerID, text) {
-      await platform.files.writeText(
-        joinPath(await services.drafts.store.folder(), `${customerID}.json`),
-        text,
-      );
+      await platform.files.writeText(joinPath(await deps.drafts.store.folder(), `${customerID}.json`), text);
     },
     async draftFiles() {
-      const folder = await services.drafts.store.folder();
+      const folder = await deps.drafts.store.folder();
       const list = async (path: string) =>
         (await platform.files.kind(path)) === 'folder' ? (await platform.files.list(path)).sort() : [];
       return {
@@ -164,11 +161,11 @@ export function installHomeTestHooks(services: AppServices, platform: Platform):
       };
     },
     async sendReport(customerID, auditorID) {
-      return services.server.submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);
+      return deps.server.submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);
     },
-    waitingReports: () => services.offlineQueue.waitingReports(),
+    waitingReports: () => deps.offlineQueue.waitingReports(),
     async setPreference(key, value) {
-      await services.preferences.set(key, value);
+      await deps.preferences.set(key, value);
     },
     setLocationServiceOff(off) {
       wrap();

@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import type { Customer } from '../../customers/Customer';
 import { type CustomerListSnapshot, CustomerListStore } from '../../customers/customerListStore';
 import { appText, text } from '../../i18n/texts';
@@ -10,7 +10,7 @@ import { AutoSync } from '../../reports/autoSync';
 import type { SyncOptions, SyncOutcome } from '../../reports/offlineQueue';
 import { appState } from '../../shared/appState';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
-import type { HomeServices } from './homeServices';
+import type { HomeDeps } from './homeDeps';
 import { unlistedOutcomeText } from './homeTexts';
 import { askLoadNextMonth } from './NextMonthDialog';
 
@@ -37,11 +37,11 @@ function showError(message: string): Promise<void> {
   return displayErrorDialog({ title: text('error'), message, okText: text('ok'), showTitle: true });
 }
 
-async function recountWaiting(store: CustomerListStore, services: HomeServices): Promise<void> {
+async function recountWaiting(store: CustomerListStore, deps: HomeDeps): Promise<void> {
   try {
-    const waiting = (await services.offlineQueue.waitingReports()).length;
+    const waiting = (await deps.offlineQueue.waitingReports()).length;
     store.setWaiting(waiting);
-    store.setWaiting(waiting, waiting > 0 ? await services.offlineQueue.waitingBytes() : 0);
+    store.setWaiting(waiting, waiting > 0 ? await deps.offlineQueue.waitingBytes() : 0);
   } catch (error) {
     console.log('the offline folder could not be listed', error);
   }
@@ -52,12 +52,12 @@ async function recountWaiting(store: CustomerListStore, services: HomeServices):
  * The first download of a run waits for the start-up pass, which mends what a kill left in the
  * offline folder before the download marks the pending customers.
  */
-export const homeCustomerList = perRouteEntry((_entry: RouteEntry, services: HomeServices) => {
+export const homeCustomerList = perRouteEntry((_entry: RouteEntry, deps: HomeDeps) => {
   const store = new CustomerListStore();
-  void startUpThenDownload(services).then(
+  void startUpThenDownload(deps).then(
     async (download) => {
       store.setDownload(download);
-      if (download.ok) await recountWaiting(store, services);
+      if (download.ok) await recountWaiting(store, deps);
     },
     (error: unknown) => {
       console.log('the customer download failed', error);
@@ -67,13 +67,13 @@ export const homeCustomerList = perRouteEntry((_entry: RouteEntry, services: Hom
   return store;
 });
 
-async function startUpThenDownload(services: HomeServices) {
+async function startUpThenDownload(deps: HomeDeps) {
   try {
-    await services.drafts.startUp();
+    await deps.drafts.startUp();
   } catch (error) {
     console.log('the start-up pass failed', error);
   }
-  return services.server.getCustomers(appState.deviceUdid);
+  return deps.server.getCustomers(appState.deviceUdid);
 }
 
 /** The home screen's list, lent to the map it opens (the map's route argument). */
@@ -90,7 +90,7 @@ export function customerListOf(args: unknown): CustomerListStore | null {
  */
 async function startVisit(
   store: CustomerListStore,
-  services: HomeServices,
+  deps: HomeDeps,
   nav: Navigator,
   tapped: Customer,
 ): Promise<boolean | undefined> {
@@ -102,7 +102,7 @@ async function startVisit(
       await showError(text('pendingError'));
       return undefined;
     }
-    if (!(await services.locationCheck.validateLocation())) return undefined;
+    if (!(await deps.locationCheck.validateLocation())) return undefined;
     const args = formRouteArgs(customer);
     const closed = nav.push('/form', args);
     if (__TEST_HOOKS__) testHooks?.afterFormPushed(nav, args);
@@ -113,7 +113,7 @@ async function startVisit(
     }
     if (result === false) {
       store.markPending(customer.customerID);
-      void recountWaiting(store, services);
+      void recountWaiting(store, deps);
       return false;
     }
     return undefined;
@@ -129,14 +129,14 @@ async function startVisit(
  */
 async function runSync(
   store: CustomerListStore,
-  services: HomeServices,
+  deps: HomeDeps,
   options: SyncOptions = {},
 ): Promise<SyncOutcome | null> {
   const customers = store.customers();
   if (store.snapshot().syncing || !customers) return null;
   store.setSyncing(true);
   try {
-    const outcome = await services.offlineQueue.syncAll(
+    const outcome = await deps.offlineQueue.syncAll(
       customers,
       (progress) => {
         store.setProgress(progress);
@@ -144,7 +144,7 @@ async function runSync(
       },
       options,
     );
-    await recountWaiting(store, services);
+    await recountWaiting(store, deps);
     return outcome;
   } finally {
     store.setSyncing(false);
@@ -152,8 +152,8 @@ async function runSync(
 }
 
 /** "Sync All": the auditor asks, so every waiting report is tried, and what became of the others is told. */
-async function syncAll(store: CustomerListStore, services: HomeServices): Promise<void> {
-  const outcome = await runSync(store, services);
+async function syncAll(store: CustomerListStore, deps: HomeDeps): Promise<void> {
+  const outcome = await runSync(store, deps);
   const message = outcome && unlistedOutcomeText(outcome);
   if (message) {
     await displayErrorDialog({ title: text('syncall'), message, okText: text('ok'), showTitle: true });
@@ -161,10 +161,10 @@ async function syncAll(store: CustomerListStore, services: HomeServices): Promis
 }
 
 /** While the home screen lives, waiting reports go out by themselves when the connection comes back. */
-export function startAutoSync(store: CustomerListStore, services: HomeServices): AutoSync {
+export function startAutoSync(store: CustomerListStore, deps: HomeDeps): AutoSync {
   const auto = new AutoSync(
-    (listener) => services.connectivity.onOnline(listener),
-    (options) => runSync(store, services, options),
+    (listener) => deps.connectivity.onOnline(listener),
+    (options) => runSync(store, deps, options),
   );
   auto.start();
   return auto;
@@ -174,8 +174,8 @@ export function startAutoSync(store: CustomerListStore, services: HomeServices):
  * After the first download of a run: says what the start-up pass found, sets aside the drafts of
  * customers no longer in the list, and opens the form of the latest visit a kill interrupted.
  */
-export async function resumeAfterStart(store: CustomerListStore, services: HomeServices, nav: Navigator) {
-  const report = services.drafts.claimStartUpReport();
+export async function resumeAfterStart(store: CustomerListStore, deps: HomeDeps, nav: Navigator) {
+  const report = deps.drafts.claimStartUpReport();
   const customers = store.customers();
   if (!report || !customers) return;
   const notes: string[] = [];
@@ -196,7 +196,7 @@ export async function resumeAfterStart(store: CustomerListStore, services: HomeS
   const unlisted = report.drafts.filter((d) => !customers.some((c) => c.customerID === d.customerID));
   for (const { customerID } of unlisted) {
     try {
-      await services.drafts.store.setAside(customerID, 'the customer is no longer in the list');
+      await deps.drafts.store.setAside(customerID, 'the customer is no longer in the list');
     } catch (error) {
       console.log(`the draft of customer ${customerID} could not be set aside`, error);
     }
@@ -208,11 +208,11 @@ export async function resumeAfterStart(store: CustomerListStore, services: HomeS
   const resumed = report.drafts
     .map((d) => store.customer(d.customerID))
     .find((c): c is Customer => c !== undefined && c.pending !== 1);
-  if (resumed) await startVisit(store, services, nav, resumed);
+  if (resumed) await startVisit(store, deps, nav, resumed);
 }
 
 /** "Get New Month": asks when customers are not yet visited, refuses while reports wait. */
-async function getNewMonth(store: CustomerListStore, services: HomeServices, nav: Navigator): Promise<void> {
+async function getNewMonth(store: CustomerListStore, deps: HomeDeps, nav: Navigator): Promise<void> {
   const customers = store.customers();
   if (!customers) return;
   if (store.snapshot().syncing) {
@@ -226,7 +226,7 @@ async function getNewMonth(store: CustomerListStore, services: HomeServices, nav
     return;
   }
   try {
-    await services.preferences.set('getNew', '1');
+    await deps.preferences.set('getNew', '1');
   } catch (error) {
     console.log('"getNew" could not be stored', error);
     return;
@@ -243,18 +243,18 @@ export interface CustomerListView extends CustomerListSnapshot {
 
 /** The list of the home screen (or the map it lent it to) and the work on it, with its busy flags. */
 export function useCustomerList(store: CustomerListStore): CustomerListView {
-  const services = useServices();
+  const deps = useAppDeps();
   const nav = useNavigator();
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
   // The same functions on every drawing, so that rows drawn with them are not drawn again.
   const actions = useMemo(
     () => ({
       store,
-      startVisit: (customer: Customer) => startVisit(store, services, nav, customer),
-      syncAll: () => syncAll(store, services),
-      getNewMonth: () => getNewMonth(store, services, nav),
+      startVisit: (customer: Customer) => startVisit(store, deps, nav, customer),
+      syncAll: () => syncAll(store, deps),
+      getNewMonth: () => getNewMonth(store, deps, nav),
     }),
-    [store, services, nav],
+    [store, deps, nav],
   );
   return { ...snapshot, ...actions };
 }

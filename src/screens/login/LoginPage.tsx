@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { chooseLanguage, language } from '../../i18n/language';
 import { useNavigator } from '../../navigator/NavigatorView';
@@ -27,7 +27,7 @@ const insecureOriginDialog = {
 /** The first screen of a phone: the access password and the choice of language, both bilingual. */
 export function LoginPage() {
   const nav = useNavigator();
-  const { preferences } = useServices();
+  const { preferences } = useAppDeps();
   const [password, setPassword] = useState('');
   const [english, setEnglish] = useState(false);
   const checking = useRef(false);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, renderWithServices, type TestServices } from '../../app/testing/fakeServices';
+import { fakeAppDeps, renderWithAppDeps, type TestAppDeps } from '../../app/testing/fakeAppDeps';
 import type { Customer } from '../../customers/Customer';
 import { CustomerListStore } from '../../customers/customerListStore';
 import { testCustomer } from '../../customers/testing/testCustomer';
@@ -23,7 +23,7 @@ vi.mock('./mapLibreView', () => import('./testing/fakeMapView'));
 const shop = (id: number, marks: { complete?: number; pending?: number } = {}) =>
   testCustomer(id, { latitude: 24.5, longitude: 46 + id / 100, ...marks });
 
-let services: TestServices;
+let deps: TestAppDeps;
 let fake: FakePlatform;
 
 /** A home screen's list of these customers, as the map gets it. */
@@ -41,7 +41,7 @@ function showMap(customers: Customer[]): {
 } {
   const nav = createNavigator('/start');
   const store = listOf(customers);
-  renderWithServices(
+  renderWithAppDeps(
     <>
       <NavigatorView
         navigator={nav}
@@ -49,7 +49,7 @@ function showMap(customers: Customer[]): {
       />
       <ModalLayer />
     </>,
-    services,
+    deps,
   );
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
@@ -101,8 +101,8 @@ beforeEach(() => {
   resetLanguage();
   chooseLanguage(true);
   Object.assign(appState, { screenWidth: 400, screenHeight: 800, deviceUdid: 'abc123' });
-  services = fakeServices();
-  fake = services.fake;
+  deps = fakeAppDeps();
+  fake = deps.fake;
   for (const entry of modals.entries()) entry.close();
   fakeMapViews.length = 0;
 });
@@ -334,9 +334,9 @@ describe('the map screen', () => {
 describe('the map and the home screen', () => {
   /** The home screen with its map button, over a download of these customers. */
   function showHome(customers: Customer[]) {
-    vi.spyOn(services.server, 'getCustomers').mockResolvedValue({ ok: true, customers });
+    vi.spyOn(deps.server, 'getCustomers').mockResolvedValue({ ok: true, customers });
     const nav = createNavigator('/home');
-    renderWithServices(
+    renderWithAppDeps(
       <>
         <NavigatorView
           navigator={nav}
@@ -352,7 +352,7 @@ describe('the map and the home screen', () => {
         />
         <ModalLayer />
       </>,
-      services,
+      deps,
     );
     return nav;
   }
@@ -371,11 +371,11 @@ describe('the map and the home screen', () => {
     expect((await pin('Shop 2')).classList.contains('map-pin-pending')).toBe(true);
     await press('Back');
     expect(homeRow(2)?.getAttribute('data-status')).toBe('pending');
-    expect(services.server.getCustomers).toHaveBeenCalledTimes(1);
+    expect(deps.server.getCustomers).toHaveBeenCalledTimes(1);
   });
 
   it('a report delivered from the home screen turns the open map pin green at once', async () => {
-    vi.spyOn(services.offlineQueue, 'submitOffline').mockResolvedValue(true);
+    vi.spyOn(deps.offlineQueue, 'submitOffline').mockResolvedValue(true);
     showHome([shop(1, { pending: 1 }), shop(2)]);
     await screen.findByText('Shop 2');
     await press('Map');

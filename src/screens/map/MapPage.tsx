@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import type { Customer } from '../../customers/Customer';
 import { CustomerListStore } from '../../customers/customerListStore';
 import { language, textDirection } from '../../i18n/language';
@@ -56,11 +56,11 @@ const creditsOpenStreetMap = (url: string) => /(^|[./])openstreetmap\.org\//.tes
 export function MapPage({ args }: { args: unknown }) {
   const nav = useNavigator();
   const entry = useRoute();
-  const services = useServices();
+  const deps = useAppDeps();
   const list = useCustomerList(customerListOf(args) ?? noCustomers);
   const customers = list.list.kind === 'list' ? list.list.customers : null;
   const markers = useMemo<CustomerMarker[]>(() => refreshCustomers(customers ?? []), [customers]);
-  const [userLocation] = useState(() => userLocationFor(entry, services.location));
+  const [userLocation] = useState(() => userLocationFor(entry, deps.location));
   /** The position the map opened on. */
   const [first, setFirst] = useState<Position | null>(null);
   /** The latest position: the first one, then each the watch brings. */
@@ -91,10 +91,10 @@ export function MapPage({ args }: { args: unknown }) {
   // Follows the auditor while the map shows; under the visit form, and once the map closes, it stops.
   useEffect(() => {
     if (!first || !onTop) return;
-    return services.location.watchPosition(setPosition, (error) =>
+    return deps.location.watchPosition(setPosition, (error) =>
       console.log('the position watch could not read a position', error.message),
     );
-  }, [first, onTop, services.location]);
+  }, [first, onTop, deps.location]);
 
   const onPinTap = useRef<(marker: CustomerMarker) => void>(() => {});
   onPinTap.current = (marker) => void tapMarker(marker);
@@ -111,7 +111,7 @@ export function MapPage({ args }: { args: unknown }) {
       attribution: creditsOpenStreetMap(tileUrl)
         ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
         : '',
-      tiles: services.mapTiles,
+      tiles: deps.mapTiles,
       texts: {
         map: appText('mapView'),
         zoomIn: appText('mapZoomIn'),
@@ -135,7 +135,7 @@ export function MapPage({ args }: { args: unknown }) {
       mapControl.current = null;
       made.remove();
     };
-  }, [first, services.mapTiles]);
+  }, [first, deps.mapTiles]);
 
   useEffect(() => view?.setPins(markers), [view, markers]);
   useEffect(() => {
@@ -172,7 +172,7 @@ export function MapPage({ args }: { args: unknown }) {
     setLaunchFailed(false);
     let opened = false;
     try {
-      opened = await services.mapLauncher.open(address);
+      opened = await deps.mapLauncher.open(address);
     } catch (error) {
       console.log('the maps application could not be launched', error);
     }

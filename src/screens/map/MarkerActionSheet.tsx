@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import type { Customer } from '../../customers/Customer';
 import { language, textDirection } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
@@ -17,7 +17,7 @@ function MarkerActionSheetView({
   customer: Customer;
   close: (action?: MarkerAction) => void;
 }) {
-  const { mapLauncher } = useServices();
+  const { mapLauncher } = useAppDeps();
   const [launching, setLaunching] = useState(false);
   const [launchFailed, setLaunchFailed] = useState(false);
   const fontSize = language.fontSize;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../customers/Customer';
+import type { TileAddress } from '../../mapTiles/tileSource';
 import { refreshCustomers } from './customerMarkers';
 import { createMapView } from './mapLibreView';
 import type { MapView, MapViewOptions } from './mapView';
 import { tileOf } from './testing/tileMath';
-import type { TileAddress } from './tileSource';
 
 const here = { latitude: 24.6966, longitude: 46.6833 };
 const shop = new Customer({

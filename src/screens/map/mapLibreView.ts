@@ -9,10 +9,10 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import type { MapTiles } from '../../mapTiles/tileCache';
+import { tileUrlTemplates } from '../../mapTiles/tileSource';
 import { type CustomerMarker, type ShownPin, syncPins } from './customerMarkers';
 import type { LatLng, MapView, MapViewOptions } from './mapView';
-import type { MapTiles } from './tileCache';
-import { tileUrlTemplates } from './tileSource';
 
 const sourceId = 'background';
 /** The scheme of the tiles the phone's own cache serves: "kavora-tile://z/x/y". */

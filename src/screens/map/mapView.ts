@@ -1,5 +1,5 @@
+import type { MapTiles } from '../../mapTiles/tileCache';
 import type { CustomerMarker } from './customerMarkers';
-import type { MapTiles } from './tileCache';
 
 export interface LatLng {
   latitude: number;

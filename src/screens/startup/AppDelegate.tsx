@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import { useNavigator, useRoute } from '../../navigator/NavigatorView';
 import type { Location } from '../../platform/location/location';
 import { appState, recordScreenSize } from '../../shared/appState';
@@ -20,7 +20,7 @@ function wakeLocation(location: Location): void {
 export function AppDelegate() {
   const nav = useNavigator();
   const entry = useRoute();
-  const { location, screen, device, preferences } = useServices();
+  const { location, screen, device, preferences } = useAppDeps();
   useEffect(() => {
     let cancelled = false;
     wakeLocation(location);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
+import { fakeAppDeps, renderWithAppDeps } from '../../app/testing/fakeAppDeps';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import type { BarcodeScanResult } from '../../platform/barcode/barcode';
@@ -23,7 +23,7 @@ beforeEach(() => {
   fake = fakePlatform();
   // The modal store outlives a test; nothing left open by one may leak into the next.
   for (const entry of modals.entries()) entry.close();
-  renderWithServices(<ModalLayer />, fakeServices(fake));
+  renderWithAppDeps(<ModalLayer />, fakeAppDeps(fake));
 });
 
 function open(): Promise<string | undefined> {

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useAppDeps } from '../../appDeps/AppDepsContext';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { language, textDirection } from '../../i18n/language';
 import { text } from '../../i18n/texts';
@@ -31,7 +31,7 @@ async function scanBarcode(barcode: BarcodeScanner): Promise<BarcodeScanResult |
 }
 
 function SearchDialogView({ onClose }: { onClose: (result?: string) => void }) {
-  const { barcode } = useServices();
+  const { barcode } = useAppDeps();
   const controller = useTextController();
   // Not the field's text: an error message written into the field leaves it as it was.
   const entered = useRef<string | undefined>(undefined);

@@ -1,3 +1,4 @@
+import type { LocationChecks } from '../../appDeps/appDeps';
 import type { Location, LocationPermission } from '../../platform/location/location';
 import type { SettingsOpener } from '../../platform/settingsOpener/settingsOpener';
 import { showLocationDialog } from './LocationDialog';
@@ -7,7 +8,7 @@ import { waitForPosition } from './PositionWaitDialog';
 const checkShownAfterMs = 300;
 
 /** The location checks before a visit or the map: the permission, then the location service. */
-export class LocationCheck {
+export class LocationCheck implements LocationChecks {
   constructor(
     private readonly location: Pick<Location, 'checkPermission' | 'requestPermission' | 'isServiceEnabled'>,
     private readonly settingsOpener: SettingsOpener,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, renderWithServices } from '../../app/testing/fakeServices';
+import { fakeAppDeps, renderWithAppDeps } from '../../app/testing/fakeAppDeps';
 import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import { list } from '../../i18n/texts';
 import { type FakePlatform, fakePlatform } from '../../platform/fakePlatform';
@@ -31,7 +31,7 @@ beforeEach(() => {
   for (const entry of modals.entries()) entry.close();
 });
 
-const render = (ui: ReactNode) => renderWithServices(ui, fakeServices(fake));
+const render = (ui: ReactNode) => renderWithAppDeps(ui, fakeAppDeps(fake));
 
 const control = () => screen.getByRole('combobox');
 

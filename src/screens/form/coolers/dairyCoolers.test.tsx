@@ -4,7 +4,7 @@ import { chooseLanguage } from '../../../i18n/language';
 import type { CoolerCounts } from '../../../model/brands';
 import type { FormInfo } from '../../../model/FormInfo';
 import { pickEntry, pickedIndex, pickerEntries } from '../../../ui/form/testing/picker';
-import { dialogText, openForm, recordingServices, settle } from '../testing/renderForm';
+import { dialogText, openForm, recordingDeps, settle } from '../testing/renderForm';
 
 /*
  * The dairy coolers section on the form: cooler blocks through the fridge type dialog, deletion of the
@@ -46,16 +46,16 @@ const otherCompaniesQuestion =
   'Are there any soft drinks or water or malt drinks coolers before the first Dairy Cooler?';
 
 /** The form of a shop found open, and the visit's answers as the send flow hands them over. */
-async function openShop(overrides: Parameters<typeof recordingServices>[0] = {}) {
+async function openShop(overrides: Parameters<typeof recordingDeps>[0] = {}) {
   let answers: { formInfo: FormInfo; counts: CoolerCounts } | null = null;
-  const recording = recordingServices({
+  const recording = recordingDeps({
     validateForm: (formInfo, counts) => {
       answers = { formInfo, counts: { ...counts } };
       return formInfo.validateForm(counts);
     },
     ...overrides,
   });
-  const form = openForm(recording.services);
+  const form = openForm(recording.deps);
   pickEntry(screen.getByRole('combobox', { name: 'Customer Status' }), 1);
   await click(screen.getByRole('button', { name: /^Take photo of store showing the entrance/ }));
   /** Presses "Send Now" and returns the answers the section rules were run on (none when a screen check stopped it). */

@@ -1,20 +1,20 @@
 import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { VisitReport } from '../../../app/services';
-import { fakeServices, renderWithServices, type TestServices } from '../../../app/testing/fakeServices';
+import { fakeAppDeps, renderWithAppDeps, type TestAppDeps } from '../../../app/testing/fakeAppDeps';
+import type { VisitReport } from '../../../appDeps/appDeps';
 import { chooseLanguage, resetLanguage } from '../../../i18n/language';
 import { NavigatorView } from '../../../navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../../navigator/navigatorStore';
 import type { ImagePick } from '../../../photos/imagePick';
 import type { FakePlatform } from '../../../platform/fakePlatform';
 import type { OfflineQueue } from '../../../reports/offlineQueue';
-import type { Services } from '../../../services/Services';
+import type { Services } from '../../../serverCalls/Services';
 import { appState, resetAppState } from '../../../shared/appState';
 import { ModalLayer } from '../../../ui/modal/ModalLayer';
 import { modals } from '../../../ui/modal/modalStore';
 import { FormPage } from '../FormPage';
 import type { FormPageArgs } from '../formArgs';
-import type { ReportDocument } from '../formServices';
+import type { ReportDocument } from '../formDeps';
 
 /** The shop of the tests: its stored position, number, name and ids. */
 export const shop = {
@@ -58,18 +58,18 @@ export interface FormOverrides {
 }
 
 /**
- * The app's services over fakes, recording what the form hands them: the model's own report and
+ * The app's deps over fakes, recording what the form hands them: the model's own report and
  * rules are used; the upload accepts, the offline copy is kept, and each photo is a tiny JPEG file.
  */
-export function recordingServices(overrides: FormOverrides = {}) {
+export function recordingDeps(overrides: FormOverrides = {}) {
   const sent: ReportDocument[] = [];
   const saved: ReportDocument[] = [];
   const completed: string[] = [];
   const photos: Array<string | null> = [];
-  const services = fakeServices();
-  const { server, offlineQueue, customerStore, imagePick } = services;
-  services.visitReport = {
-    ...services.visitReport,
+  const deps = fakeAppDeps();
+  const { server, offlineQueue, customerStore, imagePick } = deps;
+  deps.visitReport = {
+    ...deps.visitReport,
     ...(overrides.validateForm ? { validateForm: overrides.validateForm } : {}),
   };
   server.compressAndAddImages = vi.fn(overrides.compressAndAddImages ?? (async (_photos, report) => report));
@@ -95,11 +95,11 @@ export function recordingServices(overrides: FormOverrides = {}) {
       (async () => {
         const next = photos.length > 0 ? photos.shift() : `/tmp/photo-${++photoCount}.jpg`;
         // The photo question shows the file, so it has to be there.
-        if (next) await services.fake.files.writeBytes(next, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+        if (next) await deps.fake.files.writeBytes(next, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
         return next ?? null;
       }),
   );
-  return { services, sent, saved, completed, photos };
+  return { deps, sent, saved, completed, photos };
 }
 
 export interface FormHarness {
@@ -120,9 +120,9 @@ export function freshScreen(): void {
   for (const entry of modals.entries()) entry.close();
 }
 
-/** Opens the form over a home screen with the given services and renders the modal layer. */
-export function openForm(services: TestServices, setUp?: (fake: FakePlatform) => void): FormHarness {
-  const { fake } = services;
+/** Opens the form over a home screen with the given deps and renders the modal layer. */
+export function openForm(deps: TestAppDeps, setUp?: (fake: FakePlatform) => void): FormHarness {
+  const { fake } = deps;
   setUp?.(fake);
   freshScreen();
 
@@ -140,7 +140,7 @@ export function openForm(services: TestServices, setUp?: (fake: FakePlatform) =>
     .then((r) => {
       outcome = r;
     });
-  renderWithServices(
+  renderWithAppDeps(
     <>
       <NavigatorView
         navigator={nav}
@@ -150,7 +150,7 @@ export function openForm(services: TestServices, setUp?: (fake: FakePlatform) =>
       />
       <ModalLayer />
     </>,
-    services,
+    deps,
   );
   fake.backButton.onBack(() => {
     if (!modals.handleBack()) nav.back();

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
 import type { PhotoMap } from '../../../model/reportDocument';
 import { pickEntry } from '../../../ui/form/testing/picker';
+import type { ReportDocument } from '../formDeps';
 import { _FormPageState } from '../formPageState';
-import type { ReportDocument } from '../formServices';
-import { type FormOverrides, openForm, phoneAt, recordingServices, settle } from './renderForm';
+import { type FormOverrides, openForm, phoneAt, recordingDeps, settle } from './renderForm';
 
 /*
  * Steps of the form for the screen tests: the status and the shop photo, then the later sections,
@@ -149,7 +149,7 @@ export async function openShop({
 } = {}) {
   const sent: ReportDocument[] = [];
   const photoMaps: PhotoMap[] = [];
-  const recorded = recordingServices({
+  const recorded = recordingDeps({
     compressAndAddImages: async (photos, report) => {
       photoMaps.push(photos);
       return report;
@@ -163,7 +163,7 @@ export async function openShop({
     ...overrides,
   });
   const stateRef = captureFormState();
-  const form = openForm(recorded.services, phoneAt(3));
+  const form = openForm(recorded.deps, phoneAt(3));
   chooseStatus(1);
   await takeShopPhoto();
   const state = () => {

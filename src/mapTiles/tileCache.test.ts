@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type FakeFiles, fakeFiles } from '../../platform/files/files.fake';
+import { type FakeFiles, fakeFiles } from '../platform/files/files.fake';
 import { downloadTile, TileCache } from './tileCache';
 import { maxTileAgeMs } from './tileSource';
 

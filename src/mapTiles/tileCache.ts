@@ -1,6 +1,6 @@
-import type { Files } from '../../platform/files/files';
-import { joinPath } from '../../platform/files/files';
-import { errorMessage } from '../../shared/errorMessage';
+import type { Files } from '../platform/files/files';
+import { joinPath } from '../platform/files/files';
+import { errorMessage } from '../shared/errorMessage';
 import { maxCachedTiles, maxTileAgeMs, type TileAddress, tileUrl } from './tileSource';
 
 /** Where the map's background comes from when the app draws it through its own loader. */
