@@ -16,8 +16,8 @@ import {
   type ReportPart,
   tableText,
 } from '../../../src/i18n/reportLabels.ts';
-import { partRows } from '../inbox/documentParts.ts';
-import { documentOf } from '../inbox/reportView.ts';
+import { partRows } from '../document/documentParts.ts';
+import { documentOf } from '../document/storedDocument.ts';
 import type { JsonValue } from '../json.ts';
 import type { ReportFilter, ServerStore, StoredReport } from '../store/contract.ts';
 import { isPhotoFileName, PHOTO_URL_PREFIX } from '../upload/photoFiles.ts';

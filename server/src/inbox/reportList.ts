@@ -12,6 +12,7 @@ import {
   tableText,
   valueText,
 } from '../../../src/i18n/reportLabels.ts';
+import { documentOf } from '../document/storedDocument.ts';
 import { isJsonObject } from '../json.ts';
 import type { ReportFilter, StoredReport } from '../store/contract.ts';
 import { address, filterQuery } from './filters.ts';
@@ -19,7 +20,7 @@ import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
 import { momentHtml, visitHtml } from './inboxTimes.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
-import { dayAddress, documentOf, statusText } from './reportView.ts';
+import { dayAddress, statusText } from './reportView.ts';
 
 /** The statuses a visit can have, as the report names them (the list's "No Answer" is none). */
 export const visitStatuses: readonly string[] = (() => {

@@ -15,10 +15,11 @@ import {
   valueText,
 } from '../../../src/i18n/reportLabels.ts';
 import { haversineDistance, wholeMeters } from '../../../src/shared/distance.ts';
+import { hasAnswers, otherMembers, partRows } from '../document/documentParts.ts';
+import { documentOf } from '../document/storedDocument.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json.ts';
 import type { StoredReport } from '../store/contract.ts';
 import { readCoordinate } from '../store/reportFacts.ts';
-import { hasAnswers, otherMembers, partRows } from './documentParts.ts';
 import { address } from './filters.ts';
 import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
@@ -34,16 +35,6 @@ export interface ReportPageContext {
   url: string;
   /** The zone the times are shown in. */
   timeZone: string;
-}
-
-/** The stored document as an object; a document that is not one shows no answers. */
-export function documentOf(report: StoredReport): JsonObject {
-  try {
-    const parsed: JsonValue = JSON.parse(report.document);
-    return isJsonObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
 }
 
 const bdi = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import type { PhotoRef } from '../../model/formCatalogue';
 import { buildImageQuestion } from '../../ui/form/FormBuilder';
+import { showError } from './formDialogs';
 import { photoNotTakenMessage } from './formMessages';
-import { type _FormPageState, showError } from './formPageState';
+import type { _FormPageState } from './formPageState';
 
 /** The stored photo of an answer: read with no argument, replaced with a file. */
 export interface PhotoAccessor {

@@ -1,17 +1,24 @@
 import { language } from '../../i18n/language';
 import { text } from '../../i18n/texts';
 import { appState } from '../../shared/appState';
+import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { ErrorOutlineIcon } from '../../ui/icons';
 import { modals } from '../../ui/modal/modalStore';
 import { confirmGreen, dangerRed, myColor, redAccent } from '../../ui/theme';
 
 /*
- * The two questions of the visit form. A tap outside neither closes them; the system back control
- * closes them with the harmless answer (stay on the form, go on with the visit).
+ * The visit form's dialogs: its error message, and its two questions. A tap outside closes neither
+ * question; the system back control closes them with the harmless answer (stay on the form, go on
+ * with the visit).
  */
 
 function base(): number {
   return language.fontSize ?? 18;
+}
+
+/** Shows a message dialog with the "Error" title; the checks do not wait for it. */
+export function showError(message: string): Promise<void> {
+  return displayErrorDialog({ okText: text('ok'), message, title: text('error'), showTitle: true });
 }
 
 /** "Are you sure you want to exit the customer record?": true when the auditor chose to leave. */

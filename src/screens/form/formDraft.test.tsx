@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseDraft } from '../../drafts/visitDraft';
 import { fullVisit } from '../../model/fixtures/visits';
 import { reportKey } from '../../reports/reportKey';
+import written from './fixtures/fullVisit.draft.json';
 import { draftOfForm, restoreForm } from './formDraft';
 import { _FormPageState } from './formPageState';
 import { openForm, phoneAt, recordingDeps, settle, shop, shopArgs } from './testing/renderForm';
@@ -68,6 +69,18 @@ describe('the draft of a visit', () => {
       'key-1',
       visit.coolerCounts,
     ]);
+  });
+
+  it('restores a draft the app wrote before (every field of it) and writes it again the same', () => {
+    const { deps } = recordingDeps();
+    const resumed = new _FormPageState(widget, deps, noHost);
+    const draft = parseDraft(JSON.stringify(written), shop.customerID);
+    expect(restoreForm(resumed, draft, new Set())).toBe(0);
+    expect(draftOfForm(resumed, written.savedAt)).toEqual(written);
+    // The fixture is the full visit with two shelves of its trade chiller typed in.
+    const visit = fullVisit().form;
+    visit.shelfTables[0].rows.splice(0, 2, [60, 10, 30], [50, 25, 25]);
+    expect(resumed.formInfo.getApiMapData()).toEqual(visit.getApiMapData());
   });
 
   it('is written as the visit goes, and a form opened again after a kill has it back', async () => {

@@ -4,13 +4,13 @@ import { type CoolerCounts, newCoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
 import { kavoraShelvesProblem, tradeChillerShelfOff } from '../../model/shelfTotals';
 import { chooseCustomerStatus } from '../../model/visitCommands';
-import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { TextController } from '../../ui/form/TextController';
 import { fridgeSlot } from '../../ui/tableShelves/fridgeSave';
 import { UploadProgressSignal } from '../../ui/uploadProgress';
 import { correctedCoordinatesWellFormed } from './coordinateFormat';
 import type { FormPageArgs } from './formArgs';
 import type { FormDeps } from './formDeps';
+import { showError } from './formDialogs';
 import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import { kavoraShelvesMessage, tradeChillerShelfMessage } from './formMessages';
 import type { PositionCapture } from './shopCapture';
@@ -26,11 +26,6 @@ let openForm: _FormPageState | null = null;
 /** The visit form open now, once its draft is read back (the e2e build's entry points read it). */
 export function currentForm(): _FormPageState | null {
   return openForm;
-}
-
-/** Shows a message dialog with the "Error" title; the checks do not wait for it. */
-export function showError(message: string): Promise<void> {
-  return displayErrorDialog({ okText: text('ok'), message, title: text('error'), showTitle: true });
 }
 
 const emptyText = (value: string | null) => value === null || value === '';

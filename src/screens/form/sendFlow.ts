@@ -3,13 +3,14 @@ import { adoptReportKey, newReportKey } from '../../reports/reportKey';
 import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import type { ReportDocument } from './formDeps';
+import { showError } from './formDialogs';
 import {
   notSentNorSavedMessage,
   reportNotBuiltMessage,
   unusablePhotoMessage,
   validationMessage,
 } from './formMessages';
-import { type _FormPageState, showError } from './formPageState';
+import type { _FormPageState } from './formPageState';
 import { shopPositionReady } from './shopCapture';
 
 function photoKeyOf(error: unknown): string | null {

@@ -6,9 +6,9 @@ import { distanceWarningMeters, haversineDistance, wholeMeters } from '../../sha
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { waitForPosition } from '../../ui/dialogs/PositionWaitDialog';
 import { formatCaptureDate, formatCaptureTime } from './captureTime';
-import { showDistanceError } from './formDialogs';
+import { showDistanceError, showError } from './formDialogs';
 import { photoNotTakenMessage } from './formMessages';
-import { type _FormPageState, showError } from './formPageState';
+import type { _FormPageState } from './formPageState';
 
 /** Preferences keys of the last position a capture accepted on this phone, for any customer. */
 export const lastLatitudeKey = 'latitude';

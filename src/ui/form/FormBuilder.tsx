@@ -25,8 +25,8 @@
 import { type ReactElement, type Ref, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { englishFontSize, language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
-import { usePhotoUrl } from '../../photos/usePhotoUrl';
 import { appState } from '../../shared/appState';
+import { usePhotoUrl } from '../usePhotoUrl';
 import { useFormOwner } from './formOwner';
 import { openPicker } from './Picker';
 import type { TextController } from './TextController';

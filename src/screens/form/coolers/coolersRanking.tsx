@@ -10,7 +10,8 @@ import {
   vSpace,
 } from '../../../ui/form/FormBuilder';
 import { answerPhotoQuestion } from '../answerPhoto';
-import { type _FormPageState, showError } from '../formPageState';
+import { showError } from '../formDialogs';
+import type { _FormPageState } from '../formPageState';
 import type { Shown } from '../formParts';
 import './dairyCoolers.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppDeps } from '../appDeps/AppDepsContext';
-import { photoUrl, revokePhotoUrl } from './photoUrl';
+import { photoUrl, revokePhotoUrl } from '../photos/photoUrl';
 
 /** The object URL of a photo file while the component shows it; null until it is ready or without a path. */
 export function usePhotoUrl(path: string | null | undefined): string | null {
