@@ -102,6 +102,11 @@ export class Customer {
     };
   }
 
+  /** The same customer with other marks: a record is never changed in place, views compare records. */
+  withMarks(marks: Partial<Pick<Customer, 'complete' | 'pending'>>): Customer {
+    return new Customer({ ...this, ...marks });
+  }
+
   /** The eight keys in the record's order; `pending` is not part of it. */
   toMap(): CustomerMap {
     return {
@@ -125,4 +130,15 @@ export function customersFromMaps(maps: readonly unknown[]): Customer[] {
     if (read.ok) customers.push(read.customer);
   }
   return customers;
+}
+
+/**
+ * The list with every customer whose report waits on the phone (`waitingIds`, decimal ids) marked
+ * pending and not complete; the others are the same records.
+ */
+export function withPendingMarks(customers: readonly Customer[], waitingIds: readonly string[]): Customer[] {
+  const waiting = new Set(waitingIds);
+  return customers.map((customer) =>
+    waiting.has(String(customer.customerID)) ? customer.withMarks({ pending: 1, complete: 0 }) : customer,
+  );
 }

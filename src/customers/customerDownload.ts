@@ -5,7 +5,7 @@ import type { Preferences } from '../platform/preferences/preferences';
 import type { OfflineQueue } from '../reports/offlineQueue';
 import { errorMessage } from '../shared/errorMessage';
 import { type AppSettings, endpointUrl } from '../shared/settings';
-import { type Customer, customersFromMaps } from './Customer';
+import { type Customer, customersFromMaps, withPendingMarks } from './Customer';
 import type { DBProvider } from './DBProvider';
 
 /** The customer list, or why the server's answer could not be read (the home screen then offers "Refresh"). */
@@ -36,7 +36,8 @@ export interface CustomerDownloadDeps {
   http: Http;
   preferences: Preferences;
   store: Pick<DBProvider, 'refreshCustomers' | 'getCustomersList' | 'openEarly'>;
-  queue: Pick<OfflineQueue, 'markPending'>;
+  /** The offline queue, whose waiting reports mark their customers pending. */
+  queue: Pick<OfflineQueue, 'waitingReports'>;
   /** The report server's address and the host the connectivity test looks up, read at each download. */
   settings: Pick<AppSettings, 'serverBaseUrl' | 'connectivityHost'>;
   /** Where the server's word on the next month's list is kept for the home screen. */
@@ -114,7 +115,7 @@ export class CustomerDownloader {
   }
 
   private async download(udid: string): Promise<CustomerDownload> {
-    const { preferences, http, store, queue, settings } = this.deps;
+    const { preferences, http, store, settings } = this.deps;
     store.openEarly();
     const online = await this.testConnectionAvailable();
     const getNew = await preferences.get('getNew');
@@ -147,7 +148,17 @@ export class CustomerDownloader {
     } else {
       result = { ok: true, customers: await store.getCustomersList() };
     }
-    await queue.markPending(result.customers);
-    return result;
+    return { ok: true, customers: await this.markWaiting(result.customers) };
+  }
+
+  /** The customers whose reports wait on the phone marked pending; a folder that cannot be read marks none. */
+  private async markWaiting(customers: Customer[]): Promise<Customer[]> {
+    if (customers.length === 0) return customers;
+    try {
+      return withPendingMarks(customers, await this.deps.queue.waitingReports());
+    } catch (error) {
+      console.log(`Reading the offline folder failed: ${error}`);
+      return customers;
+    }
   }
 }

@@ -1,5 +1,5 @@
 import type { SyncProgress } from '../reports/offlineQueue';
-import { Customer } from './Customer';
+import type { Customer } from './Customer';
 import type { CustomerDownload } from './customerDownload';
 
 /** The month's list as the home screen knows it: still downloading, unreadable, or the customers. */
@@ -16,16 +16,12 @@ export interface CustomerListSnapshot {
   /** "Sync All" runs: both its buttons are disabled. */
   syncing: boolean;
   /** The report "Sync All" sends now; null between reports and when no sync runs. */
-  progress: SyncProgress | null;
+  progress: SyncProgress<Customer> | null;
   /** A start sequence runs (dialogs, the location check or the open form): further taps are ignored. */
   starting: boolean;
 }
 
 type Marks = Pick<Customer, 'complete' | 'pending'>;
-
-function withMarks(customer: Customer, marks: Marks): Customer {
-  return new Customer({ ...customer, ...marks });
-}
 
 /**
  * The month's customers of one home screen, shared by the home screen and the map it opens. Every
@@ -100,7 +96,7 @@ export class CustomerListStore {
     this.update({ syncing, progress: syncing ? this.#snapshot.progress : null });
   }
 
-  setProgress(progress: SyncProgress | null): void {
+  setProgress(progress: SyncProgress<Customer> | null): void {
     this.update({ progress });
   }
 
@@ -124,7 +120,7 @@ export class CustomerListStore {
     this.update({
       list: {
         kind: 'list',
-        customers: customers.map((c) => (c.customerID === customerID ? withMarks(c, marks) : c)),
+        customers: customers.map((c) => (c.customerID === customerID ? c.withMarks(marks) : c)),
       },
     });
   }

@@ -1,3 +1,4 @@
+import type { Customer } from '../../customers/Customer';
 import { appText, text } from '../../i18n/texts';
 import type { SyncOutcome, SyncProgress } from '../../reports/offlineQueue';
 import { megabytes, uploadProgressText } from '../../ui/uploadProgress';
@@ -5,7 +6,7 @@ import { megabytes, uploadProgressText } from '../../ui/uploadProgress';
 /** The home screen's own messages about "Sync All", in the language in use. */
 
 /** Which report "Sync All" sends now, and how many wait after it. */
-export function syncSendingText(progress: SyncProgress): string {
+export function syncSendingText(progress: SyncProgress<Customer>): string {
   const customer = progress.customer
     ? `${progress.customer.number} ${progress.customer.name}`
     : appText('syncUnlistedCustomer', { id: progress.customerIdText });

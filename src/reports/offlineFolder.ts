@@ -1,0 +1,435 @@
+import type { ReportDocument } from '../model/reportDocument';
+import type { Files } from '../platform/files/files';
+import { baseName, joinPath, parentPath } from '../platform/files/files';
+import { errorMessage } from '../shared/errorMessage';
+import { isUsableReportKey, newReportKey, reportKey } from './reportKey';
+
+/*
+ * The offline folder on disk: "offline/<customer id>" under the external-storage directory holds the
+ * report of a failed upload until a sync is accepted. A customer folder exists exactly while its
+ * report waits, and it is never seen half-written:
+ * - a first save writes into a staging folder whose name is never a decimal id, then renames it;
+ * - a later save writes each file whole under a temporary name, then renames it over the old one,
+ *   the key first: a key beside a report is its own or a newer report's, never an older one's
+ *   (which the server could answer for in its place).
+ * A kill can still leave a staging folder behind (the browser "renames" a folder by copying it), so
+ * the folder is mended before it is first used: see `recover`. Only entries named by a decimal id
+ * are reports; any other name (a staging folder, a dot-named folder) is never taken for one.
+ */
+
+export const offlineFolderName = 'offline';
+/** The report as posted (ids and Base64 photos in place). */
+export const reportFileName = 'data.txt';
+/** A second copy of the same text; nothing reads it. */
+export const reportCopyFileName = 'jsonFile.json';
+/** The report's Idempotency-Key, reused by every sync of it. */
+export const reportKeyFileName = 'idempotencyKey.txt';
+/** When the report was saved (milliseconds since 1970), so that of two saves the later one is kept. */
+export const savedAtFileName = 'savedAt.txt';
+
+/** The files of a report folder, in the order a later save renames them into place. */
+const reportFiles = [reportKeyFileName, reportFileName, savedAtFileName, reportCopyFileName] as const;
+
+/** In-progress names start with a dot, so the customer download never takes them for a customer. */
+const stagingPrefix = '.saving-';
+const partSuffix = '.part';
+const decimalId = /^\d+$/;
+
+/** Whether an entry name of the offline folder can name a customer's waiting report. */
+export function isCustomerIdText(name: string): boolean {
+  return decimalId.test(name);
+}
+
+export type SaveResult = { saved: true; folder: string } | { saved: false; cause: string };
+
+/** What the start-up recovery found of saves cut short, and did with them. */
+export interface RecoveryReport {
+  /** Customers whose whole report, found in a staging folder, now waits in their folder. */
+  promoted: string[];
+  /** Customers with two whole reports under different keys: the later save is kept. */
+  keptLater: Array<{ customerIdText: string; savedAt: number }>;
+  /** Staging folders that held no whole report, removed. */
+  removedPartial: string[];
+}
+
+/** The ids a stored report names in its own "details". */
+export interface StoredReportIds {
+  customerID: number;
+  auditorID: number;
+}
+
+/** A report file read back: the document, and the ids its "details" name (null where one is missing). */
+interface StoredReportText {
+  document: ReportDocument;
+  customerID: number | null;
+  auditorID: number | null;
+}
+
+/** A folder's report read whole, with its key and save time when they are there. */
+export interface WholeReport {
+  key: string | null;
+  savedAt: number;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function integerMember(holder: unknown, key: string): number | null {
+  if (!isObject(holder)) return null;
+  const value = holder[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * Reads the text of a report file: a JSON object, with the ids of its "details". Throws when the
+ * text is not a report document.
+ */
+function parseStoredReport(text: string, source: string): StoredReportText {
+  const document: unknown = JSON.parse(text);
+  if (!isObject(document)) throw new Error(`${reportFileName} of ${source} is not a report document`);
+  return {
+    // JSON text decodes to JSON values only.
+    document: document as ReportDocument,
+    customerID: integerMember(document.details, 'customer_id'),
+    auditorID: integerMember(document.details, 'auditor_id'),
+  };
+}
+
+function stagingFolderOf(customerFolder: string): string {
+  return joinPath(parentPath(customerFolder), stagingPrefix + baseName(customerFolder));
+}
+
+/** Clean-up that may fail without harm: the recovery at the next start mends what it leaves. */
+export async function quietly(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.log('offline folder clean-up failed', error);
+  }
+}
+
+/** The offline folder's format, its whole-file writes and its start-up recovery. */
+export class OfflineFolder {
+  constructor(
+    private readonly files: Files,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  #recovery: Promise<RecoveryReport> | undefined;
+
+  async path(): Promise<string> {
+    return joinPath(await this.files.externalStorageDir(), offlineFolderName);
+  }
+
+  /** The folder of a customer's waiting report (whether or not one waits). */
+  async customerFolder(customerIdText: string): Promise<string> {
+    return joinPath(await this.path(), customerIdText);
+  }
+
+  /** Writes a file under its temporary name; `commitPart` puts it in place. */
+  private writePart(path: string, text: string): Promise<void> {
+    return this.files.writeText(path + partSuffix, text);
+  }
+
+  /** Renames a file written by `writePart` over the real one, in one step. */
+  private commitPart(path: string): Promise<void> {
+    return this.files.rename(path + partSuffix, path);
+  }
+
+  /** Writes a file that is never seen half-written. */
+  private async writeWhole(path: string, text: string): Promise<void> {
+    await this.writePart(path, text);
+    await this.commitPart(path);
+  }
+
+  /** The start-up recovery, run once before the folder is first read or written; see `recover`. */
+  recovered(): Promise<RecoveryReport> {
+    this.#recovery ??= this.recover().catch((error: unknown) => {
+      console.log('the offline folder could not be recovered', error);
+      return { promoted: [], keptLater: [], removedPartial: [] };
+    });
+    return this.#recovery;
+  }
+
+  /**
+   * Mends what a kill during a save can leave. A staging folder that holds a whole report becomes
+   * its customer's waiting report; beside an existing one under the same key it is the same report
+   * (the whole copy is kept); under another key the later save is kept. A staging folder without a
+   * whole report, and temporary files of later saves, are removed; nothing else is touched.
+   */
+  async recover(): Promise<RecoveryReport> {
+    const { files } = this;
+    const report: RecoveryReport = { promoted: [], keptLater: [], removedPartial: [] };
+    const offline = await this.path();
+    if ((await files.kind(offline)) !== 'folder') return report;
+    const entries = await files.list(offline);
+    for (const name of entries) {
+      if (isCustomerIdText(name)) {
+        await this.removePartFiles(joinPath(offline, name));
+        continue;
+      }
+      const id = name.slice(stagingPrefix.length);
+      if (!name.startsWith(stagingPrefix) || !isCustomerIdText(id)) continue;
+      const staging = joinPath(offline, name);
+      const folder = joinPath(offline, id);
+      const fromStaging = await this.wholeReport(staging, id);
+      if (!fromStaging) {
+        await files.remove(staging);
+        report.removedPartial.push(id);
+        continue;
+      }
+      const inFolder = (await files.kind(folder)) === 'folder' ? await this.wholeReport(folder, id) : null;
+      if (inFolder) {
+        const sameReport =
+          inFolder.key === null || fromStaging.key === null || inFolder.key === fromStaging.key;
+        const keepStaging = !sameReport && fromStaging.savedAt > inFolder.savedAt;
+        if (!sameReport) {
+          report.keptLater.push({
+            customerIdText: id,
+            savedAt: Math.max(fromStaging.savedAt, inFolder.savedAt),
+          });
+          console.log(`two saved reports of customer ${id}; the later one is kept`);
+        }
+        if (!keepStaging) {
+          await files.remove(staging);
+          continue;
+        }
+      }
+      await files.remove(folder);
+      await files.rename(staging, folder);
+      report.promoted.push(id);
+    }
+    return report;
+  }
+
+  private async removePartFiles(folder: string): Promise<void> {
+    if ((await this.files.kind(folder)) !== 'folder') return;
+    for (const name of await this.files.list(folder)) {
+      if (name.endsWith(partSuffix)) await this.files.remove(joinPath(folder, name));
+    }
+  }
+
+  /**
+   * The report of a customer's folder (or its staging folder) when its report file reads whole: a
+   * JSON object whose "details" name that customer, as every stored report's do. Null otherwise.
+   */
+  async wholeReport(folder: string, customerIdText: string): Promise<WholeReport | null> {
+    const { files } = this;
+    try {
+      const stored = parseStoredReport(await files.readText(joinPath(folder, reportFileName)), folder);
+      if (String(stored.customerID) !== customerIdText) return null;
+    } catch {
+      return null;
+    }
+    const read = async (name: string) => {
+      const path = joinPath(folder, name);
+      return (await files.kind(path)) === 'file' ? (await files.readText(path)).trim() : null;
+    };
+    const key = await read(reportKeyFileName);
+    const savedAt = Number(await read(savedAtFileName));
+    return {
+      key: key !== null && isUsableReportKey(key) ? key : null,
+      savedAt: Number.isFinite(savedAt) ? savedAt : 0,
+    };
+  }
+
+  /**
+   * Writes the report into the customer's folder, replacing an earlier one. Reports whether it is
+   * on the phone; on failure the earlier report of the customer, if any, is left as it was.
+   */
+  async save(customerID: number, report: ReportDocument): Promise<SaveResult> {
+    if (!Number.isSafeInteger(customerID) || customerID < 0) {
+      return { saved: false, cause: `Not a customer id: ${customerID}` };
+    }
+    const { files } = this;
+    let folder = '';
+    let staging = '';
+    let firstSave = false;
+    let previousKey: string | null = null;
+    const renamed = new Set<string>();
+    try {
+      const text = JSON.stringify(report);
+      const contents: Record<(typeof reportFiles)[number], string> = {
+        [reportKeyFileName]: reportKey(report),
+        [reportFileName]: text,
+        [savedAtFileName]: String(this.clock()),
+        [reportCopyFileName]: text,
+      };
+      const offline = await this.path();
+      await files.mkdir(offline);
+      folder = joinPath(offline, String(customerID));
+      staging = stagingFolderOf(folder);
+      firstSave = (await files.kind(folder)) !== 'folder';
+      await this.removeAbandonedStaging(offline);
+      if (firstSave) {
+        for (const name of reportFiles) await files.writeText(joinPath(staging, name), contents[name]);
+        await files.rename(staging, folder);
+      } else {
+        const keyPath = joinPath(folder, reportKeyFileName);
+        previousKey = (await files.kind(keyPath)) === 'file' ? await files.readText(keyPath) : null;
+        for (const name of reportFiles) await this.writePart(joinPath(folder, name), contents[name]);
+        for (const name of reportFiles) {
+          await this.commitPart(joinPath(folder, name));
+          renamed.add(name);
+        }
+        // A staging folder left by an interrupted first save holds an older report.
+        await quietly(() => files.remove(staging));
+      }
+      return { saved: true, folder };
+    } catch (error) {
+      console.log('error saving report offline', error);
+      if (staging) {
+        await quietly(async () => {
+          if (firstSave) {
+            await files.remove(staging);
+            await files.remove(folder);
+          } else {
+            for (const name of [reportFileName, reportCopyFileName, reportKeyFileName, savedAtFileName]) {
+              await files.remove(joinPath(folder, name + partSuffix));
+            }
+          }
+        });
+        if (!firstSave && renamed.has(reportKeyFileName) && !renamed.has(reportFileName)) {
+          // The new key stands beside the earlier report: give it back its own.
+          await quietly(() => this.restoreKey(folder, previousKey));
+        }
+        if (renamed.has(reportFileName)) {
+          // Only the unread copy is behind: the new report waits with its own key.
+          console.log('the copy of the saved report is out of date', folder);
+          return { saved: true, folder };
+        }
+      }
+      return { saved: false, cause: errorMessage(error) };
+    }
+  }
+
+  private async restoreKey(folder: string, key: string | null): Promise<void> {
+    const path = joinPath(folder, reportKeyFileName);
+    if (key === null) {
+      await this.files.remove(path);
+      return;
+    }
+    await this.writeWhole(path, key);
+  }
+
+  /**
+   * Staging folders of interrupted first saves, except those whose customer folder exists (there a
+   * browser's interrupted folder copy may still need them).
+   */
+  private async removeAbandonedStaging(offline: string): Promise<void> {
+    const entries = await this.files.list(offline);
+    for (const name of entries) {
+      if (!name.startsWith(stagingPrefix)) continue;
+      if (entries.includes(name.slice(stagingPrefix.length))) continue;
+      await this.files.remove(joinPath(offline, name));
+    }
+  }
+
+  /** The names of the folder's entries, the folder made first when it is missing. */
+  async entries(): Promise<string[]> {
+    const offline = await this.path();
+    await this.files.mkdir(offline);
+    return this.files.list(offline);
+  }
+
+  /**
+   * The customer ids whose reports wait: entries named by a decimal id that hold the report file.
+   * Anything else there (a save in progress, a stray file, a dot-named folder) is not a report.
+   * Ascending by id; none while the folder does not exist.
+   */
+  async reportIds(): Promise<string[]> {
+    const offline = await this.path();
+    if ((await this.files.kind(offline)) !== 'folder') return [];
+    const ids: string[] = [];
+    for (const name of await this.files.list(offline)) {
+      if (!isCustomerIdText(name)) continue;
+      if ((await this.reportSource(joinPath(offline, name))) !== null) ids.push(name);
+    }
+    return ids.sort((a, b) => Number(a) - Number(b));
+  }
+
+  /** The bytes a report folder's files take (copies included); 0 for a folder that is not there. */
+  async folderBytes(folder: string): Promise<number> {
+    if ((await this.files.kind(folder)) !== 'folder') return 0;
+    let bytes = 0;
+    for (const name of await this.files.list(folder)) {
+      const path = joinPath(folder, name);
+      if ((await this.files.kind(path)) === 'file') bytes += await this.files.size(path);
+    }
+    return bytes;
+  }
+
+  /**
+   * The ids a waiting report names in its own "details" (every stored report carries them); null
+   * when there is no such report, or it names another customer than its folder, or no whole ids.
+   */
+  async storedReportIds(customerIdText: string): Promise<StoredReportIds | null> {
+    if (!isCustomerIdText(customerIdText)) return null;
+    const source = await this.reportSource(await this.customerFolder(customerIdText));
+    if (source === null) return null;
+    const { customerID, auditorID } = parseStoredReport(
+      await this.files.readText(joinPath(source, reportFileName)),
+      source,
+    );
+    if (customerID === null || auditorID === null || String(customerID) !== customerIdText) return null;
+    return { customerID, auditorID };
+  }
+
+  /**
+   * The report stored in a customer folder, with the key it was first sent with (a folder without
+   * one gets one now, kept for the next sync); null when the folder holds no report.
+   */
+  async readReport(folder: string): Promise<{ document: ReportDocument; key: string } | null> {
+    const source = await this.reportSource(folder);
+    if (!source) return null;
+    const { document } = parseStoredReport(
+      await this.files.readText(joinPath(source, reportFileName)),
+      source,
+    );
+    return { document, key: await this.storedReportKey(source) };
+  }
+
+  /** A customer folder that holds no report (what an interrupted folder copy leaves) goes. */
+  async removeEmpty(folder: string): Promise<void> {
+    await this.files.remove(folder);
+  }
+
+  /** A folder whose report the server accepted goes, with any staging copy of it. */
+  async removeReport(folder: string): Promise<void> {
+    await quietly(async () => {
+      await this.files.remove(folder);
+      await this.files.remove(stagingFolderOf(folder));
+    });
+  }
+
+  /**
+   * The report file of a customer folder: its own, or the one of its staging folder when the
+   * browser's folder copy was cut short (the copy never starts with the report file). Null when the
+   * folder holds no report.
+   */
+  async waitingReportFile(customerFolder: string): Promise<string | null> {
+    const source = await this.reportSource(customerFolder);
+    return source === null ? null : joinPath(source, reportFileName);
+  }
+
+  /** The folder whose files hold the customer's report: its own, or a staging folder not yet moved in. */
+  private async reportSource(folder: string): Promise<string | null> {
+    if (await this.files.exists(joinPath(folder, reportFileName))) return folder;
+    const staging = stagingFolderOf(folder);
+    if (await this.files.exists(joinPath(staging, reportFileName))) return staging;
+    return null;
+  }
+
+  /** The key the report was first sent with; a folder without one gets one now, kept for the next sync. */
+  private async storedReportKey(folder: string): Promise<string> {
+    const path = joinPath(folder, reportKeyFileName);
+    if (await this.files.exists(path)) {
+      const stored = (await this.files.readText(path)).trim();
+      if (isUsableReportKey(stored)) return stored;
+    }
+    const key = newReportKey();
+    await this.writeWhole(path, key);
+    return key;
+  }
+}
