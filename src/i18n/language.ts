@@ -1,3 +1,4 @@
+import { watched } from '../shared/watchedReads';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
 import type { TextTable } from './textTable';
@@ -7,13 +8,17 @@ const emptyTable: TextTable = Object.freeze({});
 export const englishFontSize = 18.0;
 export const arabicFontSize = 21.5;
 
-/** The language in use, chosen at start-up or login for the whole run. Not persisted here. */
-export const language = {
+/**
+ * The language in use, chosen at start-up or login for the whole run. Not persisted here. Watched,
+ * so that a part of a screen that draws a text is drawn again in a new language; the tables
+ * themselves are frozen, and handed out as they are (`isArabic` tells them apart by identity).
+ */
+export const language = watched({
   /** The text table in use; an empty table until a language is chosen. */
   selectedLang: emptyTable,
   /** Base text size; undefined until a language is chosen (texts then use the default size). */
   fontSize: undefined as number | undefined,
-};
+});
 
 export function chooseLanguage(english: boolean): void {
   language.selectedLang = english ? englishMap : arabicMap;

@@ -1,3 +1,4 @@
+import { watched, watchedData } from '../shared/watchedReads';
 import { rw, rwc, wr } from './accessors';
 import { type BrandKey, type CoolerCounts, newRankMap, type RankMap } from './brands';
 import {
@@ -46,21 +47,27 @@ function isAnswerMap(value: unknown): value is AnswerMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function coolerList<T>(length: number, create: () => T): readonly T[] {
-  return Object.freeze(Array.from({ length }, create));
+/** A brand's fixed-length list of coolers; its answer maps are watched before the list is frozen. */
+function coolerList<T extends object>(length: number, create: () => T): readonly T[] {
+  return Object.freeze(Array.from({ length }, () => watchedData(create())));
 }
 
-/** The answers of one customer visit while the form is open. Nothing here is persisted by itself. */
+/**
+ * The answers of one customer visit while the form is open. Nothing here is persisted by itself.
+ * Watched (see shared/watchedReads): a part of the form that draws an answer is drawn again when
+ * the answer changes. The answer maps are watched from the start, so their accessors read through
+ * the watched maps.
+ */
 export class FormInfo {
-  readonly topAnswers: TopAnswers = newTopAnswers();
-  readonly commentAnswers: CommentAnswers = newCommentAnswers();
-  readonly posmAnswers: PosmAnswers = newPosmAnswers();
-  readonly dairyCoolerAnswers: DairyCoolerAnswers = newDairyCoolerAnswers();
-  readonly chilledAnswers: ChilledAnswers = newChilledAnswers();
-  readonly tradeChillerAnswers: TradeChillerAnswers = newTradeChillerAnswers();
-  readonly longLifeShelfAnswers: LongLifeShelfAnswers = newLongLifeShelfAnswers();
-  readonly longLifeDisplayAnswers: LongLifeDisplayAnswers = newLongLifeDisplayAnswers();
-  readonly milkAnswers: MilkAnswers = newMilkAnswers();
+  readonly topAnswers: TopAnswers = watchedData(newTopAnswers());
+  readonly commentAnswers: CommentAnswers = watchedData(newCommentAnswers());
+  readonly posmAnswers: PosmAnswers = watchedData(newPosmAnswers());
+  readonly dairyCoolerAnswers: DairyCoolerAnswers = watchedData(newDairyCoolerAnswers());
+  readonly chilledAnswers: ChilledAnswers = watchedData(newChilledAnswers());
+  readonly tradeChillerAnswers: TradeChillerAnswers = watchedData(newTradeChillerAnswers());
+  readonly longLifeShelfAnswers: LongLifeShelfAnswers = watchedData(newLongLifeShelfAnswers());
+  readonly longLifeDisplayAnswers: LongLifeDisplayAnswers = watchedData(newLongLifeDisplayAnswers());
+  readonly milkAnswers: MilkAnswers = watchedData(newMilkAnswers());
   /** Rank of each brand's dairy coolers in the shop (1 = first); the form screen may replace it. */
   coolerRanks: RankMap = newRankMap();
   /** Rank of each brand in the trade chiller. */
@@ -216,6 +223,12 @@ export class FormInfo {
   readonly plant_based_milk_photo1 = rwc(this.milkAnswers, 'plant_based_milk_photo1');
   readonly plant_based_milk_plavo_available = rw(this.milkAnswers, 'plant_based_milk_plavo_available');
   readonly plant_based_milk_photo2 = rwc(this.milkAnswers, 'plant_based_milk_photo2');
+
+  constructor() {
+    // The form itself is watched too: its rank maps and its shelf table are replaced, not changed in place.
+    // biome-ignore lint/correctness/noConstructorReturn: the watched stand-in is this same form
+    return watched(this);
+  }
 
   /** Stores the visit date as captured and returns it; without a text, returns the stored one. */
   setDate(date?: string | null): string | null {

@@ -1,3 +1,4 @@
+import { watched } from '../shared/watchedReads';
 import { FocusHandle } from './FocusHandle';
 
 /** Column 0 the maker's products, column 1 empty space (air), column 2 other brands' products. */
@@ -30,6 +31,12 @@ export class TableSave {
   readonly controllers: string[] = Array.from({ length: cellCount }, () => '');
   /** The focus handles of the 24 entry cells; see `cellIndex`. */
   readonly focusNodes: readonly FocusHandle[] = Array.from({ length: cellCount }, () => new FocusHandle());
+
+  constructor() {
+    // Watched (see shared/watchedReads): a part of the form that draws a share is drawn again when it changes.
+    // biome-ignore lint/correctness/noConstructorReturn: the watched stand-in is this same record
+    return watched(this);
+  }
 
   /**
    * The column's total over all rows divided by `shelves`, fraction dropped. With no shelves there is

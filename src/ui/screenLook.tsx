@@ -16,9 +16,9 @@ export function currentScreenLook(): string {
   return `${screenWidth}×${screenHeight} ${fontSize} ${isArabic() ? 'ar' : 'en'}`;
 }
 
-/** Hands the screen's size and language of this drawing to the components below. */
-export function ScreenLookProvider({ children }: { children: ReactNode }) {
-  return <ScreenLookContext.Provider value={currentScreenLook()}>{children}</ScreenLookContext.Provider>;
+/** Hands the screen's size and language of this drawing (`look`, from `currentScreenLook`) to the components below. */
+export function ScreenLookProvider({ look, children }: { look: string; children: ReactNode }) {
+  return <ScreenLookContext.Provider value={look}>{children}</ScreenLookContext.Provider>;
 }
 
 /** Draws the calling component again whenever the screen's size or the language changed. */

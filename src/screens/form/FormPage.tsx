@@ -11,31 +11,22 @@ import { currentScreenLook, ScreenLookProvider } from '../../ui/screenLook';
 import { myColor } from '../../ui/theme';
 import { UploadProgressBar } from '../../ui/uploadProgress';
 import { chilledAvailabilityQuestion } from './chilledAvailability';
-import { coolersRankingQuestion, coolersRankingShown } from './coolers/coolersRanking';
-import { addCoolersQuestion, addCoolersShown } from './coolers/dairyCoolers';
+import { coolersRankingQuestion } from './coolers/coolersRanking';
+import { addCoolersQuestion } from './coolers/dairyCoolers';
 import { type FormPageArgs, formPageArgs } from './formArgs';
 import type { FormDeps } from './formDeps';
 import { leaveError } from './formDialogs';
 import { _FormPageState } from './formPageState';
-import { FormPart, nothingShown, type Shown, useShown } from './formParts';
-import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion, milkShown } from './longLifeSections';
-import { addCommentsQuestion, addCommentsShown, addPOSMSection } from './posmAndComments';
+import { FormPart, useDrawnFrom } from './formParts';
+import { longLifeDisplayQuestion, longLifeShelfQuestion, milkQuestion } from './longLifeSections';
+import { addCommentsQuestion, addPOSMSection } from './posmAndComments';
 import { finalButtonPressed } from './sendFlow';
-import {
-  tradeChillerRankingQuestion,
-  tradeChillerRankingShown,
-  tradeChillersQuestion,
-  tradeChillersShown,
-} from './tradeChiller';
+import { tradeChillerRankingQuestion, tradeChillersQuestion } from './tradeChiller';
 import {
   barcodeQuestion,
-  barcodeShown,
   customerStatusQuestion,
-  customerStatusShown,
   updateCoordinatesQuestion,
-  updateCoordinatesShown,
   updateNameQuestion,
-  updateNameShown,
 } from './visitIdentification';
 import './formPage.css';
 
@@ -56,37 +47,32 @@ function headed(heading: SectionHeading, section: ReactNode): ReactNode {
 
 type SectionHeading = Extract<AppTextKey, `section${string}`>;
 
-/** A section: its heading, what it draws, and every value it draws from the state. */
-type FormSection = readonly [
-  SectionHeading,
-  (state: _FormPageState) => ReactNode,
-  (state: _FormPageState) => Shown,
-];
+/** A section: its heading and what it draws. */
+type FormSection = readonly [SectionHeading, (state: _FormPageState) => ReactNode];
 
-const statusSection: FormSection = ['sectionStatus', customerStatusQuestion, customerStatusShown];
+const statusSection: FormSection = ['sectionStatus', customerStatusQuestion];
 
 /** The thirteen sections of a shop found open, in the form's order, each under its heading. */
 const openShopSections: readonly FormSection[] = [
-  ['sectionCoordinates', updateCoordinatesQuestion, updateCoordinatesShown],
-  ['sectionName', updateNameQuestion, updateNameShown],
-  ['sectionBarcode', barcodeQuestion, barcodeShown],
-  ['sectionDairyCoolers', addCoolersQuestion, addCoolersShown],
-  ['sectionCoolerRanking', coolersRankingQuestion, coolersRankingShown],
-  ['sectionChilled', chilledAvailabilityQuestion, nothingShown],
-  ['sectionTradeChiller', tradeChillersQuestion, tradeChillersShown],
-  ['sectionTradeChillerRanking', tradeChillerRankingQuestion, tradeChillerRankingShown],
-  ['sectionLongLifeShelf', longLifeShelfQuestion, nothingShown],
-  ['sectionLongLifeDisplay', longLifeDisplayQuestion, nothingShown],
-  ['sectionPlantBasedMilk', milkQuestion, milkShown],
-  ['sectionPosm', addPOSMSection, nothingShown],
-  ['sectionComments', addCommentsQuestion, addCommentsShown],
+  ['sectionCoordinates', updateCoordinatesQuestion],
+  ['sectionName', updateNameQuestion],
+  ['sectionBarcode', barcodeQuestion],
+  ['sectionDairyCoolers', addCoolersQuestion],
+  ['sectionCoolerRanking', coolersRankingQuestion],
+  ['sectionChilled', chilledAvailabilityQuestion],
+  ['sectionTradeChiller', tradeChillersQuestion],
+  ['sectionTradeChillerRanking', tradeChillerRankingQuestion],
+  ['sectionLongLifeShelf', longLifeShelfQuestion],
+  ['sectionLongLifeDisplay', longLifeDisplayQuestion],
+  ['sectionPlantBasedMilk', milkQuestion],
+  ['sectionPosm', addPOSMSection],
+  ['sectionComments', addCommentsQuestion],
 ];
 
 const drawSection = (state: _FormPageState, [heading, draw]: FormSection) => headed(heading, draw(state));
-const sectionShown = (state: _FormPageState, [, , shown]: FormSection) => shown(state);
 
 function section(state: _FormPageState, of: FormSection) {
-  return <FormPart key={of[0]} state={state} of={of} shown={sectionShown} draw={drawSection} />;
+  return <FormPart key={of[0]} state={state} of={of} draw={drawSection} />;
 }
 
 /**
@@ -159,14 +145,10 @@ function FormPageView({ widget, deps }: { widget: FormPageArgs; deps: FormDeps }
  */
 export function FormView({ state, onBack }: { state: _FormPageState; onBack: () => void }) {
   // The frame itself (the sections draw themselves), and with it every part after a new language or size.
-  useShown(state, () => [
-    state.isSending,
-    state.restoring,
-    state.shopFoundOpen,
-    state.formInfo.customerStatus() !== null,
-    currentScreenLook(),
-  ]);
+  return useDrawnFrom(state, () => drawFrame(state, onBack));
+}
 
+function drawFrame(state: _FormPageState, onBack: () => void) {
   const { customerName, customerNumber } = state.widget;
   const statusAnswered = state.formInfo.customerStatus() !== null;
   // Until its draft is read back the form takes no answer, which the draft would then overwrite.
@@ -196,7 +178,7 @@ export function FormView({ state, onBack }: { state: _FormPageState; onBack: () 
         style={busy ? { pointerEvents: 'none' } : undefined}
       >
         <div className="form-column">
-          <ScreenLookProvider>
+          <ScreenLookProvider look={currentScreenLook()}>
             {topSection(state)}
             {statusAnswered && (
               <>

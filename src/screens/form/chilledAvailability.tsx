@@ -6,7 +6,7 @@ import type { ChilledAnswers, RadioAnswer } from '../../model/formCatalogue';
 import { answerYesNo } from '../../model/visitCommands';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import type { _FormPageState } from './formPageState';
-import { FormPart, type Shown } from './formParts';
+import { FormPart } from './formParts';
 import './formSections.css';
 
 /*
@@ -95,12 +95,6 @@ export const chilledRows: readonly ChilledRow[] = [
 /** The first rows are spaced apart; the desserts, juices and cheese follow one another closely. */
 const spacedRows = 19;
 
-/** What the question at `position` of `chilledRows` shows: its answer, and the faces under a Yes. */
-function chilledRowShown({ formInfo }: _FormPageState, position: number): Shown {
-  const row = chilledRows[position];
-  return row ? [row.answer(formInfo)(), row.faces?.count(formInfo)()] : [];
-}
-
 function drawChilledRow(state: _FormPageState, position: number) {
   const row = chilledRows[position];
   return row ? chilledRow(state, row, position) : null;
@@ -144,13 +138,7 @@ export function chilledAvailabilityQuestion(state: _FormPageState) {
       {buildQuestion(text('tradeChillerAvailabilityQuestion'), true)}
       {vSpace(0.04)}
       {chilledRows.map((row, index) => (
-        <FormPart
-          key={row.storedKey}
-          state={state}
-          of={index}
-          shown={chilledRowShown}
-          draw={drawChilledRow}
-        />
+        <FormPart key={row.storedKey} state={state} of={index} draw={drawChilledRow} />
       ))}
     </section>
   );

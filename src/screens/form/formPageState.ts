@@ -4,6 +4,7 @@ import { type CoolerCounts, newCoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
 import { kavoraShelvesProblem, tradeChillerShelfOff } from '../../model/shelfTotals';
 import { chooseCustomerStatus } from '../../model/visitCommands';
+import { watched } from '../../shared/watchedReads';
 import { TextController } from '../../ui/form/TextController';
 import { fridgeSlot } from '../../ui/tableShelves/fridgeSave';
 import { UploadProgressSignal } from '../../ui/uploadProgress';
@@ -34,7 +35,7 @@ const blankText = (value: string | null) => value === null || value.trim() === '
 /**
  * The state of the visit form: the answers of this visit, the counts the sections keep beside them
  * and the five locks that decide what is shown and what is checked. Every change goes through
- * `setState`, which tells the screen: each of its parts draws itself again if what it shows changed.
+ * `setState`, which tells the screen: each of its parts draws itself again if a value it read changed.
  */
 export class _FormPageState {
   readonly formInfo = new FormInfo();
@@ -69,34 +70,39 @@ export class _FormPageState {
   draft: DraftTracker | null = null;
   /** How far the report has gone out while it is being sent. */
   readonly upload = new UploadProgressSignal();
-  #draftOpened = false;
-  #ended = false;
+  private draftOpened = false;
+  private ended = false;
 
-  #disposed = false;
-  #attached = false;
-  readonly #listeners = new Set<() => void>();
+  // Not #private: the state is watched (its stand-in must reach every field), see the constructor.
+  private released = false;
+  private attached = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly widget: FormPageArgs,
     readonly deps: FormDeps,
     private readonly host: FormPageHost,
-  ) {}
+  ) {
+    // Watched: each part of the screen draws again when a value of the state it drew changes.
+    // biome-ignore lint/correctness/noConstructorReturn: the watched stand-in is this same state
+    return watched(this);
+  }
 
   get disposed(): boolean {
-    return this.#disposed;
+    return this.released;
   }
 
   /** Hears of every change made through `setState`, until the returned function is called. */
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this.#listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 
   setState(change?: () => void): void {
     change?.();
-    if (!this.#disposed) for (const listener of [...this.#listeners]) listener();
+    if (!this.released) for (const listener of [...this.listeners]) listener();
     this.draft?.changed();
   }
 
@@ -105,7 +111,7 @@ export class _FormPageState {
     // Leaving mid-send would lose the send's outcome: the report could be saved on the phone with
     // the home screen never marking the customer pending. The send closes the form itself.
     if (result === undefined && this.isSending) return;
-    this.#ended = true;
+    this.ended = true;
     if (this.draft) void this.draft.discard();
     else void this.deps.drafts.store.remove(this.widget.customerID).catch(() => undefined);
     this.host.close(result);
@@ -117,15 +123,15 @@ export class _FormPageState {
    * gone come back as not taken. Either is told.
    */
   async openDraft(): Promise<void> {
-    if (this.#draftOpened) return;
-    this.#draftOpened = true;
+    if (this.draftOpened) return;
+    this.draftOpened = true;
     const { drafts, clock } = this.deps;
     const { customerID } = this.widget;
     let notice: string | null = null;
     try {
       const read = await drafts.store.read(customerID);
       // Left before its draft was back: the visit ended, and its draft with it.
-      if (this.#ended) return;
+      if (this.ended) return;
       if (read.kind === 'draft') {
         const missing = restoreForm(this, read.draft, await drafts.missingPhotos(read.draft));
         if (missing > 0) notice = appText('draftPhotosMissing', { count: missing });
@@ -136,7 +142,7 @@ export class _FormPageState {
     } catch (error) {
       console.log('the draft of this visit could not be read', error);
     }
-    if (this.#disposed || this.#ended) return;
+    if (this.released || this.ended) return;
     this.draft = drafts.track(
       () => draftOfForm(this, clock.now().getTime()),
       () => liveAnswers(this.formInfo),
@@ -236,7 +242,7 @@ export class _FormPageState {
 
   /** The screen is shown. */
   attach(): void {
-    this.#attached = true;
+    this.attached = true;
     void this.openDraft();
   }
 
@@ -245,16 +251,16 @@ export class _FormPageState {
    * development checks do) keeps its state.
    */
   detach(): void {
-    this.#attached = false;
+    this.attached = false;
     setTimeout(() => {
-      if (!this.#attached) this.dispose();
+      if (!this.attached) this.dispose();
     }, 0);
   }
 
   /** Releases what the screen held: the shelf tables' focus handles and its own text fields. */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (this.released) return;
+    this.released = true;
     // The screen went without the visit ending (the app is closing): the draft stays.
     void this.draft?.stop();
     if (openForm === this) openForm = null;

@@ -7,7 +7,7 @@ import { answerYesNo } from '../../model/visitCommands';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
-import { FormPart, type Shown } from './formParts';
+import { FormPart } from './formParts';
 import './formSections.css';
 
 /*
@@ -106,13 +106,8 @@ export const longLifeDisplayRows: readonly ProductRow[] = [
   },
 ];
 
-/** What a product shows. */
-function productShown({ formInfo }: _FormPageState, row: ProductRow): Shown {
-  return [row.availability(formInfo)(), row.stock(formInfo)(), row.photo(formInfo)()];
-}
-
 function product(state: _FormPageState, row: ProductRow) {
-  return <FormPart key={row.stored[1]} state={state} of={row} shown={productShown} draw={productRow} />;
+  return <FormPart key={row.stored[1]} state={state} of={row} draw={productRow} />;
 }
 
 /** One product: Yes asks for its stock and a photo; No clears both. */
@@ -175,16 +170,6 @@ export function longLifeDisplayQuestion(state: _FormPageState) {
 
 const categoryQuestion: YesNoQuestion = ['milkAnswers', 'plant_based_milk_category'];
 const plavoQuestion: YesNoQuestion = ['milkAnswers', 'plant_based_milk_plavo_available'];
-
-/** What the plant-based milk questions show. */
-export function milkShown({ formInfo }: _FormPageState): Shown {
-  return [
-    formInfo.plant_based_milk_category(),
-    formInfo.plant_based_milk_plavo_available(),
-    formInfo.plant_based_milk_photo1(),
-    formInfo.plant_based_milk_photo2(),
-  ];
-}
 
 /** Plant-based milk in general, then Plavo's; each Yes asks for a photo, each No clears its own. */
 export function milkQuestion(state: _FormPageState) {

@@ -16,7 +16,7 @@ import {
 } from '../../ui/form/FormBuilder';
 import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
-import { FormPart, type Shown } from './formParts';
+import { FormPart } from './formParts';
 import './formSections.css';
 
 /*
@@ -62,11 +62,6 @@ const posmBrands: readonly PosmBrand[] = [
     ],
   },
 ];
-
-/** What a brand's advertising material shows. */
-function posmBrandShown({ formInfo }: _FormPageState, brand: PosmBrand): Shown {
-  return [brand.available(formInfo)(), ...brand.photos.map(({ photo }) => photo(formInfo)())];
-}
 
 function posmBrand(state: _FormPageState, brand: PosmBrand) {
   const { formInfo } = state;
@@ -115,10 +110,6 @@ const awareness: CustomerQuestion = {
   answer: (f) => f.cq_awareness,
 };
 
-const customerQuestionShown = ({ formInfo }: _FormPageState, question: CustomerQuestion): Shown => [
-  question.answer(formInfo)(),
-];
-
 function customerQuestion(state: _FormPageState, question: CustomerQuestion) {
   const answer = question.answer(state.formInfo);
   return (
@@ -138,14 +129,14 @@ export function addPOSMSection(state: _FormPageState) {
   return (
     <section className="form-section" data-section="posm">
       {posmBrands.map((brand) => (
-        <FormPart key={brand.storedKey} state={state} of={brand} shown={posmBrandShown} draw={posmBrand} />
+        <FormPart key={brand.storedKey} state={state} of={brand} draw={posmBrand} />
       ))}
       {vSpace(0.03)}
       {buildQuestion(text('askTheCustomerQuestions'), true)}
       {vSpace(0.02)}
-      <FormPart state={state} of={supervisorVisit} shown={customerQuestionShown} draw={customerQuestion} />
+      <FormPart state={state} of={supervisorVisit} draw={customerQuestion} />
       {vSpace(0.02)}
-      <FormPart state={state} of={awareness} shown={customerQuestionShown} draw={customerQuestion} />
+      <FormPart state={state} of={awareness} draw={customerQuestion} />
       {vSpace(0.03)}
     </section>
   );
@@ -177,12 +168,6 @@ function FreeComment({ state }: { state: _FormPageState }) {
     { name: 'comment3', maxLength: answerTextMaxLength },
   );
 }
-
-/** What the comments show (the free comment's field shows its own text). */
-export const addCommentsShown = ({ formInfo }: _FormPageState): Shown => [
-  formInfo.comment1(),
-  formInfo.comment2(),
-];
 
 /** Two comments from the fixed list and one free comment; all optional. */
 export function addCommentsQuestion(state: _FormPageState) {

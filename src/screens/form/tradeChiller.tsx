@@ -14,7 +14,7 @@ import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from
 import { TableShelves } from '../../ui/tableShelves/TableShelves';
 import { answerPhotoQuestion } from './answerPhoto';
 import type { _FormPageState } from './formPageState';
-import { FormPart, type Shown } from './formParts';
+import { FormPart } from './formParts';
 import './formSections.css';
 
 /*
@@ -73,21 +73,6 @@ function storeKavoraLength(state: _FormPageState, meters: number | null, centime
   state.tradeChillerMeters = meters;
   state.tradeChillerCentimeters = centimeters;
   state.formInfo.kaVora_length({ meters: meters ?? 0, centimeters: centimeters ?? 0 });
-}
-
-/** What the maker's block shows (its shelf table redraws itself after an edit). */
-function kavoraShown(state: _FormPageState): Shown {
-  const { formInfo } = state;
-  const selection = kavoraLengthSelection(state);
-  return [
-    formInfo.kaVora(),
-    selection.meters,
-    selection.centimeters,
-    formInfo.tradeChillerShelves(),
-    formInfo.shelfTables[0],
-    formInfo.kaVora_photo(),
-    formInfo.kaVora_photo2(),
-  ];
 }
 
 /** The maker's presence, base shelf length, shelves, shelf shares and two photos. */
@@ -155,15 +140,6 @@ function kavoraBlock(state: _FormPageState) {
   );
 }
 
-/** What a competitor's block shows. */
-function competitorShown({ formInfo }: _FormPageState, competitor: Competitor): Shown {
-  return [
-    presence(formInfo, competitor.brand)(),
-    competitor.length(formInfo)(),
-    competitor.photo(formInfo)(),
-  ];
-}
-
 /** One of the other brands: its presence, and while present its base shelf length and a photo. */
 function competitorBlock(state: _FormPageState, competitor: Competitor) {
   const { formInfo } = state;
@@ -203,9 +179,6 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
   );
 }
 
-/** What the trade chiller shows around its brands' blocks, which draw themselves. */
-export const tradeChillersShown = (state: _FormPageState): Shown => [state.formInfo.available()];
-
 /** "Is there a Trade open chiller?" and, when there is one, the five brands. */
 export function tradeChillersQuestion(state: _FormPageState) {
   const { formInfo } = state;
@@ -225,15 +198,9 @@ export function tradeChillersQuestion(state: _FormPageState) {
           {vSpace(0.04)}
           {buildQuestion(text('tradeChillerQuestion'), true)}
           {vSpace(0.04)}
-          <FormPart state={state} of={null} shown={kavoraShown} draw={kavoraBlock} />
+          <FormPart state={state} of={null} draw={kavoraBlock} />
           {competitors.map((competitor) => (
-            <FormPart
-              key={competitor.brand}
-              state={state}
-              of={competitor}
-              shown={competitorShown}
-              draw={competitorBlock}
-            />
+            <FormPart key={competitor.brand} state={state} of={competitor} draw={competitorBlock} />
           ))}
         </>
       )}
@@ -278,15 +245,6 @@ export function generateTradeChillerRankingQuestion(state: _FormPageState, brand
       {vSpace(0.02)}
     </div>
   );
-}
-
-/** What the trade chiller's ranking shows: the brands found in it and their ranks. */
-export function tradeChillerRankingShown({ formInfo }: _FormPageState): Shown {
-  return [
-    formInfo.available(),
-    ...brandOrder.map((brand) => presence(formInfo, brand)()),
-    ...brandOrder.map((brand) => formInfo.tradeChillerRanks[brand]),
-  ];
 }
 
 /** The order of the brands found in the trade chiller, first to last; nothing while none is found. */

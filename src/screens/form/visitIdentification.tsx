@@ -13,7 +13,6 @@ import {
 } from '../../ui/form/FormBuilder';
 import { myColor } from '../../ui/theme';
 import type { _FormPageState } from './formPageState';
-import type { Shown } from './formParts';
 import { takeShopPhoto } from './shopCapture';
 
 /*
@@ -23,17 +22,6 @@ import { takeShopPhoto } from './shopCapture';
 
 function base(): number {
   return language.fontSize ?? 18;
-}
-
-/** What the status block shows. */
-export function customerStatusShown({ formInfo, positionCapture }: _FormPageState): Shown {
-  return [
-    formInfo.customerStatus(),
-    formInfo.shopImage(),
-    formInfo.shopLatitude(),
-    formInfo.shopLongitude(),
-    positionCapture?.reading === true,
-  ];
 }
 
 /** The status, the shop photo and the captured coordinates: always shown. */
@@ -68,9 +56,6 @@ export function customerStatusQuestion(state: _FormPageState) {
     </section>
   );
 }
-
-/** What the coordinates' correction shows (its fields show their own texts). */
-export const updateCoordinatesShown = (state: _FormPageState): Shown => [state.updateCoordinatesAnswer];
 
 /** "Do you want to update the Geocodes?" and, on Yes, the two coordinate fields. */
 export function updateCoordinatesQuestion(state: _FormPageState) {
@@ -123,12 +108,6 @@ export function updateCoordinatesQuestion(state: _FormPageState) {
     </section>
   );
 }
-
-/** What the name's correction shows. */
-export const updateNameShown = (state: _FormPageState): Shown => [
-  state.nameCorrectAnswer,
-  state.formInfo.updatedName1(),
-];
 
 /** "Is the name correct?" and, on No, the two words of the corrected name. */
 export function updateNameQuestion(state: _FormPageState) {
@@ -218,9 +197,6 @@ export async function scan(state: _FormPageState): Promise<void> {
 /** Whether the number in the barcode field is the customer's (the field says so when it is not). */
 const barcodeMatches = (state: _FormPageState) =>
   state.barcodeController.text === state.widget.customerNumber;
-
-/** What the barcode question shows. */
-export const barcodeShown = (state: _FormPageState): Shown => [state.barcodeAnswer, barcodeMatches(state)];
 
 /** "Is there a Kavora barcode sticker?" and, on Yes, the number typed or scanned. */
 export function barcodeQuestion(state: _FormPageState) {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { watched } from '../../shared/watchedReads';
 
 type Listener = () => void;
 
@@ -8,29 +9,33 @@ type Listener = () => void;
  * text between rebuilds and outlives the field element itself.
  */
 export class TextController {
-  #text: string;
-  readonly #listeners = new Set<Listener>();
+  // Not #private: the controller is watched (its stand-in must reach every field).
+  private current: string;
+  private readonly listeners = new Set<Listener>();
 
   constructor(text = '') {
-    this.#text = text;
+    this.current = text;
+    // Watched: a part of a screen that draws from the text is drawn again when it changes.
+    // biome-ignore lint/correctness/noConstructorReturn: the watched stand-in is this same controller
+    return watched(this);
   }
 
   get text(): string {
-    return this.#text;
+    return this.current;
   }
 
   set text(value: string) {
-    if (value === this.#text) return;
-    this.#text = value;
-    for (const l of [...this.#listeners]) l();
+    if (value === this.current) return;
+    this.current = value;
+    for (const l of [...this.listeners]) l();
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): string => this.#text;
+  readonly snapshot = (): string => this.current;
 }
 
 /** A controller that lives as long as the component that calls this. */

@@ -2,8 +2,9 @@
  * The cell values and texts of the Kavora cooler tables, kept for the whole run of the app: a cooler's
  * table keeps what was typed while the form is rebuilt. No visit and no reset clears them; a table
  * that gets a shelf count after having none starts empty (see `chooseKavoraShelves`), so every newly
- * added cooler starts empty.
+ * added cooler starts empty. Watched, as the form's answers are (see shared/watchedReads).
  */
+
 import {
   type FridgeSlot,
   type KavoraCells,
@@ -12,6 +13,7 @@ import {
   slotCellCount,
   slotShelfCount,
 } from '../../model/kavoraShelves';
+import { watched, watchedData } from '../../shared/watchedReads';
 
 function newColumn(): SlotColumn {
   return Array.from({ length: slotShelfCount }, () => null);
@@ -22,10 +24,14 @@ function newSlot(): FridgeSlot {
 }
 
 /** `fridgeSave[n - 1][c][i]` is column c of shelf i + 1 of the n-th Kavora cooler. */
-export const fridgeSave: readonly [FridgeSlot, FridgeSlot, FridgeSlot] = [newSlot(), newSlot(), newSlot()];
+export const fridgeSave: readonly [FridgeSlot, FridgeSlot, FridgeSlot] = watchedData([
+  newSlot(),
+  newSlot(),
+  newSlot(),
+]);
 
 function newTexts(): string[] {
-  return Array.from({ length: slotCellCount }, () => '');
+  return watched(Array.from({ length: slotCellCount }, () => ''));
 }
 
 /** The cell texts of slots 1, 2 and 3 (column-major, see `slotCellCount`). */

@@ -12,7 +12,6 @@ import {
 import { answerPhotoQuestion } from '../answerPhoto';
 import { showError } from '../formDialogs';
 import type { _FormPageState } from '../formPageState';
-import type { Shown } from '../formParts';
 import './dairyCoolers.css';
 
 /*
@@ -91,21 +90,6 @@ const dairyPhotos = [
   { key: 'photo2', accessor: 'dairy_photo2', from: 2 },
   { key: 'photo3', accessor: 'dairy_photo3', from: 3 },
 ] as const;
-
-/** What the ranking shows: the brands with coolers and their ranks, and the other companies' coolers. */
-export function coolersRankingShown(state: _FormPageState): Shown {
-  const { formInfo } = state;
-  return [
-    state.coolerBrands.length === 0,
-    ...brandOrder.map((brand) => state.coolerCounts[brand] > 0),
-    ...brandOrder.map((brand) => formInfo.coolerRanks[brand]),
-    formInfo.FIF(),
-    formInfo.other_coolers(),
-    formInfo.dairy_photo1(),
-    formInfo.dairy_photo2(),
-    formInfo.dairy_photo3(),
-  ];
-}
 
 /** The ranking of the brands with coolers and the other companies' coolers; nothing without coolers. */
 export function coolersRankingQuestion(state: _FormPageState) {

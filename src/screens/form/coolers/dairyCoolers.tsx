@@ -19,7 +19,7 @@ import { ShelvesTable } from '../../../ui/tableShelves/ShelvesTable';
 import { myColor } from '../../../ui/theme';
 import { takeAnswerPhoto } from '../answerPhoto';
 import type { _FormPageState } from '../formPageState';
-import { FormPart, type Shown } from '../formParts';
+import { FormPart } from '../formParts';
 import { AddIcon, CancelIcon } from './coolerIcons';
 import './dairyCoolers.css';
 
@@ -75,25 +75,6 @@ export function addKavoraStuff(state: _FormPageState, index: number) {
       />
     </>
   );
-}
-
-/** What the block of the cooler at `position` shows; nothing once the cooler is gone. */
-export function fridgeShown(state: _FormPageState, position: number): Shown {
-  const { formInfo, coolerBrands } = state;
-  const code = coolerBrands[position - 1];
-  if (code === undefined) return [];
-  const { brand, k } = coolerAt(coolerBrands, position);
-  const entry = k - 1;
-  return [
-    code,
-    position === coolerBrands.length,
-    formInfo.photo1(brand, entry),
-    formInfo.photo2(brand, entry),
-    formInfo.type(brand, entry),
-    formInfo.width(brand, entry),
-    formInfo.doors(brand, entry),
-    brand === 'kavora' ? formInfo.shelves_total(entry) : null,
-  ];
 }
 
 /** The block of the cooler at `position` (1-based) of `coolerBrands`. */
@@ -198,9 +179,6 @@ function coolerSlot(state: _FormPageState, position: number) {
   );
 }
 
-/** What the cooler list shows around the coolers' blocks, which draw themselves. */
-export const addCoolersShown = (state: _FormPageState): Shown => [...state.coolerBrands];
-
 /** The cooler list: the question, one block per cooler, and the add control below 15 coolers. */
 export function addCoolersQuestion(state: _FormPageState) {
   const { coolerBrands } = state;
@@ -212,9 +190,7 @@ export function addCoolersQuestion(state: _FormPageState) {
       {coolerBrands.map((_, i) => {
         // A cooler is known by its brand and ordinal: coolers are only appended, only the last removed.
         const { brand, k } = coolerAt(coolerBrands, i + 1);
-        return (
-          <FormPart key={`${brand}-${k}`} state={state} of={i + 1} shown={fridgeShown} draw={coolerSlot} />
-        );
+        return <FormPart key={`${brand}-${k}`} state={state} of={i + 1} draw={coolerSlot} />;
       })}
       {coolerBrands.length < mostCoolers && (
         <div className="add-cooler">
