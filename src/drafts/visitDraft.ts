@@ -9,6 +9,45 @@ import type { VisitIdentity } from '../model/visitIdentity';
 
 export const draftVersion = 1;
 
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
+const numberOrNull = (v: unknown): v is number | null => v === null || isNumber(v);
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isIntegerList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isInteger);
+const isIntegerMap = (v: unknown): v is Record<string, number> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every(isInteger);
+
+/**
+ * The form's own values a draft keeps beside the answers, by their names in the form and in the
+ * draft, each with what a draft's value must be to be restored. The form saves and restores exactly
+ * these, in this order: a new value is one line here.
+ */
+export const draftScreenValues = {
+  /** Brand code of each dairy cooler added, in order of adding. */
+  coolerBrands: isIntegerList,
+  coolerCounts: isIntegerMap,
+  tradeChillerMeters: numberOrNull,
+  tradeChillerCentimeters: numberOrNull,
+  shopFoundOpen: isBoolean,
+  updateCoordinatesAnswer: isInteger,
+  nameCorrectAnswer: isInteger,
+  barcodeAnswer: isInteger,
+} as const;
+
+type Checked<Check> = Check extends (value: unknown) => value is infer T ? T : never;
+
+export type DraftScreenValues = {
+  [Name in keyof typeof draftScreenValues]: Checked<(typeof draftScreenValues)[Name]>;
+};
+
+/**
+ * The text fields a draft keeps: corrected latitude and longitude, name word 2, barcode, free
+ * comment. The form holds each in its `<name>Controller`.
+ */
+export const draftTextFields = ['latitude', 'longitude', 'name', 'barcode', 'comment'] as const;
+
+export type DraftTextField = (typeof draftTextFields)[number];
+
 /** The six values the visit form opens with. */
 export type DraftVisit = VisitIdentity;
 
@@ -26,19 +65,8 @@ export interface DraftKavoraShelves {
   texts: string[][];
 }
 
-/** The screen's own state beside the answers. */
-export interface DraftScreen {
-  coolerBrands: number[];
-  coolerCounts: Record<string, number>;
-  tradeChillerMeters: number | null;
-  tradeChillerCentimeters: number | null;
-  shopFoundOpen: boolean;
-  updateCoordinatesAnswer: number;
-  nameCorrectAnswer: number;
-  barcodeAnswer: number;
-  /** The five text fields: corrected latitude and longitude, name word 2, barcode, free comment. */
-  texts: { latitude: string; longitude: string; name: string; barcode: string; comment: string };
-}
+/** The screen's own state beside the answers: its values (`draftScreenValues`) and its text fields. */
+export type DraftScreen = DraftScreenValues & { texts: Record<DraftTextField, string> };
 
 export interface VisitDraft {
   version: typeof draftVersion;
@@ -64,10 +92,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function expect(condition: boolean, what: string): asserts condition {
   if (!condition) throw new DraftUnreadable(what);
 }
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
-const numberOrNull = (v: unknown) => v === null || isNumber(v);
 
 function objectsOf(value: unknown, what: string): Record<string, JsonObject> {
   expect(isObject(value), `${what} is not an object`);
@@ -129,24 +153,12 @@ export function parseDraft(text: string, customerID: number): VisitDraft {
   );
 
   expect(isObject(screen), 'no screen state');
-  expect(
-    Array.isArray(screen.coolerBrands) && screen.coolerBrands.every(isInteger),
-    'cooler brands unreadable',
-  );
-  expect(
-    isObject(screen.coolerCounts) && Object.values(screen.coolerCounts).every(isInteger),
-    'cooler counts',
-  );
-  expect(numberOrNull(screen.tradeChillerMeters) && numberOrNull(screen.tradeChillerCentimeters), 'length');
-  expect(typeof screen.shopFoundOpen === 'boolean', 'no shop status flag');
-  for (const flag of ['updateCoordinatesAnswer', 'nameCorrectAnswer', 'barcodeAnswer'] as const) {
-    expect(isInteger(screen[flag]), `no ${flag}`);
+  for (const [name, check] of Object.entries(draftScreenValues)) {
+    expect(check(screen[name]), `${name} unreadable`);
   }
   const texts = screen.texts;
   expect(isObject(texts), 'no text fields');
-  for (const field of ['latitude', 'longitude', 'name', 'barcode', 'comment'] as const) {
-    expect(typeof texts[field] === 'string', `no text of ${field}`);
-  }
+  for (const field of draftTextFields) expect(typeof texts[field] === 'string', `no text of ${field}`);
   expect(value.reportKey === null || typeof value.reportKey === 'string', 'report key unreadable');
   return value as unknown as VisitDraft;
 }

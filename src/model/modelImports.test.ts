@@ -54,12 +54,15 @@ function reach(folder: string): { files: Set<string>; packages: Set<string> } {
   return { files, packages };
 }
 
-describe('the visit model', () => {
-  const { files, packages } = reach(modelDir);
+describe.each([
+  ['the visit model', 'model', 'i18n/texts.ts'],
+  ['the text tables and their lookups', 'i18n', 'i18n/language.ts'],
+])('%s', (_name, folder, aFileItReaches) => {
+  const { files, packages } = reach(resolve(srcDir, folder));
   const reached = [...files].map((file) => relative(srcDir, file));
 
-  it('reaches no UI, platform or network code, not even through other modules', () => {
-    expect(reached).toContain('i18n/texts.ts');
+  it('reaches no UI, platform, network code or composition root, not even through other modules', () => {
+    expect(reached).toContain(aFileItReaches);
     expect(
       reached.filter((file) => forbiddenFolders.some((folder) => file.startsWith(`${folder}/`))),
     ).toEqual([]);
@@ -70,24 +73,9 @@ describe('the visit model', () => {
     expect([...packages]).toEqual([]);
   });
 
-  it('reaches outside its folder only into the text tables and the ground floor', () => {
-    const outside = reached.filter((file) => !file.startsWith('model/'));
-    expect(outside.filter((file) => !file.startsWith('i18n/') && !file.startsWith('shared/'))).toEqual([]);
-  });
-});
-
-describe('the text tables and their lookups', () => {
-  const { files, packages } = reach(resolve(srcDir, 'i18n'));
-  const reached = [...files].map((file) => relative(srcDir, file));
-
-  it('reach no UI, platform, network code or composition root, not even through other modules', () => {
-    expect(reached).toContain('i18n/language.ts');
-    expect(
-      reached.filter((file) => forbiddenFolders.some((folder) => file.startsWith(`${folder}/`))),
-    ).toEqual([]);
-  });
-
-  it('name no package at all', () => {
-    expect([...packages]).toEqual([]);
+  it('reaches outside its folder only into the model, the text tables and the ground floor', () => {
+    const outside = reached.filter((file) => !file.startsWith(`${folder}/`));
+    const below = ['model/', 'i18n/', 'shared/'];
+    expect(outside.filter((file) => !below.some((floor) => file.startsWith(floor)))).toEqual([]);
   });
 });

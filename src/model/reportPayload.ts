@@ -4,6 +4,8 @@
  */
 import { englishItem } from '../i18n/texts';
 import { type BrandKey, brandOrder, type RankMap } from './brands';
+// A type only: FormInfo's own methods hand the form to the functions here, so the two name each
+// other, but only FormInfo loads this module.
 import type { FormInfo } from './FormInfo';
 import type { CoolerAnswers, KavoraCoolerAnswers, PhotoRef } from './formCatalogue';
 import { coolerPhotoLists } from './photoSlots';

@@ -7,6 +7,8 @@
  */
 import type { AppTextKey } from '../i18n/appTexts';
 import { type BrandKey, brandOrder, type CoolerCounts, tradeChillerPresenceKey } from './brands';
+// A type only: FormInfo's own methods hand the form to the functions here, so the two name each
+// other, but only FormInfo loads this module.
 import type { FormInfo } from './FormInfo';
 import type { CoolerAnswers } from './formCatalogue';
 

@@ -1,9 +1,15 @@
-import type { VisitDraft } from '../../drafts/visitDraft';
+import {
+  type DraftScreenValues,
+  type DraftTextField,
+  type DraftVisit,
+  draftScreenValues,
+  draftTextFields,
+  type VisitDraft,
+} from '../../drafts/visitDraft';
 import type { FormInfo } from '../../model/FormInfo';
 import { kavoraSlotCount } from '../../model/kavoraShelves';
 import type { JsonObject } from '../../model/reportDocument';
 import { fridgeSave, getList } from '../../ui/tableShelves/fridgeSave';
-import type { _FormPageState } from './formPageState';
 
 /*
  * The visit form to and from its draft: everything the auditor entered, nothing the screen can
@@ -31,6 +37,18 @@ const coolerLists = [
   'kavoraCoolers',
 ] as const;
 
+/** What the draft reads of the form and writes back: the form's state has all of it. */
+export type DraftedForm = DraftScreenValues &
+  Record<`${DraftTextField}Controller`, { text: string }> & {
+    readonly formInfo: FormInfo;
+    readonly widget: DraftVisit;
+    /** A shop photo's position still being read: the draft leaves out the photo and position. */
+    readonly positionCapture: object | null;
+    reportKey: string | null;
+  };
+
+const screenValueNames = Object.keys(draftScreenValues) as (keyof DraftScreenValues)[];
+
 type Plain = Record<string, unknown>;
 
 function isPlain(value: unknown): value is Plain {
@@ -54,7 +72,7 @@ export function liveAnswers(formInfo: FormInfo) {
  * The draft of the form now. A shop photo whose position is still being read is left out with the
  * position, so that a resumed visit never holds a photo without the place it was taken at.
  */
-export function draftOfForm(state: _FormPageState, now: number): VisitDraft {
+export function draftOfForm(state: DraftedForm, now: number): VisitDraft {
   const answers = liveAnswers(state.formInfo);
   if (state.positionCapture !== null) {
     answers.maps.topAnswers = {
@@ -74,24 +92,22 @@ export function draftOfForm(state: _FormPageState, now: number): VisitDraft {
       texts: Array.from({ length: kavoraSlotCount }, (_, i) => [...getList(i + 1)]),
     },
     screen: {
-      coolerBrands: [...state.coolerBrands],
-      coolerCounts: { ...state.coolerCounts },
-      tradeChillerMeters: state.tradeChillerMeters,
-      tradeChillerCentimeters: state.tradeChillerCentimeters,
-      shopFoundOpen: state.shopFoundOpen,
-      updateCoordinatesAnswer: state.updateCoordinatesAnswer,
-      nameCorrectAnswer: state.nameCorrectAnswer,
-      barcodeAnswer: state.barcodeAnswer,
-      texts: {
-        latitude: state.latitudeController.text,
-        longitude: state.longitudeController.text,
-        name: state.nameController.text,
-        barcode: state.barcodeController.text,
-        comment: state.commentController.text,
-      },
+      ...(Object.fromEntries(
+        screenValueNames.map((name) => [name, copyOf(state[name])]),
+      ) as DraftScreenValues),
+      texts: Object.fromEntries(
+        draftTextFields.map((field) => [field, state[`${field}Controller`].text]),
+      ) as Record<DraftTextField, string>,
     },
     reportKey: state.reportKey,
   };
+}
+
+/** A value of the form as a draft holds it: a list or map copied (the form goes on changing its own). */
+function copyOf<T>(value: T): T {
+  if (Array.isArray(value)) return [...value] as T;
+  if (isPlain(value)) return { ...value } as T;
+  return value;
 }
 
 /** Writes `source` into `target` key by key: nested maps in place, keys unknown to `target` at its end. */
@@ -120,12 +136,24 @@ function copyInto<T>(target: T[], source: readonly T[]): void {
   for (let i = 0; i < Math.min(target.length, source.length); i++) target[i] = source[i] as T;
 }
 
+/** A value of the draft into the form: a map written into the form's own (keeping its keys), a list copied. */
+function restoreValue<Name extends keyof DraftScreenValues>(
+  state: DraftedForm,
+  name: Name,
+  value: DraftScreenValues[Name],
+): void {
+  const values: DraftScreenValues = state;
+  const here = values[name];
+  if (isPlain(here) && isPlain(value)) assign(here, value);
+  else values[name] = copyOf(value);
+}
+
 /**
  * Puts a draft back into a freshly opened form. `missingPhotos` names the referenced photos that are
  * no longer on the phone: those answers come back as not taken. Returns how many they were.
  */
 export function restoreForm(
-  state: _FormPageState,
+  state: DraftedForm,
   draft: VisitDraft,
   missingPhotos: ReadonlySet<string>,
 ): number {
@@ -164,19 +192,8 @@ export function restoreForm(
     if (n < kavoraSlotCount) copyInto(getList(n + 1), texts);
   }
 
-  state.coolerBrands = [...screen.coolerBrands];
-  assign(state.coolerCounts, screen.coolerCounts);
-  state.tradeChillerMeters = screen.tradeChillerMeters;
-  state.tradeChillerCentimeters = screen.tradeChillerCentimeters;
-  state.shopFoundOpen = screen.shopFoundOpen;
-  state.updateCoordinatesAnswer = screen.updateCoordinatesAnswer;
-  state.nameCorrectAnswer = screen.nameCorrectAnswer;
-  state.barcodeAnswer = screen.barcodeAnswer;
-  state.latitudeController.text = screen.texts.latitude;
-  state.longitudeController.text = screen.texts.longitude;
-  state.nameController.text = screen.texts.name;
-  state.barcodeController.text = screen.texts.barcode;
-  state.commentController.text = screen.texts.comment;
+  for (const name of screenValueNames) restoreValue(state, name, screen[name]);
+  for (const field of draftTextFields) state[`${field}Controller`].text = screen.texts[field];
   state.reportKey = draft.reportKey;
 
   if (missingPhotos.size > 0) {

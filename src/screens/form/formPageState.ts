@@ -14,7 +14,27 @@ import type { FormDeps } from './formDeps';
 import { showError } from './formDialogs';
 import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import { kavoraShelvesMessage, tradeChillerShelfMessage } from './formMessages';
-import type { PositionCapture } from './shopCapture';
+
+/** What became of the position of a shop photo once its capture, dialogs included, was over. */
+export type CaptureOutcome =
+  /** The position is stored with the photo. */
+  | 'accepted'
+  /** No position could be had, or it was refused: the photo is gone and the auditor was told. */
+  | 'refused'
+  /** "Close Form" in the distance warning: the visit ends with nothing stored. */
+  | 'closed'
+  /** A newer photo took this one's place, or the form is gone: nothing was stored. */
+  | 'superseded';
+
+/** The position capture of the shop photo shown. */
+export interface PositionCapture {
+  /** True until the location service has answered, well or not. */
+  reading: boolean;
+  /** Settles when the location service has answered. */
+  readonly read: Promise<void>;
+  /** What became of the photo's position. */
+  readonly done: Promise<CaptureOutcome>;
+}
 
 /** What the screen around the state does for it. */
 export interface FormPageHost {

@@ -8,34 +8,13 @@ import { waitForPosition } from '../../ui/dialogs/PositionWaitDialog';
 import { formatCaptureDate, formatCaptureTime } from './captureTime';
 import { showDistanceError, showError } from './formDialogs';
 import { photoNotTakenMessage } from './formMessages';
-import type { _FormPageState } from './formPageState';
+import type { _FormPageState, CaptureOutcome, PositionCapture } from './formPageState';
 
 /** Preferences keys of the last position a capture accepted on this phone, for any customer. */
 export const lastLatitudeKey = 'latitude';
 export const lastLongitudeKey = 'longitude';
 
 const asNumber = (value: PreferenceValue | null) => (typeof value === 'number' ? value : 0);
-
-/** What became of the position of a shop photo once its capture, dialogs included, was over. */
-export type CaptureOutcome =
-  /** The position is stored with the photo. */
-  | 'accepted'
-  /** No position could be had, or it was refused: the photo is gone and the auditor was told. */
-  | 'refused'
-  /** "Close Form" in the distance warning: the visit ends with nothing stored. */
-  | 'closed'
-  /** A newer photo took this one's place, or the form is gone: nothing was stored. */
-  | 'superseded';
-
-/** The position capture of the shop photo shown. */
-export interface PositionCapture {
-  /** True until the location service has answered, well or not. */
-  reading: boolean;
-  /** Settles when the location service has answered. */
-  readonly read: Promise<void>;
-  /** What became of the photo's position. */
-  readonly done: Promise<CaptureOutcome>;
-}
 
 /**
  * A tap on the shop photo: a new photo stamps the visit again with the date, the time and the
