@@ -1,5 +1,5 @@
 import { watched, watchedData } from '../shared/watchedReads';
-import { rw, rwc, wr } from './accessors';
+import { readOrWrite, readWriteOrClear, rw, rwc, rwcReads, rwReads, wr } from './accessors';
 import { type BrandKey, type CoolerCounts, newRankMap, type RankMap } from './brands';
 import {
   type ChilledAnswers,
@@ -27,7 +27,7 @@ import {
   type TopAnswers,
   type TradeChillerAnswers,
 } from './formCatalogue';
-import type { PhotoMap, ReportDocument } from './reportPayload';
+import type { PhotoMap, ReportDocument } from './reportDocument';
 import * as report from './reportPayload';
 import { type ShelfColumn, TableSave } from './TableSave';
 import * as rules from './validationRules';
@@ -587,10 +587,7 @@ export class FormInfo {
     key: K,
     value: CoolerAnswers[K] | undefined,
   ): CoolerAnswers[K] | null | undefined {
-    const cooler = this.chooseCooler(brand)[position];
-    if (value === undefined || value === null) return cooler?.[key] ?? null;
-    this.requireCooler(cooler, brand, position)[key] = value;
-    return undefined;
+    return readOrWrite(this.coolerFor(this.chooseCooler(brand), brand, position, rwReads(value)), key, value);
   }
 
   private coolerRwc<K extends 'doors' | 'width'>(
@@ -600,12 +597,8 @@ export class FormInfo {
     value: number | null | undefined,
     clear: number | null | undefined,
   ): number | null | undefined {
-    const cooler = this.chooseCooler(brand)[position];
-    if ((value === undefined || value === null) && (clear === undefined || clear === null)) {
-      return cooler?.[key] ?? null;
-    }
-    this.requireCooler(cooler, brand, position)[key] = clear === -1 ? null : (value ?? null);
-    return undefined;
+    const cooler = this.coolerFor(this.chooseCooler(brand), brand, position, rwcReads(value, clear));
+    return readWriteOrClear(cooler, key, value, clear);
   }
 
   private kavoraRw<K extends 'shelves_total' | 'ka_vora_products' | 'air' | 'foreign_products'>(
@@ -613,10 +606,22 @@ export class FormInfo {
     key: K,
     value: KavoraCoolerAnswers[K] | undefined,
   ): KavoraCoolerAnswers[K] | null | undefined {
-    const cooler = this.kavoraCoolers[position];
-    if (value === undefined || value === null) return cooler?.[key] ?? null;
-    this.requireCooler(cooler, 'kavora', position)[key] = value;
-    return undefined;
+    return readOrWrite(this.coolerFor(this.kavoraCoolers, 'kavora', position, rwReads(value)), key, value);
+  }
+
+  /**
+   * The cooler at `position` of a brand's list. A read of a cooler past the list's end reads an
+   * empty one (no answers); a write there is a fault of the caller, and throws.
+   */
+  private coolerFor<T extends CoolerAnswers>(
+    list: readonly T[],
+    brand: string,
+    position: number,
+    reads: boolean,
+  ): T {
+    const cooler = list[position];
+    if (cooler === undefined && reads) return {} as T;
+    return this.requireCooler(cooler, brand, position);
   }
 
   private requireCooler<T>(cooler: T | undefined, brand: string, position: number): T {

@@ -30,30 +30,56 @@ export type WrAccessor<T> = (value?: T | null) => T | null;
 
 type Nullable<T> = T | null;
 
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+/** Whether an RW call with `value` reads (it writes only a value). */
+export function rwReads(value: unknown): boolean {
+  return absent(value);
+}
+
+/** Whether an RWC call with `value` and `clear` reads (it writes a value or a clear). */
+export function rwcReads(value: unknown, clear: unknown): boolean {
+  return absent(value) && absent(clear);
+}
+
+/** One RW call on `map[key]`: reads without a value, else stores it. */
+export function readOrWrite<M, K extends keyof M>(
+  map: M,
+  key: K,
+  value: Nullable<M[K]> | undefined,
+): M[K] | null | undefined {
+  if (absent(value)) return map[key] ?? null;
+  map[key] = value;
+  return undefined;
+}
+
+/** One RWC call on `map[key]`: reads with neither a value nor a clear, else stores the value or null. */
+export function readWriteOrClear<M, K extends keyof M>(
+  map: M,
+  key: K,
+  value: Nullable<M[K]> | undefined,
+  clear: number | null | undefined,
+): M[K] | null | undefined {
+  if (rwcReads(value, clear)) return map[key] ?? null;
+  // The catalogue types every key stored through RWC as nullable.
+  map[key] = (clear === clearMarker ? null : (value ?? null)) as M[K];
+  return undefined;
+}
+
 export function rw<M, K extends keyof M>(map: M, key: K): RwAccessor<NonNullable<M[K]>> {
-  function accessor(value?: Nullable<M[K]>): M[K] | null | undefined {
-    if (value === undefined || value === null) return map[key] ?? null;
-    map[key] = value;
-    return undefined;
-  }
+  const accessor = (value?: Nullable<M[K]>) => readOrWrite(map, key, value);
   return accessor as RwAccessor<NonNullable<M[K]>>;
 }
 
 export function rwc<M, K extends keyof M>(map: M, key: K): RwcAccessor<NonNullable<M[K]>> {
-  function accessor(value?: Nullable<M[K]>, clear?: number | null): M[K] | null | undefined {
-    if ((value === undefined || value === null) && (clear === undefined || clear === null)) {
-      return map[key] ?? null;
-    }
-    // The catalogue types every key stored through RWC as nullable.
-    map[key] = (clear === clearMarker ? null : (value ?? null)) as M[K];
-    return undefined;
-  }
+  const accessor = (value?: Nullable<M[K]>, clear?: number | null) =>
+    readWriteOrClear(map, key, value, clear);
   return accessor as RwcAccessor<NonNullable<M[K]>>;
 }
 
 export function wr<M, K extends keyof M>(map: M, key: K): WrAccessor<NonNullable<M[K]>> {
   return (value) => {
-    if (value !== undefined && value !== null) map[key] = value;
+    if (!absent(value)) map[key] = value;
     return (map[key] ?? null) as NonNullable<M[K]> | null;
   };
 }

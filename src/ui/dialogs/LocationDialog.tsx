@@ -1,45 +1,26 @@
-import { language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { modals } from '../modal/modalStore';
 import { myColor } from '../theme';
+import { ConfirmDialog } from './ConfirmDialog';
 import { displayErrorDialog } from './ErrorDialog';
 import './dialogs.css';
 
 type Choice = 'no' | 'turnOn';
 
 function LocationDialogView({ onClose }: { onClose: (choice: Choice) => void }) {
-  const { fontSize } = language;
   return (
-    <div
-      className="kv-dialog location-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label={text('locationerror')}
-    >
-      <div className="kv-dialog-content">
-        <p className="kv-dialog-message" style={{ fontSize }}>
-          {text('locationerror')}
-        </p>
-      </div>
-      <div className="kv-dialog-actions kv-dialog-actions-centred">
-        <button
-          type="button"
-          className="kv-button kv-button-white"
-          style={{ color: myColor, fontSize }}
-          onClick={() => onClose('no')}
-        >
-          {text('no')}
-        </button>
-        <button
-          type="button"
-          className="kv-button kv-button-white"
-          style={{ color: myColor, fontSize }}
-          onClick={() => onClose('turnOn')}
-        >
-          {text('turnOnNow')}
-        </button>
-      </div>
-    </div>
+    <ConfirmDialog<Choice>
+      dialog={{
+        look: 'plain',
+        label: text('locationerror'),
+        message: text('locationerror'),
+        buttons: [
+          { label: text('no'), answer: 'no', kind: 'white', color: myColor },
+          { label: text('turnOnNow'), answer: 'turnOn', kind: 'white', color: myColor },
+        ],
+      }}
+      onAnswer={onClose}
+    />
   );
 }
 

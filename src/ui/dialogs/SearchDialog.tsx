@@ -8,6 +8,7 @@ import { appState } from '../../shared/appState';
 import { buildTextField, useTextController, vSpace } from '../form/FormBuilder';
 import { modals } from '../modal/modalStore';
 import { myColor, redAccent } from '../theme';
+import { ConfirmDialog } from './ConfirmDialog';
 import './dialogs.css';
 
 /**
@@ -52,61 +53,42 @@ function SearchDialogView({ onClose }: { onClose: (result?: string) => void }) {
   };
 
   return (
-    <div
-      className="kv-dialog search-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="search-dialog-title"
+    <ConfirmDialog<'cancel' | 'search'>
+      dialog={{
+        look: 'plain',
+        title: text('search'),
+        titleColor: myColor,
+        buttonsAt: 'end',
+        buttons: [
+          { label: text('cancel'), answer: 'cancel', kind: 'text', color: redAccent },
+          { label: text('search'), answer: 'search', kind: 'text', color: 'green' },
+        ],
+      }}
+      onAnswer={(answer) => onClose(answer === 'search' ? entered.current : undefined)}
     >
-      <h2 id="search-dialog-title" className="kv-dialog-title" style={{ color: myColor, fontSize }}>
-        {text('search')}
-      </h2>
-      <hr className="kv-dialog-divider" />
-      <div className="kv-dialog-content">
-        {buildTextField(
-          controller,
-          '',
-          text('manual'),
-          'number',
-          text('manual'),
-          (typed) => {
-            entered.current = typed;
-          },
-          null,
-          textDirection(),
-          { name: 'customerNumber' },
-        )}
-        {vSpace(0.05)}
-        <button
-          type="button"
-          className="kv-button"
-          style={{ width: screenWidth * 0.5, background: myColor, fontSize }}
-          onClick={() => void scan()}
-        >
-          {text('scan')}
-        </button>
-      </div>
-      <div className="kv-dialog-actions">
-        <button
-          type="button"
-          className="kv-text-button"
-          style={{ color: redAccent }}
-          onClick={() => onClose()}
-        >
-          {text('cancel')}
-        </button>
-        <span style={{ width: screenWidth * 0.03 }} />
-        <button
-          type="button"
-          className="kv-text-button"
-          style={{ color: 'green' }}
-          onClick={() => onClose(entered.current)}
-        >
-          {text('search')}
-        </button>
-        <span style={{ width: screenWidth * 0.03 }} />
-      </div>
-    </div>
+      {buildTextField(
+        controller,
+        '',
+        text('manual'),
+        'number',
+        text('manual'),
+        (typed) => {
+          entered.current = typed;
+        },
+        null,
+        textDirection(),
+        { name: 'customerNumber' },
+      )}
+      {vSpace(0.05)}
+      <button
+        type="button"
+        className="kv-button"
+        style={{ width: screenWidth * 0.5, background: myColor, fontSize }}
+        onClick={() => void scan()}
+      >
+        {text('scan')}
+      </button>
+    </ConfirmDialog>
   );
 }
 
