@@ -194,6 +194,20 @@ describe('the waiting reports of the offline folder', () => {
     expect(await fake.files.list(offline)).toEqual([]);
   });
 
+  it('leave a dot-named folder alone: not listed, not sent by "Sync All", kept by the recovery and by saves', async () => {
+    const formInfo = new FormInfo();
+    const kept = formInfo.getApiMapData();
+    addReportIds(kept, 501, 15);
+    await fake.files.writeText(`${offline}/.kept/15/data.txt`, JSON.stringify(kept));
+    await queue(16, {});
+    expect(await waitingReports()).toEqual(['16']);
+    fake.http.enqueue({ status: 200, body: '{"status":1}' });
+    const outcome = await offlineQueue.syncAll([], () => undefined);
+    expect(outcome).toMatchObject({ unlisted: 1, unlistedDelivered: 1 });
+    expect(fake.http.requests).toHaveLength(1);
+    expect(await fake.files.readText(`${offline}/.kept/15/data.txt`)).toBe(JSON.stringify(kept));
+  });
+
   it('is empty without an offline folder', async () => {
     expect(await waitingReports()).toEqual([]);
   });
