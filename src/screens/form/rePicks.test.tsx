@@ -95,7 +95,8 @@ describe('the entry shown, picked again', () => {
       await choose(block('trade-chiller', 'toSveli'), 'Length of base shelf', 4);
       await choose(section('trade-chiller-ranking'), 'To Sveli', 0);
     }
-    const before = structuredClone(state().formInfo.tradeChillerAnswers);
+    // A copy of the answers as they are now (a flat map; the form's maps are watched, and so not cloneable).
+    const before = { ...state().formInfo.tradeChillerAnswers };
     const table = state().formInfo.shelfTables[0];
     await choose(chiller, 'Is there a Trade open chiller?', available);
     expect(state().formInfo.tradeChillerAnswers).toEqual(before);
