@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hashAccessPassword } from './build/accessPassword.ts';
+import { precompress } from './build/precompress.ts';
 import { readBuildSettings } from './build/settings.ts';
 import { maxCachedTiles, maxTileAgeMs, tileUrlPattern } from './src/mapTiles/tileSource.ts';
 
@@ -51,6 +52,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: it compresses what every other plugin wrote, the service worker included.
+    precompress(),
   ],
   define: {
     __SERVER_BASE_URL__: JSON.stringify(settings.serverBaseUrl),

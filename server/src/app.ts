@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAppFiles, revalidatedCaching } from './appFiles.ts';
 import { registerCustomersRoute } from './customersRoute.ts';
 import { registerInboxAssets } from './inbox/assets.ts';
 import { registerAuth } from './inbox/auth.ts';
@@ -146,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerBodyDeadline(app, timeouts);
   registerLingeringClose(app, timeouts.lingerMs);
 
-  await app.register(fastifyStatic, { root: appDir, wildcard: true });
+  await registerAppFiles(app, appDir);
   registerCustomersRoute(app, store, options.demo);
   const uploads = await registerReportRoute(app, {
     store,
@@ -207,7 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .type('text/plain; charset=utf-8')
         .send(`The app is not built in ${appDir}: run npm run build, or start the server with --app <dir>.`);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.header('cache-control', revalidatedCaching).sendFile('index.html');
   });
 
   return app;
