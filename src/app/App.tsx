@@ -6,7 +6,7 @@ import { createNavigator, type Navigator } from '../navigator/navigatorStore';
 import { recordScreenSize } from '../shared/appState';
 import { modals } from '../ui/modal/modalStore';
 import { AppFrame } from './AppFrame';
-import { isInstantRoute, preloadScreens, renderRoute } from './routes';
+import { isInstantRoute, preloadAfterFirstScreen, renderRoute } from './routes';
 
 export function createAppNavigator(backButton: Pick<AppDeps['backButton'], 'exitApp'>): Navigator {
   return createNavigator('/', {
@@ -24,8 +24,8 @@ export function createAppNavigator(backButton: Pick<AppDeps['backButton'], 'exit
 /** The application: the screens, the modal dialogs above them and the one back control for both. */
 export function MyApp({ deps, navigator }: { deps: AppDeps; navigator?: Navigator }) {
   const nav = useMemo(() => navigator ?? createAppNavigator(deps.backButton), [navigator, deps.backButton]);
-  // The first screen is up: the screens after it load meanwhile.
-  useEffect(() => preloadScreens(), []);
+  // The screens after the first one load once it is drawn.
+  useEffect(() => preloadAfterFirstScreen(nav), [nav]);
   useEffect(
     () =>
       deps.backButton.onBack(() => {

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import type { RouteEntry } from '../navigator/navigatorStore';
+import type { Navigator, RouteEntry } from '../navigator/navigatorStore';
 import { LoginPage } from '../screens/login/LoginPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
 
@@ -16,6 +16,32 @@ export function preloadScreens(): void {
   for (const load of [loadHome, loadForm]) {
     load().catch((error: unknown) => console.log('a screen could not be loaded ahead', error));
   }
+}
+
+/**
+ * Loads the screens after the first one once the first screen past start-up (the login, or home)
+ * is drawn. Fetched sooner they share the network with that screen's own files and hold back its
+ * first paint. Returns the function that stops waiting.
+ */
+export function preloadAfterFirstScreen(nav: Pick<Navigator, 'subscribe' | 'top'>): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    const top = nav.top();
+    if (!top || top.route === '/' || frame !== 0) return;
+    unsubscribe();
+    // A frame for the screen's commit to be painted, then a task after that paint.
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadScreens, 0);
+    });
+  };
+  const unsubscribe = nav.subscribe(check);
+  check();
+  return () => {
+    unsubscribe();
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export const routeNames = ['/', '/login', '/home', '/homeNoAnimation', '/form', '/map'] as const;
