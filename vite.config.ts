@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hashAccessPassword } from './build/accessPassword.ts';
+import { drawnLogin } from './build/drawnLogin.ts';
 import { precompress } from './build/precompress.ts';
 import { readBuildSettings } from './build/settings.ts';
 import { maxCachedTiles, maxTileAgeMs, tileUrlPattern } from './src/mapTiles/tileSource.ts';
@@ -12,6 +13,7 @@ const password = hashAccessPassword(settings.accessPassword);
 export default defineConfig({
   plugins: [
     react(),
+    drawnLogin(),
     // The app shell, the SQLite engine, the barcode decoder and the map are cached so the app reloads
     // offline; the map tiles seen online are kept too, so the map still shows where the auditor has been.
     VitePWA({

@@ -42,7 +42,9 @@ async function withChromium<T>(work: (port: number) => Promise<T>): Promise<T> {
         const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
         if (match) resolve(Number(match[1]));
       });
-      chromium.on('exit', (code) => reject(new Error(`Chromium exited (${code}) before it listened: ${seen}`)));
+      chromium.on('exit', (code) =>
+        reject(new Error(`Chromium exited (${code}) before it listened: ${seen}`)),
+      );
     });
     return await work(port);
   } finally {

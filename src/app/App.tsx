@@ -6,7 +6,7 @@ import { createNavigator, type Navigator } from '../navigator/navigatorStore';
 import { recordScreenSize } from '../shared/appState';
 import { modals } from '../ui/modal/modalStore';
 import { AppFrame } from './AppFrame';
-import { isInstantRoute, preloadAfterFirstScreen, renderRoute } from './routes';
+import { dropDrawnLoginPastLogin, isInstantRoute, preloadAfterFirstScreen, renderRoute } from './routes';
 
 export function createAppNavigator(backButton: Pick<AppDeps['backButton'], 'exitApp'>): Navigator {
   return createNavigator('/', {
@@ -26,6 +26,7 @@ export function MyApp({ deps, navigator }: { deps: AppDeps; navigator?: Navigato
   const nav = useMemo(() => navigator ?? createAppNavigator(deps.backButton), [navigator, deps.backButton]);
   // The screens after the first one load once it is drawn.
   useEffect(() => preloadAfterFirstScreen(nav), [nav]);
+  useEffect(() => dropDrawnLoginPastLogin(nav), [nav]);
   useEffect(
     () =>
       deps.backButton.onBack(() => {

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { Navigator, RouteEntry } from '../navigator/navigatorStore';
+import { drawnLoginShown, removeDrawnLogin } from '../screens/login/drawnLogin';
 import { LoginPage } from '../screens/login/LoginPage';
 import { AppDelegate } from '../screens/startup/AppDelegate';
 
@@ -46,9 +47,20 @@ export function preloadAfterFirstScreen(nav: Pick<Navigator, 'subscribe' | 'top'
 
 export const routeNames = ['/', '/login', '/home', '/homeNoAnimation', '/form', '/map'] as const;
 
-/** Routes shown at once, without a transition. */
+/**
+ * Routes shown at once, without a transition; so is the login while the page's HTML shows it
+ * already (the drawn login), which it replaces in place.
+ */
 export function isInstantRoute(route: string): boolean {
-  return route === '/homeNoAnimation';
+  return route === '/homeNoAnimation' || (route === '/login' && drawnLoginShown());
+}
+
+/** Takes the drawn login away once start-up opens another screen than the login (it never comes back). */
+export function dropDrawnLoginPastLogin(nav: Pick<Navigator, 'subscribe' | 'top'>): () => void {
+  return nav.subscribe(() => {
+    const route = nav.top()?.route;
+    if (route !== undefined && route !== '/' && route !== '/login') removeDrawnLogin();
+  });
 }
 
 const loading = <div className="screen" />;

@@ -40,7 +40,8 @@ export function NavigatorView({
   navigator: Navigator;
   renderRoute: (entry: RouteEntry) => ReactNode;
 }) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.stack);
+  // The same stack when the screen is drawn at build time (the drawn login).
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.stack, navigator.stack);
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, i) => {

@@ -25,7 +25,7 @@ export function AppBar({
     if (focusTitle) heading.current?.focus({ preventScroll: true });
   }, [focusTitle]);
   return (
-    <header className="app-bar" style={{ background: myColor }}>
+    <header className="app-bar">
       {onBack && (
         <button type="button" className="app-bar-back" aria-label={appText('back')} onClick={onBack}>
           <BackArrowIcon size={24} color="white" />

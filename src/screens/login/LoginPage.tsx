@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppDeps } from '../../appDeps/AppDepsContext';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { chooseLanguage, language } from '../../i18n/language';
@@ -9,6 +9,7 @@ import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { VerifiedUserIcon } from '../../ui/icons';
 import { myColor } from '../../ui/theme';
 import { checkAccessPassword } from './accessPassword';
+import { handOverDrawnLogin, readDrawnLogin } from './drawnLogin';
 
 const wrongPasswordDialog = {
   okText: sideBySideTexts.loginOk,
@@ -24,13 +25,24 @@ const insecureOriginDialog = {
   showTitle: true,
 };
 
-/** The first screen of a phone: the access password and the choice of language, both bilingual. */
-export function LoginPage() {
+/**
+ * The first screen of a phone: the access password and the choice of language, both bilingual.
+ * `drawnInHtml` draws it for the page's HTML at build time, with the button disabled: until the
+ * script runs nothing could check the password, and a form sent by the browser would carry it in
+ * the address.
+ */
+export function LoginPage({ drawnInHtml = false }: { drawnInHtml?: boolean }) {
   const nav = useNavigator();
   const { preferences } = useAppDeps();
-  const [password, setPassword] = useState('');
-  const [english, setEnglish] = useState(false);
+  // What was entered in the login the page's HTML drew before the script ran carries over.
+  const [drawn] = useState(readDrawnLogin);
+  const [password, setPassword] = useState(drawn?.password ?? '');
+  const [english, setEnglish] = useState(drawn?.english ?? false);
   const checking = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
+  useLayoutEffect(() => {
+    if (!drawnInHtml) handOverDrawnLogin(form.current, drawn);
+  }, [drawn, drawnInHtml]);
 
   const submit = async () => {
     if (checking.current) return;
@@ -52,12 +64,14 @@ export function LoginPage() {
     }
   };
 
-  const { screenWidth } = appState;
+  // Every other look of the screen is in the style sheet: the same screen is drawn from the page's
+  // HTML before the script runs (`drawnLogin.ts`), where the page's policy ignores style attributes.
   const { fontSize } = language;
   return (
     <div className="screen login-page">
       <AppBar title={sideBySideTexts.loginTitle} />
       <form
+        ref={form}
         className="login-body"
         onSubmit={(e) => {
           e.preventDefault();
@@ -65,10 +79,10 @@ export function LoginPage() {
         }}
       >
         <img className="login-logo" src="assets/logo.png" alt="KaVora" />
-        <p className="login-prompt" style={{ color: myColor, fontSize }}>
+        <p className="login-prompt" style={fontSize === undefined ? undefined : { fontSize }}>
           {sideBySideTexts.loginPrompt}
         </p>
-        <label className="outlined-field login-password" style={{ width: screenWidth * 0.8 }}>
+        <label className="outlined-field login-password">
           <input
             type="password"
             name="password"
@@ -96,11 +110,7 @@ export function LoginPage() {
           </label>
         </div>
         <div className="login-submit-area">
-          <button
-            type="submit"
-            className="primary-button login-submit"
-            style={{ width: screenWidth * 0.5, background: myColor }}
-          >
+          <button type="submit" className="primary-button login-submit" disabled={drawnInHtml}>
             {sideBySideTexts.loginSubmit}
           </button>
         </div>

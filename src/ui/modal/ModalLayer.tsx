@@ -109,7 +109,7 @@ function useModalKeys(store: ModalStore, layer: RefObject<HTMLDivElement | null>
 
 /** Renders the open modals above the screens, each over a dimmed barrier; only the top one takes input. */
 export function ModalLayer({ store = modals }: { store?: ModalStore }) {
-  const entries = useSyncExternalStore(store.subscribe, store.entries);
+  const entries = useSyncExternalStore(store.subscribe, store.entries, store.entries);
   const layer = useRef<HTMLDivElement>(null);
   useModalKeys(store, layer);
   return (
