@@ -1,33 +1,41 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/App';
-import { createAppDeps } from './app/createAppDeps';
-import { choosePlatform } from './platform/choosePlatform';
-import { nativeServerUrlProblem, settings } from './shared/settings';
+/*
+ * The page's entry, kept small: on a first visit the login is drawn from the page's HTML, and the
+ * app's script is fetched once that login is painted, so its download never holds back the first
+ * paint. Where the script draws the first screen itself (a stored login, the phone's shell), the
+ * app starts at once.
+ */
+import { drawnLoginShown } from './screens/login/drawnLogin';
 import './styles.css';
 
-async function start() {
-  const root = createRoot(document.getElementById('root') as HTMLElement);
-  const platform = await choosePlatform();
-  if (platform.kind === 'native') {
-    const problem = nativeServerUrlProblem(settings().serverBaseUrl);
-    if (problem) {
-      root.render(<p className="fatal-start">{problem}</p>);
-      return;
+/**
+ * Once the browser reports the page's first contentful paint (the drawn login on the screen); a page
+ * that paints nothing for a while (in the background) or a browser that reports no paints waits
+ * no longer than `longestWaitMs`.
+ */
+function afterFirstContentfulPaint(longestWaitMs = 300): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(fallback);
+      resolve();
+    };
+    const fallback = setTimeout(done, longestWaitMs);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      done();
     }
-  }
-  if (platform.kind === 'browser' && 'serviceWorker' in navigator) {
-    // Inside the native shell the app's files are on the phone already; a browser needs the cache.
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
-  }
-  const deps = createAppDeps(platform);
-  if (__TEST_HOOKS__) (await import('./screens/home/homeTestHooks')).installHomeTestHooks(deps, platform);
-  root.render(
-    <StrictMode>
-      <MyApp deps={deps} />
-    </StrictMode>,
-  );
+  });
 }
 
-void start();
+async function main(): Promise<void> {
+  if (drawnLoginShown()) await afterFirstContentfulPaint();
+  const { start } = await import('./appStart');
+  await start();
+}
+
+void main();

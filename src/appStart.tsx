@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/App';
+import { createAppDeps } from './app/createAppDeps';
+import { choosePlatform } from './platform/choosePlatform';
+import { nativeServerUrlProblem, settings } from './shared/settings';
+
+/** Starts the app: the platform, the deps the screens use and the first screen. */
+export async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const platform = await choosePlatform();
+  if (platform.kind === 'native') {
+    const problem = nativeServerUrlProblem(settings().serverBaseUrl);
+    if (problem) {
+      root.render(<p className="fatal-start">{problem}</p>);
+      return;
+    }
+  }
+  if (platform.kind === 'browser' && 'serviceWorker' in navigator) {
+    // Inside the native shell the app's files are on the phone already; a browser needs the cache.
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  }
+  const deps = createAppDeps(platform);
+  if (__TEST_HOOKS__) (await import('./screens/home/homeTestHooks')).installHomeTestHooks(deps, platform);
+  root.render(
+    <StrictMode>
+      <MyApp deps={deps} />
+    </StrictMode>,
+  );
+}
