@@ -75,7 +75,10 @@ export async function withBenchBrowser<T>(
 
 /** Calls the bench page's function `name` (its `window.bench`), once the page has set them up. */
 export async function callBench<T>(page: Page, name: string, ...args: number[]): Promise<T> {
-  await page.waitForFunction(() => window.bench !== undefined);
+  // One round trip when the page is ready: each costs the slowed page's main thread.
+  if (!(await page.evaluate(() => window.bench !== undefined))) {
+    await page.waitForFunction(() => window.bench !== undefined);
+  }
   return (await page.evaluate(
     ([fn, values]) => {
       const bench = window.bench;

@@ -1,9 +1,8 @@
 /*
- * The customer list at 5,000 and 20,000 customers, in Chromium with the main thread slowed four
- * times: from the server's answer to the table shown, against a bare one-transaction insert of the
- * same rows into the same engine in the same kind of worker; and at 20,000, the frame gaps while
- * scrolling and from each key press to its frame in the search dialog, against a plain table of
- * the same rows with a plain text field.
+ * The customer list at 20,000 customers, in Chromium with the main thread slowed four times: the
+ * frame gaps while scrolling and from each key press to its frame in the search dialog, against a
+ * plain React table of the same rows with a plain text field (the download and the start are in
+ * customerStart.bench.ts).
  */
 import type { Page } from 'playwright';
 import {
@@ -25,28 +24,11 @@ async function typing(page: Page): Promise<number[]> {
 export async function customerListBench(runs = 5): Promise<void> {
   await withBenchBrowser(['customerList', 'bareTable'], async (bench) => {
     console.log(`  Chromium, main thread slowed ${phoneSlowdown}×; ${runs} runs each, min and median`);
-    for (const count of [5_000, 20_000]) {
+    {
+      const count = 20_000;
       const app = await bench.open('customerList');
-      await call(app, 'bareInsert', count);
       await call(app, 'shown', count);
-      const shown: number[] = [];
-      const bare: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        bare.push(await call<number>(app, 'bareInsert', count));
-        shown.push(await call<number>(app, 'shown', count));
-      }
-      const s = minAndMedian(shown);
-      const b = minAndMedian(bare);
-      // Each run's pair is taken back to back, so a busy moment of the machine weighs on both alike.
-      const paired = minAndMedian(shown.map((ms, i) => ms / (bare[i] ?? Number.NaN)));
-      console.log(`  ${count} customers`);
-      console.log(ratioRow('answer → table shown (median)', s.median, b.median, 1.5));
-      console.log(ratioRow('answer → table shown (min)', s.min, b.min, 1.5));
-      console.log(
-        `  ${'answer → table shown, run by run'.padEnd(48)} median ${paired.median.toFixed(2)} ×, min ${paired.min.toFixed(2)} × (goal ≤ 1.5)  ${paired.median <= 1.5 ? 'ok' : 'OVER'}`,
-      );
-
-      if (count === 20_000) {
+      {
         const plain = await bench.open('bareTable');
         await call(plain, 'show', count);
         const bareGaps: number[] = [];

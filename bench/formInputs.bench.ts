@@ -1,8 +1,11 @@
 /*
  * The inputs of a long visit form, in Chromium with the main thread slowed four times: from each
- * input to the frame that shows it (p95 over 15 inputs, in 5 runs), against the same input on the
- * same widget on a bare page with no form around it. Then, in one more pass, which sections each
- * kind of input rendered, and how many elements.
+ * input to the frame that shows it, against the same input on bare React controls with none of the
+ * app's code (bench/pages/bareInputsPage.tsx), and for the shelf cell and the comment field also
+ * against those controls among as many static elements as the form has. Pages take turns run by
+ * run (5 runs of 60 inputs each); the median and the p95 are pooled over all 300 inputs, as the p95
+ * of one short run is its slowest input and moves far between runs. Then, in one more pass, which
+ * sections each kind of input rendered, and how many elements.
  */
 import type { Locator, Page } from 'playwright';
 import {
@@ -10,14 +13,13 @@ import {
   minAndMedian,
   percentile,
   phoneSlowdown,
-  ratioRow,
   withBenchBrowser,
 } from './browserBench.ts';
 import type { RenderCounts } from './pages/renderCount.ts';
 
-const inputsPerRun = 15;
+const inputsPerRun = 60;
 /** Between two inputs the page is left this long, as between an auditor's taps. */
-const pauseMs = 150;
+const pauseMs = 80;
 
 /*
  * Elements are found by CSS selectors, and nothing of the test driver runs in the page from an
@@ -31,6 +33,8 @@ interface InputCase {
   ready(page: Page, bare: boolean): Promise<void>;
   /** The `i`-th input of a run; anything before the input itself is not timed. */
   input(page: Page, bare: boolean, i: number): Promise<void>;
+  /** Also measured among as many static elements as the form has (where that splits the cost). */
+  crowded?: boolean;
 }
 
 /** `selector` inside the part of the form given by `scope`; the bare page has each widget once. */
@@ -41,9 +45,10 @@ function inside(page: Page, bare: boolean, scope: string, selector: string): Loc
 const firstCell = 'input[aria-label="Shelf1 KaVora Products"]';
 
 /** A digit and its deletion, in turn: the cell keeps the focus and the row stays under 100. */
-function cellCase(label: string, table: string): InputCase {
+function cellCase(label: string, table: string, crowded = false): InputCase {
   return {
     label,
+    crowded,
     inputs: 'keys',
     async ready(page, bare) {
       const cell = inside(page, bare, `[data-testid="${table}"]`, firstCell);
@@ -74,7 +79,7 @@ const dessert = (page: Page, bare: boolean, answer: 0 | 1) =>
 const comment = (page: Page) => page.locator('input[name="comment3"]');
 
 const cases: readonly InputCase[] = [
-  cellCase("a Kavora cooler's shelf cell", 'shelves-table-1'),
+  cellCase("a Kavora cooler's shelf cell", 'shelves-table-1', true),
   cellCase('a trade chiller shelf cell', 'trade-chiller-table'),
   {
     label: 'a drop-down: tap an entry of its picker',
@@ -101,18 +106,20 @@ const cases: readonly InputCase[] = [
   {
     label: 'the comment field',
     inputs: 'keys',
+    crowded: true,
     async ready(page) {
       await comment(page).fill('');
       await comment(page).focus();
     },
     async input(page, _bare, i) {
-      await page.keyboard.press('shelf by the door'.charAt(i) || 'x');
+      // Letters, and now and then a deletion, so the field never grows long.
+      await page.keyboard.press(i % 4 === 3 ? 'Backspace' : 'shelf by the door'.charAt(i % 17) || 'x');
     },
   },
 ];
 
-/** The p95 of one run of a case's inputs, from each input to its frame. */
-async function run(page: Page, bare: boolean, input: InputCase): Promise<number> {
+/** One run of a case's inputs: from each input to its frame. */
+async function run(page: Page, bare: boolean, input: InputCase): Promise<number[]> {
   await input.ready(page, bare);
   await page.waitForTimeout(600);
   await call(page, 'probeStart', input.inputs === 'taps' ? 1 : 0);
@@ -124,7 +131,30 @@ async function run(page: Page, bare: boolean, input: InputCase): Promise<number>
   }
   const delays = await call<number[]>(page, 'probeStop');
   if (delays.length !== inputsPerRun) throw new Error(`${input.label}: ${delays.length} inputs timed`);
-  return percentile(delays, 95);
+  return delays;
+}
+
+/** A figure's pooled median and p95 against a baseline's, both as ratios with their goals. */
+function pooledRow(label: string, app: number[], baseline: number[]): string {
+  const [a50, a95, b50, b95] = [
+    percentile(app, 50),
+    percentile(app, 95),
+    percentile(baseline, 50),
+    percentile(baseline, 95),
+  ];
+  const mark = (ratio: number, goal: number) => `${ratio.toFixed(2)} × ${ratio <= goal ? 'ok' : 'OVER'}`;
+  return (
+    `  ${label.padEnd(44)} p50 ${a50.toFixed(1).padStart(5)} p95 ${a95.toFixed(1).padStart(5)} ms  vs ` +
+    `p50 ${b50.toFixed(1).padStart(5)} p95 ${b95.toFixed(1).padStart(5)} ms   ` +
+    `median ${mark(a50 / b50, 1.3)} (≤ 1.3), p95 ${mark(a95 / b95, 1.5)} (≤ 1.5)`
+  );
+}
+
+/** Per run, the median's ratio: how far runs spread. */
+function runSpread(app: number[][], baseline: number[][]): string {
+  const ratios = app.map((delays, r) => percentile(delays, 50) / percentile(baseline[r] ?? [], 50));
+  const { min, median } = minAndMedian(ratios);
+  return `median ratio by run ${median.toFixed(2)} × [${min.toFixed(2)}–${Math.max(...ratios).toFixed(2)}]`;
 }
 
 function countsLine(label: string, counts: RenderCounts): string {
@@ -140,25 +170,36 @@ export async function formInputsBench(runs = 5): Promise<void> {
   await withBenchBrowser(['formInputs', 'bareInputs'], async (bench) => {
     const app = await bench.open('formInputs');
     const bare = await bench.open('bareInputs');
+    const crowded = await bench.open('bareInputs');
     const elements = await call<number>(app, 'setUp');
+    const crowdedElements = await call<number>(crowded, 'setUp', elements);
     console.log(
-      `  Chromium, main thread slowed ${phoneSlowdown}×; a form of ${elements} elements; ` +
-        `input → next frame, p95 of ${inputsPerRun} inputs, ${runs} runs, min and median`,
+      `  Chromium, main thread slowed ${phoneSlowdown}×; the app's form of ${elements} elements against bare ` +
+        `React controls (and the same among ${crowdedElements} static elements); input → next frame, ` +
+        `${runs} runs × ${inputsPerRun} inputs in turn, median and p95 pooled over all ${runs * inputsPerRun}`,
     );
-    const figures = cases.map(() => ({ app: [] as number[], bare: [] as number[] }));
+    const figures = cases.map(() => ({
+      app: [] as number[][],
+      bare: [] as number[][],
+      crowded: [] as number[][],
+    }));
     for (let r = 0; r < runs; r++) {
       for (const [i, input] of cases.entries()) {
-        figures[i]?.app.push(await run(app, false, input));
-        figures[i]?.bare.push(await run(bare, true, input));
+        const figure = figures[i];
+        if (!figure) continue;
+        figure.app.push(await run(app, false, input));
+        figure.bare.push(await run(bare, true, input));
+        if (input.crowded) figure.crowded.push(await run(crowded, true, input));
       }
     }
     for (const [i, input] of cases.entries()) {
       const figure = figures[i];
       if (!figure) continue;
-      const a = minAndMedian(figure.app);
-      const b = minAndMedian(figure.bare);
-      console.log(ratioRow(`${input.label} (median)`, a.median, b.median, 1.5));
-      console.log(ratioRow(`${input.label} (min)`, a.min, b.min, 1.5));
+      console.log(pooledRow(input.label, figure.app.flat(), figure.bare.flat()));
+      console.log(`    ${runSpread(figure.app, figure.bare)}`);
+      if (figure.crowded.length > 0) {
+        console.log(pooledRow('  against as many static elements', figure.app.flat(), figure.crowded.flat()));
+      }
     }
 
     console.log(`  renders, ${inputsPerRun} inputs each (commits that rendered a section's elements):`);

@@ -1,9 +1,9 @@
 /*
  * The photo pipeline in Chromium with the main thread slowed four times. One photo's stamp,
  * compression and Base64 text, as the app makes them (the capture with its photo file, then the
- * encoding at sending), against the least work that makes the same: a worker of the same kind as
- * the codec's doing one decode and the resizes and encodes to the same two sizes, and the photo
- * written once through the same files service. For the picture as a phone's picker hands it over
+ * encoding at sending), against a worker with none of the app's code doing the same work
+ * (bench/pages/barePhoto.worker.ts: one decode, the stamp, the two sizes encoded, the photo written
+ * once, the copy's Base64; no other file). For the picture as a phone's picker hands it over
  * and at a camera's full size. Then the upload of a 40-photo report: the peak JS heap from
  * "Send Now" to the server's answer, against the body's size.
  */
@@ -57,9 +57,9 @@ async function onePhoto(page: Page, kind: PictureKind, runs: number): Promise<vo
   if (out.info?.width !== copy.width || out.info?.height !== copy.height) {
     throw new Error(`the upload copy is ${out.info?.width} × ${out.info?.height}, not the baseline's size`);
   }
-  await call(page, 'baseline', true);
+  await call(page, 'baseline');
   await call(page, 'pipeline');
-  const names = ['app', 'capture', 'encode', 'bare', 'imageWork', 'restarted'] as const;
+  const names = ['app', 'capture', 'encode', 'bare', 'restarted'] as const;
   const figures = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
     (typeof names)[number],
     number[]
@@ -67,8 +67,7 @@ async function onePhoto(page: Page, kind: PictureKind, runs: number): Promise<vo
   for (let i = 0; i < runs; i++) {
     const run = Object.fromEntries(names.map((name) => [name, 0])) as Record<(typeof names)[number], number>;
     for (let k = 0; k < photosPerRun; k++) {
-      run.bare += await call(page, 'baseline', true);
-      run.imageWork += await call(page, 'baseline', false);
+      run.bare += await call(page, 'baseline');
       const taken = await call(page, 'pipeline');
       run.capture += taken.capture;
       run.encode += taken.encode;
@@ -83,9 +82,6 @@ async function onePhoto(page: Page, kind: PictureKind, runs: number): Promise<vo
   console.log(ratioRow('stamp + compress + Base64 (min)', a.min, b.min, 1.2));
   console.log(infoRow('  of which the capture (median)', median(figures.capture), b.median));
   console.log(infoRow('  of which compress + Base64 at sending (median)', median(figures.encode), b.median));
-  console.log(
-    infoRow('  against the image work alone, no file (median)', a.median, median(figures.imageWork)),
-  );
   console.log(infoRow('  compressed from its file, as after a restart', median(figures.restarted), b.median));
   await call(page, 'cleanUp');
 }

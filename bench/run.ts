@@ -2,15 +2,19 @@
 import { bundleBench } from './bundle.bench.ts';
 import { csvExportBench } from './csvExport.bench.ts';
 import { customerListBench } from './customerList.bench.ts';
+import { customerStartBench } from './customerStart.bench.ts';
 import { customerTableBench } from './customerTable.bench.ts';
 import { draftWriteBench } from './draftWrite.bench.ts';
 import { formInputsBench } from './formInputs.bench.ts';
+import { loginPaintBench } from './loginPaint.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 import { reportUploadBench } from './reportUpload.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   bundle: () => bundleBench(),
+  loginPaint: () => loginPaintBench(),
   customerTable: () => customerTableBench(),
+  customerStart: () => customerStartBench(),
   customerList: () => customerListBench(),
   draftWrite: () => draftWriteBench(),
   formInputs: () => formInputsBench(),
@@ -23,5 +27,11 @@ const filter = process.argv[2]?.toLowerCase();
 for (const [name, bench] of Object.entries(benches)) {
   if (filter && !name.toLowerCase().includes(filter)) continue;
   console.log(`\n== ${name}`);
-  await bench();
+  try {
+    await bench();
+  } catch (error) {
+    // One bench that fails leaves the others' figures standing; the run still ends in failure.
+    console.error(`  ${name} failed:`, error);
+    process.exitCode = 1;
+  }
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { precompress } from '../build/precompress.ts';
 import { buildServer } from '../server/src/app.ts';
@@ -22,8 +23,15 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-async function serve(outDir: string, scratch: string): Promise<ServedBuild> {
-  const app = await buildServer({ dataDir: join(scratch, 'data'), appDir: outDir, demo: false });
+/** Serves `outDir` on a free loopback port: the report server, or `custom`'s server for it. */
+async function serve(
+  outDir: string,
+  scratch: string,
+  custom?: (outDir: string) => Promise<FastifyInstance>,
+): Promise<ServedBuild> {
+  const app = custom
+    ? await custom(outDir)
+    : await buildServer({ dataDir: join(scratch, 'data'), appDir: outDir, demo: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -37,16 +45,19 @@ async function serve(outDir: string, scratch: string): Promise<ServedBuild> {
   };
 }
 
-/** The app's production build, served. */
-export async function servedApp(): Promise<ServedBuild> {
+/** The app's production build, served (by `custom`'s server when given). */
+export async function servedApp(custom?: (outDir: string) => Promise<FastifyInstance>): Promise<ServedBuild> {
   const scratch = mkdtempSync(join(tmpdir(), 'kavora-bench-app-'));
   const outDir = join(scratch, 'app');
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir } });
-  return serve(outDir, scratch);
+  return serve(outDir, scratch, custom);
 }
 
 /** A bare page of bench/pages/<name>/ (its index.html), built by Vite with React alone, served. */
-export async function servedBarePage(name: string): Promise<ServedBuild> {
+export async function servedBarePage(
+  name: string,
+  custom?: (outDir: string) => Promise<FastifyInstance>,
+): Promise<ServedBuild> {
   const scratch = mkdtempSync(join(tmpdir(), `kavora-bench-${name}-`));
   const outDir = join(scratch, 'app');
   await build({
@@ -55,6 +66,7 @@ export async function servedBarePage(name: string): Promise<ServedBuild> {
     logLevel: 'error',
     plugins: [react(), precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
   });
-  return serve(outDir, scratch);
+  return serve(outDir, scratch, custom);
 }

@@ -4,7 +4,6 @@
  * transaction with one prepared statement and nothing else.
  */
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { createCustomersTable } from '../../src/customers/DBProvider';
 
 declare const self: {
   onmessage: ((event: MessageEvent<unknown[][]>) => void) | null;
@@ -18,7 +17,10 @@ async function open(): Promise<Database> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-bare', directory: '.bench-bare' });
   const opened = new pool.OpfsSAHPoolDb('/bare.db');
   opened.exec('DROP TABLE IF EXISTS Customers');
-  opened.exec(createCustomersTable);
+  opened.exec(
+    'CREATE TABLE Customers (id INTEGER PRIMARY KEY, customer_name VARCHAR, customer_number VARCHAR, ' +
+      'latitude REAL, longitude REAL, city VARCHAR, status INTEGER, auditor_id INTEGER)',
+  );
   return opened;
 }
 

@@ -5,8 +5,6 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { exposeBench, keyProbe, nextFrame, sampleCustomerMaps, scrollGaps } from './benchSamples';
-import '../../src/styles.css';
-import '../../src/screens/home/homePage.css';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
@@ -22,7 +20,7 @@ function BareTable({ count }: { count: number }) {
         style={{ position: 'fixed', top: 200, left: 40, zIndex: 2 }}
       />
       <div className="bare-scroller" style={{ flex: 1, overflowY: 'auto' }}>
-        <table className="customer-table">
+        <table style={{ borderCollapse: 'collapse', width: '100%' }}>
           <tbody>
             {rows.map((c) => (
               <tr key={c.id} style={{ background: c.status === 1 ? '#81c784' : undefined }}>

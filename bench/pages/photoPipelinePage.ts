@@ -16,12 +16,12 @@ import { fitWithin, readJpegInfo, swapsSides } from '../../src/platform/imageCod
 import { ReportPhotos } from '../../src/reports/reportPhotos';
 import { addReportIds } from '../../src/reports/reportUpload';
 import { serverUrl } from '../../src/shared/settings';
-import type { BaselineRequest } from './photoBaseline.worker';
+import type { BarePhotoRequest } from './barePhoto.worker';
 
 const camera = fakeCamera();
 const platform = { ...browserPlatform(), camera };
 const deps = createAppDeps(platform);
-const baselineWorker = new Worker(new URL('./photoBaseline.worker.ts', import.meta.url), { type: 'module' });
+const baselineWorker = new Worker(new URL('./barePhoto.worker.ts', import.meta.url), { type: 'module' });
 
 /** How the camera hands the picture over: the phone's picker fits it into 825 × 550, a file input does not. */
 export type PictureKind = 'phone' | 'full';
@@ -79,33 +79,25 @@ function sizes() {
   return { stored: info, photo, copy };
 }
 
-let baselineFiles = 0;
+let baselinePhotos = 0;
 
-/**
- * The baseline: its worker's two pictures of the current camera picture, and, with `store`, the
- * photo written once to the same folder through the same files service, as any capture must.
- */
-async function baseline(store: boolean): Promise<number> {
+/** The baseline: the bare worker's whole work on the current camera picture (see barePhoto.worker.ts). */
+async function baseline(): Promise<number> {
   const { photo, copy } = sizes();
   const bytes = picture.slice().buffer;
-  const request: BaselineRequest = {
+  baselinePhotos += 1;
+  const request: BarePhotoRequest = {
     bytes,
+    name: `photo-${baselinePhotos}.jpg`,
+    stamp: new Date().toLocaleString(),
     photo: { ...photo, quality: 100 },
     copy: { ...copy, quality: 95 },
   };
-  const folder = joinPath(await platform.files.documentsDir(), 'photos');
   const start = performance.now();
-  const [photoBytes] = await new Promise<ArrayBuffer[]>((resolve) => {
-    baselineWorker.onmessage = (event: MessageEvent<ArrayBuffer[]>) => resolve(event.data);
+  await new Promise<number>((resolve) => {
+    baselineWorker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
     baselineWorker.postMessage(request, [bytes]);
   });
-  if (store && photoBytes) {
-    baselineFiles += 1;
-    await platform.files.writeBytes(
-      joinPath(folder, `baseline-${baselineFiles}.jpg`),
-      new Uint8Array(photoBytes),
-    );
-  }
   return performance.now() - start;
 }
 
