@@ -20,16 +20,22 @@ function openApp() {
   return fake;
 }
 
-const passwordBox = () => screen.getByLabelText('Password | كلمة السر').closest('label') as HTMLElement;
-
 describe('the application root', () => {
-  it('builds every screen again at the new size when the screen changes size', () => {
+  it('builds every screen and dialog again at the new size when the screen changes size', async () => {
     const fake = openApp();
+    // The login's own sizes are fractions of the window in the style sheet; a dialog's are the app's.
+    let shown: Promise<void> = Promise.resolve();
+    act(() => {
+      shown = displayErrorDialog({ okText: 'Ok', message: 'Read me', title: 'Error', showTitle: false });
+    });
+    const content = () => document.querySelector('.error-dialog-content') as HTMLElement;
     act(() => fake.screen.resize({ width: 300, height: 600 }));
     expect([appState.screenWidth, appState.screenHeight]).toEqual([300, 600]);
-    expect(passwordBox().style.width).toBe('240px');
+    expect(content().style.padding).toBe('15px');
     act(() => fake.screen.resize({ width: 600, height: 300 }));
-    expect(passwordBox().style.width).toBe('480px');
+    expect(content().style.padding).toBe('30px');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await act(() => shown);
   });
 
   it('takes the screens below out of reach while a dialog is open, and gives them back after', async () => {
