@@ -50,7 +50,8 @@ async function withChromium<T>(work: (port: number) => Promise<T>): Promise<T> {
   } finally {
     chromium.kill();
     await new Promise((resolve) => chromium.once('exit', resolve));
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helpers may still be writing to the profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
