@@ -78,7 +78,7 @@ const dessert = (page: Page, bare: boolean, answer: 0 | 1) =>
 
 const comment = (page: Page) => page.locator('input[name="comment3"]');
 
-const cases: readonly InputCase[] = [
+const allCases: readonly InputCase[] = [
   cellCase("a Kavora cooler's shelf cell", 'shelves-table-1', true),
   cellCase('a trade chiller shelf cell', 'trade-chiller-table'),
   {
@@ -166,7 +166,8 @@ function countsLine(label: string, counts: RenderCounts): string {
   return `  ${label.padEnd(44)} ${String(counts.commits).padStart(3)} commits, ${perInput.padStart(5)} elements/input; ${sections}`;
 }
 
-export async function formInputsBench(runs = 5): Promise<void> {
+export async function formInputsBench(runs = 5, only?: string): Promise<void> {
+  const cases = allCases.filter((input) => !only || input.label.toLowerCase().includes(only));
   await withBenchBrowser(['formInputs', 'bareInputs'], async (bench) => {
     const app = await bench.open('formInputs');
     const bare = await bench.open('bareInputs');

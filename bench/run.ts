@@ -1,4 +1,7 @@
-/* Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo". */
+/*
+ * Every benchmark in turn; `npm run bench -- photo` runs those whose name contains "photo", and
+ * `npm run bench -- formInputs:comment` only the form's inputs whose label contains "comment".
+ */
 import { bundleBench } from './bundle.bench.ts';
 import { csvExportBench } from './csvExport.bench.ts';
 import { customerListBench } from './customerList.bench.ts';
@@ -17,13 +20,13 @@ const benches: Record<string, () => Promise<void>> = {
   customerStart: () => customerStartBench(),
   customerList: () => customerListBench(),
   draftWrite: () => draftWriteBench(),
-  formInputs: () => formInputsBench(),
+  formInputs: () => formInputsBench(5, only),
   photoPipeline: () => photoPipelineBench(),
   reportUpload: () => reportUploadBench(),
   csvExport: () => csvExportBench(),
 };
 
-const filter = process.argv[2]?.toLowerCase();
+const [filter, only] = (process.argv[2]?.toLowerCase() ?? '').split(':');
 for (const [name, bench] of Object.entries(benches)) {
   if (filter && !name.toLowerCase().includes(filter)) continue;
   console.log(`\n== ${name}`);
