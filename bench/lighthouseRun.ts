@@ -32,7 +32,8 @@ async function withChromium<T>(work: (port: number) => Promise<T>): Promise<T> {
       '--no-first-run',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A group of its own, so that ending it ends its helpers too, which write to the profile.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   try {
     const port = await new Promise<number>((resolve, reject) => {
@@ -48,8 +49,11 @@ async function withChromium<T>(work: (port: number) => Promise<T>): Promise<T> {
     });
     return await work(port);
   } finally {
-    chromium.kill();
-    await new Promise((resolve) => chromium.once('exit', resolve));
+    if (chromium.pid !== undefined && chromium.exitCode === null) {
+      const exited = new Promise((resolve) => chromium.once('exit', resolve));
+      process.kill(-chromium.pid, 'SIGTERM');
+      await exited;
+    }
     // Chromium's helpers may still be writing to the profile for a moment after it exits.
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
