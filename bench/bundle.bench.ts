@@ -42,9 +42,21 @@ function jsAndCss(served: ServedBuild, fetched: Fetched[], until: number) {
   return { files: unique, gzip: unique.reduce((sum, path) => sum + gzipSize(served.outDir, path), 0) };
 }
 
-/** A first visit of `served`: the network log, the first contentful paint and when `ready` showed. */
+/** A first visit of `served`: the network log, the first contentful paint and when `ready` was drawn. */
 async function firstVisit(browser: Browser, served: ServedBuild, ready: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The page notes the frame that first shows `ready` itself: the driver would see it later.
+  await context.addInitScript((selector: string) => {
+    const drawn = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    Object.assign(window, { readyDrawn: drawn });
+  }, ready);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneSlowdown });
@@ -56,16 +68,15 @@ async function firstVisit(browser: Browser, served: ServedBuild, ready: string) 
     uploadThroughput: (750 * 1024) / 8,
   });
   await page.goto(served.url);
-  await page.locator(ready).first().waitFor();
-  const readyAt = await page.evaluate(() => performance.now());
-  const log = await page.evaluate(() => ({
+  const log = await page.evaluate(async () => ({
+    readyAt: await (window as unknown as { readyDrawn: Promise<number> }).readyDrawn,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     fetched: performance
       .getEntriesByType('resource')
       .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
   }));
   await context.close();
-  return { ...log, readyAt };
+  return log;
 }
 
 export async function bundleBench(runs = 3): Promise<void> {

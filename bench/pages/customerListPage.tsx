@@ -1,7 +1,6 @@
 /*
  * The home screen as the app builds it (its deps over the browser's own SQLite, files and
- * preferences), with the server's answer handed over at a moment the page records, so that
- * "answer → table shown" is timed from that moment to the frame that shows the rows.
+ * preferences) with a month of the given size, for the scrolling and search figures.
  */
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/AppFrame';
@@ -26,7 +25,6 @@ const http = fakeHttp(async () => {
 });
 const deps = createAppDeps({ ...browserPlatform(), connectivity: fakeConnectivity(), http });
 const root = createRoot(document.getElementById('root') as HTMLElement);
-const bareWorker = new Worker(new URL('./bareInsert.worker.ts', import.meta.url), { type: 'module' });
 
 chooseLanguage(true);
 Object.assign(appState, { screenWidth: 412, screenHeight: 915, deviceUdid: 'bench' });
@@ -67,27 +65,8 @@ async function shown(count: number): Promise<number> {
   return at - moments.answered;
 }
 
-function bareInsert(count: number): Promise<number> {
-  const rows = sampleCustomerMaps(count).map((c) => [
-    c.city,
-    c.customer_name,
-    c.customer_number,
-    c.status,
-    c.latitude,
-    c.longitude,
-    c.auditor_id,
-    c.id,
-  ]);
-  return new Promise((resolve) => {
-    const start = performance.now();
-    bareWorker.onmessage = () => resolve(performance.now() - start);
-    bareWorker.postMessage(rows);
-  });
-}
-
 exposeBench({
   shown,
-  bareInsert,
   scroll: (steps) => scrollGaps('.home-body', steps),
   ...keyProbe(),
 });
