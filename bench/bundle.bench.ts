@@ -70,7 +70,15 @@ async function firstVisit(browser: Browser, served: ServedBuild, ready: string) 
   await page.goto(served.url);
   const log = await page.evaluate(async () => ({
     readyAt: await (window as unknown as { readyDrawn: Promise<number> }).readyDrawn,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    // The paint is reported once it is on the screen, which may be after the frame above.
+    fcp: await new Promise<number>((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const paint = list.getEntriesByName('first-contentful-paint')[0];
+        if (!paint) return;
+        observer.disconnect();
+        resolve(paint.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    }),
     fetched: performance
       .getEntriesByType('resource')
       .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
