@@ -8,7 +8,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve('.');
-const specifiers = /(?:from\s*|import\s*\(\s*|import\s+|new URL\(\s*)['"]([^'"]+)['"]/g;
+const importPaths = /(?:from\s*|import\s*\(\s*|import\s+|new URL\(\s*)['"]([^'"]+)['"]/g;
 
 function allFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -16,8 +16,8 @@ function allFiles(dir: string): string[] {
   );
 }
 
-function resolved(from: string, specifier: string): string | null {
-  const base = resolve(dirname(from), specifier.replace(/\?.*$/, ''));
+function resolved(from: string, importPath: string): string | null {
+  const base = resolve(dirname(from), importPath.replace(/\?.*$/, ''));
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
@@ -29,9 +29,9 @@ function appCodeReached(file: string, seen = new Set<string>()): string[] {
   if (seen.has(file)) return [];
   seen.add(file);
   const reached: string[] = [];
-  for (const [, specifier] of readFileSync(file, 'utf8').matchAll(specifiers)) {
-    if (!specifier?.startsWith('.')) continue;
-    const target = resolved(file, specifier) ?? resolve(dirname(file), specifier);
+  for (const [, importPath] of readFileSync(file, 'utf8').matchAll(importPaths)) {
+    if (!importPath?.startsWith('.')) continue;
+    const target = resolved(file, importPath) ?? resolve(dirname(file), importPath);
     const path = relative(root, target);
     if (/\.css$/.test(path) || path.startsWith('src/')) reached.push(path);
     else if (/\.(?:ts|tsx)$/.test(path) && existsSync(target)) reached.push(...appCodeReached(target, seen));

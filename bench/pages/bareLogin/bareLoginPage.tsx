@@ -23,7 +23,7 @@ function BareLogin() {
           setPassword('');
         }}
       >
-        <img src={logo} alt="KaVora" style={{ marginTop: 20, width: '66vw', aspectRatio: '1' }} />
+        <img src={logo} alt="KaVora" style={{ marginTop: 20, width: '66vw', height: '66vw' }} />
         <p style={{ color: blue }}>Enter password | أدخل كلمة السر</p>
         <label style={{ width: '80vw' }}>
           Password | كلمة السر
