@@ -34,7 +34,7 @@ function afterFirstContentfulPaint(longestWaitMs = 300): Promise<void> {
 
 async function main(): Promise<void> {
   if (drawnLoginShown()) await afterFirstContentfulPaint();
-  const { start } = await import('./appStart');
+  const { start } = await import('./app/appStart');
   await start();
 }
 

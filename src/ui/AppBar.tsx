@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { appText } from '../i18n/texts';
 import { BackArrowIcon } from './icons';
-import { myColor } from './theme';
 
 /**
  * The bar at the top of a screen: an optional back control, the title and trailing actions. With

@@ -3,7 +3,6 @@ import { useAppDeps } from '../../appDeps/AppDepsContext';
 import { sideBySideTexts } from '../../i18n/appTexts';
 import { chooseLanguage, language } from '../../i18n/language';
 import { useNavigator } from '../../navigator/NavigatorView';
-import { appState } from '../../shared/appState';
 import { AppBar } from '../../ui/AppBar';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import { VerifiedUserIcon } from '../../ui/icons';

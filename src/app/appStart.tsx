@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/App';
-import { createAppDeps } from './app/createAppDeps';
-import { choosePlatform } from './platform/choosePlatform';
-import { nativeServerUrlProblem, settings } from './shared/settings';
+import { choosePlatform } from '../platform/choosePlatform';
+import { nativeServerUrlProblem, settings } from '../shared/settings';
+import { MyApp } from './App';
+import { createAppDeps } from './createAppDeps';
 
 /** Starts the app: the platform, the deps the screens use and the first screen. */
 export async function start(): Promise<void> {
@@ -22,7 +22,7 @@ export async function start(): Promise<void> {
     registerSW({ immediate: true });
   }
   const deps = createAppDeps(platform);
-  if (__TEST_HOOKS__) (await import('./screens/home/homeTestHooks')).installHomeTestHooks(deps, platform);
+  if (__TEST_HOOKS__) (await import('../screens/home/homeTestHooks')).installHomeTestHooks(deps, platform);
   root.render(
     <StrictMode>
       <MyApp deps={deps} />
