@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAppFiles, revalidatedCaching } from './appFiles.ts';
 import { registerCustomersRoute } from './customersRoute.ts';
+import { registerHealthRoutes } from './fleet/healthRoutes.ts';
+import { holdInstanceName, type InstanceLease } from './fleet/instanceLease.ts';
+import { type SettlingPass, startSettlingPass } from './fleet/settlingPass.ts';
 import { registerInboxAssets } from './inbox/assets.ts';
 import { registerAuth } from './inbox/auth.ts';
 import { registerInbox } from './inbox/inboxRoutes.ts';
@@ -11,13 +14,18 @@ import { mapTiles } from './inbox/mapFigure.ts';
 import { PAGE_STYLE_HASH } from './inbox/pageFrame.ts';
 import { hashPassword, verifyPassword } from './inbox/passwords.ts';
 import {
+  DATABASE_RETRY_AFTER_SECONDS,
   DEFAULT_ALLOWED_HOSTS,
+  DEFAULT_DATABASE_WAIT_MS,
   DEFAULT_DEMO_OPERATOR,
   DEFAULT_EXPORT_BATCH_SIZE,
   DEFAULT_INSTANCE_NAME,
+  DEFAULT_LEASE_EXPIRY_MS,
   DEFAULT_LOGIN_LIMITS,
   DEFAULT_PAGE_SIZE,
   DEFAULT_SESSION_MS,
+  DEFAULT_SETTLE_AFTER_MS,
+  DEFAULT_SETTLE_INTERVAL_MS,
   DEFAULT_STALE_STAGING_MS,
   DEFAULT_STRICT_TRANSPORT,
   DEFAULT_TIMEOUTS,
@@ -25,14 +33,17 @@ import {
   type ServerOptions,
 } from './options.ts';
 import { STORAGE_FULL, STORAGE_READ_ONLY, storageProblem } from './storageErrors.ts';
+import { StoreUnavailable } from './store/contract.ts';
 import { openStore } from './store/openStore.ts';
+import { readSqliteHoldings } from './store/sqlite.ts';
 import { registerBodyDeadline } from './transport/bodyDeadline.ts';
 import { holdConnectionLimits, nodeServer, registerLingeringClose } from './transport/connectionLimits.ts';
 import { registerFormOriginCheck } from './transport/crossSite.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
 import { isServerPath, requestPath } from './transport/requestPath.ts';
 import { registerSecurityHeaders } from './transport/securityHeaders.ts';
-import { photoFolders, settleStagedPhotos } from './upload/photoFiles.ts';
+import { type PhotoFolders, photoFolderProblem, photoFolders } from './upload/photoFiles.ts';
+import { PhotoPlacement } from './upload/photoPlacement.ts';
 import { REPORT_PATH, registerReportRoute } from './upload/reportRoute.ts';
 
 export type { ServerOptions } from './options.ts';
@@ -54,6 +65,32 @@ function requestProblem(error: FastifyError): string {
   }
 }
 
+/**
+ * A server started on PostgreSQL over a data folder whose SQLite file holds reports never copied there
+ * would run on an empty database without a word: it refuses, and says how to copy them.
+ */
+function refuseUncopiedSqlite(dataDir: string, folders: PhotoFolders): void {
+  const holdings = readSqliteHoldings(dataDir);
+  if (holdings === null || holdings.reports === 0 || holdings.moved !== null) return;
+  throw new Error(
+    `the data folder ${dataDir} holds ${holdings.reports} report(s) in SQLite that were not copied to ` +
+      'PostgreSQL. Copy them (with their photos) with\n' +
+      `  node --import tsx server/src/copyToPostgres.ts --data ${dataDir} --database <the same address> --photos ${folders.photoDir}\n` +
+      'or start with --ignore-sqlite to run on PostgreSQL without them',
+  );
+}
+
+/** Gives up after `ms` with a `StoreUnavailable`, so that a probe answers even while the database hangs. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_done, failed) => {
+      timer = setTimeout(() => failed(new StoreUnavailable(`no answer within ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const appDir = resolve(options.appDir);
@@ -66,20 +103,58 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const allowedHosts = options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS;
-  const store = await openStore({ database: options.database, dataDir });
+  if (options.database !== undefined && options.database !== '' && options.ignoreSqlite !== true) {
+    refuseUncopiedSqlite(dataDir, folders);
+  }
+  const store = await openStore(
+    { database: options.database, dataDir },
+    {
+      poolSize: options.databasePoolSize,
+      waitMs: options.databaseWaitMs ?? DEFAULT_DATABASE_WAIT_MS,
+      log,
+      Client: options.databaseClient,
+    },
+  );
 
+  let lease: InstanceLease | undefined;
+  let pass: SettlingPass | undefined;
+  const placement = new PhotoPlacement(folders, (batch) => store.hasPhotoBatch(batch), {
+    // The staging folder of data folders from before servers had one each.
+    legacyDirs: [join(dataDir, 'photo-staging')],
+    settleAfterMs: options.settleAfterMs ?? DEFAULT_SETTLE_AFTER_MS,
+    staleMs: options.staleStagingMs ?? DEFAULT_STALE_STAGING_MS,
+    log,
+  });
   try {
-    const settled = await settleStagedPhotos(folders, (batch) => store.hasPhotoBatch(batch), {
-      // The staging folder of data folders from before servers had one each.
-      legacyDirs: [join(dataDir, 'photo-staging')],
-      staleMs: options.staleStagingMs ?? DEFAULT_STALE_STAGING_MS,
+    // Checked before the name is taken: a server that cannot place photos must not answer "accepted".
+    const folderProblem = await photoFolderProblem(folders);
+    if (folderProblem !== null) throw new Error(`the photos cannot be stored: ${folderProblem}`);
+    lease = await holdInstanceName(store.leases, options.instanceName ?? DEFAULT_INSTANCE_NAME, {
+      expiryMs: options.leaseExpiryMs ?? DEFAULT_LEASE_EXPIRY_MS,
+      log,
+      onLost: options.onLeaseLost,
     });
-    if (settled.published > 0 || settled.removed > 0) {
+    // The name is this server's now: whatever its staging folder holds, no running upload writes.
+    const own = await placement.settle([
+      { dir: folders.stagingDir, role: 'whole' },
+      ...(await placement.stagingFolders())
+        .filter((folder) => folder.instance === null)
+        .map((folder) => ({ dir: folder.dir, role: 'whole' as const })),
+    ]);
+    if (own.placed > 0 || own.removed > 0) {
       log(
-        `start-up: ${settled.published} photo(s) of stored reports put in place, ` +
-          `${settled.removed} file(s) of unfinished uploads removed`,
+        `start-up: ${own.placed} photo(s) of stored reports put in place, ` +
+          `${own.removed} file(s) of unfinished uploads removed`,
       );
     }
+    pass = startSettlingPass({
+      placement,
+      leases: store.leases,
+      lease,
+      intervalMs: options.settleIntervalMs ?? DEFAULT_SETTLE_INTERVAL_MS,
+      log,
+    });
+    await pass.run();
     if (options.demo) {
       const demo = options.demoOperator ?? DEFAULT_DEMO_OPERATOR;
       const existing = await store.accounts.operator(demo.name);
@@ -88,9 +163,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
     }
   } catch (error) {
+    await pass?.stop();
+    await lease?.release();
     await store.close();
     throw error;
   }
+  const heldLease = lease;
+  const settlingPass = pass;
 
   const app = Fastify({
     logger: false,
@@ -106,6 +185,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The file server refuses paths such as "//x" or "/x%00"; no file or page has them.
     if (error.code === 'FST_STATIC_FORBIDDEN_PATH') {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    if (error instanceof StoreUnavailable) {
+      console.error(`${request.method} ${request.url}: ${error.message}`);
+      const problem = `The server's database is not answering; try again in ${DATABASE_RETRY_AFTER_SECONDS} seconds`;
+      reply.code(503).header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
+      return request.routeOptions.url === REPORT_PATH
+        ? reply.send({ status: 0, error: problem })
+        : reply.send({ message: problem });
     }
     const storage = storageProblem(error);
     if (storage !== null)
@@ -151,8 +238,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploads = await registerReportRoute(app, {
     store,
     folders,
+    placement,
     limits,
     timeouts,
+    databaseRetryAfterSeconds: DATABASE_RETRY_AFTER_SECONDS,
+    closedBecause: () =>
+      heldLease.lost ? 'This server has stopped taking reports; send the report again in a moment' : null,
     log,
     onStep: options.onUploadStep ?? (() => {}),
   });
@@ -167,6 +258,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerInbox(inbox, {
       store,
       photoDir: folders.photoDir,
+      placePhotos: (names) => placement.place(names),
+      placeIfStored: (name) => placement.placeIfStored(name),
       pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE,
       exportBatchSize: options.exportBatchSize ?? DEFAULT_EXPORT_BATCH_SIZE,
       tiles: mapTiles(options.mapTileUrl),
@@ -179,6 +272,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Answers given while the server stops close their connection, so that it can stop.
   let closing = false;
+  registerHealthRoutes(app, {
+    problems: async () => {
+      const problems: string[] = [];
+      if (closing) problems.push('the server is stopping');
+      if (heldLease.lost) problems.push("another server has taken over this server's instance name");
+      const [database, photos] = await Promise.all([
+        within(store.ping(), 3000).then(
+          () => null,
+          (error: unknown) => error,
+        ),
+        photoFolderProblem(folders),
+      ]);
+      if (database !== null) {
+        problems.push('the database does not answer');
+      }
+      if (photos !== null) {
+        // The answer names no folder; the log does.
+        console.error(`readiness: ${photos}`);
+        problems.push('the photo folders cannot be written');
+      }
+      return problems;
+    },
+  });
   app.addHook('preClose', async () => {
     closing = true;
   });
@@ -190,6 +306,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // connection left open may bring a request to a closed database.
     await uploads.settled();
     app.server.closeAllConnections();
+    await settlingPass.stop();
+    // The name is free at once for the server that replaces this one.
+    await heldLease.release();
     await store.close();
   });
 

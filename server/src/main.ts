@@ -16,6 +16,7 @@ const usage =
   '               [--allowed-host <name[:port]>]... [--tls-cert <file> --tls-key <file>]\n' +
   '               [--hsts-include-subdomains] [--hsts-preload]\n' +
   '               [--map-tile-url <template>] [--time-zone <zone>] [--shutdown-grace <seconds>]\n' +
+  '               [--database-pool <n>] [--database-wait <seconds>] [--ignore-sqlite]\n' +
   '  --port            port to listen on (default: env PORT, else 8787)\n' +
   '  --host            address to listen on (default 127.0.0.1)\n' +
   '  --data            folder of the database and the photos (default server/data)\n' +
@@ -23,7 +24,12 @@ const usage =
   '                    database (servers sharing it share the photo folder too), not in --data\n' +
   '  --photos          folder of the photos (default: photos in --data)\n' +
   "  --instance        this server's name among those sharing the photo folder (default: host name\n" +
-  '                    and port)\n' +
+  '                    and port); held by a lease in the database: a second live server under one\n' +
+  '                    name does not start, a killed one is taken over after 30 s of silence\n' +
+  '  --database-pool   connections to PostgreSQL this server keeps at most (default 10)\n' +
+  '  --database-wait   seconds to wait at start for PostgreSQL to answer (default 60)\n' +
+  '  --ignore-sqlite   start on --database although the SQLite file in --data holds reports never copied\n' +
+  '                    there (server/src/copyToPostgres.ts copies them)\n' +
   '  --app             folder of the built app (default dist)\n' +
   '  --demo            enrol unknown devices with the sample customer months, and make the demo operator\n' +
   '                    (password from env KAVORA_DEMO_OPERATOR_PASSWORD, else the built-in one)\n' +
@@ -62,6 +68,9 @@ function readOptions() {
         'map-tile-url': { type: 'string' },
         'time-zone': { type: 'string' },
         'shutdown-grace': { type: 'string', default: '30' },
+        'database-pool': { type: 'string', default: '10' },
+        'database-wait': { type: 'string', default: '60' },
+        'ignore-sqlite': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }).values;
@@ -91,6 +100,14 @@ const graceSeconds = Number(values['shutdown-grace']);
 if (!/^[0-9]+(\.[0-9]+)?$/.test(values['shutdown-grace'])) {
   fail(`--shutdown-grace "${values['shutdown-grace']}" is not a number of seconds`);
 }
+const poolSize = Number(values['database-pool']);
+if (!/^[0-9]+$/.test(values['database-pool']) || poolSize < 1 || poolSize > 1000) {
+  fail(`--database-pool "${values['database-pool']}" is not a number of connections from 1 to 1000`);
+}
+if (!/^[0-9]+(\.[0-9]+)?$/.test(values['database-wait'])) {
+  fail(`--database-wait "${values['database-wait']}" is not a number of seconds`);
+}
+const databaseWaitMs = Number(values['database-wait']) * 1000;
 const allowedHosts = (values['allowed-host'] ?? [...DEFAULT_ALLOWED_HOSTS]).map(
   (entry) =>
     checkedHostEntry(entry) ?? fail(`--allowed-host "${entry}" is not a host name with an optional port`),
@@ -137,6 +154,15 @@ try {
     mapTileUrl: values['map-tile-url'] ?? build.mapTileUrl,
     timeZone,
     connectivityHost: build.connectivityHost || undefined,
+    databasePoolSize: poolSize,
+    databaseWaitMs,
+    ignoreSqlite: values['ignore-sqlite'],
+    // Another server runs under this name now (this one was cut off from the database for too long):
+    // this one stops, and whatever supervises it starts it again, to wait for the name or be refused.
+    onLeaseLost: () => {
+      console.error(`error: another server has taken over the instance name "${instanceName}"; stopping`);
+      void server.close().finally(() => process.exit(1));
+    },
     log: (line) => console.log(line),
   });
 } catch (error) {

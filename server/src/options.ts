@@ -1,5 +1,6 @@
 /** What the server is built with, and the defaults of its limits. */
 import { answerTextMaxLength } from '../../src/model/textLimits.ts';
+import type { PostgresOptions } from './store/postgres.ts';
 import type { StrictTransport } from './transport/securityHeaders.ts';
 import type { ReadLimits } from './upload/reportReader.ts';
 
@@ -72,8 +73,29 @@ export interface ServerOptions {
   photoDir?: string;
   /** This server's name among those sharing the photo folder; it names its staging folder there. */
   instanceName?: string;
-  /** Age after which another server's staged photo is settled at start-up. */
+  /**
+   * Age after which a staged photo in a folder with no lease (a server from before leases) is settled;
+   * folders of servers with leases are settled once their lease has expired.
+   */
   staleStagingMs?: number;
+  /** Connections to PostgreSQL this server keeps at most. */
+  databasePoolSize?: number;
+  /** How long to wait at start for a PostgreSQL database that does not answer yet. */
+  databaseWaitMs?: number;
+  /**
+   * Start on PostgreSQL although the data folder's SQLite file holds reports that were not copied to it.
+   */
+  ignoreSqlite?: boolean;
+  /** A server whose name's lease is silent this long is taken to be gone. */
+  leaseExpiryMs?: number;
+  /** How often a running server settles staged photos. */
+  settleIntervalMs?: number;
+  /** A staged photo untouched this long belongs to no upload still running on a live server. */
+  settleAfterMs?: number;
+  /** The PostgreSQL client class (tests hand in one that drops its connection on cue). */
+  databaseClient?: PostgresOptions['Client'];
+  /** Told once if another server takes this one's instance name over (it was silent for too long). */
+  onLeaseLost?: () => void;
   /** Folder of the built app, served at / with index.html for every other page path. */
   appDir: string;
   /** Enrol devices the server has never seen with the sample months, and make the demo operator. */
@@ -184,3 +206,21 @@ export const DEFAULT_INSTANCE_NAME = 'main';
  * arrives in some seven hours), so a staged file this old has no upload writing it.
  */
 export const DEFAULT_STALE_STAGING_MS = 24 * 60 * 60_000;
+
+/** How long a server waits at start for its PostgreSQL database. */
+export const DEFAULT_DATABASE_WAIT_MS = 60_000;
+
+/** A lease's heartbeat is silent this long when its server is gone (it beats five times as often). */
+export const DEFAULT_LEASE_EXPIRY_MS = 30_000;
+
+/** A committed report's photos are in place within about this long, whatever server died. */
+export const DEFAULT_SETTLE_INTERVAL_MS = 60_000;
+
+/**
+ * Longer than a running upload takes from its COMMIT to its last rename, so that a pass does not race
+ * the upload for its photos (a race it would survive, at the cost of a needless retry).
+ */
+export const DEFAULT_SETTLE_AFTER_MS = 30_000;
+
+/** Seconds a 503 for a database that does not answer asks the phone to wait: a restart takes seconds. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;

@@ -97,7 +97,12 @@ describe('operator log-in', () => {
 
   it('keeps sessions and attempt counts in the database, so a second server on it agrees', async () => {
     server = await startTestServer({ demo: false, loginLimits: { perNameAndAddress: 2, perAddress: 100 } });
-    const second = await buildServer({ dataDir: server.dataDir, appDir: server.appDir, demo: false });
+    const second = await buildServer({
+      dataDir: server.dataDir,
+      appDir: server.appDir,
+      demo: false,
+      instanceName: 'second',
+    });
     try {
       await second.listen({ host: '127.0.0.1', port: 0 });
       const address = second.server.address();

@@ -7,6 +7,8 @@ const server = await buildServer({
   dataDir,
   appDir,
   demo: false,
+  // The server started after the kill waits out this silence before it takes the name over.
+  leaseExpiryMs: 1000,
   onUploadStep: (reached) => {
     if (reached === step) process.kill(process.pid, 'SIGKILL');
   },

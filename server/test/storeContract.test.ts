@@ -125,7 +125,11 @@ describe.each(engines)('store contract on $name', (engine) => {
   describe('reports', () => {
     it('stores a report with its facts and the customer it names, and marks the customer visited', async () => {
       const outcome = await store.storeReport(visit({ batch: 'batch-1' }));
-      expect(outcome).toEqual({ stored: true, reportId: expect.any(Number) });
+      expect(outcome).toEqual({
+        stored: true,
+        reportId: expect.any(Number),
+        marks: [{ monthId: expect.any(Number), customerId: 1, previousStatus: 0 }],
+      });
       const id = outcome.stored ? outcome.reportId : 0;
       expect(await store.report(id)).toMatchObject({
         customerNumber: '100001',
@@ -155,15 +159,39 @@ describe.each(engines)('store contract on $name', (engine) => {
         ),
       );
       expect(outcomes.filter((outcome) => outcome.stored)).toHaveLength(1);
+      const stored = outcomes.find((outcome) => outcome.stored);
       for (const outcome of outcomes.filter((o) => !o.stored)) {
         expect(outcome).toEqual({
           stored: false,
-          earlierAnswer: { statusCode: 200, body: '{"status":1}', customerId: 1, auditorId: 7 },
+          earlierAnswer: {
+            statusCode: 200,
+            body: '{"status":1}',
+            reportId: stored?.reportId,
+            customerId: 1,
+            auditorId: 7,
+          },
         });
       }
       expect(await store.reportPage({}, null, 50)).toHaveLength(1);
       expect(await other.answerFor('key-1')).toMatchObject({ customerId: 1 });
       expect(await other.answerFor('key-2')).toBeUndefined();
+    });
+
+    it('takes a report back: its row and key go, and the visited mark unless another report holds it', async () => {
+      const first = await store.storeReport(visit({ key: 'key-1', batch: 'batch-1' }));
+      if (!first.stored) throw new Error('not stored');
+      await store.withdrawReport(first.reportId, 'key-1', first.marks);
+      expect(await store.report(first.reportId)).toBeUndefined();
+      expect(await store.answerFor('key-1')).toBeUndefined();
+      expect(await store.hasPhotoBatch('batch-1')).toBe(false);
+      expect((await store.customersOf('phone-1', 'June')).find((c) => c.id === 1)?.status).toBe(0);
+      // The key is free again for the resend.
+      expect(await store.storeReport(visit({ key: 'key-1' }))).toMatchObject({ stored: true });
+
+      const other = await store.storeReport(visit({ key: 'key-2' }));
+      if (!other.stored) throw new Error('not stored');
+      await store.withdrawReport(other.reportId, 'key-2', other.marks);
+      expect((await store.customersOf('phone-1', 'June')).find((c) => c.id === 1)?.status).toBe(1);
     });
 
     it('lists newest first, page by page, through every filter on its own and together', async () => {
@@ -313,5 +341,35 @@ describe.each(engines)('store contract on $name', (engine) => {
     } finally {
       await fresh.dispose();
     }
+  });
+  describe('leases', () => {
+    it('are held by one holder at a time, beat by it alone, and taken over only after their silence', async () => {
+      const other = await another();
+      expect(await store.leases.claim('web-1', 'a', 60_000)).toEqual({ held: true });
+      const refused = await other.leases.claim('web-1', 'b', 60_000);
+      expect(refused).toEqual({
+        held: false,
+        lease: {
+          name: 'web-1',
+          holder: 'a',
+          beatAt: expect.any(Number),
+          ageMs: expect.any(Number),
+          expiryMs: 60_000,
+        },
+      });
+      expect(await other.leases.beat('web-1', 'b')).toBe(false);
+      expect(await store.leases.beat('web-1', 'a')).toBe(true);
+      // The holder's own claim refreshes its lease.
+      expect(await store.leases.claim('web-1', 'a', 60_000)).toEqual({ held: true });
+      await other.leases.release('web-1', 'b');
+      expect((await store.leases.all()).map((lease) => lease.holder)).toEqual(['a']);
+
+      await store.leases.claim('web-2', 'a', 50);
+      await new Promise((done) => setTimeout(done, 120));
+      expect(await other.leases.claim('web-2', 'b', 60_000)).toEqual({ held: true });
+      expect(await store.leases.beat('web-2', 'a')).toBe(false);
+      await other.leases.release('web-2', 'b');
+      expect(await store.leases.claim('web-2', 'a', 50)).toEqual({ held: true });
+    });
   });
 });

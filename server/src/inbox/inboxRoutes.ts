@@ -5,13 +5,15 @@
  * and the photos. Listings are paged newest first on the reports' ids, so a request reads one page of
  * rows whatever the number stored.
  */
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Language, reportSections } from '../../../src/i18n/reportLabels.ts';
 import { csvStream } from '../export/csvExport.ts';
 import { photoZip } from '../export/photoZip.ts';
 import type { JsonValue } from '../json.ts';
 import type { ReportFilter, ServerStore, StoredReport } from '../store/contract.ts';
-import { isPhotoFileName, PHOTO_URL_PREFIX } from '../upload/photoFiles.ts';
+import { isPhotoFileName, PHOTO_URL_PREFIX, photoFileOf } from '../upload/photoFiles.ts';
 import { renderAuditorDay } from './auditorDay.ts';
 import { address, filterQuery, readDay, readFilter } from './filters.ts';
 import { inboxText, languageOf, languageQuery } from './inboxTexts.ts';
@@ -47,6 +49,10 @@ const MAX_DAY_VISITS = 500;
 export interface InboxOptions {
   store: ServerStore;
   photoDir: string;
+  /** Puts photos of a stored report in place from wherever they wait staged; the names found nowhere. */
+  placePhotos: (names: readonly string[]) => Promise<{ missing: string[] }>;
+  /** Puts one photo in place when a stored report owns it; whether it is in place now. */
+  placeIfStored: (name: string) => Promise<boolean>;
   pageSize: number;
   /** Reports read at a time while an export streams. */
   exportBatchSize: number;
@@ -203,6 +209,8 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
   app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})/photos.zip', async (request, reply) => {
     const report = await reportOf(request, reply, languageOf(request.query));
     if (report === undefined) return reply;
+    // A server that died between the report's row and its renames left the photos staged.
+    await options.placePhotos(report.photos.flatMap((photo) => photoFileOf(photo.file) ?? []));
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="report-${report.id}-photos.zip"`)
@@ -267,6 +275,11 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
   app.get<{ Params: { file: string } }>(`${PHOTO_URL_PREFIX}:file`, async (request, reply) => {
     const { file } = request.params;
     if (!isPhotoFileName(file)) return reply.code(404).type('text/plain').send('No such photo');
+    // A photo of a stored report may still wait staged (its server died before renaming it).
+    const there = await stat(join(photoDir, file)).catch(() => null);
+    if (there === null && !(await options.placeIfStored(file))) {
+      return reply.code(404).type('text/plain').send('No such photo');
+    }
     return reply
       .header('cache-control', 'private, max-age=31536000, immutable')
       .sendFile(file, photoDir, { cacheControl: false, dotfiles: 'deny' });

@@ -37,8 +37,9 @@ export interface StoredAnswer {
   body: string;
 }
 
-/** The answer given to a key, and the customer and auditor of the report stored under it. */
+/** The answer given to a key, and the report stored under it with its customer and auditor. */
 export interface KeyedAnswer extends StoredAnswer {
+  reportId: number;
   customerId: number;
   auditorId: number;
 }
@@ -70,7 +71,15 @@ export interface NewReport {
   answer: StoredAnswer;
 }
 
-export type StoreOutcome = { stored: true; reportId: number } | { stored: false; earlierAnswer: KeyedAnswer };
+/** A customer row a stored report marked as visited, with the status it had before. */
+export interface VisitMark {
+  monthId: number;
+  customerId: number;
+  previousStatus: number;
+}
+
+export type StoreOutcome =
+  { stored: true; reportId: number; marks: VisitMark[] } | { stored: false; earlierAnswer: KeyedAnswer };
 
 export interface StoredReport extends ReportFacts {
   id: number;
@@ -131,6 +140,55 @@ export interface LoginStanding {
 /** How an attempt ended: its password wrong, right, or never checked (refused for the limits). */
 export type LoginOutcome = 'failed' | 'succeeded' | 'unchecked';
 
+/**
+ * The database could not be reached, or dropped the connection during the operation, which did not
+ * happen: the same request may be sent again later.
+ */
+export class StoreUnavailable extends Error {
+  override name = 'StoreUnavailable';
+}
+
+/**
+ * The connection dropped after the commit was sent: the transaction may have been stored or not, and only
+ * a later look at the database tells which.
+ */
+export class CommitUncertain extends StoreUnavailable {
+  override name = 'CommitUncertain';
+}
+
+/** A named lease as the database sees it now, times by the database's clock. */
+export interface LeaseState {
+  name: string;
+  holder: string;
+  /** The holder's last heartbeat, in milliseconds since 1970. */
+  beatAt: number;
+  /** Milliseconds since that heartbeat. */
+  ageMs: number;
+  /** A lease silent for this long may be taken over. */
+  expiryMs: number;
+}
+
+/**
+ * Named leases with a heartbeat, kept in the database so that every server on it sees them: a server
+ * holds its instance name by one, and the fleet's settling pass runs under another.
+ */
+export interface LeaseStore {
+  /**
+   * Takes the lease for `holder` when nobody holds it, when it is `holder`'s already (its heartbeat
+   * advances), or when its holder has been silent for the lease's expiry. Otherwise the lease as it is.
+   */
+  claim(
+    name: string,
+    holder: string,
+    expiryMs: number,
+  ): Promise<{ held: true } | { held: false; lease: LeaseState }>;
+  /** Advances `holder`'s heartbeat; false when the lease is not `holder`'s any more. */
+  beat(name: string, holder: string): Promise<boolean>;
+  /** Gives the lease up, if `holder` still has it. */
+  release(name: string, holder: string): Promise<void>;
+  all(): Promise<LeaseState[]>;
+}
+
 /** Operator accounts, their sessions and the log-in attempt counts. */
 export interface AccountStore {
   /** Creates the operator, or gives an existing one a new password and ends its sessions. */
@@ -160,6 +218,9 @@ export interface ServerStore {
   /** "sqlite" or "postgres", for messages. */
   readonly engine: string;
   readonly accounts: AccountStore;
+  readonly leases: LeaseStore;
+  /** Resolves when the database answers; a `StoreUnavailable` when it does not. */
+  ping(): Promise<void>;
   hasDevice(udid: string): Promise<boolean>;
   /** The customer download: moves the device to its next month first when asked and one is loaded. */
   download(udid: string, moveToNextMonth: boolean): Promise<Download>;
@@ -184,6 +245,12 @@ export interface ServerStore {
   report(id: number): Promise<StoredReport | undefined>;
   /** The auditor's visits of one visit date in the order of their visit times, at most `limit`. */
   auditorDay(auditorId: number, date: string, limit: number): Promise<StoredReport[]>;
+  /**
+   * Takes back a report stored a moment ago whose photos could not be put in place: its row and key go,
+   * and the visited marks it set go back to what they were unless another report of the customer is
+   * stored. Run under the key's lock, so a resend of the report waits for it.
+   */
+  withdrawReport(reportId: number, idempotencyKey: string | null, marks: readonly VisitMark[]): Promise<void>;
   /** Whether a stored report owns the photos of this batch. */
   hasPhotoBatch(batch: string): Promise<boolean>;
   close(): Promise<void>;

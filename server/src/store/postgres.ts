@@ -2,10 +2,14 @@
  * The engine for many servers: PostgreSQL through `pg`. The schema is created and migrated by the
  * server itself, under an advisory lock so that servers starting together take each step once. Named
  * transaction locks are advisory locks too, so they hold between servers.
+ *
+ * A database that drops a connection (a restart, a terminated backend, a network cut) is an answer, not a
+ * crash: every client has an error listener, and an operation that lost its connection fails with
+ * `StoreUnavailable`, or `CommitUncertain` when the COMMIT had been sent.
  */
 import pg from 'pg';
-import type { ServerStore } from './contract.ts';
-import { loginFailuresStep, REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
+import { CommitUncertain, type ServerStore, StoreUnavailable } from './contract.ts';
+import { fleetTables, loginFailuresStep, REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
 import type { SqlConnection, SqlValue } from './sql.ts';
 import { SqlStore } from './sqlStore.ts';
 
@@ -75,10 +79,15 @@ CREATE TABLE operators (
 CREATE UNIQUE INDEX operators_by_name ON operators (lower(name));
 ${sessionTables('BIGINT')}`,
   loginFailuresStep('BIGINT'),
+  // Servers hold their names by leases; the mark of a store copied elsewhere is kept alike on both engines.
+  fleetTables('BIGINT'),
 ];
 
 /** The advisory lock of schema changes; transaction locks are hashed names of their own. */
 const SCHEMA_LOCK = 'kavora-schema';
+
+/** The database's clock in milliseconds; clock_timestamp() moves within a transaction too. */
+const NOW_MS = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
 
 /** 64-bit integers (ids, counts, times in milliseconds) come back as numbers: they stay below 2^53. */
 const INT8_OID = 20;
@@ -89,20 +98,72 @@ const types: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** SQLSTATE codes that mean the connection, not the statement, failed. */
+const CONNECTION_STATES = new Set([
+  '57P01', // admin_shutdown: pg_terminate_backend, a fast shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: starting up or shutting down
+  '53300', // too_many_connections
+]);
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const CONNECTION_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable|Connection terminated unexpectedly|the database system is (?:starting up|shutting down|in recovery mode)/;
+
+/** Whether the error says the database could not be reached or dropped the connection. */
+export function isConnectionFault(error: unknown): boolean {
+  if (error instanceof StoreUnavailable) return true;
+  if (!(error instanceof Error)) return false;
+  const code: unknown = Reflect.get(error, 'code');
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('08') || CONNECTION_STATES.has(code) || SOCKET_CODES.has(code))
+  )
+    return true;
+  return CONNECTION_MESSAGES.test(error.message);
+}
+
+function unavailable(error: unknown, uncertain = false): StoreUnavailable {
+  if (error instanceof StoreUnavailable) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return uncertain
+    ? new CommitUncertain(`the database connection dropped after the commit was sent: ${reason}`, {
+        cause: error,
+      })
+    : new StoreUnavailable(`the database is not answering: ${reason}`, { cause: error });
+}
+
 /** `?` placeholders as PostgreSQL numbers them; no statement of the store has a `?` of its own. */
 function numbered(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+async function query(client: pg.Pool | pg.PoolClient, sql: string, params: readonly SqlValue[]) {
+  try {
+    return await client.query(numbered(sql), [...params]);
+  } catch (error) {
+    throw isConnectionFault(error) ? unavailable(error) : error;
+  }
+}
+
 function connection(client: pg.Pool | pg.PoolClient): SqlConnection {
   return {
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(numbered(sql), [...params])).rows as Row[],
+      (await query(client, sql, params)).rows as Row[],
     get: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(numbered(sql), [...params])).rows[0] as Row | undefined,
+      (await query(client, sql, params)).rows[0] as Row | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(numbered(sql), [...params])).rowCount ?? 0,
+      (await query(client, sql, params)).rowCount ?? 0,
   };
 }
 
@@ -111,16 +172,28 @@ async function inTransaction<T>(
   lock: string | undefined,
   work: (tx: SqlConnection) => Promise<T>,
 ): Promise<T> {
-  const client = await pool.connect();
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (error) {
+    throw unavailable(error);
+  }
+  let committing = false;
   let broken: Error | undefined;
   try {
-    await client.query('BEGIN');
+    await query(client, 'BEGIN', []);
     if (lock !== undefined)
-      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock]);
+      await query(client, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [lock]);
     const result = await work(connection(client));
-    await client.query('COMMIT');
+    committing = true;
+    await query(client, 'COMMIT', []);
     return result;
   } catch (error) {
+    if (isConnectionFault(error)) {
+      // The database rolls back a transaction whose connection is gone; the client is not reused.
+      broken = error instanceof Error ? error : new Error(String(error));
+      throw unavailable(error, committing);
+    }
     await client.query('ROLLBACK').catch((rollbackError: unknown) => {
       // A connection that cannot even roll back is not given to the next request.
       broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
@@ -153,19 +226,86 @@ export function isPostgresUrl(location: string): boolean {
   return /^postgres(?:ql)?:\/\//.test(location);
 }
 
-/** The store in the PostgreSQL database at `url`, created or migrated to the current schema. */
-export async function openPostgresStore(url: string, poolSize = 10): Promise<ServerStore> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection the database drops is replaced at the next query; it must not end the process.
-  pool.on('error', (error) => console.error('database connection lost:', error.message));
+/** The address as messages show it: host, port and database, never the password. */
+export function shownAddress(url: string): string {
   try {
-    await migratePostgres(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
+    const parsed = new URL(url);
+    return `${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'the given address';
   }
+}
+
+export interface PostgresOptions {
+  /** Connections this server keeps at most (every server on the database adds its own). */
+  poolSize?: number;
+  /** How long to wait at start for a database that does not answer yet; 0 gives up at once. */
+  waitMs?: number;
+  /** Told when the database does not answer at start, and when a connection is lost. */
+  log?: (line: string) => void;
+  /** The client class of the pool (tests hand in one that drops its connection on cue). */
+  Client?: typeof pg.Client;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/** Delays between tries at start: growing from a quarter second, at most five seconds. */
+function nextDelay(delay: number): number {
+  return Math.min(delay * 2, 5000);
+}
+
+/** The pool on `url`, with every connection's errors heard and the schema taken to the current version. */
+export async function openPostgresPool(url: string, options: PostgresOptions = {}): Promise<pg.Pool> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    types,
+    // A database that is unreachable (not refusing) must not hold a request for ever.
+    connectionTimeoutMillis: 10_000,
+    keepAlive: true,
+    ...(options.Client === undefined ? {} : { Client: options.Client }),
+  });
+  // Without a listener, a client that loses its connection while checked out for a transaction ends the
+  // whole process; the transaction itself fails with the error and is answered.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => log(`database connection lost: ${error.message}`));
+  });
+  // Idle clients' errors reach the pool too; the client listener above has told them already.
+  pool.on('error', () => {});
+  const waitMs = options.waitMs ?? 0;
+  const giveUpAt = Date.now() + waitMs;
+  let delay = 250;
+  for (;;) {
+    try {
+      await migratePostgres(pool);
+      return pool;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      if (!isConnectionFault(error) || Date.now() + delay > giveUpAt) {
+        await pool.end();
+        if (!isConnectionFault(error)) throw error;
+        throw new StoreUnavailable(
+          `the database at ${shownAddress(url)} did not answer${waitMs > 0 ? ` within ${waitMs / 1000} s` : ''}: ${reason}`,
+          { cause: error },
+        );
+      }
+      log(
+        `waiting for the database at ${shownAddress(url)} (${reason}); trying again in ${delay / 1000} s, ` +
+          `giving up ${Math.max(0, Math.round((giveUpAt - Date.now()) / 1000))} s from now`,
+      );
+      await new Promise((done) => setTimeout(done, delay));
+      delay = nextDelay(delay);
+    }
+  }
+}
+
+/** The store in the PostgreSQL database at `url`, created or migrated to the current schema. */
+export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<ServerStore> {
+  const pool = await openPostgresPool(url, options);
   return new SqlStore({
     engine: 'postgres',
+    nowMs: NOW_MS,
     ...connection(pool),
     transaction: (work, lock) => inTransaction(pool, lock, work),
     close: () => pool.end(),

@@ -50,3 +50,21 @@ CREATE INDEX login_failures_by_address ON login_failures (address);
 CREATE INDEX login_failures_by_window ON login_failures (window_start);
 `;
 }
+
+/**
+ * Leases with a heartbeat (a server's instance name, the settling pass) and the mark a store gets once
+ * its data has been copied to another database, with where to and when.
+ */
+export function fleetTables(wholeNumber: 'INTEGER' | 'BIGINT'): string {
+  return `CREATE TABLE leases (
+  name TEXT PRIMARY KEY,
+  holder TEXT NOT NULL,
+  beat_at ${wholeNumber} NOT NULL,
+  expiry_ms ${wholeNumber} NOT NULL
+);
+CREATE TABLE store_moved (
+  target TEXT NOT NULL,
+  moved_at TEXT NOT NULL
+);
+`;
+}

@@ -16,6 +16,11 @@ export interface SqlConnection {
 export interface SqlDatabase extends SqlConnection {
   readonly engine: 'sqlite' | 'postgres';
   /**
+   * An SQL expression of the database's clock in whole milliseconds since 1970: servers on one database
+   * compare heartbeats by this one clock, not by their own.
+   */
+  readonly nowMs: string;
+  /**
    * Runs `work` in one write transaction, committed when it resolves and rolled back when it throws.
    * Transactions given the same `lock` name never run at the same time, on any server of the database.
    */

@@ -15,9 +15,11 @@ import type {
   ServerStore,
   StoredReport,
   StoreOutcome,
+  VisitMark,
 } from './contract.ts';
 import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
 import { SqlAccounts } from './sqlAccounts.ts';
+import { SqlLeases } from './sqlLeases.ts';
 
 /** The first auditor id handed to a demo device when no customer exists yet. */
 const FIRST_DEMO_AUDITOR_ID = 501;
@@ -38,6 +40,7 @@ interface CustomerMatch {
   city: string;
   latitude: number;
   longitude: number;
+  status: number;
 }
 
 interface ReportRow {
@@ -87,11 +90,17 @@ function filterClauses(filter: ReportFilter): { clauses: string[]; params: SqlVa
 
 export class SqlStore implements ServerStore {
   readonly accounts: SqlAccounts;
+  readonly leases: SqlLeases;
   readonly engine: string;
 
   constructor(private readonly db: SqlDatabase) {
     this.accounts = new SqlAccounts(db);
+    this.leases = new SqlLeases(db);
     this.engine = db.engine;
+  }
+
+  async ping(): Promise<void> {
+    await this.db.get('SELECT 1 AS one');
   }
 
   close(): Promise<void> {
@@ -214,15 +223,45 @@ export class SqlStore implements ServerStore {
             [key, inserted.id, report.answer.statusCode, report.answer.body],
           );
         }
+        const marks: VisitMark[] = [];
         for (const row of rows) {
           await tx.run('UPDATE customers SET status = 1 WHERE month_id = ? AND id = ?', [
             row.month_id,
             report.customerId,
           ]);
+          marks.push({ monthId: row.month_id, customerId: report.customerId, previousStatus: row.status });
         }
-        return { stored: true, reportId: inserted.id };
+        return { stored: true, reportId: inserted.id, marks };
       },
       key === null ? undefined : `key:${key}`,
+    );
+  }
+
+  withdrawReport(reportId: number, key: string | null, marks: readonly VisitMark[]): Promise<void> {
+    return this.db.transaction(
+      async (tx) => {
+        const report = await tx.get<{ customer_id: number; auditor_id: number }>(
+          'SELECT customer_id, auditor_id FROM reports WHERE id = ?',
+          [reportId],
+        );
+        if (report === undefined) return;
+        await tx.run('DELETE FROM idempotency_keys WHERE report_id = ?', [reportId]);
+        await tx.run('DELETE FROM reports WHERE id = ?', [reportId]);
+        const others = await tx.get<{ id: number }>(
+          'SELECT id FROM reports WHERE customer_id = ? AND auditor_id = ? LIMIT 1',
+          [report.customer_id, report.auditor_id],
+        );
+        // A visit the server still holds another report of stays marked.
+        if (others !== undefined) return;
+        for (const mark of marks) {
+          await tx.run('UPDATE customers SET status = ? WHERE month_id = ? AND id = ?', [
+            mark.previousStatus,
+            mark.monthId,
+            mark.customerId,
+          ]);
+        }
+      },
+      key === null ? `report:${reportId}` : `key:${key}`,
     );
   }
 
@@ -344,8 +383,14 @@ async function importInto(tx: SqlConnection, udid: string, month: MonthData): Pr
 }
 
 async function answerFor(db: SqlConnection, key: string): Promise<KeyedAnswer | undefined> {
-  const row = await db.get<{ status_code: number; answer: string; customer_id: number; auditor_id: number }>(
-    `SELECT k.status_code, k.answer, r.customer_id, r.auditor_id
+  const row = await db.get<{
+    status_code: number;
+    answer: string;
+    report_id: number;
+    customer_id: number;
+    auditor_id: number;
+  }>(
+    `SELECT k.status_code, k.answer, k.report_id, r.customer_id, r.auditor_id
      FROM idempotency_keys k JOIN reports r ON r.id = k.report_id
      WHERE k.key = ?`,
     [key],
@@ -355,6 +400,7 @@ async function answerFor(db: SqlConnection, key: string): Promise<KeyedAnswer | 
     : {
         statusCode: row.status_code,
         body: row.answer,
+        reportId: row.report_id,
         customerId: row.customer_id,
         auditorId: row.auditor_id,
       };
@@ -372,7 +418,7 @@ async function rowsToMark(
 ): Promise<CustomerMatch[]> {
   const matches = await db.all<CustomerMatch>(
     `SELECT c.month_id, m.udid, m.position, cur.position AS current_position,
-            c.customer_number, c.customer_name, c.city, c.latitude, c.longitude
+            c.customer_number, c.customer_name, c.city, c.latitude, c.longitude, c.status
      FROM customers c
      JOIN months m ON m.id = c.month_id
      JOIN devices d ON d.udid = m.udid

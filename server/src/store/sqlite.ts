@@ -4,13 +4,13 @@
  * transactions begin IMMEDIATE, so that other processes on the file (the CSV import, another server)
  * wait for them instead of failing.
  */
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { JsonValue } from '../json.ts';
-import type { ServerStore } from './contract.ts';
+import { type ServerStore, StoreUnavailable } from './contract.ts';
 import { reportFacts } from './reportFacts.ts';
-import { loginFailuresStep, REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
+import { fleetTables, loginFailuresStep, REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
 import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
 import { SqlStore } from './sqlStore.ts';
 
@@ -95,6 +95,8 @@ ALTER TABLE reports ADD COLUMN visit_longitude REAL;
     db.exec(REPORT_FILTER_INDEXES);
   },
   loginFailuresStep('INTEGER'),
+  // Servers hold their names by leases; a store copied to PostgreSQL says so.
+  fleetTables('INTEGER'),
 ];
 
 /** Gives the reports stored before the inbox had its columns their facts, a batch of rows at a time. */
@@ -199,7 +201,15 @@ function sqliteConnections(db: Database.Database) {
   };
   const transaction = <T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> =>
     exclusive(async () => {
-      db.exec('BEGIN IMMEDIATE');
+      try {
+        db.exec('BEGIN IMMEDIATE');
+      } catch (error) {
+        // Another process (an import, another server) held the file's write lock for the whole busy time.
+        if (Reflect.get(Object(error), 'code') === 'SQLITE_BUSY') {
+          throw new StoreUnavailable('the database file is busy with another process', { cause: error });
+        }
+        throw error;
+      }
       try {
         const result = await work(direct);
         db.exec('COMMIT');
@@ -211,6 +221,9 @@ function sqliteConnections(db: Database.Database) {
     });
   return { queued, transaction, close: () => exclusive(async () => db.close()) };
 }
+
+/** The clock in whole milliseconds since 1970 (`julianday` carries them). */
+const SQLITE_NOW_MS = "CAST(round((julianday('now') - 2440587.5) * 86400000.0) AS INTEGER)";
 
 /**
  * Stores of one file opened in one process share its connection and its queue: a second connection
@@ -238,6 +251,7 @@ function sharedDatabase(dataDir: string): SqlDatabase {
   let closed = false;
   return {
     engine: 'sqlite',
+    nowMs: SQLITE_NOW_MS,
     ...opened.connections.queued,
     transaction: (work) => opened.connections.transaction(work),
     close: async () => {
@@ -254,4 +268,41 @@ function sharedDatabase(dataDir: string): SqlDatabase {
 /** The store in the SQLite file of the data folder, created or migrated to the current schema. */
 export function openSqliteStore(dataDir: string): ServerStore {
   return new SqlStore(sharedDatabase(dataDir));
+}
+
+/** What a data folder's SQLite file holds of interest before a server runs on PostgreSQL instead. */
+export interface SqliteHoldings {
+  reports: number;
+  /** Where its data was copied, when it was. */
+  moved: { target: string; movedAt: string } | null;
+}
+
+/**
+ * Reads, without changing anything (nor making a file), how many reports the data folder's SQLite file
+ * holds and whether it was marked as moved; null when the folder has no such file.
+ */
+export function readSqliteHoldings(dataDir: string): SqliteHoldings | null {
+  const path = join(dataDir, DATABASE_FILE);
+  if (!existsSync(path)) return null;
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    const has = (table: string) =>
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
+    if (!has('reports')) return { reports: 0, moved: null };
+    const count = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM reports').get();
+    const moved = has('store_moved')
+      ? db
+          .prepare<[], { target: string; moved_at: string }>(
+            'SELECT target, moved_at FROM store_moved ORDER BY rowid DESC LIMIT 1',
+          )
+          .get()
+      : undefined;
+    return {
+      reports: count?.count ?? 0,
+      moved: moved === undefined ? null : { target: moved.target, movedAt: moved.moved_at },
+    };
+  } finally {
+    db.close();
+  }
 }

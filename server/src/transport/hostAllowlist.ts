@@ -5,6 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers whatever the Host is (the load balancer's probes, which come by address). */
+    anyHost?: boolean;
+  }
+}
+
 function splitHost(value: string): { name: string; port: string | null } | null {
   const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::([0-9]{1,5}))?$/i.exec(value.trim());
   if (match === null) return null;
@@ -27,7 +34,7 @@ export function checkedHostEntry(entry: string): string | null {
 
 export function registerHostAllowlist(app: FastifyInstance, allowed: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (hostAllowed(allowed, request.headers.host)) return;
+    if (request.routeOptions.config.anyHost === true || hostAllowed(allowed, request.headers.host)) return;
     reply.header('connection', 'close');
     const problem = 'This server does not answer for that host name';
     // The upload's refusals keep the shape the app reads, whichever spelling reached it.

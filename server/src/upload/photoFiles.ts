@@ -1,14 +1,15 @@
 /**
  * Photo files. An upload writes its photos under staging names as their bytes arrive; they take their
- * final names only once the report's row is stored, and start-up settles whatever a stop left between the
- * two, so a kill at any moment leaves a report with every photo or no trace of it.
+ * final names only once the report's row is stored, and "accepted" is answered only once every one has
+ * it. What a stop leaves between the two is settled later (`photoPlacement.ts`), so a kill at any moment
+ * leaves a report with every photo or no trace of it.
  *
  * Servers sharing one photo folder each stage in a folder of their own inside it (a rename stays on one
- * file system), so that a server starting up settles only what it left itself, and what another server
- * left only once no upload can still be writing it.
+ * file system), named after the server's instance name.
  */
-import { randomUUID } from 'node:crypto';
-import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { type FileHandle, open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReportPhoto } from '../store/contract.ts';
 import type { PhotoSink, PhotoWriter } from './reportReader.ts';
@@ -39,6 +40,59 @@ export function photoFolders(photoDir: string, instance: string): PhotoFolders {
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const PHOTO_FILE_NAME = new RegExp(`^(${UUID})-[1-9][0-9]{0,3}\\.jpg$`);
+
+/** The upload batch a photo file name belongs to; null for any other name. */
+export function photoBatchOf(name: string): string | null {
+  return PHOTO_FILE_NAME.exec(name)?.[1] ?? null;
+}
+
+/** The file name in a photo address of a stored document ("/reports/photos/<name>"); null for others. */
+export function photoFileOf(reference: string): string | null {
+  if (!reference.startsWith(PHOTO_URL_PREFIX)) return null;
+  const name = reference.slice(PHOTO_URL_PREFIX.length);
+  return isPhotoFileName(name) ? name : null;
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+}
+
+export async function fileDigest(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => null))?.isFile() === true;
+}
+
+/**
+ * Gives a staged photo its final name. Another server may be placing the same photo at the same time (a
+ * settling pass, a resend's answer), so a rename that finds its source gone, or fails while the target
+ * already holds the same bytes, counts as placed. "gone": neither the source nor the target is there.
+ */
+export async function placePhoto(from: string, to: string): Promise<'placed' | 'gone'> {
+  try {
+    await rename(from, to);
+    return 'placed';
+  } catch (error) {
+    const sourceThere = await isFile(from);
+    if (!(await isFile(to))) {
+      if (!sourceThere && errorCode(error) === 'ENOENT') return 'gone';
+      throw error;
+    }
+    if (!sourceThere) return 'placed';
+    if ((await fileDigest(from)) !== (await fileDigest(to))) throw error;
+    await rm(from, { force: true }).catch(() => {});
+    return 'placed';
+  }
+}
+
+/** A photo of a stored report could not be given its final name. */
+export class PhotoPlacementFailed extends Error {
+  override name = 'PhotoPlacementFailed';
+}
 
 /** Photo file names are made here only: the upload's random batch and the photo's position. */
 export function photoFileName(batch: string, index: number): string {
@@ -139,12 +193,32 @@ export class StagedPhotos implements PhotoSink {
     }
   }
 
-  /** Gives every photo its final name; run only after the report's row is stored. */
+  /**
+   * Gives every photo its final name; run only after the report's row is stored. A photo that cannot be
+   * placed fails with `PhotoPlacementFailed`, the photos placed before it staying where they are.
+   */
   async publish(onMoved: (index: number) => void = () => {}): Promise<void> {
     for (const [index, name] of this.names.entries()) {
-      await rename(join(this.folders.stagingDir, name), join(this.folders.photoDir, name));
+      let outcome: 'placed' | 'gone';
+      try {
+        outcome = await placePhoto(join(this.folders.stagingDir, name), join(this.folders.photoDir, name));
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new PhotoPlacementFailed(`photo ${name} could not take its place: ${reason}`, { cause: error });
+      }
+      if (outcome === 'gone') throw new PhotoPlacementFailed(`photo ${name} is no longer staged`);
+      this.placed.push(name);
       onMoved(index);
     }
+  }
+
+  private readonly placed: string[] = [];
+
+  /** Removes the photos `publish` placed, for a report that was taken back. */
+  async unpublish(): Promise<void> {
+    await Promise.all(
+      this.placed.splice(0).map((name) => rm(join(this.folders.photoDir, name), { force: true })),
+    );
   }
 
   /** Removes the staged files of an upload that is not stored. */
@@ -154,63 +228,31 @@ export class StagedPhotos implements PhotoSink {
   }
 }
 
-export interface SettleOptions {
-  /** Folders whose files any server may settle at start-up (a staging folder of an older layout). */
-  legacyDirs?: readonly string[];
-  /**
-   * Another server's staged file untouched for this long belongs to no running upload (the longest body
-   * the server accepts arrives well within it), so it is settled too.
-   */
-  staleMs: number;
-  now?: number;
-}
-
-export interface Settled {
-  published: number;
-  removed: number;
-}
-
 /**
- * Settles staged photos at start-up: the photos of a stored report (a stop came between its row and its
- * renames) take their final names, everything else is an upload that never finished and goes. This
- * server's own folder is settled whole; other servers' folders only in their stale files.
+ * Whether a file can be written in the staging folder and renamed into the photo folder, as every upload
+ * does: null when both work, else what failed, for the log and the readiness answer.
  */
-export async function settleStagedPhotos(
-  folders: PhotoFolders,
-  isStoredBatch: (batch: string) => Promise<boolean>,
-  options: SettleOptions,
-): Promise<Settled> {
-  await mkdir(folders.stagingDir, { recursive: true });
-  const settled: Settled = { published: 0, removed: 0 };
-  const settleFolder = async (dir: string, isSettled: (path: string) => Promise<boolean>) => {
-    for (const name of await readdir(dir)) {
-      const path = join(dir, name);
-      if (!(await isSettled(path))) continue;
-      const batch = PHOTO_FILE_NAME.exec(name)?.[1];
-      if (batch !== undefined && (await isStoredBatch(batch))) {
-        await rename(path, join(folders.photoDir, name));
-        settled.published += 1;
-      } else {
-        await rm(path, { force: true, recursive: true });
-        settled.removed += 1;
-      }
+export async function photoFolderProblem(folders: PhotoFolders): Promise<string | null> {
+  const name = `.probe-${randomUUID()}`;
+  const staged = join(folders.stagingDir, name);
+  const placed = join(folders.photoDir, name);
+  let step = `write in the staging folder ${folders.stagingDir}`;
+  try {
+    const handle = await open(staged, 'wx');
+    try {
+      await handle.writeFile('probe');
+    } finally {
+      await handle.close();
     }
-  };
-  const always = async () => true;
-  const staleBefore = (options.now ?? Date.now()) - options.staleMs;
-  const stale = async (path: string) => {
-    const info = await stat(path).catch(() => null);
-    return info?.isFile() === true && info.mtimeMs < staleBefore;
-  };
-  await settleFolder(folders.stagingDir, always);
-  const stagingRoot = join(folders.photoDir, STAGING_FOLDER);
-  for (const entry of await readdir(stagingRoot, { withFileTypes: true })) {
-    const dir = join(stagingRoot, entry.name);
-    if (entry.isDirectory() && dir !== folders.stagingDir) await settleFolder(dir, stale);
+    step = `rename into the photo folder ${folders.photoDir}`;
+    await rename(staged, placed);
+    step = `remove a file from the photo folder ${folders.photoDir}`;
+    await rm(placed);
+    return null;
+  } catch (error) {
+    await rm(staged, { force: true }).catch(() => {});
+    await rm(placed, { force: true }).catch(() => {});
+    const code = errorCode(error);
+    return `cannot ${step}${typeof code === 'string' ? ` (${code})` : ''}`;
   }
-  for (const dir of options.legacyDirs ?? []) {
-    const exists = await stat(dir).catch(() => null);
-    if (exists?.isDirectory()) await settleFolder(dir, always);
-  }
-  return settled;
 }

@@ -2,16 +2,25 @@
  * POST /api/report, exactly as the app speaks it: the report document as JSON, photos in Base64, an
  * optional Idempotency-Key, no credential. The body is read as it arrives (photos straight to staging
  * files); the report's row and its key are stored in one transaction, and only then do the photos take
- * their final names.
+ * their final names. "Accepted" is answered only once every photo has its name: a photo that cannot take
+ * it fails the upload, its report taken back first.
  */
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isJsonObject, type JsonObject } from '../json.ts';
 import type { Timeouts, UploadLimits, UploadStep } from '../options.ts';
-import type { KeyedAnswer, ServerStore, StoredAnswer } from '../store/contract.ts';
+import {
+  CommitUncertain,
+  type KeyedAnswer,
+  type ServerStore,
+  type StoredAnswer,
+  type StoreOutcome,
+  StoreUnavailable,
+} from '../store/contract.ts';
 import { reportFacts } from '../store/reportFacts.ts';
 import { declaredBodyBytes, deferBodyDeadline } from '../transport/bodyDeadline.ts';
-import { type PhotoFolders, StagedPhotos } from './photoFiles.ts';
+import { type PhotoFolders, PhotoPlacementFailed, photoFileOf, StagedPhotos } from './photoFiles.ts';
+import type { PhotoPlacement } from './photoPlacement.ts';
 import { ReportProblem, ReportReader } from './reportReader.ts';
 import { reportSlotTable } from './reportSlots.ts';
 import { type Place, UploadGate } from './uploadGate.ts';
@@ -57,28 +66,67 @@ function refuse(reply: FastifyReply, statusCode: number, problem: string): Fasti
   return reply.code(statusCode).send({ status: 0, error: problem });
 }
 
+/** A photo of the report could not take its place; the phone is asked to send the report again. */
+const NOT_PLACED = 'The server could not put the photos in place; send the report again later';
+
 /**
  * A key seen before is bound to the customer of its report. A resend carries the auditor of the phone's
  * list at the time, so another auditor is normal when the server now assigns the customer to that
  * auditor; anything else is another report under a used key, and "accepted" would make the phone
  * delete a report never stored. The refusal names nothing of the earlier report.
  */
-async function answerRepeat(
-  reply: FastifyReply,
-  store: ServerStore,
-  earlier: KeyedAnswer,
-  report: CheckedIds,
-): Promise<FastifyReply> {
-  const sameReport =
+async function isSameReport(store: ServerStore, earlier: KeyedAnswer, report: CheckedIds): Promise<boolean> {
+  return (
     earlier.customerId === report.customerId &&
     (earlier.auditorId === report.auditorId ||
-      (await store.findCustomer(report.customerId, report.auditorId)) !== undefined);
-  if (sameReport) return sendAnswer(reply, earlier);
-  return refuse(
-    reply,
-    422,
-    'This Idempotency-Key came with another report; send this report with a key of its own',
+      (await store.findCustomer(report.customerId, report.auditorId)) !== undefined)
   );
+}
+
+interface RepeatContext {
+  store: ServerStore;
+  placement: PhotoPlacement;
+  retryAfterSeconds: number;
+  key: string;
+  log: (line: string) => void;
+}
+
+/**
+ * Answers a resend with the earlier answer, once the earlier report's photos are in place (the server
+ * that stored it may have died before placing them, or never learnt that its COMMIT went through).
+ * "lost": the earlier report is gone or its photos are, and it has been taken back: this upload, which
+ * carries the photos, is stored in its place.
+ */
+async function answerRepeat(
+  reply: FastifyReply,
+  context: RepeatContext,
+  earlier: KeyedAnswer,
+  report: CheckedIds,
+): Promise<FastifyReply | 'lost'> {
+  const { store, placement } = context;
+  if (!(await isSameReport(store, earlier, report))) {
+    return refuse(
+      reply,
+      422,
+      'This Idempotency-Key came with another report; send this report with a key of its own',
+    );
+  }
+  const stored = await store.report(earlier.reportId);
+  if (stored === undefined) return 'lost';
+  const names = stored.photos.flatMap((photo) => photoFileOf(photo.file) ?? []);
+  let missing: string[];
+  try {
+    missing = (await placement.place(names)).missing;
+  } catch (error) {
+    console.error(`report ${earlier.reportId}: its photos could not be put in place:`, error);
+    return refuse(reply.header('retry-after', String(context.retryAfterSeconds)), 503, NOT_PLACED);
+  }
+  if (missing.length === 0) return sendAnswer(reply, earlier);
+  context.log(
+    `report ${earlier.reportId}: ${missing.length} of its photos are on no disk; the resend under its key replaces it`,
+  );
+  await store.withdrawReport(earlier.reportId, context.key, []);
+  return 'lost';
 }
 
 type BodyOutcome =
@@ -175,8 +223,13 @@ async function readBody(
 export interface ReportRouteOptions {
   store: ServerStore;
   folders: PhotoFolders;
+  placement: PhotoPlacement;
   limits: UploadLimits;
   timeouts: Timeouts;
+  /** Seconds a 503 for a database that does not answer asks the phone to wait. */
+  databaseRetryAfterSeconds: number;
+  /** Why this server takes no uploads now (it lost its instance name); null when it takes them. */
+  closedBecause: () => string | null;
   log: (line: string) => void;
   onStep: (step: UploadStep) => void;
 }
@@ -184,8 +237,9 @@ export interface ReportRouteOptions {
 /** Registers the route; the answer resolves once every upload running at that time has finished. */
 export async function registerReportRoute(
   app: FastifyInstance,
-  { store, folders, limits, timeouts, log, onStep }: ReportRouteOptions,
+  options: ReportRouteOptions,
 ): Promise<{ settled: () => Promise<void> }> {
+  const { store, folders, placement, limits, timeouts, log, onStep } = options;
   const gate = new UploadGate({
     places: limits.maxLargeUploads,
     maxWaiting: limits.maxWaitingUploads,
@@ -243,7 +297,11 @@ export async function registerReportRoute(
     const photos = new StagedPhotos(folders, (index) => {
       if (index === 1) onStep('photo-writing');
     });
+    const letGo = placement.hold(photos.batch);
     const reader = new ReportReader(limits, slotTable, photos);
+    // The photos stay staged for the settling pass: their report may be stored, and only a later look at
+    // the database tells.
+    let keepStaged = false;
     let stored = false;
     try {
       const body = await readBody(request.raw, reader, photos, limits, onStep, place);
@@ -263,8 +321,15 @@ export async function registerReportRoute(
       if ('problem' in ids) return refuse(reply, 400, ids.problem);
 
       const key = idempotencyKey(request.headers['idempotency-key']);
+      const repeat: RepeatContext | null =
+        key === null
+          ? null
+          : { store, placement, retryAfterSeconds: options.databaseRetryAfterSeconds, key, log };
       const earlier = key === null ? undefined : await store.answerFor(key);
-      if (earlier !== undefined) return await answerRepeat(reply, store, earlier, ids);
+      if (earlier !== undefined && repeat !== null) {
+        const answered = await answerRepeat(reply, repeat, earlier, ids);
+        if (answered !== 'lost') return answered;
+      }
       if ((await store.findCustomer(ids.customerId, ids.auditorId)) === undefined) {
         return refuse(
           reply,
@@ -275,7 +340,7 @@ export async function registerReportRoute(
 
       onStep('photos-staged');
       const receivedAt = new Date().toISOString();
-      const outcome = await store.storeReport({
+      const report = {
         receivedAt,
         customerId: ids.customerId,
         auditorId: ids.auditorId,
@@ -285,9 +350,27 @@ export async function registerReportRoute(
         photoBatch: photos.batch,
         idempotencyKey: key,
         answer: { statusCode: 200, body: ACCEPTED },
-      });
-      // A request with the same key stored its report while this one was read.
-      if (!outcome.stored) return await answerRepeat(reply, store, outcome.earlierAnswer, ids);
+      };
+      let outcome: StoreOutcome | undefined;
+      // A second try only after an earlier report under the key was taken back for its lost photos.
+      for (let attempt = 0; outcome === undefined && attempt < 2; attempt++) {
+        let tried: StoreOutcome;
+        try {
+          tried = await store.storeReport(report);
+        } catch (error) {
+          if (error instanceof CommitUncertain) keepStaged = true;
+          throw error;
+        }
+        if (tried.stored || repeat === null) {
+          outcome = tried;
+          break;
+        }
+        // A request with the same key stored its report while this one was read.
+        const answered = await answerRepeat(reply, repeat, tried.earlierAnswer, ids);
+        if (answered !== 'lost') return answered;
+      }
+      if (outcome === undefined || !outcome.stored)
+        throw new Error('the report was stored neither now nor before');
       stored = true;
       onStep('report-stored');
       try {
@@ -295,8 +378,26 @@ export async function registerReportRoute(
           if (index === 0) onStep('photo-published');
         });
       } catch (error) {
-        // The row is stored: start-up gives the photos their names (they wait in the staging folder).
-        console.error(`report ${outcome.reportId}: its photos stay staged until the next start:`, error);
+        if (!(error instanceof PhotoPlacementFailed)) throw error;
+        console.error(`report ${outcome.reportId}: ${error.message}`);
+        try {
+          await store.withdrawReport(outcome.reportId, key, outcome.marks);
+          await photos.unpublish();
+          stored = false;
+          log(`report ${outcome.reportId} taken back: its photos could not be put in place`);
+        } catch (withdrawError) {
+          // Stored, and not taken back: the photos wait staged, and the settling pass or the phone's
+          // resend puts them in place once the folder takes them.
+          console.error(
+            `report ${outcome.reportId}: could not be taken back either; its photos stay staged:`,
+            withdrawError,
+          );
+        }
+        return refuse(
+          reply.header('retry-after', String(options.databaseRetryAfterSeconds)),
+          503,
+          NOT_PLACED,
+        );
       }
       onStep('photos-published');
       log(
@@ -304,8 +405,17 @@ export async function registerReportRoute(
           `${photos.photos.length} photo(s)`,
       );
       return sendAnswer(reply, { statusCode: 200, body: ACCEPTED });
+    } catch (error) {
+      if (!(error instanceof StoreUnavailable)) throw error;
+      console.error(`upload not stored: ${error.message}`);
+      return refuse(
+        reply.header('retry-after', String(options.databaseRetryAfterSeconds)),
+        503,
+        `The server's database is not answering; send the report again in ${options.databaseRetryAfterSeconds} seconds`,
+      );
     } finally {
-      if (!stored) await photos.discard();
+      letGo();
+      if (!stored && !keepStaged) await photos.discard();
     }
   }
 
@@ -315,6 +425,10 @@ export async function registerReportRoute(
     // JSON only, as the app sends it: another site's plain form can send text/plain, not this.
     scope.addContentTypeParser('application/json', (_request, _body, done) => done(null));
     scope.post(REPORT_PATH, async (request, reply) => {
+      const closed = options.closedBecause();
+      if (closed !== null) {
+        return refuse(reply.header('retry-after', String(limits.retryAfterSeconds)), 503, closed);
+      }
       const declared = declaredBodyBytes(request.headers);
       if (declared !== null && declared > limits.maxBodyBytes) {
         return refuseBody(reply, 413, TOO_LARGE);
