@@ -12,13 +12,18 @@ export interface ChildServer {
 }
 
 /**
- * Runs a server script of the repository in its own Node process and waits for the line that says where
- * it listens ("... on http://127.0.0.1:<port>/").
+ * Runs a server script of the repository in its own Node process (as another user when `as` says so)
+ * and waits for the line that says where it listens ("... on http://127.0.0.1:<port>/").
  */
-export function spawnServer(script: string, args: string[]): Promise<ChildServer> {
+export function spawnServer(
+  script: string,
+  args: string[],
+  as: { uid: number; gid: number } | null = null,
+): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: repository,
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(as ?? {}),
   });
   let output = '';
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => {

@@ -133,13 +133,12 @@ export function isConnectionFault(error: unknown): boolean {
 }
 
 function unavailable(error: unknown, uncertain = false): StoreUnavailable {
-  if (error instanceof StoreUnavailable) return error;
-  const reason = error instanceof Error ? error.message : String(error);
+  if (error instanceof CommitUncertain || (error instanceof StoreUnavailable && !uncertain)) return error;
+  const cause = error instanceof StoreUnavailable && error.cause !== undefined ? error.cause : error;
+  const reason = cause instanceof Error ? cause.message : String(cause);
   return uncertain
-    ? new CommitUncertain(`the database connection dropped after the commit was sent: ${reason}`, {
-        cause: error,
-      })
-    : new StoreUnavailable(`the database is not answering: ${reason}`, { cause: error });
+    ? new CommitUncertain(`the database connection dropped after the commit was sent: ${reason}`, { cause })
+    : new StoreUnavailable(`the database is not answering: ${reason}`, { cause });
 }
 
 /** `?` placeholders as PostgreSQL numbers them; no statement of the store has a `?` of its own. */
