@@ -129,8 +129,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Checked before the name is taken: a server that cannot place photos must not answer "accepted".
     const folderProblem = await photoFolderProblem(folders);
     if (folderProblem !== null) throw new Error(`the photos cannot be stored: ${folderProblem}`);
+    const leaseExpiryMs = options.leaseExpiryMs ?? DEFAULT_LEASE_EXPIRY_MS;
     lease = await holdInstanceName(store.leases, options.instanceName ?? DEFAULT_INSTANCE_NAME, {
-      expiryMs: options.leaseExpiryMs ?? DEFAULT_LEASE_EXPIRY_MS,
+      expiryMs: leaseExpiryMs,
       log,
       onLost: options.onLeaseLost,
     });
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       leases: store.leases,
       lease,
       intervalMs: options.settleIntervalMs ?? DEFAULT_SETTLE_INTERVAL_MS,
+      passExpiryMs: leaseExpiryMs,
       log,
     });
     await pass.run();

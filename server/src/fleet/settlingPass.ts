@@ -1,7 +1,9 @@
 /**
  * The settling pass that runs on every server while it runs: each minute it settles its own staging
  * folder, and under a lease of the fleet (one server at a time) the other servers' folders, so that a
- * stored report's photos are put in place whatever server died, and no server's leftovers stay.
+ * stored report's photos are put in place whatever server died, and no server's leftovers stay. The
+ * fleet's lease is held for one pass only: a server killed during its pass holds up the others' for the
+ * lease's expiry at most.
  */
 import { randomUUID } from 'node:crypto';
 import type { LeaseStore } from '../store/contract.ts';
@@ -22,6 +24,8 @@ export interface SettlingOptions {
   leases: LeaseStore;
   lease: InstanceLease;
   intervalMs: number;
+  /** The fleet pass's lease is taken over after this silence (a server killed in its pass). */
+  passExpiryMs: number;
   log: (line: string) => void;
 }
 
@@ -60,8 +64,9 @@ export function startSettlingPass(options: SettlingOptions): SettlingPass {
 
   const pass = async (): Promise<Settled> => {
     if (options.lease.lost) return { placed: 0, removed: 0 };
+    let fleet = false;
     try {
-      const fleet = (await leases.claim(FLEET_PASS, holder, Math.floor(intervalMs * 0.9))).held;
+      fleet = (await leases.claim(FLEET_PASS, holder, options.passExpiryMs)).held;
       const settled = await placement.settle(await folderRoles(options, fleet));
       if (settled.placed > 0 || settled.removed > 0) {
         log(
@@ -73,6 +78,8 @@ export function startSettlingPass(options: SettlingOptions): SettlingPass {
     } catch (error) {
       log(`settling pass skipped: ${error instanceof Error ? error.message : error}`);
       return { placed: 0, removed: 0 };
+    } finally {
+      if (fleet) await leases.release(FLEET_PASS, holder).catch(() => {});
     }
   };
   const run = (): Promise<Settled> => {
@@ -88,8 +95,6 @@ export function startSettlingPass(options: SettlingOptions): SettlingPass {
     stop: async () => {
       clearInterval(timer);
       await running;
-      // Another server takes the fleet's part over at its next pass, not a pass's lease later.
-      await leases.release(FLEET_PASS, holder).catch(() => {});
     },
   };
 }

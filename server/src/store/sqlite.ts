@@ -223,7 +223,7 @@ function sqliteConnections(db: Database.Database) {
 }
 
 /** The clock in whole milliseconds since 1970 (`julianday` carries them). */
-const SQLITE_NOW_MS = "CAST(round((julianday('now') - 2440587.5) * 86400000.0) AS INTEGER)";
+export const SQLITE_NOW_MS = "CAST(round((julianday('now') - 2440587.5) * 86400000.0) AS INTEGER)";
 
 /**
  * Stores of one file opened in one process share its connection and its queue: a second connection
