@@ -31,6 +31,13 @@ export async function importCsvFile(
   }
 }
 
+const usage =
+  'usage: importCsv.ts [--data <dir> | --database <postgres://…>] --device <udid> --month <name> file.csv\n' +
+  '  --data      folder of the server database (default server/data)\n' +
+  '  --database  the PostgreSQL database of the servers, instead of the data folder\n' +
+  '  --device    the udid (Android ID) of the phone the month is for\n' +
+  '  --month     the name of the month; a month of that name is replaced, else one is added';
+
 async function main(argv: string[]): Promise<number> {
   let options: ImportOptions;
   try {
@@ -42,8 +49,13 @@ async function main(argv: string[]): Promise<number> {
         database: { type: 'string' },
         device: { type: 'string' },
         month: { type: 'string' },
+        help: { type: 'boolean', default: false },
       },
     });
+    if (values.help) {
+      console.log(usage);
+      return 0;
+    }
     const udid = values.device?.trim();
     const month = values.month?.trim();
     if (!udid || !month || positionals.length !== 1 || positionals[0] === undefined) {
@@ -58,9 +70,7 @@ async function main(argv: string[]): Promise<number> {
     };
   } catch (error) {
     console.error(`error: ${message(error)}`);
-    console.error(
-      'usage: importCsv.ts [--data <dir> | --database <postgres://…>] --device <udid> --month <name> file.csv',
-    );
+    console.error(usage);
     return 2;
   }
   try {

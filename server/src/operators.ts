@@ -88,8 +88,16 @@ export async function runOperators(argv: string[], askPassword = readPassword): 
     const { values, positionals } = parseArgs({
       args: argv,
       allowPositionals: true,
-      options: { data: { type: 'string', default: 'server/data' }, database: { type: 'string' } },
+      options: {
+        data: { type: 'string', default: 'server/data' },
+        database: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
     });
+    if (values.help) {
+      console.log(usage);
+      return 0;
+    }
     [command, name] = positionals;
     location = { dataDir: resolve(values.data), database: values.database };
   } catch (error) {

@@ -64,9 +64,33 @@ it.each([
         (await store.reportPage({ status: 'Not Found', city: 'Riyadh', to: '2025-05-31' }, null, 10)).length,
       ).toBe(1);
       expect(await store.download('phone-1', false)).toMatchObject({ monthName: 'June' });
+      expect(await store.leases.claim('main', 'a server', 30_000)).toEqual({ held: true });
     });
     const db = openSqliteFile(place.location.dataDir);
     expect(db.pragma('user_version', { simple: true })).toBe(4);
     db.close();
   },
 );
+
+it('migrates a data folder of the server before leases, its reports kept and leases taken', async () => {
+  const db = openSqliteFile(place.location.dataDir);
+  migrateSqlite(db, 3);
+  db.exec(`
+INSERT INTO devices (udid) VALUES ('phone-1');
+INSERT INTO months (id, udid, name, position) VALUES (1, 'phone-1', 'June', 1);
+INSERT INTO reports (received_at, customer_id, auditor_id, customer_number, customer_name, document, photos,
+  photo_batch, city, visit_date, outlet_status)
+  VALUES ('2025-06-01T08:00:00.000Z', 1, 7, '100234', 'Al Noor', '{}', '[]', 'b-1', 'Riyadh', '2025-05-30', 'Not Found');
+`);
+  db.close();
+  await withStore(place.location, async (store) => {
+    expect(await store.reportPage({ city: 'Riyadh' }, null, 10)).toMatchObject([
+      { visitDate: '2025-05-30', outletStatus: 'Not Found' },
+    ]);
+    expect(await store.hasPhotoBatch('b-1')).toBe(true);
+    expect(await store.leases.claim('main', 'a server', 30_000)).toEqual({ held: true });
+  });
+  const reopened = openSqliteFile(place.location.dataDir);
+  expect(reopened.pragma('user_version', { simple: true })).toBe(4);
+  reopened.close();
+});
