@@ -309,6 +309,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await uploads.settled();
     app.server.closeAllConnections();
     await settlingPass.stop();
+    // No upload of this server runs any more: what it left staged (a COMMIT whose outcome it never
+    // learnt) is settled now, before the name it is staged under goes free.
+    if (!heldLease.lost) await placement.settle([{ dir: folders.stagingDir, role: 'whole' }]);
     // The name is free at once for the server that replaces this one.
     await heldLease.release();
     await store.close();
