@@ -12,6 +12,7 @@ import { formInputsBench } from './formInputs.bench.ts';
 import { loginPaintBench } from './loginPaint.bench.ts';
 import { photoPipelineBench } from './photoPipeline.bench.ts';
 import { reportUploadBench } from './reportUpload.bench.ts';
+import { uploadThroughputBench } from './uploadThroughput.bench.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   bundle: () => bundleBench(),
@@ -23,6 +24,7 @@ const benches: Record<string, () => Promise<void>> = {
   formInputs: () => formInputsBench(5, only),
   photoPipeline: () => photoPipelineBench(),
   reportUpload: () => reportUploadBench(),
+  uploadThroughput: () => uploadThroughputBench(),
   csvExport: () => csvExportBench(),
 };
 
