@@ -154,6 +154,14 @@ describe('refusing a body that breaks a rule', () => {
       /Base64.*escaped character/,
     ],
     ['a photo with "=" inside', '{"details":{"sign_photo":"QU=DREVG"}}', {}, /Base64.*"=" inside/],
+    // Node's decoder takes "K94=" as a whole group of its own; so must not a strict one.
+    ['a photo with a padded group inside', '{"details":{"sign_photo":"K94=lfE="}}', {}, /Base64.*"=" inside/],
+    [
+      'a photo in the URL-safe alphabet',
+      '{"details":{"sign_photo":"QUJD-_8A"}}',
+      {},
+      /Base64.*outside the Base64/,
+    ],
     ['a top-level array', '[{}]', {}, /must be a JSON object/],
     ['text after the document', '{"a":1} {"b":2}', {}, /not valid JSON: unexpected "\{" at byte 8/],
     ['a number with a leading zero', '{"a":01}', {}, /"01" is not a number/],

@@ -22,25 +22,50 @@ export class StrictBase64Decoder {
 
   /** Takes the next characters of the text, given as bytes (latin1), from `start` to `end`. */
   write(chunk: Buffer, start = 0, end = chunk.length): void {
-    let i = start;
-    for (; i < end; i++) {
+    if (end <= start) return;
+    const pads = this.trailingPad(chunk, start, end);
+    const alphabetEnd = end - pads;
+    // The characters that may stay undecoded (and the "=" after them) are checked one by one now, so a
+    // bad one is named here, not as a wrong last group at the end; on a fault, the first one is named.
+    try {
+      this.check(chunk, Math.max(start, alphabetEnd - 3), end);
+    } catch (error) {
+      this.check(chunk, start, end);
+      throw error;
+    }
+    const text = this.carry + chunk.toString('latin1', start, alphabetEnd);
+    const whole = text.length - (text.length % 4);
+    if (whole > 0) {
+      const part = whole === text.length ? text : text.slice(0, whole);
+      const bytes = Buffer.from(part, 'base64');
+      // Only canonical text of the standard alphabet encodes back to itself (Node's decoder, which skips
+      // what it does not know, is checked by its own encoder), and only text without "=" gives three
+      // bytes for every four characters.
+      if (bytes.length !== (whole / 4) * 3 || bytes.toString('base64') !== part) {
+        this.check(chunk, start, end);
+        throw new Base64Problem('a character outside the Base64 alphabet');
+      }
+      this.output(bytes);
+    }
+    this.carry = text.slice(whole);
+    this.characters += alphabetEnd - start;
+    this.padding += pads;
+  }
+
+  /** Names the first character of the range that strict Base64 does not allow here. */
+  private check(chunk: Buffer, start: number, end: number): void {
+    let padding = this.padding;
+    for (let i = start; i < end; i++) {
       const byte = chunk[i] ?? 0;
       if (byte === PAD) {
-        if (this.padding >= 2) throw new Base64Problem('more than two "=" at the end');
-        this.padding += 1;
+        if (padding >= 2) throw new Base64Problem('more than two "=" at the end');
+        padding += 1;
       } else if (VALUE[byte] === -1) {
         throw new Base64Problem('a character outside the Base64 alphabet');
-      } else if (this.padding > 0) {
+      } else if (padding > 0) {
         throw new Base64Problem('"=" inside the text');
       }
     }
-    const alphabetEnd = end - this.trailingPad(chunk, start, end);
-    if (alphabetEnd <= start) return;
-    const text = this.carry + chunk.toString('latin1', start, alphabetEnd);
-    this.characters += alphabetEnd - start;
-    const whole = text.length - (text.length % 4);
-    if (whole > 0) this.output(Buffer.from(text.slice(0, whole), 'base64'));
-    this.carry = text.slice(whole);
   }
 
   /** Ends the text; refuses an empty one, a wrong length and a last group that is not canonical. */
