@@ -22,6 +22,8 @@ const report = {
 
 type Fault = 'statement' | 'commit-unsent' | 'commit-sent';
 let armed: Fault | null = null;
+/** Resolves once the report row is visible from another connection: the COMMIT went through. */
+let committed: () => Promise<void> = async () => {};
 
 /**
  * A client of the pool that cuts its own connection once, when armed: during the report's INSERT, in
@@ -48,7 +50,9 @@ class FaultyClient extends pg.Client {
         } else if (fault === 'commit-sent' && text === 'COMMIT') {
           armed = null;
           const sent: unknown = Reflect.apply(original, this, args);
-          cut();
+          // The answer is never read; the cut comes once the database has committed.
+          if (stream instanceof Socket) stream.pause();
+          void committed().then(cut);
           return sent;
         }
         return Reflect.apply(original, this, args);
@@ -96,6 +100,18 @@ describe.skipIf(!postgresEngine.available)('database faults on PostgreSQL', () =
     place = await postgresEngine.fresh();
     armed = null;
     lines = [];
+    committed = async () => {
+      const client = new pg.Client({ connectionString: place.location.database });
+      await client.connect();
+      try {
+        await waitFor(
+          async () => (await client.query('SELECT id FROM reports')).rows.length > 0,
+          'the COMMIT to go through',
+        );
+      } finally {
+        await client.end();
+      }
+    };
     server = await startTestServer({
       demo: false,
       database: place.location.database,

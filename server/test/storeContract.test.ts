@@ -177,6 +177,20 @@ describe.each(engines)('store contract on $name', (engine) => {
       expect(await other.answerFor('key-2')).toBeUndefined();
     });
 
+    it('stores nothing for a customer no month holds, but answers a used key first', async () => {
+      expect(await store.storeReport(visit({ customerId: 99, key: 'key-9' }))).toEqual({
+        stored: false,
+        unknownCustomer: true,
+      });
+      expect(await store.answerFor('key-9')).toBeUndefined();
+      await store.storeReport(visit({ key: 'key-1' }));
+      expect(await store.storeReport(visit({ customerId: 99, key: 'key-1' }))).toMatchObject({
+        stored: false,
+        earlierAnswer: { customerId: 1 },
+      });
+      expect(await store.reportPage({}, null, 10)).toHaveLength(1);
+    });
+
     it('takes a report back: its row and key go, and the visited mark unless another report holds it', async () => {
       const first = await store.storeReport(visit({ key: 'key-1', batch: 'batch-1' }));
       if (!first.stored) throw new Error('not stored');

@@ -79,7 +79,10 @@ export interface VisitMark {
 }
 
 export type StoreOutcome =
-  { stored: true; reportId: number; marks: VisitMark[] } | { stored: false; earlierAnswer: KeyedAnswer };
+  | { stored: true; reportId: number; marks: VisitMark[] }
+  | { stored: false; earlierAnswer: KeyedAnswer }
+  /** No month holds the customer and auditor the report names. */
+  | { stored: false; unknownCustomer: true };
 
 export interface StoredReport extends ReportFacts {
   id: number;
@@ -236,8 +239,8 @@ export interface ServerStore {
   findCustomer(customerId: number, auditorId: number): Promise<{ number: string; name: string } | undefined>;
   answerFor(idempotencyKey: string): Promise<KeyedAnswer | undefined>;
   /**
-   * Stores a report, its key and the customer's visited mark at once. A key that another request stored
-   * in the meantime wins: nothing is stored and the earlier answer comes back.
+   * Stores a report, its key and the customer's visited mark at once. A key stored before wins: nothing
+   * is stored and the earlier answer comes back; then a customer no month holds stores nothing either.
    */
   storeReport(report: NewReport): Promise<StoreOutcome>;
   /** One page of the reports the filter lets through, newest first, received before `before`. */

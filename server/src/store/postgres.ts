@@ -180,9 +180,17 @@ async function inTransaction<T>(
   let committing = false;
   let broken: Error | undefined;
   try {
-    await query(client, 'BEGIN', []);
-    if (lock !== undefined)
-      await query(client, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [lock]);
+    // One trip for both: a simple query may hold several statements but no parameters, so the lock's
+    // name goes in as a literal escaped by the driver (and past the placeholder numbering).
+    const begin =
+      lock === undefined
+        ? 'BEGIN'
+        : `BEGIN; SELECT pg_advisory_xact_lock(hashtextextended(${client.escapeLiteral(lock)}, 0))`;
+    try {
+      await client.query(begin);
+    } catch (error) {
+      throw isConnectionFault(error) ? unavailable(error) : error;
+    }
     const result = await work(connection(client));
     committing = true;
     await query(client, 'COMMIT', []);

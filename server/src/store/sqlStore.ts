@@ -188,7 +188,7 @@ export class SqlStore implements ServerStore {
         }
         const rows = await rowsToMark(tx, report.customerId, report.auditorId);
         const first = rows[0];
-        if (first === undefined) throw new Error(`customer ${report.customerId} vanished while storing`);
+        if (first === undefined) return { stored: false, unknownCustomer: true };
         const { facts } = report;
         const inserted = await tx.get<{ id: number }>(
           `INSERT INTO reports

@@ -325,19 +325,6 @@ export async function registerReportRoute(
         key === null
           ? null
           : { store, placement, retryAfterSeconds: options.databaseRetryAfterSeconds, key, log };
-      const earlier = key === null ? undefined : await store.answerFor(key);
-      if (earlier !== undefined && repeat !== null) {
-        const answered = await answerRepeat(reply, repeat, earlier, ids);
-        if (answered !== 'lost') return answered;
-      }
-      if ((await store.findCustomer(ids.customerId, ids.auditorId)) === undefined) {
-        return refuse(
-          reply,
-          400,
-          `Customer ${ids.customerId} of auditor ${ids.auditorId} is not known to the server`,
-        );
-      }
-
       onStep('photos-staged');
       const receivedAt = new Date().toISOString();
       const report = {
@@ -351,6 +338,8 @@ export async function registerReportRoute(
         idempotencyKey: key,
         answer: { statusCode: 200, body: ACCEPTED },
       };
+      // The key and the customer are looked up in the storing transaction itself, under the key's lock:
+      // one trip to the database fewer each than asking first.
       let outcome: StoreOutcome | undefined;
       // A second try only after an earlier report under the key was taken back for its lost photos.
       for (let attempt = 0; outcome === undefined && attempt < 2; attempt++) {
@@ -361,11 +350,20 @@ export async function registerReportRoute(
           if (error instanceof CommitUncertain) keepStaged = true;
           throw error;
         }
-        if (tried.stored || repeat === null) {
+        if (tried.stored) {
           outcome = tried;
           break;
         }
-        // A request with the same key stored its report while this one was read.
+        if ('unknownCustomer' in tried) {
+          return refuse(
+            reply,
+            400,
+            `Customer ${ids.customerId} of auditor ${ids.auditorId} is not known to the server`,
+          );
+        }
+        if (repeat === null) break;
+        // The key was used before: by a resend of this report, or by a request with the same key stored
+        // while this one was read.
         const answered = await answerRepeat(reply, repeat, tried.earlierAnswer, ids);
         if (answered !== 'lost') return answered;
       }
