@@ -120,6 +120,11 @@ it('answers 503, and stores nothing, while the photo folder cannot be written; t
     status: 0,
     error: 'The server could not put the photos in place; send the report again later',
   });
+  // The refused upload's staged photos go right after its answer.
+  const until = Date.now() + 5000;
+  while (readdirSync(join(photoDir, '.staging', 'web-1')).length > 0 && Date.now() < until) {
+    await new Promise((done) => setTimeout(done, 20));
+  }
   expect(readdirSync(join(photoDir, '.staging', 'web-1'))).toEqual([]);
   const storedWhileRefused = await withStore({ dataDir }, (store) => store.reportPage({}, null, 10));
   expect(storedWhileRefused).toHaveLength(1);
