@@ -223,14 +223,16 @@ export class SqlStore implements ServerStore {
             [key, inserted.id, report.answer.statusCode, report.answer.body],
           );
         }
-        const marks: VisitMark[] = [];
-        for (const row of rows) {
-          await tx.run('UPDATE customers SET status = 1 WHERE month_id = ? AND id = ?', [
-            row.month_id,
-            report.customerId,
-          ]);
-          marks.push({ monthId: row.month_id, customerId: report.customerId, previousStatus: row.status });
-        }
+        // Every device's row in one statement: one trip to the database however many devices list it.
+        await tx.run(
+          `UPDATE customers SET status = 1 WHERE id = ? AND month_id IN (${rows.map(() => '?').join(', ')})`,
+          [report.customerId, ...rows.map((row) => row.month_id)],
+        );
+        const marks: VisitMark[] = rows.map((row) => ({
+          monthId: row.month_id,
+          customerId: report.customerId,
+          previousStatus: row.status,
+        }));
         return { stored: true, reportId: inserted.id, marks };
       },
       key === null ? undefined : `key:${key}`,

@@ -147,6 +147,8 @@ export class StagedPhotos implements PhotoSink {
   readonly photos: ReportPhoto[] = [];
   private readonly names: string[] = [];
   private readonly open: StagedFile[] = [];
+  /** Photos `publish` gave their final names. */
+  private readonly placed: string[] = [];
 
   constructor(
     private readonly folders: PhotoFolders,
@@ -194,25 +196,34 @@ export class StagedPhotos implements PhotoSink {
   }
 
   /**
-   * Gives every photo its final name; run only after the report's row is stored. A photo that cannot be
-   * placed fails with `PhotoPlacementFailed`, the photos placed before it staying where they are.
+   * Gives every photo its final name, all at once (each rename waits for the disk on its own); run only
+   * after the report's row is stored. A photo that cannot be placed fails with `PhotoPlacementFailed`
+   * once every rename has ended, the photos placed staying where they are.
    */
   async publish(onMoved: (index: number) => void = () => {}): Promise<void> {
-    for (const [index, name] of this.names.entries()) {
-      let outcome: 'placed' | 'gone';
-      try {
-        outcome = await placePhoto(join(this.folders.stagingDir, name), join(this.folders.photoDir, name));
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new PhotoPlacementFailed(`photo ${name} could not take its place: ${reason}`, { cause: error });
-      }
-      if (outcome === 'gone') throw new PhotoPlacementFailed(`photo ${name} is no longer staged`);
-      this.placed.push(name);
-      onMoved(index);
-    }
+    let failure: PhotoPlacementFailed | null = null;
+    await Promise.all(
+      this.names.map(async (name, index) => {
+        let outcome: 'placed' | 'gone';
+        try {
+          outcome = await placePhoto(join(this.folders.stagingDir, name), join(this.folders.photoDir, name));
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          failure ??= new PhotoPlacementFailed(`photo ${name} could not take its place: ${reason}`, {
+            cause: error,
+          });
+          return;
+        }
+        if (outcome === 'gone') {
+          failure ??= new PhotoPlacementFailed(`photo ${name} is no longer staged`);
+          return;
+        }
+        this.placed.push(name);
+        onMoved(index);
+      }),
+    );
+    if (failure !== null) throw failure;
   }
-
-  private readonly placed: string[] = [];
 
   /** Removes the photos `publish` placed, for a report that was taken back. */
   async unpublish(): Promise<void> {

@@ -372,8 +372,10 @@ export async function registerReportRoute(
       stored = true;
       onStep('report-stored');
       try {
-        await photos.publish((index) => {
-          if (index === 0) onStep('photo-published');
+        let moved = 0;
+        await photos.publish(() => {
+          moved += 1;
+          if (moved === 1) onStep('photo-published');
         });
       } catch (error) {
         if (!(error instanceof PhotoPlacementFailed)) throw error;
