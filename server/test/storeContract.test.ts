@@ -177,6 +177,38 @@ describe.each(engines)('store contract on $name', (engine) => {
       expect(await other.answerFor('key-2')).toBeUndefined();
     });
 
+    it('marks the customer visited on every device that lists it, and takes both marks back', async () => {
+      await store.importMonth('phone-2', { name: 'May', customers: [customer(1), customer(2)] });
+      const outcome = await store.storeReport(visit({ key: 'key-1' }));
+      if (!outcome.stored) throw new Error('not stored');
+      expect(outcome.marks).toHaveLength(2);
+      const status = async (udid: string, month: string) =>
+        (await store.customersOf(udid, month)).map((c) => [c.id, c.status]);
+      expect([await status('phone-1', 'June'), await status('phone-2', 'May')]).toEqual([
+        [
+          [1, 1],
+          [2, 0],
+          [3, 0],
+        ],
+        [
+          [1, 1],
+          [2, 0],
+        ],
+      ]);
+      await store.withdrawReport(outcome.reportId, 'key-1', outcome.marks);
+      expect([await status('phone-1', 'June'), await status('phone-2', 'May')]).toEqual([
+        [
+          [1, 0],
+          [2, 0],
+          [3, 0],
+        ],
+        [
+          [1, 0],
+          [2, 0],
+        ],
+      ]);
+    });
+
     it('stores nothing for a customer no month holds, but answers a used key first', async () => {
       expect(await store.storeReport(visit({ customerId: 99, key: 'key-9' }))).toEqual({
         stored: false,
