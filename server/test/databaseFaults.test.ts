@@ -3,6 +3,7 @@
  * and stays up, nothing half-stored stays, and the phone's resend under its key is stored once with
  * every photo.
  */
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -33,6 +34,8 @@ class FaultyClient extends pg.Client {
   constructor(config?: string | pg.ClientConfig) {
     super(config);
     const original = this.query;
+    // The COMMIT cut is the report's: the client that ran its INSERT (the settling pass commits too).
+    let reportHere = false;
     Object.defineProperty(this, 'query', {
       value: (...args: unknown[]) => {
         const text = typeof args[0] === 'string' ? args[0] : '';
@@ -41,13 +44,17 @@ class FaultyClient extends pg.Client {
           if (stream instanceof Socket) stream.destroy();
         };
         const fault = armed;
-        if (fault === 'statement' && text.startsWith('INSERT INTO reports')) {
+        const insert = text.startsWith('INSERT INTO reports');
+        if (insert) reportHere = true;
+        const commit = text === 'COMMIT' && reportHere;
+        if (commit || text === 'ROLLBACK') reportHere = false;
+        if (fault === 'statement' && insert) {
           armed = null;
           cut();
-        } else if (fault === 'commit-unsent' && text === 'COMMIT') {
+        } else if (fault === 'commit-unsent' && commit) {
           armed = null;
           cut();
-        } else if (fault === 'commit-sent' && text === 'COMMIT') {
+        } else if (fault === 'commit-sent' && commit) {
           armed = null;
           const sent: unknown = Reflect.apply(original, this, args);
           // The answer is never read; the cut comes once the database has committed.
@@ -233,7 +240,8 @@ describe.skipIf(!postgresEngine.available)('a server process on PostgreSQL', () 
     const viaProxy = new URL(target.href);
     viaProxy.port = String(port);
     const starting = spawnFleetServer({ database: viaProxy.href, databaseWaitMs: 30_000 });
-    await new Promise((done) => setTimeout(done, 1500));
+    const cutProxy = proxy;
+    await waitFor(() => cutProxy.turnedAway >= 2, 'the server to try the database twice', 30_000);
     await proxy.open();
     const web = await starting;
     expect(web.output()).toMatch(/waiting for the database at 127\.0\.0\.1:[0-9]+\/kavora_test_[0-9a-f]+ \(/);
@@ -263,7 +271,6 @@ describe.skipIf(!postgresEngine.available)('a server process on PostgreSQL', () 
     proxy = await startTcpProxy({ host: '127.0.0.1', port: 9 });
     const port = proxy.port;
     await proxy.cut();
-    const { spawn } = await import('node:child_process');
     const child = spawn(
       process.execPath,
       [

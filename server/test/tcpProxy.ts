@@ -6,7 +6,9 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
  */
 export interface TcpProxy {
   port: number;
-  /** Cuts every connection and refuses new ones until `open`. */
+  /** Connections turned away while cut. */
+  readonly turnedAway: number;
+  /** Cuts every connection and closes new ones at once until `open`. */
   cut(): Promise<void>;
   open(): Promise<void>;
   close(): Promise<void>;
@@ -14,45 +16,49 @@ export interface TcpProxy {
 
 export async function startTcpProxy(target: { host: string; port: number }, port = 0): Promise<TcpProxy> {
   const sockets = new Set<Socket>();
-  let server: Server | null = null;
-  let listeningPort = port;
-  const listen = () =>
-    new Promise<void>((done, failed) => {
-      const opened = createServer((client) => {
-        const upstream = connect(target.port, target.host);
-        for (const socket of [client, upstream]) {
-          sockets.add(socket);
-          socket.on('error', () => {});
-          socket.on('close', () => {
-            sockets.delete(socket);
-            client.destroy();
-            upstream.destroy();
-          });
-        }
-        client.pipe(upstream);
-        upstream.pipe(client);
+  let passing = true;
+  let turnedAway = 0;
+  const server: Server = createServer((client) => {
+    if (!passing) {
+      turnedAway += 1;
+      client.destroy();
+      return;
+    }
+    const upstream = connect(target.port, target.host);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
       });
-      opened.once('error', failed);
-      opened.listen(listeningPort, '127.0.0.1', () => {
-        const address = opened.address();
-        if (typeof address === 'object' && address !== null) listeningPort = address.port;
-        server = opened;
-        done();
-      });
-    });
-  const stop = async () => {
-    const closing = server;
-    server = null;
+    }
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((done, failed) => {
+    server.once('error', failed);
+    server.listen(port, '127.0.0.1', () => done());
+  });
+  const address = server.address();
+  const listeningPort = typeof address === 'object' && address !== null ? address.port : port;
+  const cut = async () => {
+    passing = false;
     for (const socket of sockets) socket.destroy();
-    if (closing !== null) await new Promise<void>((done) => closing.close(() => done()));
   };
-  await listen();
   return {
-    get port() {
-      return listeningPort;
+    port: listeningPort,
+    get turnedAway() {
+      return turnedAway;
     },
-    cut: stop,
-    open: () => (server === null ? listen() : Promise.resolve()),
-    close: stop,
+    cut,
+    open: async () => {
+      passing = true;
+    },
+    close: async () => {
+      await cut();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
   };
 }

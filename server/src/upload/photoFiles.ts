@@ -139,8 +139,9 @@ interface StagedFile {
 }
 
 /**
- * The photos of one upload. The reader hands bytes over synchronously; `flush` writes them, so the
- * upload reads the next part of the body only once the last part is on disk.
+ * The photos of one upload. The reader hands bytes over synchronously; `flush` writes them in the
+ * background while the body goes on arriving, and holds the upload back once a write's worth waits
+ * unwritten, so an upload never holds more than that (and the part just read) in memory.
  */
 export class StagedPhotos implements PhotoSink {
   readonly batch = randomUUID();
@@ -149,6 +150,11 @@ export class StagedPhotos implements PhotoSink {
   private readonly open: StagedFile[] = [];
   /** Photos `publish` gave their final names. */
   private readonly placed: string[] = [];
+  /** Bytes handed over and not yet on disk: waiting, or being written. */
+  private unwritten = 0;
+  private writing: Promise<void> | null = null;
+  private failure: { error: unknown } | null = null;
+  private discarding = false;
 
   constructor(
     private readonly folders: PhotoFolders,
@@ -168,6 +174,7 @@ export class StagedPhotos implements PhotoSink {
       write: (bytes) => {
         file.pieces.push(bytes);
         file.bytes += bytes.length;
+        this.unwritten += bytes.length;
       },
       end: () => {
         file.ended = true;
@@ -175,24 +182,69 @@ export class StagedPhotos implements PhotoSink {
     };
   }
 
-  /** Writes what has arrived: a photo's bytes once enough have gathered, and all of an ended photo. */
+  /**
+   * Starts writing what has arrived (a photo's bytes once enough have gathered, all of an ended photo);
+   * resolves at once while less than a write's worth waits, else once the writes have caught up.
+   */
   async flush(): Promise<void> {
-    while (this.open.length > 0) {
-      const file = this.open[0];
-      if (file === undefined) break;
-      if (file.handle === null) file.handle = await open(join(this.folders.stagingDir, file.name), 'wx');
-      if (file.bytes >= WRITE_BYTES || (file.ended && file.bytes > 0)) {
-        const pieces = file.pieces;
-        file.pieces = [];
-        file.bytes = 0;
-        await writeAll(file.handle, pieces);
-        this.onWritten(this.names.indexOf(file.name));
-      }
-      if (!file.ended) break;
-      await file.handle.close();
-      file.handle = null;
-      this.open.shift();
+    this.throwFailure();
+    this.writing ??= this.writeOut();
+    if (this.unwritten >= WRITE_BYTES) await this.writing;
+    this.throwFailure();
+  }
+
+  /** Resolves once every photo handed over is on disk and closed. */
+  async written(): Promise<void> {
+    for (;;) {
+      this.throwFailure();
+      if (this.writing === null && !this.hasWork()) return;
+      this.writing ??= this.writeOut();
+      await this.writing;
     }
+  }
+
+  private throwFailure(): void {
+    if (this.failure !== null) throw this.failure.error;
+  }
+
+  private hasWork(): boolean {
+    const file = this.open[0];
+    return file !== undefined && (file.handle === null || file.ended || file.bytes >= WRITE_BYTES);
+  }
+
+  /** Writes until nothing more can be written now; a failure is kept for the upload to meet. */
+  private async writeOut(): Promise<void> {
+    try {
+      while (!this.discarding && (await this.writeStep())) {}
+    } catch (error) {
+      this.failure = { error };
+    } finally {
+      this.writing = null;
+    }
+  }
+
+  /** One step for the first photo not yet closed; false when it waits for more bytes. */
+  private async writeStep(): Promise<boolean> {
+    const file = this.open[0];
+    if (file === undefined) return false;
+    if (file.handle === null) {
+      file.handle = await open(join(this.folders.stagingDir, file.name), 'wx');
+      return true;
+    }
+    if (file.bytes >= WRITE_BYTES || (file.ended && file.bytes > 0)) {
+      const { pieces, bytes } = file;
+      file.pieces = [];
+      file.bytes = 0;
+      await writeAll(file.handle, pieces);
+      this.unwritten -= bytes;
+      this.onWritten(this.names.indexOf(file.name));
+      return true;
+    }
+    if (!file.ended) return false;
+    await file.handle.close();
+    file.handle = null;
+    this.open.shift();
+    return true;
   }
 
   /**
@@ -232,8 +284,10 @@ export class StagedPhotos implements PhotoSink {
     );
   }
 
-  /** Removes the staged files of an upload that is not stored. */
+  /** Removes the staged files of an upload that is not stored, once no write of it runs. */
   async discard(): Promise<void> {
+    this.discarding = true;
+    await this.writing;
     for (const file of this.open.splice(0)) await file.handle?.close().catch(() => {});
     await Promise.all(this.names.map((name) => rm(join(this.folders.stagingDir, name), { force: true })));
   }

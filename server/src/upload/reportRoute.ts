@@ -145,8 +145,9 @@ interface BodyPlace {
 const CUT = Symbol('cut');
 
 /**
- * Reads the body into the reader and the staged photos, one part at a time (the next part only once the
- * last one is written). After a refusal the rest is read and dropped, so the phone gets the answer.
+ * Reads the body into the reader and the staged photos, one part at a time (the photos written while the
+ * next parts arrive, up to a bound). After a refusal the rest is read and dropped, so the phone gets the
+ * answer.
  */
 async function readBody(
   body: IncomingMessage,
@@ -212,7 +213,7 @@ async function readBody(
   if (refusal !== null) return refusal;
   try {
     const document = reader.finish();
-    await photos.flush();
+    await photos.written();
     return { document };
   } catch (error) {
     if (!(error instanceof ReportProblem)) throw error;
