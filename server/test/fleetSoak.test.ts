@@ -1,9 +1,11 @@
 /**
- * A fleet's bad hour, bounded to a minute or so (KAVORA_SOAK_SECONDS sets how long the phones send): three servers on one PostgreSQL and one photo folder,
- * phones sending reports with retries under their keys (and sending some again after their answer),
- * servers killed (SIGKILL) and started again under their names, and every connection of the database
- * terminated once. At the end every report is stored once, every photo is byte for byte what its phone
- * sent, no photo is without its report nor a report without its photos, and nothing stays staged.
+ * A fleet's bad hour, bounded to a minute or so (KAVORA_SOAK_SECONDS sets how long the phones send):
+ * three servers on one PostgreSQL and one photo folder, phones sending reports with retries under their
+ * keys (and sending some again after their answer), servers killed (SIGKILL) and started again under
+ * their names, and every connection of the database terminated, over and over for a second and a half
+ * so that uploads in their transactions are hit. At the end every report is stored once, every photo is
+ * byte for byte what its phone sent, no photo is without its report nor a report without its photos,
+ * and nothing stays staged.
  */
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
@@ -172,11 +174,16 @@ it.skipIf(!postgresEngine.available)(
         if (stopChaos) break;
         if (!terminated && Date.now() - startedAt > SOAK_MS / 4) {
           terminated = true;
+          // Every connection of the database, again and again: idle ones come back unseen, those in a
+          // transaction take their upload with them.
           const admin = new pg.Client({ connectionString: place.location.database });
           await admin.connect();
-          await admin.query(
-            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
-          );
+          for (let burst = 0; burst < 30; burst++) {
+            await admin.query(
+              'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+            );
+            await pause(50);
+          }
           await admin.end();
           continue;
         }
