@@ -54,7 +54,7 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
   beforeEach(async () => {
     place = await postgresEngine.fresh();
     photoDir = join(place.location.dataDir, 'shared-photos');
-    sqlite = await startTestServer({ demo: false, loginLimits: { perName: 5 } });
+    sqlite = await startTestServer({ demo: false, loginLimits: { perNameAndAddress: 5 } });
     await seedDevice(sqlite, 'phone-1', [
       { name: 'June', customers: [customer(1), customer(2)] },
       { name: 'July', customers: [customer(3)] },

@@ -17,7 +17,7 @@ afterEach(async () => {
 it('migrates a database of the server before leases, two servers starting at once', async () => {
   const pool = new pg.Pool({ connectionString: place.location.database });
   try {
-    await migratePostgres(pool, 1);
+    await migratePostgres(pool, 2);
     await pool.query(`
 INSERT INTO devices (udid) VALUES ('phone-1');
 INSERT INTO months (id, udid, name, position) VALUES (1, 'phone-1', 'June', 1);
@@ -42,5 +42,5 @@ INSERT INTO reports (received_at, customer_id, auditor_id, customer_number, cust
   await check.connect();
   const version = await check.query<{ version: number }>('SELECT version FROM kavora_schema');
   await check.end();
-  expect(version.rows).toEqual([{ version: 2 }]);
+  expect(version.rows).toEqual([{ version: 3 }]);
 });

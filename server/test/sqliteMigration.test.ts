@@ -67,14 +67,14 @@ it.each([
       expect(await store.leases.claim('main', 'a server', 30_000)).toEqual({ held: true });
     });
     const db = openSqliteFile(place.location.dataDir);
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     db.close();
   },
 );
 
 it('migrates a data folder of the server before leases, its reports kept and leases taken', async () => {
   const db = openSqliteFile(place.location.dataDir);
-  migrateSqlite(db, 3);
+  migrateSqlite(db, 4);
   db.exec(`
 INSERT INTO devices (udid) VALUES ('phone-1');
 INSERT INTO months (id, udid, name, position) VALUES (1, 'phone-1', 'June', 1);
@@ -91,6 +91,6 @@ INSERT INTO reports (received_at, customer_id, auditor_id, customer_number, cust
     expect(await store.leases.claim('main', 'a server', 30_000)).toEqual({ held: true });
   });
   const reopened = openSqliteFile(place.location.dataDir);
-  expect(reopened.pragma('user_version', { simple: true })).toBe(4);
+  expect(reopened.pragma('user_version', { simple: true })).toBe(5);
   reopened.close();
 });
