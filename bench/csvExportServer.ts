@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { partCells, partHeader } from '../server/src/export/csvExport.ts';
 import { openStore } from '../server/src/store/openStore.ts';
-import { reportSections } from '../src/i18n/reportLabels.ts';
+import { reportSections } from '../src/reportLabels/reportLabels.ts';
 import { listenAndSay } from './benchServers.ts';
 
 const [mode = '', dataDir = '', appDir = ''] = process.argv.slice(2);

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reportTexts } from '../reportLabels/reportLabels';
 import { resetAppState } from '../shared/appState';
 import { type AppText, answerLabels, appTexts, sideBySideTexts } from './appTexts';
 import { arabicMap } from './arabicMap';
 import { englishMap } from './englishMap';
 import agreed from './fixtures/agreedArabicTexts.json';
 import { chooseLanguage, resetLanguage } from './language';
-import { reportTexts } from './reportLabels';
 import { appText, englishItem, list, text } from './texts';
 import type { TextTable } from './textTable';
 

@@ -1,7 +1,6 @@
 import { type AppTextKey, appTexts, fillPlaceholders, textInLanguage } from './appTexts';
 import { englishMap } from './englishMap';
 import { isArabic, language } from './language';
-import { answerLabel } from './reportLabels';
 import type { TextTable } from './textTable';
 
 function lookup(table: TextTable, key: string): string | readonly string[] | undefined {
@@ -18,15 +17,6 @@ export function text(key: string): string {
 export function list(key: string): readonly string[] {
   const value = lookup(language.selectedLang, key);
   return Array.isArray(value) ? value : [];
-}
-
-/**
- * The name an answer key is known by to the auditor, in the language in use (the validation message
- * and the photo messages show it): the app's own label where the tables give none, else the table's
- * text, else the key itself.
- */
-export function labelOrKey(key: string): string {
-  return answerLabel(isArabic() ? 'arabic' : 'english', key);
 }
 
 /** The English item at `index` of the list `key`, whatever the language in use; no index, no text. */

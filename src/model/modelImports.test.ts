@@ -54,10 +54,12 @@ function reach(folder: string): { files: Set<string>; packages: Set<string> } {
   return { files, packages };
 }
 
+// The text tables sit below the model: the model reads their English items for the report, and they
+// know nothing of the model (the report's labelled layout, which needs both, is in src/reportLabels).
 describe.each([
-  ['the visit model', 'model', 'i18n/texts.ts'],
-  ['the text tables and their lookups', 'i18n', 'i18n/language.ts'],
-])('%s', (_name, folder, aFileItReaches) => {
+  ['the visit model', 'model', 'i18n/texts.ts', ['i18n/', 'shared/']],
+  ['the text tables and their lookups', 'i18n', 'i18n/language.ts', ['shared/']],
+])('%s', (_name, folder, aFileItReaches, below) => {
   const { files, packages } = reach(resolve(srcDir, folder));
   const reached = [...files].map((file) => relative(srcDir, file));
 
@@ -73,9 +75,8 @@ describe.each([
     expect([...packages]).toEqual([]);
   });
 
-  it('reaches outside its folder only into the model, the text tables and the ground floor', () => {
+  it('reaches outside its folder only into the floors below it', () => {
     const outside = reached.filter((file) => !file.startsWith(`${folder}/`));
-    const below = ['model/', 'i18n/', 'shared/'];
     expect(outside.filter((file) => !below.some((floor) => file.startsWith(floor)))).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import {
   type ReportPart,
   reportSections,
   serverMembers,
-} from '../../../src/i18n/reportLabels.ts';
+} from '../../../src/reportLabels/reportLabels.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json.ts';
 
 export interface PartRow {

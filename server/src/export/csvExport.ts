@@ -15,7 +15,7 @@ import {
   ownText,
   type ReportPart,
   tableText,
-} from '../../../src/i18n/reportLabels.ts';
+} from '../../../src/reportLabels/reportLabels.ts';
 import { partRows } from '../document/documentParts.ts';
 import { documentOf } from '../document/storedDocument.ts';
 import type { JsonValue } from '../json.ts';

@@ -2,7 +2,7 @@
  * A day of one auditor: the visits in the order of their visit times with their statuses, and the
  * route on a map, straight lines from each visit to the next.
  */
-import { type Language, ownText, tableText } from '../../../src/i18n/reportLabels.ts';
+import { type Language, ownText, tableText } from '../../../src/reportLabels/reportLabels.ts';
 import type { StoredReport } from '../store/contract.ts';
 import { address } from './filters.ts';
 import { inboxHeader } from './inboxFrame.ts';

@@ -1,5 +1,5 @@
 /** What every inbox page has: its heading, the operator's log-out and the way to the other language. */
-import type { Language } from '../../../src/i18n/reportLabels.ts';
+import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 import { isPhotoFileName, PHOTO_URL_PREFIX } from '../upload/photoFiles.ts';
 import { inboxText } from './inboxTexts.ts';
 import { escapeHtml } from './pageFrame.ts';

@@ -8,7 +8,7 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Language, reportSections } from '../../../src/i18n/reportLabels.ts';
+import { type Language, reportSections } from '../../../src/reportLabels/reportLabels.ts';
 import { csvStream } from '../export/csvExport.ts';
 import { photoZip } from '../export/photoZip.ts';
 import type { JsonValue } from '../json.ts';

@@ -3,7 +3,7 @@
  * language is the `lang` of the address ("ar" for Arabic), so that every link keeps it.
  */
 import { type AppText, fillPlaceholders, textInLanguage } from '../../../src/i18n/appTexts.ts';
-import type { Language } from '../../../src/i18n/reportLabels.ts';
+import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 
 export const inboxTexts = Object.freeze({
   title: { english: 'Received reports', arabic: 'التقارير المستلمة' },

@@ -4,7 +4,7 @@
  * `datetime`, so that what an export holds can still be read off the page. Each is an isolated,
  * unbreakable run: an Arabic line never moves its parts around or splits it at a hyphen.
  */
-import type { Language } from '../../../src/i18n/reportLabels.ts';
+import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 import { escapeHtml } from './pageFrame.ts';
 
 /** The time zone this process runs in (its TZ, else the system's). */

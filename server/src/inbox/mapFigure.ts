@@ -1,6 +1,7 @@
 /** A map of the inbox: an element the map script draws, carrying its points in `data-map`. */
-import { type Language, ownText } from '../../../src/i18n/reportLabels.ts';
+
 import { tileUrlTemplates } from '../../../src/mapTiles/tileSource.ts';
+import { type Language, ownText } from '../../../src/reportLabels/reportLabels.ts';
 import { inboxText } from './inboxTexts.ts';
 import { escapeHtml } from './pageFrame.ts';
 

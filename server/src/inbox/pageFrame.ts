@@ -4,7 +4,7 @@
  * itself; no page has an inline script.
  */
 import { createHash } from 'node:crypto';
-import type { Language } from '../../../src/i18n/reportLabels.ts';
+import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 1rem auto; max-width: 60rem; padding: 0 1rem; color: #1d2b36; }

@@ -11,7 +11,7 @@ import {
   reportSections,
   tableText,
   valueText,
-} from '../../../src/i18n/reportLabels.ts';
+} from '../../../src/reportLabels/reportLabels.ts';
 import { documentOf } from '../document/storedDocument.ts';
 import { isJsonObject } from '../json.ts';
 import type { ReportFilter, StoredReport } from '../store/contract.ts';

@@ -13,7 +13,7 @@ import {
   reportSections,
   tableText,
   valueText,
-} from '../../../src/i18n/reportLabels.ts';
+} from '../../../src/reportLabels/reportLabels.ts';
 import { haversineDistance, wholeMeters } from '../../../src/shared/distance.ts';
 import { hasAnswers, otherMembers, partRows } from '../document/documentParts.ts';
 import { documentOf } from '../document/storedDocument.ts';

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { answerTextMaxLength } from '../../model/textLimits';
-import { pickEntry, pickedIndex } from '../../ui/form/testing/picker';
-import type { ReportDocument } from './formDeps';
 import {
   dialogText,
   northOfShop,
@@ -11,8 +8,18 @@ import {
   recordingDeps,
   settle,
   shop,
-} from './testing/renderForm';
-import { chooseStatus, openShop, press, shopPhoto, statusList, takeShopPhoto } from './testing/sectionSteps';
+} from '../../app/testing/renderForm';
+import {
+  chooseStatus,
+  openShop,
+  press,
+  shopPhoto,
+  statusList,
+  takeShopPhoto,
+} from '../../app/testing/sectionSteps';
+import { answerTextMaxLength } from '../../model/textLimits';
+import { pickEntry, pickedIndex } from '../../ui/form/testing/picker';
+import type { ReportDocument } from './formDeps';
 
 const radio = (question: string, answer: 'Yes' | 'No') =>
   within(screen.getByRole('radiogroup', { name: question })).getByRole('radio', { name: answer });

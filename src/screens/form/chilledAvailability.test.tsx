@@ -1,9 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { englishMap } from '../../i18n/englishMap';
-import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
-import { chilledRows } from './chilledAvailability';
-import { dialogText } from './testing/renderForm';
+import { dialogText } from '../../app/testing/renderForm';
 import {
   answer,
   answerAll,
@@ -14,7 +11,10 @@ import {
   section,
   sendReport,
   shownText,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { englishMap } from '../../i18n/englishMap';
+import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
+import { chilledRows } from './chilledAvailability';
 
 const chilled = () => section('chilled-availability');
 

@@ -1,13 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppDepsProvider } from '../../appDeps/AppDepsContext';
-import type { AppDeps } from '../../appDeps/appDeps';
-import { chooseLanguage } from '../../i18n/language';
-import type { FakePlatform } from '../../platform/fakePlatform';
-import { appState } from '../../shared/appState';
-import { FormView } from './FormPage';
-import type { _FormPageState } from './formPageState';
-import { northOfShop, openForm, phoneAt, recordingDeps, settle } from './testing/renderForm';
+import { northOfShop, openForm, phoneAt, recordingDeps, settle } from '../../app/testing/renderForm';
 import {
   answer,
   block,
@@ -18,7 +11,14 @@ import {
   section,
   takeShopPhoto,
   tapPhoto,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { AppDepsProvider } from '../../appDeps/AppDepsContext';
+import type { AppDeps } from '../../appDeps/appDeps';
+import { chooseLanguage } from '../../i18n/language';
+import type { FakePlatform } from '../../platform/fakePlatform';
+import { appState } from '../../shared/appState';
+import { FormView } from './FormPage';
+import type { _FormPageState } from './formPageState';
 
 /*
  * The form draws itself in parts, each again only when a value it lists changed. A value left off

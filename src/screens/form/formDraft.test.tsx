@@ -1,12 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { parseDraft } from '../../drafts/visitDraft';
-import { fullVisit } from '../../model/fixtures/visits';
-import { reportKey } from '../../reports/reportKey';
-import written from './fixtures/fullVisit.draft.json';
-import { draftOfForm, restoreForm } from './formDraft';
-import { _FormPageState } from './formPageState';
-import { openForm, phoneAt, recordingDeps, settle, shop, shopArgs } from './testing/renderForm';
+import { openForm, phoneAt, recordingDeps, settle, shop, shopArgs } from '../../app/testing/renderForm';
 import {
   captureFormState,
   chooseStatus,
@@ -15,7 +9,13 @@ import {
   shownText,
   statusList,
   takeShopPhoto,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { parseDraft } from '../../drafts/visitDraft';
+import { fullVisit } from '../../model/fixtures/visits';
+import { reportKey } from '../../reports/reportKey';
+import written from './fixtures/fullVisit.draft.json';
+import { draftOfForm, restoreForm } from './formDraft';
+import { _FormPageState } from './formPageState';
 
 const draftPath = `/documents/drafts/${shop.customerID}.json`;
 const noHost = { close: () => {} };

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseLanguage, resetLanguage } from '../../i18n/language';
-import { labelOrKey } from '../../i18n/texts';
 import { brandOrder, type CoolerCounts } from '../../model/brands';
 import { FormInfo } from '../../model/FormInfo';
 import { fullVisit } from '../../model/fixtures/visits';
 import { photoSlots } from '../../model/photoSlots';
 import { type MissingAnswer, validateForm } from '../../model/validationRules';
 import { FilesError } from '../../platform/files/files';
+import { labelOrKey } from '../../reportLabels/reportLabels';
 import { resetAppState } from '../../shared/appState';
 import {
   causeText,

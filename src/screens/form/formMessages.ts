@@ -1,7 +1,8 @@
-import { appText, labelOrKey, text } from '../../i18n/texts';
+import { appText, text } from '../../i18n/texts';
 import type { BrandKey } from '../../model/brands';
 import type { KavoraShelvesProblem } from '../../model/shelfTotals';
 import type { CoolerQuestion, FormSection, MissingAnswer } from '../../model/validationRules';
+import { labelOrKey } from '../../reportLabels/reportLabels';
 import { knownCause } from '../../shared/errorCause';
 
 /*

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { freshScreen, recordingDeps, shopArgs } from '../../app/testing/renderForm';
 import { chooseLanguage } from '../../i18n/language';
 import { emptyKavoraRows, type KavoraCells } from '../../model/kavoraShelves';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { kavoraCells } from '../../ui/tableShelves/fridgeSave';
 import { validationMessage } from './formMessages';
 import { _FormPageState } from './formPageState';
-import { freshScreen, recordingDeps, shopArgs } from './testing/renderForm';
 
 function newState() {
   return new _FormPageState(shopArgs, recordingDeps().deps, { close: () => {} });

@@ -1,7 +1,5 @@
 import { act, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
-import type { ReportDocument } from './formDeps';
 import {
   answer,
   answerAll,
@@ -16,7 +14,9 @@ import {
   sendReport,
   shownText,
   tapPhoto,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
+import type { ReportDocument } from './formDeps';
 
 type Where = (report: ReportDocument | null) => unknown;
 const shelfEntry =

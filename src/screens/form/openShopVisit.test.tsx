@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pickedIndex } from '../../ui/form/testing/picker';
-import { dialogText } from './testing/renderForm';
+import { dialogText } from '../../app/testing/renderForm';
 import {
   answer,
   answerAll,
@@ -16,7 +15,8 @@ import {
   sendReport,
   shownText,
   tapPhoto,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { pickedIndex } from '../../ui/form/testing/picker';
 
 /*
  * A shop found open, filled in section by section as an auditor would, sent through the section

@@ -1,9 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { arabicMap } from '../../i18n/arabicMap';
-import { chooseLanguage } from '../../i18n/language';
-import { answerTextMaxLength } from '../../model/textLimits';
-import { pickedIndex } from '../../ui/form/testing/picker';
 import {
   answer,
   answerAll,
@@ -17,7 +13,11 @@ import {
   sendReport,
   shownText,
   tapPhoto,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { arabicMap } from '../../i18n/arabicMap';
+import { chooseLanguage } from '../../i18n/language';
+import { answerTextMaxLength } from '../../model/textLimits';
+import { pickedIndex } from '../../ui/form/testing/picker';
 
 const posm = () => section('posm');
 const requiredMark = (square: HTMLElement) =>

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pickedIndex } from '../../ui/form/testing/picker';
-import { dialogText, settle } from './testing/renderForm';
+import { dialogText, settle } from '../../app/testing/renderForm';
 import {
   answer,
   block,
@@ -15,7 +14,8 @@ import {
   section,
   sendReport,
   statusList,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { pickedIndex } from '../../ui/form/testing/picker';
 
 /*
  * Picking again the entry a drop-down shows, through its picker as the auditor does: it changes

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { dialogText, openForm, recordingDeps, settle } from './testing/renderForm';
-import { chooseStatus, press, takeShopPhoto } from './testing/sectionSteps';
+import { dialogText, openForm, recordingDeps, settle } from '../../app/testing/renderForm';
+import { chooseStatus, press, takeShopPhoto } from '../../app/testing/sectionSteps';
 
 /** An upload that answers only when the test says so. */
 function heldUpload() {

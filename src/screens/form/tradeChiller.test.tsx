@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
-import { dialogText, settle } from './testing/renderForm';
+import { dialogText, settle } from '../../app/testing/renderForm';
 import {
   answer,
   answerAll,
@@ -16,7 +15,8 @@ import {
   sendReport,
   shownText,
   tapPhoto,
-} from './testing/sectionSteps';
+} from '../../app/testing/sectionSteps';
+import { pickedIndex, pickerEntries } from '../../ui/form/testing/picker';
 
 const chiller = () => section('trade-chiller');
 const maker = () => block('trade-chiller', 'kaVora');

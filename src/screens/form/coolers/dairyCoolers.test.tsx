@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { dialogText, openForm, recordingDeps, settle } from '../../../app/testing/renderForm';
 import { chooseLanguage } from '../../../i18n/language';
 import type { CoolerCounts } from '../../../model/brands';
 import type { FormInfo } from '../../../model/FormInfo';
 import { pickEntry, pickedIndex, pickerEntries } from '../../../ui/form/testing/picker';
-import { dialogText, openForm, recordingDeps, settle } from '../testing/renderForm';
 
 /*
  * The dairy coolers section on the form: cooler blocks through the fridge type dialog, deletion of the

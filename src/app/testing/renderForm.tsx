@@ -1,20 +1,20 @@
 import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { fakeAppDeps, renderWithAppDeps, type TestAppDeps } from '../../../app/testing/fakeAppDeps';
-import type { VisitReport } from '../../../appDeps/appDeps';
-import { chooseLanguage, resetLanguage } from '../../../i18n/language';
-import { NavigatorView } from '../../../navigator/NavigatorView';
-import { createNavigator, type Navigator } from '../../../navigator/navigatorStore';
-import type { ImagePick } from '../../../photos/imagePick';
-import type { FakePlatform } from '../../../platform/fakePlatform';
-import type { OfflineQueue } from '../../../reports/offlineQueue';
-import type { Services } from '../../../serverCalls/Services';
-import { appState, resetAppState } from '../../../shared/appState';
-import { ModalLayer } from '../../../ui/modal/ModalLayer';
-import { modals } from '../../../ui/modal/modalStore';
-import { FormPage } from '../FormPage';
-import type { FormPageArgs } from '../formArgs';
-import type { ReportDocument } from '../formDeps';
+import type { VisitReport } from '../../appDeps/appDeps';
+import { chooseLanguage, resetLanguage } from '../../i18n/language';
+import { NavigatorView } from '../../navigator/NavigatorView';
+import { createNavigator, type Navigator } from '../../navigator/navigatorStore';
+import type { ImagePick } from '../../photos/imagePick';
+import type { FakePlatform } from '../../platform/fakePlatform';
+import type { OfflineQueue } from '../../reports/offlineQueue';
+import { FormPage } from '../../screens/form/FormPage';
+import type { FormPageArgs } from '../../screens/form/formArgs';
+import type { ReportDocument } from '../../screens/form/formDeps';
+import type { Services } from '../../serverCalls/Services';
+import { appState, resetAppState } from '../../shared/appState';
+import { ModalLayer } from '../../ui/modal/ModalLayer';
+import { modals } from '../../ui/modal/modalStore';
+import { fakeAppDeps, renderWithAppDeps, type TestAppDeps } from './fakeAppDeps';
 
 /** The shop of the tests: its stored position, number, name and ids. */
 export const shop = {

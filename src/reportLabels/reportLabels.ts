@@ -4,7 +4,7 @@
  * received report by them. The texts are those of the text tables and the app's own texts; the few
  * that only a received report needs are here. A key with no text shows as itself.
  */
-import { chilledKeys } from '../model/formCatalogue';
+
 import {
   type AppText,
   type AppTextKey,
@@ -13,10 +13,12 @@ import {
   appTexts,
   englishAnswerLabels,
   textInLanguage,
-} from './appTexts';
-import { arabicMap } from './arabicMap';
-import { englishMap } from './englishMap';
-import type { TextTable } from './textTable';
+} from '../i18n/appTexts';
+import { arabicMap } from '../i18n/arabicMap';
+import { englishMap } from '../i18n/englishMap';
+import { isArabic } from '../i18n/language';
+import type { TextTable } from '../i18n/textTable';
+import { chilledKeys } from '../model/formCatalogue';
 
 export type Language = 'english' | 'arabic';
 
@@ -354,4 +356,13 @@ export function valueText(language: Language, value: ReportValue, stored: unknow
   if (typeof stored === 'string') return stored;
   if (typeof stored === 'number' || typeof stored === 'boolean') return String(stored);
   return stored === null || stored === undefined ? '' : JSON.stringify(stored);
+}
+
+/**
+ * The name an answer key is known by to the auditor, in the language in use (the validation message
+ * and the photo messages show it): the app's own label where the tables give none, else the table's
+ * text, else the key itself.
+ */
+export function labelOrKey(key: string): string {
+  return answerLabel(isArabic() ? 'arabic' : 'english', key);
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
-import type { PhotoMap } from '../../../model/reportDocument';
-import { pickEntry } from '../../../ui/form/testing/picker';
-import type { ReportDocument } from '../formDeps';
-import { _FormPageState } from '../formPageState';
+import type { PhotoMap } from '../../model/reportDocument';
+import type { ReportDocument } from '../../screens/form/formDeps';
+import { _FormPageState } from '../../screens/form/formPageState';
+import { pickEntry } from '../../ui/form/testing/picker';
 import { type FormOverrides, openForm, phoneAt, recordingDeps, settle } from './renderForm';
 
 /*
