@@ -40,7 +40,7 @@ import { registerBodyDeadline } from './transport/bodyDeadline.ts';
 import { holdConnectionLimits, nodeServer, registerLingeringClose } from './transport/connectionLimits.ts';
 import { registerFormOriginCheck } from './transport/crossSite.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
-import { isServerPath, requestPath } from './transport/requestPath.ts';
+import { isAppFilePath, isServerPath, requestPath } from './transport/requestPath.ts';
 import { registerSecurityHeaders } from './transport/securityHeaders.ts';
 import { type PhotoFolders, photoFolderProblem, photoFolders } from './upload/photoFiles.ts';
 import { PhotoPlacement } from './upload/photoPlacement.ts';
@@ -322,7 +322,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (/^\/api(?:\/|$)/.test(requestPath(path))) {
       return reply.code(404).send({ message: `No such endpoint: ${request.method} ${path}` });
     }
-    if (isServerPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (
+      isServerPath(path) ||
+      isAppFilePath(path) ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (!existsSync(join(appDir, 'index.html'))) {

@@ -139,4 +139,18 @@ describe('the app files', () => {
     const answer = await get(`/${hashedFilesList}`);
     expect(answer.body).not.toContain(hashedScript.slice(1));
   });
+
+  it.each([
+    ['a chunk of an older build', '/assets/HomePage-Old12345.js', 404],
+    ['the same, spelled with an escape', '/%61ssets/HomePage-Old12345.js', 404],
+    ['a missing style sheet beside the page', '/missing.css', 404],
+    ['a missing script of no hashed name', '/assets/nothing.js', 404],
+    ['an app route', '/home', 200],
+    ['an app route with a query', '/login?next=1', 200],
+  ])('answer %s (%s) with %s: a missing file is never the app page', async (_case, url, status) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(status);
+    if (status === 200) expect(answer.body).toBe(indexHtml);
+    else expect(answer.body).not.toContain('<title>Kavora</title>');
+  });
 });

@@ -35,3 +35,13 @@ const SERVER_PATH = /^\/(?:api|reports)(?:[/.]|$)/;
 export function isServerPath(url: string): boolean {
   return SERVER_PATH.test(requestPath(url));
 }
+
+/**
+ * Paths that ask for a file of the built app (anything under /assets/, or a name with an extension):
+ * a missing one is a missing file, never the app's page, which a script or style sheet would then
+ * read as its own text. The app's own routes (`/`, `/login`, `/home`, …) have no extension.
+ */
+export function isAppFilePath(url: string): boolean {
+  const path = requestPath(url);
+  return path.startsWith('/assets/') || /\.[a-z0-9]+$/.test(path);
+}
