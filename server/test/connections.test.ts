@@ -13,21 +13,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as connectTls } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_TIMEOUTS, type Timeouts } from '../src/options.ts';
 import { pause, rawConnection, uploadHead } from './rawHttp.ts';
-import { customer, seedDevice, startTestServer, type TestServer } from './testServer.ts';
+import {
+  atRealLimits,
+  customer,
+  seedDevice,
+  startTestServer,
+  type TestServer,
+  testTimeouts,
+} from './testServer.ts';
 
-const atRealLimits = process.env.KAVORA_TEST_REAL_LIMITS === '1';
-const timeouts: Timeouts = atRealLimits
-  ? DEFAULT_TIMEOUTS
-  : {
-      headersMs: 2000,
-      idleMs: 6000,
-      bodyGraceMs: 6000,
-      minBytesPerSecond: 800,
-      rateWindowMs: 6000,
-      lingerMs: 1000,
-    };
+const timeouts = testTimeouts({ rateWindowMs: 6000, lingerMs: 1000 });
 /** What the closing of a connection may take beyond its limit. */
 const MARGIN_MS = 5000;
 const CROWD = 200;

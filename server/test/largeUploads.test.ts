@@ -7,23 +7,20 @@
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_TIMEOUTS, DEFAULT_UPLOAD_LIMITS, type Timeouts, type UploadLimits } from '../src/options.ts';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from '../src/options.ts';
 import { pause, type RawConnection, rawConnection, uploadHead } from './rawHttp.ts';
-import { customer, seedDevice, startTestServer, type TestServer } from './testServer.ts';
+import {
+  atRealLimits,
+  customer,
+  seedDevice,
+  startTestServer,
+  type TestServer,
+  testTimeouts,
+} from './testServer.ts';
 
-const atRealLimits = process.env.KAVORA_TEST_REAL_LIMITS === '1';
 const KB = 1024;
 const MB = 1024 * KB;
-const timeouts: Timeouts = atRealLimits
-  ? DEFAULT_TIMEOUTS
-  : {
-      headersMs: 2000,
-      idleMs: 6000,
-      bodyGraceMs: 6000,
-      minBytesPerSecond: 800,
-      rateWindowMs: 3000,
-      lingerMs: 2000,
-    };
+const timeouts = testTimeouts({ rateWindowMs: 3000, lingerMs: 2000 });
 const uploadLimits: UploadLimits = atRealLimits
   ? DEFAULT_UPLOAD_LIMITS
   : {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { hashPassword } from '../src/inbox/passwords.ts';
 import type { JsonValue } from '../src/json.ts';
+import { DEFAULT_TIMEOUTS, type Timeouts } from '../src/options.ts';
 import type { Customer, MonthData, ServerStore } from '../src/store/contract.ts';
 import { openStore } from '../src/store/openStore.ts';
 
@@ -201,4 +202,17 @@ export async function downloadCustomers(
 /** The body of one of this server's answers, typed as the test expects it (the assertions check it). */
 export async function readJson<T>(response: Response): Promise<T> {
   return (await response.json()) as T;
+}
+
+/** Whether the limit tests run at the server's own limits (KAVORA_TEST_REAL_LIMITS=1) instead of scaled ones. */
+export const atRealLimits = process.env.KAVORA_TEST_REAL_LIMITS === '1';
+
+/**
+ * The connection limits a limit test runs at: the server's own with KAVORA_TEST_REAL_LIMITS=1, otherwise
+ * ten times shorter (headers 2 s, idle 6 s, a body at 800 B/s), with the test's own rate window and
+ * linger, so that the same cases run in seconds.
+ */
+export function testTimeouts(window: Pick<Timeouts, 'rateWindowMs' | 'lingerMs'>): Timeouts {
+  if (atRealLimits) return DEFAULT_TIMEOUTS;
+  return { headersMs: 2000, idleMs: 6000, bodyGraceMs: 6000, minBytesPerSecond: 800, ...window };
 }
