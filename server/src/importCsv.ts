@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { CsvError, parseCustomersCsv } from './customerCsv.ts';
+import { CsvError, decodeCsvBytes, readCustomersCsv } from './customerCsv.ts';
 import type { ImportResult } from './store/contract.ts';
 import { openStore } from './store/openStore.ts';
 
@@ -17,11 +17,23 @@ export interface ImportOptions {
   file: string;
 }
 
+/** A file with lines the rules refuse: every one of them, in file order. */
+export class RefusedFile extends Error {
+  constructor(readonly problems: CsvError[]) {
+    super(problems.map((problem) => problem.message).join('\n'));
+    this.name = 'RefusedFile';
+  }
+}
+
 /** Reads and checks the whole file first, then replaces the month's list in one transaction. */
 export async function importCsvFile(
   options: ImportOptions,
 ): Promise<ImportResult & { customerCount: number }> {
-  const customers = parseCustomersCsv(readFileSync(options.file, 'utf8'));
+  const reading = readCustomersCsv(decodeCsvBytes(readFileSync(options.file)));
+  if (reading.problems.length > 0) {
+    throw new RefusedFile(reading.problems.map(({ line, problem }) => new CsvError(line, problem)));
+  }
+  const { customers } = reading;
   const store = await openStore(options);
   try {
     const result = await store.importMonth(options.udid, { name: options.month, customers });
@@ -81,8 +93,10 @@ async function main(argv: string[]): Promise<number> {
     );
     return 0;
   } catch (error) {
-    const where = error instanceof CsvError ? `${options.file}, ` : '';
-    console.error(`error: ${where}${message(error)}`);
+    const refused =
+      error instanceof RefusedFile ? error.problems : error instanceof CsvError ? [error] : null;
+    if (refused === null) console.error(`error: ${message(error)}`);
+    else for (const problem of refused) console.error(`error: ${options.file}, ${problem.message}`);
     console.error('Nothing was imported.');
     return 1;
   }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseCustomersCsv } from '../src/customerCsv.ts';
+import { decodeCsvBytes, parseCustomersCsv, readCustomersCsv } from '../src/customerCsv.ts';
 import { importCsvFile } from '../src/importCsv.ts';
 import { withStore } from './testServer.ts';
 
@@ -93,6 +93,83 @@ describe('customer CSV', () => {
     );
   });
 
+  it('lists every refused line with its reason, going on after a broken quote', () => {
+    const text =
+      `${HEADER}\n1,A,100001,24.7,46.7,R,7,0\n2,"B"x,100002,24.7,46.7,R,7,0\n3,C,100003,north,46.7,R,7,0\n` +
+      `4,D"d,100004,24.7,46.7,R,7,0\n5,E,100005,24.7,46.7,R,7,0\n1,F,100006,24.7,46.7,R,7,0\n`;
+    const reading = readCustomersCsv(text);
+    expect(reading.problems).toEqual([
+      { line: 3, problem: expect.stringMatching(/closing quote/) },
+      { line: 4, problem: expect.stringMatching(/latitude "north"/) },
+      { line: 5, problem: expect.stringMatching(/quote inside an unquoted field/) },
+      { line: 7, problem: 'id 1 is already used on line 2' },
+    ]);
+    expect(reading).toMatchObject({ customers: [], rows: 4, moreProblems: false });
+    expect(readCustomersCsv(text, { maxProblems: 2 })).toMatchObject({
+      problems: [{ line: 3 }, { line: 4 }],
+      moreProblems: true,
+    });
+  });
+
+  // Files made to harm: whatever they hold, the message names the line and nothing is read from them.
+  const row = (name: string, city = 'Riyadh') => `${HEADER}\n1,${name},100001,24.7,46.7,${city},7,0\n`;
+  it.each([
+    ['a formula', row('"=HYPERLINK(""http://x.example"";""click"")"'), 2, /customer_name .* starts with "="/],
+    ['a formula behind a plus', row('Shop', '+cmd|calc'), 2, /city .* starts with "\+"/],
+    ['an at-sign formula', row('@SUM(1)'), 2, /starts with "@"/],
+    ['a formula in the number', `${HEADER}\n1,Shop,-2+3,24.7,46.7,R,7,0\n`, 2, /customer_number/],
+    ['markup', row('<img src=x onerror=alert(1)>'), 2, /holds "<" or ">"/],
+    ['a control character', row('Shop\u0000'), 2, /control character/],
+    ['an escape sequence', row('Shop\u001b[31m'), 2, /control character/],
+    ['a name longer than the phone shows', row('n'.repeat(201)), 2, /201 characters; at most 200/],
+  ])('refuses %s, naming the line', (_case, text, line, problem) => {
+    const reading = readCustomersCsv(text);
+    expect(reading.customers).toEqual([]);
+    expect(reading.problems).toEqual([{ line, problem: expect.stringMatching(problem) }]);
+  });
+
+  it('reads the line ends of any system mixed in one file, counting lines as an editor does', () => {
+    const text = `\uFEFF${HEADER}\r\n1,A,100001,24.7,46.7,R,7,0\r2,"B\rb",100002,24.7,46.7,R,7,0\n3,C,100003,x,46.7,R,7,0\r\n`;
+    const reading = readCustomersCsv(text);
+    expect(reading.problems).toEqual([{ line: 5, problem: expect.stringMatching(/latitude "x"/) }]);
+    expect(readCustomersCsv(text.replace(',x,', ',24.7,')).customers.map((c) => c.customer_name)).toEqual([
+      'A',
+      'B\rb',
+      'C',
+    ]);
+  });
+
+  it('refuses a file of a million rows as a whole, without listing a million problems', () => {
+    const text = `${HEADER}\n${'1\n'.repeat(1_000_000)}`;
+    const reading = readCustomersCsv(text, { maxRows: 10_000, maxProblems: 100 });
+    expect(reading).toEqual({
+      customers: [],
+      problems: [
+        { line: 10_002, problem: 'the file has 1000000 customer rows; a month may have at most 10000' },
+      ],
+      moreProblems: false,
+      rows: 1_000_000,
+    });
+  });
+
+  it.each([
+    ['UTF-8 with a byte order mark', Buffer.from(`\uFEFF${row('بقالة')}`), null],
+    ['UTF-16 with its byte order mark', Buffer.from(`\uFEFF${row('Shop')}`, 'utf16le'), /UTF-16/],
+    // "بقالة" in Windows-1256, on the second line.
+    [
+      'Windows-1256',
+      Buffer.concat([Buffer.from(`${HEADER}\n1,`), Buffer.from([0xc8, 0xde, 0xc7, 0xe1, 0xc9])]),
+      /line 2: .*not UTF-8/,
+    ],
+    ['Latin-1', Buffer.from(`${HEADER}\n\n1,Caf\xe9,1,2,3,R,7,0\n`, 'latin1'), /line 3: .*not UTF-8/],
+  ])('decodes %s, or says which line is in another encoding', (_case, bytes, problem) => {
+    if (problem === null) {
+      expect(parseCustomersCsv(decodeCsvBytes(bytes))[0]?.customer_name).toBe('بقالة');
+    } else {
+      expect(() => decodeCsvBytes(bytes)).toThrow(problem);
+    }
+  });
+
   it('imports into a new month after the last one, and replaces a month imported again', async () => {
     const june = csvFile(
       'june.csv',
@@ -147,8 +224,22 @@ describe('import command', () => {
     const result = run('--device', 'phone-1', '--month', 'June', bad);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/bad\.csv, line 3: auditor_id "seven" is not a whole number/);
+    expect(result.stderr).not.toMatch(/line 2/);
     expect(result.stderr).toMatch(/Nothing was imported/);
     expect((await customersOf('phone-1', 'June')).map((c) => c.id)).toEqual([1]);
+  });
+
+  it('names every refused line of a file, and one in another encoding by its line', () => {
+    const bad = csvFile('two.csv', `${HEADER}\n5,=E,100005,24.7,46.7,R,7,0\n6,F,100006,24.7,46.7,R,x,0\n`);
+    const result = run('--device', 'phone-1', '--month', 'June', bad);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/two\.csv, line 2: customer_name "=E" starts with "="/);
+    expect(result.stderr).toMatch(/two\.csv, line 3: auditor_id "x"/);
+    const latin = join(dir, 'latin.csv');
+    writeFileSync(latin, Buffer.from(`${HEADER}\n1,Caf\xe9,100001,24.7,46.7,R,7,0\n`, 'latin1'));
+    expect(run('--device', 'phone-1', '--month', 'June', latin).stderr).toMatch(
+      /latin\.csv, line 2: the file is not UTF-8 text/,
+    );
   });
 
   it('explains its usage when the device, month or file is missing', () => {
