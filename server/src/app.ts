@@ -11,6 +11,7 @@ import { registerAuth } from './inbox/auth.ts';
 import { registerInbox } from './inbox/inboxRoutes.ts';
 import { serverTimeZone } from './inbox/inboxTimes.ts';
 import { mapTiles } from './inbox/mapFigure.ts';
+import { registerOperatorRoutes } from './inbox/operatorRoutes.ts';
 import { PAGE_STYLE_HASH } from './inbox/pageFrame.ts';
 import { hashPassword, verifyPassword } from './inbox/passwords.ts';
 import {
@@ -161,7 +162,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const demo = options.demoOperator ?? DEFAULT_DEMO_OPERATOR;
       const existing = await store.accounts.operator(demo.name);
       if (existing === undefined || !(await verifyPassword(demo.password, existing.passwordHash))) {
-        await store.accounts.setOperator(demo.name, await hashPassword(demo.password));
+        await store.accounts.setOperator(demo.name, await hashPassword(demo.password), {
+          role: 'admin',
+          by: 'server (demo mode)',
+        });
       }
     }
   } catch (error) {
@@ -266,8 +270,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       exportBatchSize: options.exportBatchSize ?? DEFAULT_EXPORT_BATCH_SIZE,
       tiles: mapTiles(options.mapTileUrl),
       timeZone: options.timeZone ?? serverTimeZone(),
-      operatorOf: auth.operatorOf,
+      viewerOf: auth.viewerOf,
     });
+    registerOperatorRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf });
   });
   // The map library and script hold no data: no log-in needed.
   registerInboxAssets(app);

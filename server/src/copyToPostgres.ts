@@ -35,6 +35,9 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   { name: 'operators', identity: true },
   { name: 'operator_sessions' },
   { name: 'login_failures' },
+  { name: 'review_events', identity: true },
+  { name: 'read_keys', identity: true },
+  { name: 'audit_log', identity: true },
 ];
 
 /** Tables of the SQLite file that are not copied, and why. */

@@ -193,6 +193,37 @@ describe('the operators command', () => {
     expect((await run(server.dataDir, ['remove', 'alice'])).stderr).toContain('there is no operator "alice"');
   });
 
+  it('sets and shows roles: a reader unless told, never the last admin gone or made a reader', async () => {
+    server = await startTestServer({ demo: false });
+    const pass = 'a long enough password';
+    expect((await run(server.dataDir, ['add', 'dora'], pass)).stdout).toContain(
+      'Operator "dora" made, a reader',
+    );
+    expect((await run(server.dataDir, ['add', '--role', 'admin', 'erin'], pass)).stdout).toContain(
+      'Operator "erin" made, an admin',
+    );
+    expect((await run(server.dataDir, ['list'])).stdout).toMatch(
+      /^dora\treader\t.*\nerin\tadmin\t.*\ntester\tadmin\t/,
+    );
+    expect((await run(server.dataDir, ['role', 'dora', 'admin'])).stdout).toContain('"dora" is now an admin');
+    expect((await run(server.dataDir, ['role', 'dora', 'boss'])).status).toBe(2);
+    for (const name of ['dora', 'erin']) expect((await run(server.dataDir, ['remove', name])).status).toBe(0);
+    const last = await run(server.dataDir, ['role', 'tester', 'reader']);
+    expect(last.status).toBe(1);
+    expect(last.stderr).toContain('"tester" is the last admin; make another operator an admin first');
+    expect((await run(server.dataDir, ['remove', 'tester'])).status).toBe(1);
+    // What the command changed is in the audit log under the shell's account.
+    const log = await server.withStore((store) => store.audit.page(null, 10));
+    expect(log.map((entry) => entry.action)).toEqual([
+      'operator-remove',
+      'operator-remove',
+      'operator-role',
+      'operator-add',
+      'operator-add',
+    ]);
+    expect(log[0]?.actor).toMatch(/^command line \(.+\)$/);
+  });
+
   it('reads the password as the first line of standard input when it is not a terminal', async () => {
     server = await startTestServer({ demo: false });
     const added = spawnSync(

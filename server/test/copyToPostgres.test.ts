@@ -71,6 +71,8 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
       body: new URLSearchParams({ name: OPERATOR.name, password: OPERATOR.password }),
     });
     cookie = /^(kavora_session=[^;]+)/.exec(login.headers.get('set-cookie') ?? '')?.[1] ?? '';
+    // A read-only key and the audit log's entry of it: rows of the tables of each.
+    await sqlite.withStore((store) => store.accounts.makeKey('Power BI', 'a key hash', OPERATOR.name));
     await fetch(`${sqlite.url}/reports/login`, {
       method: 'POST',
       redirect: 'manual',
@@ -130,6 +132,12 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
       for (const { name } of COPIED_TABLES) {
         const first: Record<string, unknown> = JSON.parse(sample[name]?.[0] ?? '{}');
         const columns = Object.keys(first);
+        if (columns.length === 0) {
+          // A table empty in SQLite: as many empty rows as PostgreSQL holds, none when it is empty too.
+          const count = await client.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM ${name}`);
+          tables[name] = Array.from({ length: count.rows[0]?.n ?? 0 }, () => '{}');
+          continue;
+        }
         const result = await client.query<Record<string, unknown>>(
           `SELECT ${columns.join(', ')} FROM ${name}`,
         );
@@ -176,6 +184,7 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
     });
     expect(result.rows.operator_sessions).toBe(1);
     expect(result.rows.login_failures).toBeGreaterThan(0);
+    expect(result.rows).toMatchObject({ review_events: 0, read_keys: 1, audit_log: 1 });
 
     expect(await postgresRows(before)).toEqual(before);
 

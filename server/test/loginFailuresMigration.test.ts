@@ -49,6 +49,8 @@ describe.each(engines)('a database of the previous version on $name', (engine) =
       expect(await store.accounts.sessionOperator('token', 1_800_000_000_000)).toEqual({
         id: 1,
         name: 'Alice',
+        // The step of roles, after this one, makes the operators of earlier servers admins.
+        role: 'admin',
       });
       const now = 1_700_000_000_500;
       expect(await store.accounts.beginLoginAttempt('alice', '10.0.0.1', now, 60_000)).toMatchObject({
@@ -62,7 +64,9 @@ describe.each(engines)('a database of the previous version on $name', (engine) =
     });
     // Opened again, it takes no step twice.
     await withStore(place.location, async (store) => {
-      expect(await store.accounts.operators()).toEqual([{ name: 'Alice', createdAt: '2025-06-01' }]);
+      expect(await store.accounts.operators()).toEqual([
+        { name: 'Alice', role: 'admin', createdAt: '2025-06-01' },
+      ]);
     });
   });
 });

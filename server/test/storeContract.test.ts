@@ -302,17 +302,101 @@ describe.each(engines)('store contract on $name', (engine) => {
       expect(await other.accounts.sessionOperator('token-1', 1_000_000_000_001)).toEqual({
         id,
         name: 'Supervisor',
+        role: 'admin',
       });
       expect(await other.accounts.sessionOperator('token-1', 2_000_000_000_000)).toBeUndefined();
       expect(await other.accounts.setOperator('SUPERVISOR', 'hash-2')).toBe('updated');
       expect(await store.accounts.sessionOperator('token-1', 1_000_000_000_001)).toBeUndefined();
       expect(await store.accounts.operators()).toEqual([
-        { name: 'Supervisor', createdAt: expect.any(String) },
+        { name: 'Supervisor', role: 'admin', createdAt: expect.any(String) },
       ]);
+      // Another admin first: the last one cannot be removed.
+      await store.accounts.setOperator('Lead', 'hash-3', { role: 'admin' });
       await store.accounts.startSession(id, 'token-2', 2_000_000_000_000, 1_000_000_000_000);
-      expect(await store.accounts.removeOperator('supervisor')).toBe(true);
-      expect(await store.accounts.removeOperator('supervisor')).toBe(false);
+      expect(await store.accounts.removeOperator('supervisor')).toBe('done');
+      expect(await store.accounts.removeOperator('supervisor')).toBe('missing');
       expect(await store.accounts.sessionOperator('token-2', 1_000_000_000_001)).toBeUndefined();
+    });
+
+    it('makes the first operator an admin and later ones readers; the last admin stays one', async () => {
+      await store.accounts.setOperator('first', 'h');
+      await store.accounts.setOperator('second', 'h');
+      await store.accounts.setOperator('third', 'h', { role: 'admin' });
+      expect((await store.accounts.operators()).map((o) => [o.name, o.role])).toEqual([
+        ['first', 'admin'],
+        ['second', 'reader'],
+        ['third', 'admin'],
+      ]);
+      expect(await store.accounts.setRole('second', 'reader', 'first')).toBe('unchanged');
+      expect(await store.accounts.setRole('nobody', 'admin', 'first')).toBe('missing');
+      // Two admins demoting each other through two servers at once: one of them stays an admin.
+      const other = await another();
+      const outcomes = await Promise.all([
+        store.accounts.setRole('first', 'reader', 'third'),
+        other.accounts.setRole('third', 'reader', 'first'),
+      ]);
+      expect([...outcomes].sort()).toEqual(['done', 'last-admin']);
+      const admins = (await store.accounts.operators()).filter((o) => o.role === 'admin');
+      expect(admins).toHaveLength(1);
+      const last = admins[0]?.name ?? '';
+      expect(await other.accounts.removeOperator(last, 'test')).toBe('last-admin');
+      expect(await store.accounts.setRole(last, 'reader', 'test')).toBe('last-admin');
+      expect(await store.accounts.removeOperator('second', 'test')).toBe('done');
+      // Each change made is in the audit log, newest first; the refused ones are not.
+      const log = await store.audit.page(null, 10);
+      expect(log.map((entry) => [entry.actor, entry.action, entry.detail])).toEqual([
+        ['test', 'operator-remove', { name: 'second' }],
+        [last, 'operator-role', { name: last === 'first' ? 'third' : 'first', from: 'admin', to: 'reader' }],
+      ]);
+    });
+
+    it('keeps a read-only key by its hash: one live key a name, revoked for good, its use noted', async () => {
+      expect(await store.accounts.makeKey('Power BI', 'hash-a', 'first')).toBe('made');
+      expect(await store.accounts.makeKey('power bi', 'hash-b', 'first')).toBe('name-taken');
+      const other = await another();
+      const used = await other.accounts.keyOf('hash-a', '2025-06-01T10:00:00.000Z');
+      expect(used).toEqual({ id: expect.any(Number), name: 'Power BI' });
+      expect(await store.accounts.keyOf('hash-b', '2025-06-01T10:00:00.000Z')).toBeUndefined();
+      expect(await store.accounts.keys()).toEqual([
+        {
+          id: used?.id,
+          name: 'Power BI',
+          createdBy: 'first',
+          createdAt: expect.any(String),
+          lastUsedAt: '2025-06-01T10:00:00.000Z',
+          revokedAt: null,
+          revokedBy: null,
+        },
+      ]);
+      expect(await other.accounts.revokeKey(used?.id ?? 0, 'second')).toBe(true);
+      expect(await store.accounts.revokeKey(used?.id ?? 0, 'second')).toBe(false);
+      expect(await store.accounts.keyOf('hash-a', '2025-06-02T10:00:00.000Z')).toBeUndefined();
+      // A revoked key's name is free again.
+      expect(await store.accounts.makeKey('Power BI', 'hash-c', 'first')).toBe('made');
+      expect((await store.accounts.keys()).map((key) => [key.name, key.revokedBy])).toEqual([
+        ['Power BI', null],
+        ['Power BI', 'second'],
+      ]);
+      expect((await store.audit.page(null, 10)).map((entry) => entry.action)).toEqual([
+        'key-make',
+        'key-revoke',
+        'key-make',
+      ]);
+    });
+
+    it('pages the audit log newest first', async () => {
+      for (let i = 1; i <= 5; i++) {
+        await store.audit.record({
+          actor: `a${i}`,
+          action: 'export',
+          detail: { what: `part ${i}`, rows: i },
+        });
+      }
+      const first = await store.audit.page(null, 2);
+      expect(first.map((entry) => entry.actor)).toEqual(['a5', 'a4']);
+      const next = await store.audit.page(first.at(-1)?.id ?? 0, 10);
+      expect(next.map((entry) => entry.actor)).toEqual(['a3', 'a2', 'a1']);
+      expect(next[0]).toMatchObject({ action: 'export', detail: { what: 'part 3', rows: 3 } });
     });
 
     it('counts log-in attempts from one address one after another, through two servers', async () => {

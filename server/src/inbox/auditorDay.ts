@@ -3,7 +3,7 @@
  * route on a map, straight lines from each visit to the next.
  */
 import { type Language, ownText, tableText } from '../../../src/reportLabels/reportLabels.ts';
-import type { StoredReport } from '../store/contract.ts';
+import type { Role, StoredReport } from '../store/contract.ts';
 import { address } from './filters.ts';
 import { inboxHeader } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
@@ -19,6 +19,8 @@ export interface DayPage {
   visits: StoredReport[];
   tiles: MapTiles;
   operator: string;
+  /** What the viewer may open: a reader is shown no admin page. */
+  role: Role;
   url: string;
 }
 
@@ -66,7 +68,7 @@ export function renderAuditorDay(page: DayPage): string {
 <tbody>${rows.join('\n')}</tbody></table></div>`;
   return renderPage(
     `${inboxText(language, 'dayOf', { auditor: auditorId })} ${date}`,
-    `${inboxHeader(heading, language, page.operator, page.url)}
+    `${inboxHeader(heading, language, page.operator, page.url, page.role)}
 ${nav}
 ${renderMap(page.tiles, points, points.length, inboxText(language, 'routeMap'), language)}
 ${table}`,

@@ -5,28 +5,49 @@
  *
  * The guard is a hook of the inbox's own scope, so it runs for every route registered there, whichever
  * spelling of its path the router matched (`/%72eports.json` is `/reports.json`); each route says in its
- * settings what access it needs. Routes outside the scope are never guarded, routes inside it are unless
- * they say otherwise.
+ * settings what access it needs: none, any operator (a reader), or an admin, and whether a data tool's
+ * read-only key may read it. Routes outside the scope are never guarded; a route inside it that says
+ * nothing is for admins, so that a route added without thought is closed rather than open.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginLimits } from '../options.ts';
-import type { AccountStore, LoginOutcome } from '../store/contract.ts';
+import type { AccountStore, Actor, LoginOutcome, Role } from '../store/contract.ts';
+import { inboxText, languageOf } from './inboxTexts.ts';
 import { addressKey, loginDecision } from './loginLimits.ts';
 import { renderLoginPage } from './loginPage.ts';
+import { problemPage } from './pageReply.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 
-/** What a request must bring to use a route of the inbox. */
-export type Access = 'public' | 'operator';
+/** What a request must bring to use a route of the inbox: nothing, any operator's session, an admin's. */
+export type Access = 'public' | 'reader' | 'admin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Who may use the route; a route of the inbox scope that does not say needs an operator. */
+    /** Who may use the route; a route of the inbox scope that does not say is for admins. */
     access?: Access;
     /** A page a browser opens: without a session a GET leads to the log-in and back, not to a 401. */
     page?: boolean;
+    /** A read-only key (`Authorization: Bearer`) may read the route too: the JSON list and the exports. */
+    key?: boolean;
   }
 }
+
+/** Who a request that passed the guard comes from. */
+export type Viewer = { kind: 'operator'; name: string; role: Role } | { kind: 'key'; name: string };
+
+/** The name the audit log gives the viewer. */
+export function actorOf(viewer: Viewer): Actor {
+  return viewer.kind === 'operator' ? viewer.name : `key "${viewer.name}"`;
+}
+
+/** The role a viewer's pages are drawn for: a key reads as a reader does. */
+export function roleOf(viewer: Viewer): Role {
+  return viewer.kind === 'operator' ? viewer.role : 'reader';
+}
+
+/** The SHA-256 a read-only key is kept and found by. */
+export const keyHash = (key: string): string => createHash('sha256').update(key).digest('hex');
 
 export const SESSION_COOKIE = 'kavora_session';
 
@@ -93,14 +114,16 @@ function readLoginForm(body: unknown): LoginForm | null {
 }
 
 export interface Auth {
-  /** The operator of a request that passed the guard. */
+  /** The operator's name of a request that passed the guard (a key's name for a key). */
   operatorOf(request: FastifyRequest): string;
+  /** Who a request that passed the guard comes from. */
+  viewerOf(request: FastifyRequest): Viewer;
 }
 
 /** Registers the log-in routes and the guard in `app`, which should be the scope of the inbox routes. */
 export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
   const { accounts, secureCookie, sessionMs, loginLimits } = options;
-  const operators = new WeakMap<FastifyRequest, string>();
+  const viewers = new WeakMap<FastifyRequest, Viewer>();
 
   const sessionOf = (request: FastifyRequest) => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
@@ -125,20 +148,47 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
   );
 
   app.addHook('onRequest', async (request, reply) => {
-    const { access = 'operator', page = false } = request.routeOptions.config;
+    const { access = 'admin', page = false, key = false } = request.routeOptions.config;
     if (access === 'public') return;
-    const operator = await sessionOf(request);
-    if (operator !== undefined) {
-      operators.set(request, operator.name);
+    // Forms posted from another site were refused before this (the scope's form origin check).
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    const authorization = request.headers.authorization;
+    if (authorization !== undefined) {
+      // A key reads; it never opens a page or makes a change, whatever else the request brings.
+      if (!key || !reading) {
+        return reply.code(403).send({
+          message:
+            'A read-only key reads /reports.json and the CSV exports only; pages and changes need a log-in',
+        });
+      }
+      const bearer = /^Bearer +([A-Za-z0-9_-]{20,200}) *$/.exec(authorization)?.[1];
+      const found =
+        bearer === undefined ? undefined : await accounts.keyOf(keyHash(bearer), new Date().toISOString());
+      if (found === undefined) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer error="invalid_token"')
+          .send({ message: 'The key is not one this server made, or it was revoked' });
+      }
+      viewers.set(request, { kind: 'key', name: found.name });
       return;
     }
-    if (page && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply
-        .code(303)
-        .header('location', `/reports/login?next=${encodeURIComponent(request.url)}`)
-        .send();
+    const operator = await sessionOf(request);
+    if (operator === undefined) {
+      if (page && reading) {
+        return reply
+          .code(303)
+          .header('location', `/reports/login?next=${encodeURIComponent(request.url)}`)
+          .send();
+      }
+      return reply.code(401).send({ message: 'Log in at /reports/login to see the received reports' });
     }
-    return reply.code(401).send({ message: 'Log in at /reports/login to see the received reports' });
+    if (access === 'admin' && operator.role !== 'admin') {
+      const language = languageOf(request.query);
+      const message = inboxText(language, 'adminsOnly', { name: operator.name });
+      return page && reading ? problemPage(reply, 403, language, message) : reply.code(403).send({ message });
+    }
+    viewers.set(request, { kind: 'operator', name: operator.name, role: operator.role });
   });
 
   const open = { config: { access: 'public' } } as const;
@@ -203,7 +253,13 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): Auth {
       .send();
   });
 
+  const viewerOf = (request: FastifyRequest): Viewer => {
+    const viewer = viewers.get(request);
+    if (viewer === undefined) throw new Error('a route read its viewer without passing the guard');
+    return viewer;
+  };
   return {
-    operatorOf: (request) => operators.get(request) ?? '',
+    operatorOf: (request) => viewers.get(request)?.name ?? '',
+    viewerOf,
   };
 }

@@ -1,7 +1,9 @@
 /** What every inbox page has: its heading, the operator's log-out and the way to the other language. */
 import type { Language } from '../../../src/reportLabels/reportLabels.ts';
+import type { Role } from '../store/contract.ts';
 import { isPhotoFileName, PHOTO_URL_PREFIX } from '../upload/photoFiles.ts';
-import { inboxText } from './inboxTexts.ts';
+import { address } from './filters.ts';
+import { type InboxTextKey, inboxText, languageQuery } from './inboxTexts.ts';
 import { escapeHtml } from './pageFrame.ts';
 
 /** The same address in the other language. */
@@ -12,10 +14,32 @@ export function otherLanguageAddress(url: string, language: Language): string {
   return parsed.pathname + parsed.search;
 }
 
-export function inboxHeader(heading: string, language: Language, operator: string, url: string): string {
+/** The inbox's own pages, each for the role that may open it; a reader is never shown an admin's. */
+const INBOX_PAGES: readonly { path: string; text: InboxTextKey; role: Role }[] = [
+  { path: '/reports', text: 'backToList', role: 'reader' },
+  { path: '/reports/operators', text: 'operatorsTitle', role: 'admin' },
+];
+
+/** The links to the inbox's pages the role may open, in the page's language. */
+export function inboxNavigation(language: Language, role: Role): string {
+  const links = INBOX_PAGES.filter((page) => role === 'admin' || page.role === 'reader').map(
+    (page) =>
+      `<a href="${escapeHtml(address(page.path, languageQuery(language)))}">${inboxText(language, page.text)}</a>`,
+  );
+  return `<nav class="links" aria-label="${inboxText(language, 'inboxPages')}">${links.join('\n')}</nav>`;
+}
+
+export function inboxHeader(
+  heading: string,
+  language: Language,
+  operator: string,
+  url: string,
+  role: Role,
+): string {
   return `<header><h1>${heading}</h1>
 <nav class="links"><a href="${escapeHtml(otherLanguageAddress(url, language))}" lang="${language === 'arabic' ? 'en' : 'ar'}">${inboxText(language, 'otherLanguage')}</a>
-<form method="post" action="/reports/logout"><bdi>${escapeHtml(operator)}</bdi> <button type="submit">${inboxText(language, 'logOut')}</button></form></nav></header>`;
+<form method="post" action="/reports/logout"><bdi>${escapeHtml(operator)}</bdi> <button type="submit">${inboxText(language, 'logOut')}</button></form></nav></header>
+${inboxNavigation(language, role)}`;
 }
 
 /** The photo at a stored address as a thumbnail opening the full picture; null for any other text. */

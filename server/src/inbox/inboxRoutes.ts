@@ -15,10 +15,11 @@ import type { JsonValue } from '../json.ts';
 import type { ReportFilter, ServerStore, StoredReport } from '../store/contract.ts';
 import { isPhotoFileName, PHOTO_URL_PREFIX, photoFileOf } from '../upload/photoFiles.ts';
 import { renderAuditorDay } from './auditorDay.ts';
+import { actorOf, roleOf, type Viewer } from './auth.ts';
 import { address, filterQuery, readDay, readFilter } from './filters.ts';
 import { inboxText, languageOf, languageQuery } from './inboxTexts.ts';
 import type { MapTiles } from './mapFigure.ts';
-import { escapeHtml, renderPage } from './pageFrame.ts';
+import { problemPage, sendPage } from './pageReply.ts';
 import { renderReportList } from './reportList.ts';
 import { renderReportPage } from './reportView.ts';
 
@@ -59,8 +60,8 @@ export interface InboxOptions {
   tiles: MapTiles;
   /** The zone the pages show times in. */
   timeZone: string;
-  /** The operator name of a request that passed the log-in check. */
-  operatorOf: (request: FastifyRequest) => string;
+  /** Who a request that passed the guard comes from. */
+  viewerOf: (request: FastifyRequest) => Viewer;
 }
 
 type Query = { Querystring: Record<string, string | string[] | undefined> };
@@ -72,29 +73,6 @@ function readBefore(before: unknown): number | null | undefined {
   return typeof before === 'string' && /^[1-9][0-9]{0,15}$/.test(before) ? Number(before) : undefined;
 }
 
-function sendPage(reply: FastifyReply, statusCode: number, html: string): FastifyReply {
-  return reply
-    .code(statusCode)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(html);
-}
-
-function problemPage(reply: FastifyReply, statusCode: number, language: Language, message: string) {
-  const title = inboxText(language, 'title');
-  const back = address('/reports', languageQuery(language));
-  return sendPage(
-    reply,
-    statusCode,
-    renderPage(
-      title,
-      `<h1>${escapeHtml(title)}</h1><p class="problem" role="alert">${escapeHtml(message)}</p>
-<p><a href="${escapeHtml(back)}">${inboxText(language, 'backToList')}</a></p>`,
-      { language },
-    ),
-  );
-}
-
 /** The origin the operator's browser reached this server at (its host passed the allowlist). */
 function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -104,8 +82,11 @@ const exportParts = new Map(
   reportSections.flatMap((section) => section.parts).map((part) => [part.id, part]),
 );
 
-/** Pages a browser opens; every other route is read by a program, a download or an image. */
-const opensAsPage = { config: { page: true } } as const;
+/** Pages a browser opens, for every operator; the other routes are read by a program, a download or an image. */
+const readerPage = { config: { access: 'reader', page: true } } as const;
+const forReaders = { config: { access: 'reader' } } as const;
+/** What a data tool reads with a read-only key as well as with an operator's session. */
+const forReadersAndKeys = { config: { access: 'reader', key: true } } as const;
 
 /**
  * Registers the routes in `app`, the inbox's scope: its guard, and the access each route needs, come
@@ -113,6 +94,15 @@ const opensAsPage = { config: { page: true } } as const;
  */
 export function registerInbox(app: FastifyInstance, options: InboxOptions): void {
   const { store, photoDir, pageSize } = options;
+  const operatorOf = (request: FastifyRequest) => options.viewerOf(request).name;
+
+  /** Every export is in the audit log: who took what, through which filters. */
+  const recordExport = (request: FastifyRequest, what: string, filter: ReportFilter = {}) =>
+    store.audit.record({
+      actor: actorOf(options.viewerOf(request)),
+      action: 'export',
+      detail: { what, filter: address('', filterQuery(filter)).replace(/^\?/, '') },
+    });
 
   /** One page and the address of the next, found by reading one row more than the page holds. */
   const page = async (filter: ReportFilter, before: number | null, next: (last: number) => string) => {
@@ -130,7 +120,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
     return report;
   };
 
-  app.get<Query>('/reports', opensAsPage, async (request, reply) => {
+  app.get<Query>('/reports', readerPage, async (request, reply) => {
     const language = languageOf(request.query);
     const reading = readFilter(request.query);
     const before = readBefore(request.query.before);
@@ -162,14 +152,15 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
         filter,
         reports: shown,
         older: next,
-        operator: options.operatorOf(request),
+        operator: operatorOf(request),
+        role: roleOf(options.viewerOf(request)),
         url: request.url,
         timeZone: options.timeZone,
       }),
     );
   });
 
-  app.get<Query>('/reports.json', async (request, reply) => {
+  app.get<Query>('/reports.json', forReadersAndKeys, async (request, reply) => {
     const reading = readFilter(request.query);
     const before = readBefore(request.query.before);
     if ('problem' in reading) return reply.code(400).send({ message: reading.problem });
@@ -179,10 +170,11 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
       address('/reports.json', filterQuery(filter), { before: String(last) }),
     );
     if (next !== null) reply.header('link', `<${next}>; rel="next"`);
+    await recordExport(request, before === null ? 'reports.json' : `reports.json before ${before}`, filter);
     return reply.header('cache-control', 'no-store').send(shown.map(toEntry));
   });
 
-  app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})', opensAsPage, async (request, reply) => {
+  app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})', readerPage, async (request, reply) => {
     const language = languageOf(request.query);
     const report = await reportOf(request, reply, language);
     if (report === undefined) return reply;
@@ -192,33 +184,40 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
       renderReportPage(report, {
         language,
         tiles: options.tiles,
-        operator: options.operatorOf(request),
+        operator: operatorOf(request),
+        role: roleOf(options.viewerOf(request)),
         url: request.url,
         timeZone: options.timeZone,
       }),
     );
   });
 
-  app.get<IdParams>('/reports/:id(^[1-9][0-9]{0,15}).json', async (request, reply) => {
+  app.get<IdParams>('/reports/:id(^[1-9][0-9]{0,15}).json', forReaders, async (request, reply) => {
     const report = await store.report(Number(request.params.id));
     if (report === undefined)
       return reply.code(404).send({ message: `There is no report ${request.params.id}` });
+    await recordExport(request, `report ${report.id} (JSON)`);
     return reply.header('cache-control', 'no-store').send(toEntry(report));
   });
 
-  app.get<IdParams & Query>('/reports/:id(^[1-9][0-9]{0,15})/photos.zip', async (request, reply) => {
-    const report = await reportOf(request, reply, languageOf(request.query));
-    if (report === undefined) return reply;
-    // A server that died between the report's row and its renames left the photos staged.
-    await options.placePhotos(report.photos.flatMap((photo) => photoFileOf(photo.file) ?? []));
-    return reply
-      .type('application/zip')
-      .header('content-disposition', `attachment; filename="report-${report.id}-photos.zip"`)
-      .header('cache-control', 'no-store')
-      .send(await photoZip(report, photoDir));
-  });
+  app.get<IdParams & Query>(
+    '/reports/:id(^[1-9][0-9]{0,15})/photos.zip',
+    forReaders,
+    async (request, reply) => {
+      const report = await reportOf(request, reply, languageOf(request.query));
+      if (report === undefined) return reply;
+      // A server that died between the report's row and its renames left the photos staged.
+      await options.placePhotos(report.photos.flatMap((photo) => photoFileOf(photo.file) ?? []));
+      await recordExport(request, `report ${report.id} photos (ZIP)`);
+      return reply
+        .type('application/zip')
+        .header('content-disposition', `attachment; filename="report-${report.id}-photos.zip"`)
+        .header('cache-control', 'no-store')
+        .send(await photoZip(report, photoDir));
+    },
+  );
 
-  app.get<Query>('/reports/day', opensAsPage, async (request, reply) => {
+  app.get<Query>('/reports/day', readerPage, async (request, reply) => {
     const language = languageOf(request.query);
     const auditor = request.query.auditor;
     const date = typeof request.query.date === 'string' ? readDay(request.query.date) : undefined;
@@ -240,7 +239,8 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
         date,
         visits,
         tiles: options.tiles,
-        operator: options.operatorOf(request),
+        operator: operatorOf(request),
+        role: roleOf(options.viewerOf(request)),
         url: request.url,
       }),
     );
@@ -248,6 +248,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
 
   app.get<{ Params: { part: string } } & Query>(
     '/reports/export/:part(^[a-z-]+).csv',
+    forReadersAndKeys,
     async (request, reply) => {
       const language = languageOf(request.query);
       const part = exportParts.get(request.params.part);
@@ -257,6 +258,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
         return reply.code(400).type('text/plain; charset=utf-8').send(reading.problem);
       const { filter } = reading;
       const span = [filter.from, filter.to].filter((day) => day !== undefined).join('_to_');
+      await recordExport(request, `${part.id}.csv`, filter);
       const stream = csvStream(
         { store, filter, part, language, origin: originOf(request), batchSize: options.exportBatchSize },
         (error) => console.error(`export ${part.id} stopped:`, error),
@@ -272,7 +274,7 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
     },
   );
 
-  app.get<{ Params: { file: string } }>(`${PHOTO_URL_PREFIX}:file`, async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`${PHOTO_URL_PREFIX}:file`, forReaders, async (request, reply) => {
     const { file } = request.params;
     if (!isPhotoFileName(file)) return reply.code(404).type('text/plain').send('No such photo');
     // A photo of a stored report may still wait staged (its server died before renaming it).

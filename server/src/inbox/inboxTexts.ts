@@ -54,6 +54,72 @@ export const inboxTexts = Object.freeze({
     english: 'A filter cannot be read: {problem}',
     arabic: 'تعذّرت قراءة أحد عوامل التصفية: {problem}',
   },
+  inboxPages: { english: 'Inbox pages', arabic: 'صفحات صندوق الوارد' },
+  adminsOnly: {
+    english: 'This is for admins; {name} is a reader. An admin can change the role on the operators page.',
+    arabic: 'هذا للمسؤولين فقط؛ {name} قارئ. يستطيع المسؤول تغيير الدور في صفحة المستخدمين.',
+  },
+  // Roles and the operators page.
+  roleAdmin: { english: 'Admin', arabic: 'مسؤول' },
+  roleReader: { english: 'Reader', arabic: 'قارئ' },
+  operatorsTitle: { english: 'Operators', arabic: 'المستخدمون' },
+  operatorsIntro: {
+    english: 'Admins load months, review reports and manage operators and keys; readers read and export.',
+    arabic: 'المسؤولون يحمّلون الأشهر ويراجعون التقارير ويديرون المستخدمين والمفاتيح؛ القرّاء يقرؤون ويصدّرون.',
+  },
+  operatorName: { english: 'Name', arabic: 'الاسم' },
+  operatorRole: { english: 'Role', arabic: 'الدور' },
+  operatorMade: { english: 'Made', arabic: 'تاريخ الإنشاء' },
+  operatorChanges: { english: 'Changes', arabic: 'التغييرات' },
+  you: { english: '(you)', arabic: '(أنت)' },
+  changeRole: { english: 'Change the role', arabic: 'تغيير الدور' },
+  newPassword: { english: 'New password', arabic: 'كلمة مرور جديدة' },
+  password: { english: 'Password', arabic: 'كلمة المرور' },
+  passwordAgain: { english: 'The same password again', arabic: 'كلمة المرور نفسها مرة أخرى' },
+  setPassword: { english: 'Set the password', arabic: 'تعيين كلمة المرور' },
+  removeOperator: { english: 'Remove', arabic: 'إزالة' },
+  confirmRemove: { english: 'Yes, remove {name}', arabic: 'نعم، أزل {name}' },
+  addOperator: { english: 'Add an operator', arabic: 'إضافة مستخدم' },
+  add: { english: 'Add', arabic: 'إضافة' },
+  passwordRule: {
+    english: 'At least {min} characters. A new password closes the sessions of that operator.',
+    arabic: '{min} أحرف على الأقل. كلمة المرور الجديدة تغلق جلسات ذلك المستخدم.',
+  },
+  operatorAdded: { english: 'Operator {name} added as {role}.', arabic: 'أُضيف المستخدم {name} بدور {role}.' },
+  operatorRoleChanged: { english: '{name} is now {role}.', arabic: 'أصبح دور {name}: {role}.' },
+  operatorPasswordSet: {
+    english: '{name} has a new password; their sessions are closed.',
+    arabic: 'لدى {name} كلمة مرور جديدة؛ أُغلقت جلساته.',
+  },
+  operatorRemoved: { english: '{name} is removed.', arabic: 'أُزيل {name}.' },
+  passwordShort: {
+    english: 'The password must have at least {min} characters.',
+    arabic: 'يجب أن تتكون كلمة المرور من {min} أحرف على الأقل.',
+  },
+  passwordsDiffer: { english: 'The two passwords differ.', arabic: 'كلمتا المرور مختلفتان.' },
+  operatorExists: {
+    english: 'There is already an operator {name}.',
+    arabic: 'يوجد مستخدم باسم {name} بالفعل.',
+  },
+  operatorMissing: { english: 'There is no operator {name}.', arabic: 'لا يوجد مستخدم باسم {name}.' },
+  lastAdmin: {
+    english: '{name} is the last admin: make another operator an admin first.',
+    arabic: '{name} هو المسؤول الأخير: اجعل مستخدماً آخر مسؤولاً أولاً.',
+  },
+  confirmMissing: {
+    english: 'Tick the box to confirm the removal.',
+    arabic: 'ضع علامة في المربع لتأكيد الإزالة.',
+  },
+  nameEmpty: { english: 'Give a name.', arabic: 'أدخل اسماً.' },
+  nameLong: {
+    english: 'A name has at most {max} characters.',
+    arabic: 'يتكون الاسم من {max} حرفاً على الأكثر.',
+  },
+  nameControl: {
+    english: 'A name cannot hold control characters.',
+    arabic: 'لا يمكن أن يحتوي الاسم على أحرف تحكم.',
+  },
+  roleUnknown: { english: 'Choose the role: admin or reader.', arabic: 'اختر الدور: مسؤول أو قارئ.' },
 } as const satisfies Record<string, AppText>);
 
 export type InboxTextKey = keyof typeof inboxTexts;

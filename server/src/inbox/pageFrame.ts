@@ -57,12 +57,19 @@ dd.correction, dd.mismatch { background: #fff4d6; border-inline-start: 4px solid
 /* A table too wide for a narrow window scrolls sideways in its box rather than breaking its words. */
 .table-box { overflow-x: auto; }
 table.visits { border-collapse: collapse; width: 100%; margin: 0.5rem 0; }
-table.visits th, table.visits td { border-bottom: 1px solid #dde4ea; padding: 0.3rem 0.4rem; text-align: start; }
+table.visits th, table.visits td { border-bottom: 1px solid #dde4ea; padding: 0.3rem 0.4rem; text-align: start; vertical-align: top; }
 /* A narrow window puts each answer below its label. */
 @media (max-width: 30rem) {
   dl { grid-template-columns: minmax(0, 1fr); }
   dd { margin-bottom: 0.4rem; }
 }
+.notice { color: #1f5b2e; font-weight: 600; }
+form.stack { display: grid; gap: 0.6rem; max-width: 26rem; }
+form.stack input, form.stack select, form.stack textarea, .changes input, .changes select { font: inherit; padding: 0.3rem; }
+form.stack label { display: grid; gap: 0.2rem; }
+.changes form { display: flex; flex-wrap: wrap; gap: 0.3rem 0.6rem; align-items: end; margin: 0 0 0.6rem; }
+.changes label { display: grid; gap: 0.2rem; font-size: 0.85rem; }
+.changes label:has(input[type="checkbox"]) { display: flex; align-items: center; gap: 0.3rem; }
 `;
 
 /** The policy source that allows the style sheet above and nothing else. */

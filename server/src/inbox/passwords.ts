@@ -4,6 +4,9 @@
  */
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
+/** The shortest password an operator may be given, on the command line and on the operators page. */
+export const MIN_PASSWORD_LENGTH = 12;
+
 const COST = 2 ** 15;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;

@@ -14,7 +14,7 @@ import {
 } from '../../../src/reportLabels/reportLabels.ts';
 import { documentOf } from '../document/storedDocument.ts';
 import { isJsonObject } from '../json.ts';
-import type { ReportFilter, StoredReport } from '../store/contract.ts';
+import type { ReportFilter, Role, StoredReport } from '../store/contract.ts';
 import { address, filterQuery } from './filters.ts';
 import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
@@ -117,6 +117,8 @@ export interface ListPage {
   /** The address of the next page, null on the last. */
   older: string | null;
   operator: string;
+  /** What the viewer may open: a reader is shown no admin page. */
+  role: Role;
   url: string;
   /** The zone the times are shown in. */
   timeZone: string;
@@ -135,7 +137,7 @@ export function renderReportList(page: ListPage): string {
   const title = inboxText(language, 'title');
   return renderPage(
     title,
-    `${inboxHeader(escapeHtml(title), language, page.operator, page.url)}
+    `${inboxHeader(escapeHtml(title), language, page.operator, page.url, page.role)}
 ${filterForm(language, page.filter)}
 ${exportLinks(language, page.filter)}
 <p>${inboxText(language, 'newestFirst')}</p>

@@ -18,7 +18,7 @@ import { haversineDistance, wholeMeters } from '../../../src/shared/distance.ts'
 import { hasAnswers, otherMembers, partRows } from '../document/documentParts.ts';
 import { documentOf } from '../document/storedDocument.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json.ts';
-import type { StoredReport } from '../store/contract.ts';
+import type { Role, StoredReport } from '../store/contract.ts';
 import { readCoordinate } from '../store/reportFacts.ts';
 import { address } from './filters.ts';
 import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
@@ -31,6 +31,8 @@ export interface ReportPageContext {
   language: Language;
   tiles: MapTiles;
   operator: string;
+  /** What the viewer may open: a reader is shown no admin page. */
+  role: Role;
   /** The address of the page, for the link to the other language. */
   url: string;
   /** The zone the times are shown in. */
@@ -189,7 +191,7 @@ export function renderReportPage(report: StoredReport, context: ReportPageContex
 <a href="/reports/${report.id}.json">${inboxText(language, 'reportJson')}</a>
 <a href="/reports/${report.id}/photos.zip" download>${inboxText(language, 'photosZip')}</a>
 </nav>`;
-  const body = `${inboxHeader(heading, language, context.operator, context.url)}
+  const body = `${inboxHeader(heading, language, context.operator, context.url, context.role)}
 ${links}
 ${facts}
 <section class="answers" data-section="position"><h2>${inboxText(language, 'position')}</h2>

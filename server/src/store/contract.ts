@@ -118,10 +118,67 @@ export interface ImportResult {
   currentMonth: string;
 }
 
+/** What an operator may do: an admin loads months, manages operators and keys, and reviews; a reader reads and exports. */
+export type Role = 'admin' | 'reader';
+
+export const ROLES: readonly Role[] = ['admin', 'reader'];
+
 export interface Operator {
   id: number;
   name: string;
   passwordHash: string;
+  role: Role;
+}
+
+export interface OperatorListing {
+  name: string;
+  role: Role;
+  createdAt: string;
+}
+
+/** Who made a change, for the audit log: an operator's name, or the command and account of a shell. */
+export type Actor = string;
+
+/** Refusals of operator changes that would leave no admin to manage the rest. */
+export type OperatorChange = 'done' | 'unchanged' | 'missing' | 'last-admin';
+
+/** A read-only key of a data tool; the key itself is never stored, only its SHA-256. */
+export interface ReadKey {
+  id: number;
+  name: string;
+  createdBy: string;
+  createdAt: string;
+  lastUsedAt: string | null;
+  revokedAt: string | null;
+  revokedBy: string | null;
+}
+
+/** One entry of the audit log: who did what, when; `detail` holds the action's own members. */
+export interface AuditEntry {
+  id: number;
+  at: string;
+  actor: Actor;
+  action: AuditAction;
+  detail: Record<string, string | number | null>;
+}
+
+export type AuditAction =
+  | 'month-load'
+  | 'export'
+  | 'review'
+  | 'operator-add'
+  | 'operator-password'
+  | 'operator-role'
+  | 'operator-remove'
+  | 'key-make'
+  | 'key-revoke';
+
+export type NewAuditEntry = Omit<AuditEntry, 'id' | 'at'> & { at?: string };
+
+export interface AuditStore {
+  record(entry: NewAuditEntry): Promise<void>;
+  /** One page of the log, newest first, entries before `before`. */
+  page(before: number | null, limit: number): Promise<AuditEntry[]>;
 }
 
 /**
@@ -192,17 +249,40 @@ export interface LeaseStore {
   all(): Promise<LeaseState[]>;
 }
 
-/** Operator accounts, their sessions and the log-in attempt counts. */
+export interface OperatorSettings {
+  /**
+   * The role of a new operator; left out, the first operator of the database becomes an admin and
+   * every later one a reader. An existing operator keeps its role.
+   */
+  role?: Role;
+  /** Recorded in the audit log as the one who made the change; left out, nothing is recorded. */
+  by?: Actor;
+}
+
+/** Operator accounts, their sessions, the log-in attempt counts and the read-only keys. */
 export interface AccountStore {
   /** Creates the operator, or gives an existing one a new password and ends its sessions. */
-  setOperator(name: string, passwordHash: string): Promise<'created' | 'updated'>;
-  /** Removes the operator and its sessions; false when there is none of that name. */
-  removeOperator(name: string): Promise<boolean>;
-  operators(): Promise<{ name: string; createdAt: string }[]>;
+  setOperator(
+    name: string,
+    passwordHash: string,
+    settings?: OperatorSettings,
+  ): Promise<'created' | 'updated'>;
+  /** Makes a new operator; an existing one of that name (in any letter case) is left as it is. */
+  addOperator(name: string, passwordHash: string, role: Role, by: Actor): Promise<'created' | 'exists'>;
+  /** Gives an existing operator a new password and ends its sessions. */
+  resetPassword(name: string, passwordHash: string, by: Actor): Promise<OperatorChange>;
+  /** Removes the operator and its sessions, unless it is the last admin. */
+  removeOperator(name: string, by?: Actor): Promise<OperatorChange>;
+  /** Gives the operator another role; the last admin cannot become a reader. */
+  setRole(name: string, role: Role, by: Actor): Promise<OperatorChange>;
+  operators(): Promise<OperatorListing[]>;
   /** The operator of this name, whatever its letter case. */
   operator(name: string): Promise<Operator | undefined>;
   startSession(operatorId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
-  sessionOperator(tokenHash: string, now: number): Promise<{ id: number; name: string } | undefined>;
+  sessionOperator(
+    tokenHash: string,
+    now: number,
+  ): Promise<{ id: number; name: string; role: Role } | undefined>;
   endSession(tokenHash: string): Promise<void>;
   /**
    * Counts a log-in attempt of `name` (any letter case) from `address` as being checked, and tells where
@@ -215,6 +295,13 @@ export interface AccountStore {
    * failures of the name at that address; an attempt never checked leaves no trace.
    */
   endLoginAttempt(name: string, address: string, outcome: LoginOutcome, now: number): Promise<void>;
+  /** Stores a new key under its hash; a name a live key has already is refused. */
+  makeKey(name: string, keyHash: string, by: Actor): Promise<'made' | 'name-taken'>;
+  keys(): Promise<ReadKey[]>;
+  /** Revokes a live key; false when there is no live key of that id. */
+  revokeKey(id: number, by: Actor): Promise<boolean>;
+  /** The live key of this hash, its use noted; undefined for an unknown or revoked key. */
+  keyOf(keyHash: string, at: string): Promise<{ id: number; name: string } | undefined>;
 }
 
 export interface ServerStore {
@@ -224,6 +311,7 @@ export interface ServerStore {
   readonly leases: LeaseStore;
   /** Resolves when the database answers; a `StoreUnavailable` when it does not. */
   ping(): Promise<void>;
+  readonly audit: AuditStore;
   hasDevice(udid: string): Promise<boolean>;
   /** The customer download: moves the device to its next month first when asked and one is loaded. */
   download(udid: string, moveToNextMonth: boolean): Promise<Download>;

@@ -68,3 +68,52 @@ CREATE TABLE store_moved (
 );
 `;
 }
+
+/**
+ * Roles of operators (those of earlier servers become admins), the review state of each report with its
+ * history, the latest report of each customer of a month, the read-only keys and the audit log; alike in
+ * every engine but for their whole numbers and how a row gets its id.
+ */
+export function reviewAndAccessSchema(wholeNumber: 'INTEGER' | 'BIGINT', rowId: string): string {
+  return `ALTER TABLE operators ADD COLUMN role TEXT NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'reader'));
+ALTER TABLE reports ADD COLUMN review_state TEXT NOT NULL DEFAULT 'new' CHECK (review_state IN ('new', 'checked', 'revisit'));
+ALTER TABLE reports ADD COLUMN review_note TEXT NOT NULL DEFAULT '';
+ALTER TABLE reports ADD COLUMN reviewed_by TEXT;
+ALTER TABLE reports ADD COLUMN reviewed_at TEXT;
+ALTER TABLE reports ADD COLUMN revisit_of ${wholeNumber};
+CREATE INDEX reports_by_review ON reports (review_state, id);
+CREATE INDEX reports_by_customer ON reports (customer_id, auditor_id, id);
+ALTER TABLE customers ADD COLUMN last_report_id ${wholeNumber};
+CREATE INDEX customers_by_last_report ON customers (last_report_id) WHERE last_report_id IS NOT NULL;
+UPDATE customers SET last_report_id = (
+  SELECT MAX(r.id) FROM reports r WHERE r.customer_id = customers.id AND r.auditor_id = customers.auditor_id
+) WHERE status = 1;
+CREATE TABLE review_events (
+  id ${rowId},
+  report_id ${wholeNumber} NOT NULL REFERENCES reports(id),
+  state TEXT NOT NULL,
+  note TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX review_events_by_report ON review_events (report_id, id);
+CREATE TABLE read_keys (
+  id ${rowId},
+  name TEXT NOT NULL,
+  key_hash TEXT NOT NULL UNIQUE,
+  created_by TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT,
+  revoked_at TEXT,
+  revoked_by TEXT
+);
+CREATE UNIQUE INDEX read_keys_live_by_name ON read_keys (lower(name)) WHERE revoked_at IS NULL;
+CREATE TABLE audit_log (
+  id ${rowId},
+  at TEXT NOT NULL,
+  actor TEXT NOT NULL,
+  action TEXT NOT NULL,
+  detail TEXT NOT NULL
+);
+`;
+}

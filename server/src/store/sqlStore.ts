@@ -19,6 +19,7 @@ import type {
 } from './contract.ts';
 import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
 import { SqlAccounts } from './sqlAccounts.ts';
+import { SqlAudit } from './sqlAudit.ts';
 import { SqlLeases } from './sqlLeases.ts';
 
 /** The first auditor id handed to a demo device when no customer exists yet. */
@@ -91,11 +92,13 @@ function filterClauses(filter: ReportFilter): { clauses: string[]; params: SqlVa
 export class SqlStore implements ServerStore {
   readonly accounts: SqlAccounts;
   readonly leases: SqlLeases;
+  readonly audit: SqlAudit;
   readonly engine: string;
 
   constructor(private readonly db: SqlDatabase) {
     this.accounts = new SqlAccounts(db);
     this.leases = new SqlLeases(db);
+    this.audit = new SqlAudit(db);
     this.engine = db.engine;
   }
 

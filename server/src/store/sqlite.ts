@@ -10,7 +10,13 @@ import Database from 'better-sqlite3';
 import type { JsonValue } from '../json.ts';
 import { type ServerStore, StoreUnavailable } from './contract.ts';
 import { reportFacts } from './reportFacts.ts';
-import { fleetTables, loginFailuresStep, REPORT_FILTER_INDEXES, sessionTables } from './sharedSchema.ts';
+import {
+  fleetTables,
+  loginFailuresStep,
+  REPORT_FILTER_INDEXES,
+  reviewAndAccessSchema,
+  sessionTables,
+} from './sharedSchema.ts';
 import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
 import { SqlStore } from './sqlStore.ts';
 
@@ -97,6 +103,7 @@ ALTER TABLE reports ADD COLUMN visit_longitude REAL;
   loginFailuresStep('INTEGER'),
   // Servers hold their names by leases; a store copied to PostgreSQL says so.
   fleetTables('INTEGER'),
+  reviewAndAccessSchema('INTEGER', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
 ];
 
 /** Gives the reports stored before the inbox had its columns their facts, a batch of rows at a time. */
