@@ -11,6 +11,7 @@ import { registerAuth } from './inbox/auth.ts';
 import { registerInbox } from './inbox/inboxRoutes.ts';
 import { serverTimeZone } from './inbox/inboxTimes.ts';
 import { mapTiles } from './inbox/mapFigure.ts';
+import { registerMonthRoutes } from './inbox/monthRoutes.ts';
 import { registerOperatorRoutes } from './inbox/operatorRoutes.ts';
 import { PAGE_STYLE_HASH } from './inbox/pageFrame.ts';
 import { hashPassword, verifyPassword } from './inbox/passwords.ts';
@@ -23,6 +24,7 @@ import {
   DEFAULT_INSTANCE_NAME,
   DEFAULT_LEASE_EXPIRY_MS,
   DEFAULT_LOGIN_LIMITS,
+  DEFAULT_MONTH_UPLOAD_LIMITS,
   DEFAULT_PAGE_SIZE,
   DEFAULT_SESSION_MS,
   DEFAULT_SETTLE_AFTER_MS,
@@ -273,6 +275,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       viewerOf: auth.viewerOf,
     });
     registerOperatorRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf });
+    await registerMonthRoutes(inbox, {
+      store,
+      limits: { ...DEFAULT_MONTH_UPLOAD_LIMITS, ...options.monthUploadLimits },
+      viewerOf: auth.viewerOf,
+    });
   });
   // The map library and script hold no data: no log-in needed.
   registerInboxAssets(app);

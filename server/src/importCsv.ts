@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { commandActor } from './commandActor.ts';
 import { CsvError, decodeCsvBytes, readCustomersCsv } from './customerCsv.ts';
 import type { ImportResult } from './store/contract.ts';
 import { openStore } from './store/openStore.ts';
@@ -36,7 +37,7 @@ export async function importCsvFile(
   const { customers } = reading;
   const store = await openStore(options);
   try {
-    const result = await store.importMonth(options.udid, { name: options.month, customers });
+    const result = await store.importMonth(options.udid, { name: options.month, customers }, commandActor());
     return { ...result, customerCount: customers.length };
   } finally {
     await store.close();

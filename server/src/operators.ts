@@ -6,11 +6,11 @@
 // With --database postgres://… the accounts are those of that database instead of the data folder's.
 // The password is read from the terminal without echo, or as the first line of standard input.
 
-import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { commandActor } from './commandActor.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './inbox/passwords.ts';
 import { type OperatorChange, ROLES, type Role, type ServerStore } from './store/contract.ts';
 import { openStore, type StoreLocation } from './store/openStore.ts';
@@ -29,17 +29,6 @@ const usage =
   '  --database  the PostgreSQL database of the servers, instead of the data folder';
 
 export { MIN_PASSWORD_LENGTH };
-
-/** The audit log's name for changes made here: the shell account that ran the command. */
-function commandActor(): string {
-  let account = 'unknown account';
-  try {
-    account = userInfo().username;
-  } catch {
-    // No account name on this system: the entry still says it came from the command line.
-  }
-  return `command line (${account})`;
-}
 
 function readRole(text: string | undefined): Role | null {
   return ROLES.find((role) => role === text) ?? null;

@@ -61,6 +61,16 @@ export interface LoginLimits {
   maxSlowdownMs: number;
 }
 
+/** What the inbox's month upload takes; the import command has no limit but its rules. */
+export interface MonthUploadLimits {
+  /** Bytes of the CSV file. */
+  maxFileBytes: number;
+  /** Customer rows of one month. */
+  maxRows: number;
+  /** Refused lines the preview lists; the rest are counted. */
+  maxProblems: number;
+}
+
 export interface ServerOptions {
   /** Folder of the SQLite file and, unless `photoDir` says otherwise, of the photos; created when missing. */
   dataDir: string;
@@ -125,6 +135,7 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>;
   timeouts?: Partial<Timeouts>;
   loginLimits?: Partial<LoginLimits>;
+  monthUploadLimits?: Partial<MonthUploadLimits>;
   /** Told at each step of storing an upload (tests stop the server at one). */
   onUploadStep?: (step: UploadStep) => void;
 }
@@ -188,6 +199,14 @@ export const DEFAULT_ALLOWED_HOSTS = ['127.0.0.1', 'localhost'] as const;
 export const DEFAULT_DEMO_OPERATOR = { name: 'demo', password: 'kavora-demo' } as const;
 
 export const DEFAULT_PAGE_SIZE = 50;
+
+export const DEFAULT_MONTH_UPLOAD_LIMITS: MonthUploadLimits = {
+  // A month of 10,000 shops with long Arabic names is some 1.5 MB of CSV.
+  maxFileBytes: 2 * 1024 * 1024,
+  // Far more shops than an auditor visits in a month; the phone's list stays quick to scroll.
+  maxRows: 10_000,
+  maxProblems: 200,
+};
 
 export const DEFAULT_EXPORT_BATCH_SIZE = 200;
 

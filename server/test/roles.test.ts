@@ -99,6 +99,19 @@ const routes: [route: string, method: string, path: string, expected: Record<Who
     { admin: 200, reader: 403, key: 403, 'revoked key': 403, nobody: 303 },
   ],
   [
+    'the month page',
+    'GET',
+    '/reports/months',
+    { admin: 200, reader: 403, key: 403, 'revoked key': 403, nobody: 303 },
+  ],
+  // The admin's is read and refused as no month form; the others are refused before their bodies.
+  [
+    'a month upload',
+    'POST',
+    '/reports/months',
+    { admin: 400, reader: 403, key: 403, 'revoked key': 403, nobody: 401 },
+  ],
+  [
     'a role change',
     'POST',
     '/reports/operators/role',

@@ -17,6 +17,7 @@ export function otherLanguageAddress(url: string, language: Language): string {
 /** The inbox's own pages, each for the role that may open it; a reader is never shown an admin's. */
 const INBOX_PAGES: readonly { path: string; text: InboxTextKey; role: Role }[] = [
   { path: '/reports', text: 'backToList', role: 'reader' },
+  { path: '/reports/months', text: 'monthsTitle', role: 'admin' },
   { path: '/reports/operators', text: 'operatorsTitle', role: 'admin' },
 ];
 
@@ -40,6 +41,11 @@ export function inboxHeader(
 <nav class="links"><a href="${escapeHtml(otherLanguageAddress(url, language))}" lang="${language === 'arabic' ? 'en' : 'ar'}">${inboxText(language, 'otherLanguage')}</a>
 <form method="post" action="/reports/logout"><bdi>${escapeHtml(operator)}</bdi> <button type="submit">${inboxText(language, 'logOut')}</button></form></nav></header>
 ${inboxNavigation(language, role)}`;
+}
+
+/** The hidden field that keeps the page's language through a form. */
+export function languageField(language: Language): string {
+  return language === 'arabic' ? '<input type="hidden" name="lang" value="ar">' : '';
 }
 
 /** The photo at a stored address as a thumbnail opening the full picture; null for any other text. */

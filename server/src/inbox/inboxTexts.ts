@@ -120,6 +120,95 @@ export const inboxTexts = Object.freeze({
     arabic: 'لا يمكن أن يحتوي الاسم على أحرف تحكم.',
   },
   roleUnknown: { english: 'Choose the role: admin or reader.', arabic: 'اختر الدور: مسؤول أو قارئ.' },
+  // Loading a month.
+  monthsTitle: { english: 'Load a month', arabic: 'تحميل شهر' },
+  monthsIntro: {
+    english:
+      'A new month goes after the device\'s last month, or replaces the month of the same name. The phone moves to the next month when its auditor taps "Get New Month".',
+    arabic:
+      'يُضاف الشهر الجديد بعد آخر شهر للجهاز، أو يحلّ محلّ الشهر الذي يحمل الاسم نفسه. ينتقل الهاتف إلى الشهر التالي عندما يضغط المدقق «تحميل الشهر الجديد».',
+  },
+  device: { english: 'Device', arabic: 'الجهاز' },
+  chooseDevice: { english: 'Choose a device', arabic: 'اختر جهازاً' },
+  deviceOption: { english: '{udid} (auditor {auditors})', arabic: '{udid} (المدقق {auditors})' },
+  monthName: { english: 'Month name', arabic: 'اسم الشهر' },
+  csvFile: { english: 'CSV file', arabic: 'ملف CSV' },
+  csvRule: {
+    english:
+      'UTF-8 CSV with a header row: {columns} (status may be left out). At most {size} and {rows} customers.',
+    arabic: 'ملف CSV بترميز UTF-8 مع صف عناوين: {columns} (يمكن حذف status). بحدّ أقصى {size} و{rows} عميل.',
+  },
+  preview: { english: 'Preview', arabic: 'معاينة' },
+  megabytes: { english: '{count} MB', arabic: '{count} ميغابايت' },
+  kilobytes: { english: '{count} KB', arabic: '{count} كيلوبايت' },
+  devicesTitle: { english: 'Enrolled devices', arabic: 'الأجهزة المسجّلة' },
+  months: { english: 'Months', arabic: 'الأشهر' },
+  currentMark: { english: '(current)', arabic: '(الحالي)' },
+  monthCustomers: { english: '{name}: {count} customers', arabic: '{name}: {count} عميل' },
+  noDevices: {
+    english: 'No device is enrolled yet: the first month of a device is loaded with the import command.',
+    arabic: 'لا يوجد جهاز مسجّل بعد: يُحمَّل الشهر الأول لأي جهاز بأمر الاستيراد.',
+  },
+  previewTitle: { english: 'Month "{month}" for device {udid}', arabic: 'الشهر «{month}» للجهاز {udid}' },
+  rowsRead: { english: 'Customer rows', arabic: 'صفوف العملاء' },
+  newCustomers: { english: 'New customers', arabic: 'عملاء جدد' },
+  droppedCustomers: { english: 'Dropped customers', arabic: 'عملاء محذوفون' },
+  refusedLines: { english: 'Refused lines', arabic: 'أسطر مرفوضة' },
+  comparedWith: {
+    english: 'Compared with the device\'s last month, "{month}" ({count} customers).',
+    arabic: 'مقارنةً بآخر شهر للجهاز، «{month}» ({count} عميل).',
+  },
+  noMonthYet: { english: 'The device has no month yet.', arabic: 'ليس للجهاز أي شهر بعد.' },
+  addsAfter: { english: 'Loading adds it after "{month}".', arabic: 'التحميل يضيفه بعد «{month}».' },
+  replaces: {
+    english:
+      'Loading replaces the month "{month}" ({count} customers): its list and its visited marks become the file\'s.',
+    arabic: 'التحميل يستبدل الشهر «{month}» ({count} عميل): تصبح قائمته وعلامات الزيارة فيه كما في الملف.',
+  },
+  replacesCurrent: {
+    english: "It is the month the phone shows now: the phone's next download shows the new list.",
+    arabic: 'إنه الشهر الذي يعرضه الهاتف الآن: سيعرض التنزيل التالي للهاتف القائمة الجديدة.',
+  },
+  line: { english: 'Line', arabic: 'السطر' },
+  reason: { english: 'Reason', arabic: 'السبب' },
+  moreRefused: {
+    english: 'More lines are refused than are listed here.',
+    arabic: 'هناك أسطر مرفوضة أكثر مما يظهر هنا.',
+  },
+  fixAndRetry: {
+    english: 'Nothing was loaded. Fix the refused lines and preview the file again.',
+    arabic: 'لم يُحمَّل شيء. صحّح الأسطر المرفوضة ثم عاين الملف مرة أخرى.',
+  },
+  loadMonth: { english: 'Load this month', arabic: 'تحميل هذا الشهر' },
+  cancel: { english: 'Cancel', arabic: 'إلغاء' },
+  customersListed: { english: 'first {count} shown', arabic: 'يظهر أول {count}' },
+  monthLoaded: {
+    english: 'Month "{month}" of device {udid} is loaded: {count} customers.',
+    arabic: 'تم تحميل الشهر «{month}» للجهاز {udid}: {count} عميل.',
+  },
+  monthChanged: {
+    english:
+      'The months of device {udid} changed since this preview: nothing was loaded. Preview the file again.',
+    arabic: 'تغيّرت أشهر الجهاز {udid} منذ هذه المعاينة: لم يُحمَّل شيء. عاين الملف مرة أخرى.',
+  },
+  deviceUnknown: {
+    english: 'Device {udid} is not enrolled; choose one of the list.',
+    arabic: 'الجهاز {udid} غير مسجّل؛ اختر جهازاً من القائمة.',
+  },
+  monthNameEmpty: { english: 'Give the month a name.', arabic: 'أدخل اسماً للشهر.' },
+  monthNameLong: {
+    english: 'A month name has at most {max} characters.',
+    arabic: 'يتكون اسم الشهر من {max} حرفاً على الأكثر.',
+  },
+  fileMissing: { english: 'Choose the CSV file.', arabic: 'اختر ملف CSV.' },
+  fileTooLarge: {
+    english: "The file is larger than {size}; a month's list is smaller. Nothing was loaded.",
+    arabic: 'الملف أكبر من {size}؛ قائمة الشهر أصغر من ذلك. لم يُحمَّل شيء.',
+  },
+  notAForm: {
+    english: 'The upload could not be read as the form of this page; load the file from the page.',
+    arabic: 'تعذّرت قراءة التحميل كنموذج هذه الصفحة؛ حمّل الملف من الصفحة.',
+  },
 } as const satisfies Record<string, AppText>);
 
 export type InboxTextKey = keyof typeof inboxTexts;

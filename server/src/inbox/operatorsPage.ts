@@ -5,7 +5,7 @@
 import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 import type { OperatorListing, Role } from '../store/contract.ts';
 import { ROLES } from '../store/contract.ts';
-import { inboxHeader } from './inboxFrame.ts';
+import { inboxHeader, languageField } from './inboxFrame.ts';
 import { inboxText } from './inboxTexts.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 import { MIN_PASSWORD_LENGTH } from './passwords.ts';
@@ -25,11 +25,6 @@ export interface OperatorsPage {
 
 export function roleText(language: Language, role: Role): string {
   return inboxText(language, role === 'admin' ? 'roleAdmin' : 'roleReader');
-}
-
-/** The hidden field that keeps the page's language through a form. */
-export function languageField(language: Language): string {
-  return language === 'arabic' ? '<input type="hidden" name="lang" value="ar">' : '';
 }
 
 function roleOptions(language: Language, selected: Role): string {

@@ -118,6 +118,39 @@ export interface ImportResult {
   currentMonth: string;
 }
 
+/** One month of a device, as the month page lists it. */
+export interface MonthListing {
+  name: string;
+  position: number;
+  customerCount: number;
+  current: boolean;
+}
+
+/** An enrolled device with its months and the auditors of its current and last months. */
+export interface DeviceListing {
+  udid: string;
+  months: MonthListing[];
+  auditorIds: number[];
+}
+
+/**
+ * What a month upload is checked against: the device's months, its last month's customers (for the new
+ * and dropped ones) and those of the month of the same name (which the upload would replace).
+ */
+export interface DeviceMonths {
+  months: MonthListing[];
+  last: { name: string; customers: Customer[] } | null;
+  sameName: Customer[] | null;
+}
+
+export type MonthLoad =
+  | { outcome: 'loaded'; result: ImportResult }
+  /** The named month holds exactly these customers already (the same load sent twice). */
+  | { outcome: 'already-loaded'; result: ImportResult }
+  /** The device's months changed since the preview the load was confirmed on. */
+  | { outcome: 'changed' }
+  | { outcome: 'unknown-device' };
+
 /** What an operator may do: an admin loads months, manages operators and keys, and reviews; a reader reads and exports. */
 export type Role = 'admin' | 'reader';
 
@@ -320,8 +353,20 @@ export interface ServerStore {
    * auditor known), so that reports of different demo devices never share an auditor.
    */
   enrolDevice(udid: string, monthsFor: (auditorId: number) => MonthData[]): Promise<void>;
-  /** Makes the device's named month hold exactly these customers, in this order. */
-  importMonth(udid: string, month: MonthData): Promise<ImportResult>;
+  /**
+   * Makes the device's named month hold exactly these customers, in this order; `by` records the load in
+   * the audit log in the same transaction.
+   */
+  importMonth(udid: string, month: MonthData, by?: Actor): Promise<ImportResult>;
+  /** The enrolled devices, by udid, with their months in order. */
+  devices(): Promise<DeviceListing[]>;
+  /** What a month of this name would be loaded over on the device; undefined for a device not enrolled. */
+  deviceMonths(udid: string, monthName: string): Promise<DeviceMonths | undefined>;
+  /**
+   * Loads a previewed month in one transaction, only if the device's months still fingerprint as they
+   * did in the preview (`monthsFingerprint`).
+   */
+  loadMonth(udid: string, month: MonthData, fingerprint: string, by: Actor): Promise<MonthLoad>;
   customersOf(udid: string, monthName: string): Promise<Customer[]>;
   /** The customer a report names, in whichever month holds it; undefined when no month does. */
   findCustomer(customerId: number, auditorId: number): Promise<{ number: string; name: string } | undefined>;

@@ -4,11 +4,16 @@
  * agree (two uploads with one Idempotency-Key, two new devices asking for an auditor id).
  */
 import type {
+  Actor,
   Customer,
+  DeviceListing,
+  DeviceMonths,
   Download,
   ImportResult,
   KeyedAnswer,
   MonthData,
+  MonthListing,
+  MonthLoad,
   NewReport,
   ReportFilter,
   ReportPhoto,
@@ -17,9 +22,10 @@ import type {
   StoreOutcome,
   VisitMark,
 } from './contract.ts';
+import { monthsFingerprint, sameCustomers } from './monthsFingerprint.ts';
 import type { SqlConnection, SqlDatabase, SqlValue } from './sql.ts';
 import { SqlAccounts } from './sqlAccounts.ts';
-import { SqlAudit } from './sqlAudit.ts';
+import { SqlAudit, writeAuditEntry } from './sqlAudit.ts';
 import { SqlLeases } from './sqlLeases.ts';
 
 /** The first auditor id handed to a demo device when no customer exists yet. */
@@ -157,8 +163,65 @@ export class SqlStore implements ServerStore {
     }, 'enrol');
   }
 
-  importMonth(udid: string, month: MonthData): Promise<ImportResult> {
-    return this.db.transaction((tx) => importInto(tx, udid, month), `device:${udid}`);
+  importMonth(udid: string, month: MonthData, by?: Actor): Promise<ImportResult> {
+    return this.db.transaction(async (tx) => {
+      const result = await importInto(tx, udid, month);
+      if (by !== undefined) await auditLoad(tx, by, udid, month, result);
+      return result;
+    }, `device:${udid}`);
+  }
+
+  async devices(): Promise<DeviceListing[]> {
+    const months = await this.db.all<MonthCount & { udid: string }>(
+      `SELECT m.udid, m.name, m.position, m.id = d.current_month_id AS is_current,
+              (SELECT COUNT(*) FROM customers c WHERE c.month_id = m.id) AS customer_count
+       FROM devices d JOIN months m ON m.udid = d.udid ORDER BY m.udid, m.position`,
+    );
+    // The auditors of the phone: those of its current month, and of its last one for a month to come.
+    const auditors = await this.db.all<{ udid: string; auditor_id: number }>(
+      `SELECT DISTINCT m.udid, c.auditor_id FROM devices d
+       JOIN months m ON m.udid = d.udid
+       JOIN customers c ON c.month_id = m.id
+       WHERE m.id = d.current_month_id
+          OR m.position = (SELECT MAX(l.position) FROM months l WHERE l.udid = d.udid)
+       ORDER BY m.udid, c.auditor_id`,
+    );
+    const devices = new Map<string, DeviceListing>();
+    const device = (udid: string): DeviceListing => {
+      let entry = devices.get(udid);
+      if (entry === undefined) {
+        entry = { udid, months: [], auditorIds: [] };
+        devices.set(udid, entry);
+      }
+      return entry;
+    };
+    for (const row of months) device(row.udid).months.push(toMonthListing(row));
+    for (const row of auditors) device(row.udid).auditorIds.push(row.auditor_id);
+    return [...devices.values()];
+  }
+
+  async deviceMonths(udid: string, monthName: string): Promise<DeviceMonths | undefined> {
+    return deviceMonthsOf(this.db, udid, monthName);
+  }
+
+  loadMonth(udid: string, month: MonthData, fingerprint: string, by: Actor): Promise<MonthLoad> {
+    return this.db.transaction(async (tx): Promise<MonthLoad> => {
+      const state = await deviceMonthsOf(tx, udid, month.name);
+      if (state === undefined) return { outcome: 'unknown-device' };
+      if (monthsFingerprint(state) !== fingerprint) {
+        if (state.sameName === null || !sameCustomers(state.sameName, month.customers)) {
+          return { outcome: 'changed' };
+        }
+        const current = state.months.find((listed) => listed.current)?.name ?? month.name;
+        return {
+          outcome: 'already-loaded',
+          result: { monthCreated: false, monthCount: state.months.length, currentMonth: current },
+        };
+      }
+      const result = await importInto(tx, udid, month);
+      await auditLoad(tx, by, udid, month, result);
+      return { outcome: 'loaded', result };
+    }, `device:${udid}`);
   }
 
   async customersOf(udid: string, monthName: string): Promise<Customer[]> {
@@ -302,6 +365,64 @@ export class SqlStore implements ServerStore {
   async hasPhotoBatch(batch: string): Promise<boolean> {
     return (await this.db.get('SELECT id FROM reports WHERE photo_batch = ?', [batch])) !== undefined;
   }
+}
+
+interface MonthCount {
+  name: string;
+  position: number;
+  is_current: number | boolean | null;
+  customer_count: number;
+}
+
+function toMonthListing(row: MonthCount): MonthListing {
+  return {
+    name: row.name,
+    position: row.position,
+    customerCount: Number(row.customer_count),
+    // SQLite answers the comparison as 0 or 1, PostgreSQL as a boolean.
+    current: row.is_current === true || row.is_current === 1,
+  };
+}
+
+async function deviceMonthsOf(
+  db: SqlConnection,
+  udid: string,
+  monthName: string,
+): Promise<DeviceMonths | undefined> {
+  const device = await currentMonthId(db, udid);
+  if (device === undefined) return undefined;
+  const rows = await db.all<MonthCount & { id: number }>(
+    `SELECT m.id, m.name, m.position, m.id = d.current_month_id AS is_current,
+            (SELECT COUNT(*) FROM customers c WHERE c.month_id = m.id) AS customer_count
+     FROM months m JOIN devices d ON d.udid = m.udid WHERE m.udid = ? ORDER BY m.position`,
+    [udid],
+  );
+  const last = rows.at(-1);
+  const sameName = rows.find((row) => row.name === monthName);
+  return {
+    months: rows.map(toMonthListing),
+    last: last === undefined ? null : { name: last.name, customers: await customersOfMonth(db, last.id) },
+    sameName: sameName === undefined ? null : await customersOfMonth(db, sameName.id),
+  };
+}
+
+async function auditLoad(
+  tx: SqlConnection,
+  by: Actor,
+  udid: string,
+  month: MonthData,
+  result: ImportResult,
+): Promise<void> {
+  await writeAuditEntry(tx, {
+    actor: by,
+    action: 'month-load',
+    detail: {
+      device: udid,
+      month: month.name,
+      customers: month.customers.length,
+      replaced: result.monthCreated ? 0 : 1,
+    },
+  });
 }
 
 function currentMonthId(db: SqlConnection, udid: string) {
