@@ -138,7 +138,8 @@ test('an operator filters the inbox, opens a report with its photos and map, fol
     new RegExp(`\\r\\n[0-9]+,"[^"]+","2025-06-03","09:10:00","${sent.open.customer_number}"`),
   );
   const comments = await downloadCsv(page, 'Comments (CSV)');
-  expect(comments.rows[1]?.at(-1)).toBe("'=1+2 and more stock");
+  // The part's last column, then the review state that closes every row.
+  expect(comments.rows[1]?.slice(-2)).toEqual(["'=1+2 and more stock", 'new']);
 
   await entries.first().getByRole('link', { name: 'Open the report' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toContainText(sent.open.customer_name);

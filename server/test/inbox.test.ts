@@ -353,10 +353,12 @@ describe('exports', () => {
     const { raw, rows } = await csv('/reports/export/comments.csv?from=2025-06-02');
     expect(raw.startsWith('\uFEFF"Report","Received","Visit date"')).toBe(true);
     expect(rows.map((row) => row[0])).toEqual(['Report', '5', '4', '3', '2']);
-    expect(rows.find((row) => row[0] === '2')?.slice(-3)).toEqual([
+    // The part's last columns, then the review state that closes every row.
+    expect(rows.find((row) => row[0] === '2')?.slice(-4)).toEqual([
       'Customer asking for a cooler',
       '',
       "'=cmd|calc",
+      'new',
     ]);
     expect(raw).toMatch(/\r\n2,"[^"]+","2025-06-03","09:10:00","100234","Al Noor","Riyadh",7,"Found & Open"/);
   });

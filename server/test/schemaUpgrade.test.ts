@@ -64,7 +64,7 @@ describe.each(engines)('a database of the earlier server on $name', (engine) => 
     if (engine.available) await place.dispose();
   });
 
-  it('migrates in place: its operators become admins and can be managed', async () => {
+  it("migrates in place: operators become admins, reports new to review, visits their customers' latest", async () => {
     await earlierDatabase(engine.name === 'SQLite' ? 'SQLite' : 'PostgreSQL', place.location, [
       [
         'INSERT INTO operators (name, password_hash, created_at) VALUES (?, ?, ?)',
@@ -90,6 +90,18 @@ describe.each(engines)('a database of the earlier server on $name', (engine) => 
       expect(await store.accounts.setRole('bob', 'reader', 'alice')).toBe('done');
       expect(await store.accounts.setRole('alice', 'reader', 'alice')).toBe('last-admin');
       expect(await store.audit.page(null, 10)).toHaveLength(1);
+      // Reports are new to review; each visited customer knows its latest report.
+      expect((await store.reportPage({}, null, 10)).map((r) => [r.id, r.review.state, r.revisitOf])).toEqual([
+        [2, 'new', null],
+        [1, 'new', null],
+      ]);
+      expect((await store.coverageOf(7)).map((c) => [c.id, c.state, c.reportId])).toEqual([
+        [1, 'visited', 2],
+        [2, 'unvisited', null],
+      ]);
+      expect(await store.setReview(2, 'revisit', 'Again', 'alice')).toEqual({ outcome: 'done' });
+      const download = await store.download('phone-1', false);
+      expect(download.known && download.customers.map((c) => c.status)).toEqual([0, 0]);
     });
   });
 });

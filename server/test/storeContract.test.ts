@@ -128,7 +128,9 @@ describe.each(engines)('store contract on $name', (engine) => {
       expect(outcome).toEqual({
         stored: true,
         reportId: expect.any(Number),
-        marks: [{ monthId: expect.any(Number), customerId: 1, previousStatus: 0 }],
+        marks: [
+          { monthId: expect.any(Number), customerId: 1, previousStatus: 0, previousLastReportId: null },
+        ],
       });
       const id = outcome.stored ? outcome.reportId : 0;
       expect(await store.report(id)).toMatchObject({
@@ -288,6 +290,124 @@ describe.each(engines)('store contract on $name', (engine) => {
       expect(day[3]?.visitTime).toBeNull();
       expect(idsOf(await store.auditorDay(7, '2025-06-03', 2))).toEqual([ids.early, ids.noon]);
       expect(await store.auditorDay(8, '2025-06-03', 100)).toEqual([]);
+    });
+  });
+
+  describe('review and coverage', () => {
+    const statusOf = async (customerId: number) => {
+      const download = await store.download('phone-1', false);
+      return download.known ? download.customers.find((c) => c.id === customerId)?.status : undefined;
+    };
+    const stored = async (options: Parameters<typeof visit>[0]) => {
+      const outcome = await store.storeReport(visit(options));
+      if (!outcome.stored) throw new Error('not stored');
+      return outcome.reportId;
+    };
+
+    it('sends a customer back for a revisit: white on the phone, the next report its revisit, counted latest', async () => {
+      const first = await stored({ customerId: 1, date: '2025-06-03', time: '09:00:00' });
+      await stored({ customerId: 2, date: '2025-06-04', time: '10:00:00' });
+      expect(await statusOf(1)).toBe(1);
+      expect(await store.setReview(first, 'revisit', 'The shop photo is blurred', 'Sara')).toEqual({
+        outcome: 'done',
+      });
+      expect(await statusOf(1)).toBe(0);
+      expect(await store.revisitPhones(first)).toEqual([{ udid: 'phone-1', monthName: 'June' }]);
+      expect(await store.coverage()).toEqual([
+        {
+          auditorId: 7,
+          udid: 'phone-1',
+          monthName: 'June',
+          customers: 2,
+          visited: 1,
+          revisits: 1,
+          lastVisit: '2025-06-04 10:00:00',
+        },
+        {
+          auditorId: 8,
+          udid: 'phone-1',
+          monthName: 'June',
+          customers: 1,
+          visited: 0,
+          revisits: 0,
+          lastVisit: null,
+        },
+      ]);
+      expect((await store.openRevisits()).map((c) => [c.id, c.state, c.review?.note, c.review?.by])).toEqual([
+        [1, 'revisit', 'The shop photo is blurred', 'Sara'],
+      ]);
+
+      const revisit = await stored({ customerId: 1, date: '2025-06-05', time: '08:30:00' });
+      expect(await store.report(revisit)).toMatchObject({
+        revisitOf: first,
+        review: { state: 'new', by: null },
+      });
+      expect(await statusOf(1)).toBe(1);
+      expect((await store.coverage())[0]).toMatchObject({
+        visited: 2,
+        revisits: 0,
+        lastVisit: '2025-06-05 08:30:00',
+      });
+      expect((await store.coverageOf(7)).map((c) => [c.id, c.state, c.reportId])).toEqual([
+        [1, 'visited', revisit],
+        [2, 'visited', expect.any(Number)],
+      ]);
+      expect(await store.openRevisits()).toEqual([]);
+
+      // Only the latest report of a customer can ask for a revisit; an older one can still be checked.
+      expect(await store.setReview(first, 'checked', 'Seen again', 'Omar')).toEqual({ outcome: 'done' });
+      expect(await statusOf(1)).toBe(1);
+      expect(await store.setReview(first, 'revisit', '', 'Omar')).toEqual({
+        outcome: 'later-report',
+        laterId: revisit,
+      });
+      expect(await store.setReview(first, 'checked', 'Seen again', 'Omar')).toEqual({ outcome: 'unchanged' });
+      expect(await store.setReview(999, 'checked', '', 'Omar')).toEqual({ outcome: 'missing' });
+      expect((await store.reviewHistory(first)).map((e) => [e.state, e.note, e.by])).toEqual([
+        ['revisit', 'The shop photo is blurred', 'Sara'],
+        ['checked', 'Seen again', 'Omar'],
+      ]);
+      expect(idsOf(await store.reportPage({ review: 'checked' }, null, 10))).toEqual([first]);
+      expect(idsOf(await store.reportPage({ review: 'new' }, null, 10))).toHaveLength(2);
+      expect((await store.audit.page(null, 10)).map((e) => [e.action, e.detail.to])).toEqual([
+        ['review', 'checked'],
+        ['review', 'revisit'],
+      ]);
+    });
+
+    it('marks the customer visited again when the revisit is called off before it came', async () => {
+      const first = await stored({ customerId: 2 });
+      await store.setReview(first, 'revisit', 'Wrong shop?', 'Sara');
+      expect(await statusOf(2)).toBe(0);
+      await store.setReview(first, 'checked', 'It was the right one', 'Sara');
+      expect(await statusOf(2)).toBe(1);
+      expect(await store.revisitPhones(first)).toEqual([]);
+    });
+
+    it('sends the customer back again when its revisit is withdrawn, its photos not in place', async () => {
+      const first = await stored({ customerId: 1 });
+      await store.setReview(first, 'revisit', 'Again', 'Sara');
+      const revisit = await store.storeReport(visit({ customerId: 1, date: '2025-06-05' }));
+      if (!revisit.stored) throw new Error('not stored');
+      expect(await statusOf(1)).toBe(1);
+      await store.withdrawReport(revisit.reportId, null, revisit.marks);
+      expect(await statusOf(1)).toBe(0);
+      expect((await store.openRevisits()).map((c) => [c.id, c.reportId])).toEqual([[1, first]]);
+      // The next report is the revisit, as if the withdrawn one had never come.
+      expect((await store.report(await stored({ customerId: 1 })))?.revisitOf).toBe(first);
+    });
+
+    it('leaves the phone alone when the customer is in no current month', async () => {
+      await store.importMonth('phone-1', { name: 'July', customers: [customer(2)] });
+      await store.download('phone-1', true);
+      // A report that waited offline across the month switch marks June's list.
+      const late = await stored({ customerId: 1 });
+      expect(await store.setReview(late, 'revisit', 'Again', 'Sara')).toEqual({ outcome: 'done' });
+      expect(await store.revisitPhones(late)).toEqual([]);
+      expect((await store.customersOf('phone-1', 'June')).find((c) => c.id === 1)?.status).toBe(1);
+      expect(await store.coverageOf(7)).toEqual([
+        expect.objectContaining({ id: 2, monthName: 'July', state: 'unvisited' }),
+      ]);
     });
   });
 

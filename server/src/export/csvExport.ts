@@ -8,6 +8,7 @@
 import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { stringify } from 'csv-stringify';
+import { type AppText, textInLanguage } from '../../../src/i18n/appTexts.ts';
 import {
   elementName,
   fieldLabel,
@@ -66,6 +67,13 @@ function reportCells(report: StoredReport): CsvCell[] {
   ];
 }
 
+/**
+ * The review state closes every row, after the part's own columns, so that the columns a spreadsheet
+ * or report reads by position stay where they were before reports had one. Its value is the state as
+ * /reports.json names it: "new", "checked" or "revisit".
+ */
+const REVIEW_HEADER: AppText = { english: 'Review', arabic: 'المراجعة' };
+
 export function partHeader(language: Language, part: ReportPart): string[] {
   const element =
     'arrays' in part.source
@@ -81,6 +89,7 @@ export function partHeader(language: Language, part: ReportPart): string[] {
     ...reportHeader(language),
     ...element,
     ...part.fields.map((field) => fieldLabel(language, field.label)),
+    textInLanguage(REVIEW_HEADER, language === 'arabic'),
   ];
 }
 
@@ -116,7 +125,7 @@ export function partCells(
       }
       return csvCell(stored);
     });
-    return [...reportCells(report), ...element, ...answers];
+    return [...reportCells(report), ...element, ...answers, report.review.state];
   });
 }
 

@@ -41,6 +41,8 @@ function toEntry(report: StoredReport) {
     city: report.city,
     photos: report.photos,
     document,
+    review: report.review,
+    revisit_of: report.revisitOf,
   };
 }
 

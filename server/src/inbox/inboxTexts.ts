@@ -209,6 +209,82 @@ export const inboxTexts = Object.freeze({
     english: 'The upload could not be read as the form of this page; load the file from the page.',
     arabic: 'تعذّرت قراءة التحميل كنموذج هذه الصفحة؛ حمّل الملف من الصفحة.',
   },
+  // Review and revisit.
+  review: { english: 'Review', arabic: 'المراجعة' },
+  anyReview: { english: 'Any review', arabic: 'أي مراجعة' },
+  reviewNew: { english: 'New', arabic: 'جديد' },
+  reviewChecked: { english: 'Checked', arabic: 'تمت مراجعته' },
+  reviewRevisit: { english: 'Needs a revisit', arabic: 'يحتاج إلى زيارة أخرى' },
+  revisitOf: { english: 'Revisit of report {id}', arabic: 'زيارة أخرى للتقرير {id}' },
+  reviewedBy: { english: 'by {by}, {at}', arabic: 'بواسطة {by}، {at}' },
+  reviewNote: { english: 'Note for the auditor', arabic: 'ملاحظة للمدقق' },
+  saveReview: { english: 'Save the review', arabic: 'حفظ المراجعة' },
+  reviewHistory: { english: 'Changes of the review', arabic: 'تغييرات المراجعة' },
+  notReviewed: { english: 'Not reviewed yet.', arabic: 'لم تتم مراجعته بعد.' },
+  reviewSaved: { english: 'The review is saved.', arabic: 'تم حفظ المراجعة.' },
+  revisitOnPhone: {
+    english:
+      'The phone of device {udid} shows this customer as not visited in "{month}" from its next download.',
+    arabic: 'يعرض هاتف الجهاز {udid} هذا العميل كغير مُزار في «{month}» منذ تنزيله التالي.',
+  },
+  revisitNoPhone: {
+    english: "The customer is in no phone's current month: no phone shows it again.",
+    arabic: 'العميل ليس في الشهر الحالي لأي هاتف: لن يعرضه أي هاتف مرة أخرى.',
+  },
+  revisitNotePassOn: {
+    english:
+      'The phone cannot show the note: pass it on to the auditor. The coverage page lists every revisit with its note.',
+    arabic: 'لا يستطيع الهاتف عرض الملاحظة: أبلغ المدقق بها. تعرض صفحة التغطية كل زيارة أخرى مع ملاحظتها.',
+  },
+  laterReport: {
+    english: 'Report {id} came later for this customer: ask for a revisit on the latest report.',
+    arabic: 'وصل التقرير {id} لاحقاً لهذا العميل: اطلب الزيارة الأخرى على أحدث تقرير.',
+  },
+  noteLong: {
+    english: 'The note has at most {max} characters.',
+    arabic: 'تتكون الملاحظة من {max} حرفاً على الأكثر.',
+  },
+  reviewUnknown: {
+    english: 'Choose new, checked or needs a revisit.',
+    arabic: 'اختر: جديد، أو تمت مراجعته، أو يحتاج إلى زيارة أخرى.',
+  },
+  // Coverage.
+  coverageTitle: { english: 'Coverage of the month', arabic: 'تغطية الشهر' },
+  coverageIntro: {
+    english:
+      "Each auditor's current month on each device, by what the server knows: a customer counts by its latest report.",
+    arabic: 'الشهر الحالي لكل مدقق على كل جهاز، بحسب ما يعرفه الخادم: يُحتسب كل عميل بأحدث تقرير له.',
+  },
+  month: { english: 'Month', arabic: 'الشهر' },
+  customers: { english: 'Customers', arabic: 'العملاء' },
+  visited: { english: 'Visited', arabic: 'تمت زيارته' },
+  notVisited: { english: 'Not visited', arabic: 'لم تتم زيارته' },
+  lastVisit: { english: 'Last visit', arabic: 'آخر زيارة' },
+  auditorMap: { english: 'Map of auditor {auditor}', arabic: 'خريطة المدقق {auditor}' },
+  noCoverage: { english: 'No device has a current month.', arabic: 'لا يوجد جهاز له شهر حالي.' },
+  revisitsTitle: { english: 'Revisits to pass on', arabic: 'زيارات أخرى يجب إبلاغها' },
+  revisitsIntro: {
+    english: 'The phone shows these customers white again but cannot show the note: tell each auditor.',
+    arabic: 'يعرض الهاتف هؤلاء العملاء باللون الأبيض مرة أخرى لكنه لا يعرض الملاحظة: أبلغ كل مدقق بها.',
+  },
+  noRevisits: { english: 'No customer waits for a revisit.', arabic: 'لا يوجد عميل بانتظار زيارة أخرى.' },
+  shop: { english: 'Customer', arabic: 'العميل' },
+  report: { english: 'Report', arabic: 'التقرير' },
+  note: { english: 'Note', arabic: 'الملاحظة' },
+  coverageOfAuditor: { english: 'Customers of auditor {auditor}', arabic: 'عملاء المدقق {auditor}' },
+  coverageMap: {
+    english: 'Map of the customers of auditor {auditor}, coloured by visit',
+    arabic: 'خريطة عملاء المدقق {auditor} ملوّنة حسب الزيارة',
+  },
+  coverageCounts: {
+    english: '{visited} visited, {revisits} to revisit, {unvisited} not visited.',
+    arabic: 'تمت زيارة {visited}، و{revisits} تحتاج إلى زيارة أخرى، و{unvisited} لم تتم زيارتها.',
+  },
+  noAuditorCustomers: {
+    english: 'Auditor {auditor} has no customer in a current month.',
+    arabic: 'ليس للمدقق {auditor} أي عميل في شهر حالي.',
+  },
+  backToCoverage: { english: 'Coverage of all auditors', arabic: 'تغطية جميع المدققين' },
 } as const satisfies Record<string, AppText>);
 
 export type InboxTextKey = keyof typeof inboxTexts;

@@ -76,6 +76,8 @@ export interface VisitMark {
   monthId: number;
   customerId: number;
   previousStatus: number;
+  /** The customer's latest report in that list before this one. */
+  previousLastReportId: number | null;
 }
 
 export type StoreOutcome =
@@ -83,6 +85,72 @@ export type StoreOutcome =
   | { stored: false; earlierAnswer: KeyedAnswer }
   /** No month holds the customer and auditor the report names. */
   | { stored: false; unknownCustomer: true };
+
+/** How far a supervisor has looked at a report: not yet, checked, or the shop must be visited again. */
+export type ReviewState = 'new' | 'checked' | 'revisit';
+
+export const REVIEW_STATES: readonly ReviewState[] = ['new', 'checked', 'revisit'];
+
+export interface Review {
+  state: ReviewState;
+  /** The supervisor's note, for the auditor (the phone cannot show it: the coverage page lists it). */
+  note: string;
+  /** Who set the state and when; null for a report no one has reviewed. */
+  by: string | null;
+  at: string | null;
+}
+
+/** One change of a report's review, as kept for good. */
+export interface ReviewEvent {
+  state: ReviewState;
+  note: string;
+  by: string;
+  at: string;
+}
+
+export type ReviewChange =
+  | { outcome: 'done' | 'unchanged' }
+  | { outcome: 'missing' }
+  /** A revisit is asked of the customer's latest report only; this one came after it. */
+  | { outcome: 'later-report'; laterId: number };
+
+/** A phone that shows a customer as not visited again because its report needs a revisit. */
+export interface RevisitPhone {
+  udid: string;
+  monthName: string;
+}
+
+/** Where a customer of an auditor's current month stands, by the server's knowledge. */
+export type CoverageState = 'visited' | 'revisit' | 'unvisited';
+
+/** One auditor's current month on one device. */
+export interface CoverageRow {
+  auditorId: number;
+  udid: string;
+  monthName: string;
+  customers: number;
+  visited: number;
+  revisits: number;
+  /** "yyyy-MM-dd HH:mm:ss" (or without the time) of the latest visit counted; null before the first. */
+  lastVisit: string | null;
+}
+
+export interface CoverageCustomer {
+  udid: string;
+  monthName: string;
+  id: number;
+  name: string;
+  number: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+  state: CoverageState;
+  /** The customer's latest report, its visit day and time, and its review. */
+  reportId: number | null;
+  visitDate: string | null;
+  visitTime: string | null;
+  review: Review | null;
+}
 
 export interface StoredReport extends ReportFacts {
   id: number;
@@ -97,6 +165,9 @@ export interface StoredReport extends ReportFacts {
   shopLongitude: number | null;
   document: string;
   photos: ReportPhoto[];
+  review: Review;
+  /** The report whose revisit this one is: the customer's latest before it, when it needed a revisit. */
+  revisitOf: number | null;
 }
 
 /** The filters of the report list; each one given narrows it. */
@@ -110,6 +181,7 @@ export interface ReportFilter {
   city?: string;
   /** The visit status as the report names it. */
   status?: string;
+  review?: ReviewState;
 }
 
 export interface ImportResult {
@@ -387,6 +459,22 @@ export interface ServerStore {
    * stored. Run under the key's lock, so a resend of the report waits for it.
    */
   withdrawReport(reportId: number, idempotencyKey: string | null, marks: readonly VisitMark[]): Promise<void>;
+  /**
+   * Sets a report's review. "Needs a revisit" sets the customer back to not visited in the current month
+   * of the devices whose list it marked, so that the phone's next download shows it white; leaving that
+   * state before the revisit came marks it visited again. Every change is kept with who and when.
+   */
+  setReview(reportId: number, state: ReviewState, note: string, by: Actor): Promise<ReviewChange>;
+  /** The changes of a report's review, oldest first. */
+  reviewHistory(reportId: number): Promise<ReviewEvent[]>;
+  /** The phones that show the report's customer as not visited again for its revisit. */
+  revisitPhones(reportId: number): Promise<RevisitPhone[]>;
+  /** Each auditor's current month on each device, counted by the latest report of each customer. */
+  coverage(): Promise<CoverageRow[]>;
+  /** The customers of the auditor's current months, in list order, with where each one stands. */
+  coverageOf(auditorId: number): Promise<CoverageCustomer[]>;
+  /** The customers of any current month whose latest report needs a revisit, by auditor. */
+  openRevisits(): Promise<CoverageCustomer[]>;
   /** Whether a stored report owns the photos of this batch. */
   hasPhotoBatch(batch: string): Promise<boolean>;
   close(): Promise<void>;

@@ -5,6 +5,9 @@
  */
 import type {
   Actor,
+  CoverageCustomer,
+  CoverageRow,
+  CoverageState,
   Customer,
   DeviceListing,
   DeviceMonths,
@@ -17,6 +20,11 @@ import type {
   NewReport,
   ReportFilter,
   ReportPhoto,
+  Review,
+  ReviewChange,
+  ReviewEvent,
+  ReviewState,
+  RevisitPhone,
   ServerStore,
   StoredReport,
   StoreOutcome,
@@ -48,6 +56,7 @@ interface CustomerMatch {
   latitude: number;
   longitude: number;
   status: number;
+  last_report_id: number | null;
 }
 
 interface ReportRow {
@@ -67,11 +76,50 @@ interface ReportRow {
   visit_longitude: number | null;
   document: string;
   photos: string;
+  review_state: ReviewState;
+  review_note: string;
+  reviewed_by: string | null;
+  reviewed_at: string | null;
+  revisit_of: number | null;
 }
 
 const REPORT_COLUMNS =
   'id, received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude, ' +
-  'shop_longitude, visit_date, visit_time, outlet_status, visit_latitude, visit_longitude, document, photos';
+  'shop_longitude, visit_date, visit_time, outlet_status, visit_latitude, visit_longitude, document, photos, ' +
+  'review_state, review_note, reviewed_by, reviewed_at, revisit_of';
+
+/** The customer rows of the devices' current months, with their latest report. */
+const CURRENT_CUSTOMERS = `FROM devices d
+  JOIN months m ON m.id = d.current_month_id
+  JOIN customers c ON c.month_id = m.id
+  LEFT JOIN reports r ON r.id = c.last_report_id`;
+
+/** Where a customer stands: its latest report needs a revisit, or it is marked visited, or not. */
+const COVERAGE_STATE = `CASE WHEN r.review_state = 'revisit' THEN 'revisit'
+  WHEN c.status = 1 THEN 'visited' ELSE 'unvisited' END`;
+
+interface CoverageCustomerRow {
+  udid: string;
+  month_name: string;
+  id: number;
+  customer_name: string;
+  customer_number: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+  state: CoverageState;
+  report_id: number | null;
+  visit_date: string | null;
+  visit_time: string | null;
+  review_state: ReviewState | null;
+  review_note: string | null;
+  reviewed_by: string | null;
+  reviewed_at: string | null;
+}
+
+const COVERAGE_CUSTOMER_COLUMNS = `m.udid, m.name AS month_name, c.id, c.customer_name, c.customer_number, c.city,
+  c.latitude, c.longitude, ${COVERAGE_STATE} AS state, r.id AS report_id, r.visit_date, r.visit_time,
+  r.review_state, r.review_note, r.reviewed_by, r.reviewed_at`;
 
 const CUSTOMER_COLUMNS = 'id, customer_name, customer_number, latitude, longitude, city, status, auditor_id';
 
@@ -92,6 +140,7 @@ function filterClauses(filter: ReportFilter): { clauses: string[]; params: SqlVa
   add('customer_number = ?', filter.customerNumber);
   add('city = ?', filter.city);
   add('outlet_status = ?', filter.status);
+  add('review_state = ?', filter.review);
   return { clauses, params };
 }
 
@@ -256,12 +305,19 @@ export class SqlStore implements ServerStore {
         const first = rows[0];
         if (first === undefined) return { stored: false, unknownCustomer: true };
         const { facts } = report;
+        // A report that follows one needing a revisit, in a list it marks, is that revisit.
+        const revisited = await tx.get<{ id: number }>(
+          `SELECT MAX(r.id) AS id FROM customers c JOIN reports r ON r.id = c.last_report_id
+           WHERE c.id = ? AND c.auditor_id = ? AND r.review_state = 'revisit'
+             AND c.month_id IN (${rows.map(() => '?').join(', ')})`,
+          [report.customerId, report.auditorId, ...rows.map((row) => row.month_id)],
+        );
         const inserted = await tx.get<{ id: number }>(
           `INSERT INTO reports
              (received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude,
               shop_longitude, visit_date, visit_time, outlet_status, visit_latitude, visit_longitude,
-              document, photos, photo_batch)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+              document, photos, photo_batch, revisit_of)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            RETURNING id`,
           [
             report.receivedAt,
@@ -280,6 +336,7 @@ export class SqlStore implements ServerStore {
             report.document,
             JSON.stringify(report.photos),
             report.photoBatch,
+            revisited?.id ?? null,
           ],
         );
         if (inserted === undefined) throw new Error('the report row was not stored');
@@ -291,13 +348,15 @@ export class SqlStore implements ServerStore {
         }
         // Every device's row in one statement: one trip to the database however many devices list it.
         await tx.run(
-          `UPDATE customers SET status = 1 WHERE id = ? AND month_id IN (${rows.map(() => '?').join(', ')})`,
-          [report.customerId, ...rows.map((row) => row.month_id)],
+          `UPDATE customers SET status = 1, last_report_id = ?
+           WHERE id = ? AND month_id IN (${rows.map(() => '?').join(', ')})`,
+          [inserted.id, report.customerId, ...rows.map((row) => row.month_id)],
         );
         const marks: VisitMark[] = rows.map((row) => ({
           monthId: row.month_id,
           customerId: report.customerId,
           previousStatus: row.status,
+          previousLastReportId: row.last_report_id,
         }));
         return { stored: true, reportId: inserted.id, marks };
       },
@@ -319,11 +378,29 @@ export class SqlStore implements ServerStore {
           'SELECT id FROM reports WHERE customer_id = ? AND auditor_id = ? LIMIT 1',
           [report.customer_id, report.auditor_id],
         );
-        // A visit the server still holds another report of stays marked.
-        if (others !== undefined) return;
         for (const mark of marks) {
-          await tx.run('UPDATE customers SET status = ? WHERE month_id = ? AND id = ?', [
-            mark.previousStatus,
+          // A row another report marked since keeps its mark.
+          const row = await tx.get<{ last_report_id: number | null }>(
+            'SELECT last_report_id FROM customers WHERE month_id = ? AND id = ?',
+            [mark.monthId, mark.customerId],
+          );
+          if (row === undefined || row.last_report_id !== reportId) continue;
+          // A visit the server still holds another report of stays marked, unless the report before
+          // this one asked for a revisit: the customer waits for it again.
+          let status = mark.previousStatus;
+          if (others !== undefined && status === 0) {
+            const previous =
+              mark.previousLastReportId === null
+                ? undefined
+                : await tx.get<{ review_state: ReviewState }>(
+                    'SELECT review_state FROM reports WHERE id = ?',
+                    [mark.previousLastReportId],
+                  );
+            status = previous?.review_state === 'revisit' ? 0 : 1;
+          }
+          await tx.run('UPDATE customers SET status = ?, last_report_id = ? WHERE month_id = ? AND id = ?', [
+            status,
+            mark.previousLastReportId,
             mark.monthId,
             mark.customerId,
           ]);
@@ -360,6 +437,112 @@ export class SqlStore implements ServerStore {
       [auditorId, date, limit],
     );
     return rows.map(toStoredReport);
+  }
+
+  setReview(reportId: number, state: ReviewState, note: string, by: Actor): Promise<ReviewChange> {
+    return this.db.transaction(async (tx): Promise<ReviewChange> => {
+      const report = await tx.get<{
+        customer_id: number;
+        auditor_id: number;
+        review_state: ReviewState;
+        review_note: string;
+      }>('SELECT customer_id, auditor_id, review_state, review_note FROM reports WHERE id = ?', [reportId]);
+      if (report === undefined) return { outcome: 'missing' };
+      if (report.review_state === state && report.review_note === note) return { outcome: 'unchanged' };
+      if (state === 'revisit' && report.review_state !== 'revisit') {
+        const later = await tx.get<{ id: number }>(
+          'SELECT id FROM reports WHERE customer_id = ? AND auditor_id = ? AND id > ? ORDER BY id LIMIT 1',
+          [report.customer_id, report.auditor_id, reportId],
+        );
+        if (later !== undefined) return { outcome: 'later-report', laterId: later.id };
+      }
+      const at = new Date().toISOString();
+      await tx.run(
+        'UPDATE reports SET review_state = ?, review_note = ?, reviewed_by = ?, reviewed_at = ? WHERE id = ?',
+        [state, note, by, at, reportId],
+      );
+      await tx.run(
+        'INSERT INTO review_events (report_id, state, note, operator, at) VALUES (?, ?, ?, ?, ?)',
+        [reportId, state, note, by, at],
+      );
+      // The phone sees the customer white again, in the lists this report marked that phones show now;
+      // a revisit called off before it came leaves the customer visited.
+      if (state === 'revisit' || report.review_state === 'revisit') {
+        await tx.run(
+          `UPDATE customers SET status = ? WHERE last_report_id = ?
+             AND month_id IN (SELECT current_month_id FROM devices WHERE current_month_id IS NOT NULL)`,
+          [state === 'revisit' ? 0 : 1, reportId],
+        );
+      }
+      await writeAuditEntry(tx, {
+        actor: by,
+        action: 'review',
+        detail: { report: reportId, from: report.review_state, to: state, note },
+        at,
+      });
+      return { outcome: 'done' };
+    }, `review:${reportId}`);
+  }
+
+  async reviewHistory(reportId: number): Promise<ReviewEvent[]> {
+    return this.db.all<ReviewEvent>(
+      'SELECT state, note, operator AS "by", at FROM review_events WHERE report_id = ? ORDER BY id',
+      [reportId],
+    );
+  }
+
+  revisitPhones(reportId: number): Promise<RevisitPhone[]> {
+    return this.db.all<RevisitPhone>(
+      `SELECT m.udid, m.name AS "monthName" ${CURRENT_CUSTOMERS}
+       WHERE c.last_report_id = ? AND c.status = 0 AND r.review_state = 'revisit' ORDER BY m.udid`,
+      [reportId],
+    );
+  }
+
+  async coverage(): Promise<CoverageRow[]> {
+    const rows = await this.db.all<{
+      auditor_id: number;
+      udid: string;
+      month_name: string;
+      customers: number;
+      visited: number | null;
+      revisits: number | null;
+      last_visit: string | null;
+    }>(
+      `SELECT c.auditor_id, m.udid, m.name AS month_name, COUNT(*) AS customers,
+         SUM(CASE WHEN ${COVERAGE_STATE} = 'visited' THEN 1 ELSE 0 END) AS visited,
+         SUM(CASE WHEN ${COVERAGE_STATE} = 'revisit' THEN 1 ELSE 0 END) AS revisits,
+         MAX(CASE WHEN ${COVERAGE_STATE} = 'visited'
+           THEN r.visit_date || COALESCE(' ' || r.visit_time, '') END) AS last_visit
+       ${CURRENT_CUSTOMERS}
+       GROUP BY c.auditor_id, m.udid, m.name ORDER BY c.auditor_id, m.udid`,
+    );
+    return rows.map((row) => ({
+      auditorId: row.auditor_id,
+      udid: row.udid,
+      monthName: row.month_name,
+      customers: Number(row.customers),
+      visited: Number(row.visited ?? 0),
+      revisits: Number(row.revisits ?? 0),
+      lastVisit: row.last_visit,
+    }));
+  }
+
+  async coverageOf(auditorId: number): Promise<CoverageCustomer[]> {
+    const rows = await this.db.all<CoverageCustomerRow>(
+      `SELECT ${COVERAGE_CUSTOMER_COLUMNS} ${CURRENT_CUSTOMERS}
+       WHERE c.auditor_id = ? ORDER BY m.udid, c.position`,
+      [auditorId],
+    );
+    return rows.map(toCoverageCustomer);
+  }
+
+  async openRevisits(): Promise<CoverageCustomer[]> {
+    const rows = await this.db.all<CoverageCustomerRow & { auditor_id: number }>(
+      `SELECT c.auditor_id, ${COVERAGE_CUSTOMER_COLUMNS} ${CURRENT_CUSTOMERS}
+       WHERE r.review_state = 'revisit' ORDER BY c.auditor_id, m.udid, c.position`,
+    );
+    return rows.map(toCoverageCustomer);
   }
 
   async hasPhotoBatch(batch: string): Promise<boolean> {
@@ -544,7 +727,7 @@ async function rowsToMark(
 ): Promise<CustomerMatch[]> {
   const matches = await db.all<CustomerMatch>(
     `SELECT c.month_id, m.udid, m.position, cur.position AS current_position,
-            c.customer_number, c.customer_name, c.city, c.latitude, c.longitude, c.status
+            c.customer_number, c.customer_name, c.city, c.latitude, c.longitude, c.status, c.last_report_id
      FROM customers c
      JOIN months m ON m.id = c.month_id
      JOIN devices d ON d.udid = m.udid
@@ -569,6 +752,38 @@ function rank(row: CustomerMatch): number {
   return 1_000_000 + row.position;
 }
 
+function toCoverageCustomer(row: CoverageCustomerRow): CoverageCustomer {
+  return {
+    udid: row.udid,
+    monthName: row.month_name,
+    id: row.id,
+    name: row.customer_name,
+    number: row.customer_number,
+    city: row.city,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    state: row.state,
+    reportId: row.report_id,
+    visitDate: row.visit_date,
+    visitTime: row.visit_time,
+    review:
+      row.review_state === null
+        ? null
+        : reviewOf({
+            review_state: row.review_state,
+            review_note: row.review_note ?? '',
+            reviewed_by: row.reviewed_by,
+            reviewed_at: row.reviewed_at,
+          }),
+  };
+}
+
+function reviewOf(
+  row: Pick<ReportRow, 'review_state' | 'review_note' | 'reviewed_by' | 'reviewed_at'>,
+): Review {
+  return { state: row.review_state, note: row.review_note, by: row.reviewed_by, at: row.reviewed_at };
+}
+
 function toStoredReport(row: ReportRow): StoredReport {
   return {
     id: row.id,
@@ -587,6 +802,8 @@ function toStoredReport(row: ReportRow): StoredReport {
     visitLongitude: row.visit_longitude,
     document: row.document,
     photos: parsePhotos(row.photos),
+    review: reviewOf(row),
+    revisitOf: row.revisit_of,
   };
 }
 
