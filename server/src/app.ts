@@ -8,6 +8,7 @@ import { holdInstanceName, type InstanceLease } from './fleet/instanceLease.ts';
 import { type SettlingPass, startSettlingPass } from './fleet/settlingPass.ts';
 import { registerInboxAssets } from './inbox/assets.ts';
 import { registerAuth } from './inbox/auth.ts';
+import { registerCoverageRoutes } from './inbox/coverageRoutes.ts';
 import { registerInbox } from './inbox/inboxRoutes.ts';
 import { serverTimeZone } from './inbox/inboxTimes.ts';
 import { mapTiles } from './inbox/mapFigure.ts';
@@ -274,6 +275,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       timeZone: options.timeZone ?? serverTimeZone(),
       viewerOf: auth.viewerOf,
     });
+    registerCoverageRoutes(inbox, { store, tiles: mapTiles(options.mapTileUrl), viewerOf: auth.viewerOf });
     registerOperatorRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf });
     await registerMonthRoutes(inbox, {
       store,

@@ -93,6 +93,25 @@ const routes: [route: string, method: string, path: string, expected: Record<Who
     { admin: 200, reader: 200, key: 403, 'revoked key': 403, nobody: 303 },
   ],
   [
+    'the coverage page',
+    'GET',
+    '/reports/coverage',
+    { admin: 200, reader: 200, key: 403, 'revoked key': 403, nobody: 303 },
+  ],
+  [
+    "an auditor's month",
+    'GET',
+    '/reports/coverage/7',
+    { admin: 200, reader: 200, key: 403, 'revoked key': 403, nobody: 303 },
+  ],
+  // The admin's is read and refused for its state; the others never reach the review.
+  [
+    'a review',
+    'POST',
+    '/reports/1/review',
+    { admin: 400, reader: 403, key: 403, 'revoked key': 403, nobody: 401 },
+  ],
+  [
     'the operators page',
     'GET',
     '/reports/operators',

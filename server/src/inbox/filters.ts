@@ -1,5 +1,8 @@
-/** The report list's filters as they travel in addresses: `from`, `to`, `auditor`, `customer`, `city`, `status`. */
-import type { ReportFilter } from '../store/contract.ts';
+/**
+ * The report list's filters as they travel in addresses: `from`, `to`, `auditor`, `customer`, `city`,
+ * `status`, `review`.
+ */
+import { REVIEW_STATES, type ReportFilter } from '../store/contract.ts';
 
 const DAY = /^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$/;
 const MAX_TEXT = 200;
@@ -41,6 +44,12 @@ export function readFilter(query: unknown): FilterReading {
     if (text.length > MAX_TEXT) return { problem: `"${name}" is longer than ${MAX_TEXT} characters` };
     filter[key] = text;
   }
+  const review = member(query, 'review');
+  if (review !== '') {
+    const state = REVIEW_STATES.find((candidate) => candidate === review);
+    if (state === undefined) return { problem: `"review" must be one of ${REVIEW_STATES.join(', ')}` };
+    filter.review = state;
+  }
   return { filter };
 }
 
@@ -53,6 +62,7 @@ export function filterQuery(filter: ReportFilter): Record<string, string> {
   if (filter.customerNumber !== undefined) query.customer = filter.customerNumber;
   if (filter.city !== undefined) query.city = filter.city;
   if (filter.status !== undefined) query.status = filter.status;
+  if (filter.review !== undefined) query.review = filter.review;
   return query;
 }
 

@@ -17,6 +17,7 @@ export function otherLanguageAddress(url: string, language: Language): string {
 /** The inbox's own pages, each for the role that may open it; a reader is never shown an admin's. */
 const INBOX_PAGES: readonly { path: string; text: InboxTextKey; role: Role }[] = [
   { path: '/reports', text: 'backToList', role: 'reader' },
+  { path: '/reports/coverage', text: 'coverageTitle', role: 'reader' },
   { path: '/reports/months', text: 'monthsTitle', role: 'admin' },
   { path: '/reports/operators', text: 'operatorsTitle', role: 'admin' },
 ];

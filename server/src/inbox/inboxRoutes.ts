@@ -12,16 +12,18 @@ import { type Language, reportSections } from '../../../src/reportLabels/reportL
 import { csvStream } from '../export/csvExport.ts';
 import { photoZip } from '../export/photoZip.ts';
 import type { JsonValue } from '../json.ts';
-import type { ReportFilter, ServerStore, StoredReport } from '../store/contract.ts';
+import { REVIEW_STATES, type ReportFilter, type ServerStore, type StoredReport } from '../store/contract.ts';
 import { isPhotoFileName, PHOTO_URL_PREFIX, photoFileOf } from '../upload/photoFiles.ts';
 import { renderAuditorDay } from './auditorDay.ts';
 import { actorOf, roleOf, type Viewer } from './auth.ts';
 import { address, filterQuery, readDay, readFilter } from './filters.ts';
+import { formText } from './forms.ts';
 import { inboxText, languageOf, languageQuery } from './inboxTexts.ts';
 import type { MapTiles } from './mapFigure.ts';
 import { problemPage, sendPage } from './pageReply.ts';
 import { renderReportList } from './reportList.ts';
 import { renderReportPage } from './reportView.ts';
+import { MAX_NOTE_LENGTH } from './reviewView.ts';
 
 /** One received report as the JSON listings give it: the stored document, photo addresses in it. */
 function toEntry(report: StoredReport) {
@@ -114,6 +116,32 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
     return { shown, next: rows.length > pageSize && last !== undefined ? next(last.id) : null };
   };
 
+  /** A report's page, its review section drawn for the viewer's role. */
+  const reportPage = async (
+    request: FastifyRequest,
+    report: StoredReport,
+    language: Language,
+    message: { notice?: string | null; problem?: string | null },
+  ) => {
+    const viewer = options.viewerOf(request);
+    const role = roleOf(viewer);
+    return renderReportPage(report, {
+      language,
+      tiles: options.tiles,
+      operator: viewer.name,
+      role,
+      url: request.url,
+      timeZone: options.timeZone,
+      review: {
+        history: await store.reviewHistory(report.id),
+        phones: report.review.state === 'revisit' ? await store.revisitPhones(report.id) : [],
+        editable: role === 'admin',
+        notice: message.notice ?? null,
+        problem: message.problem ?? null,
+      },
+    });
+  };
+
   /** The report of an `:id` address; answers 404 itself when there is none. */
   const reportOf = async (request: FastifyRequest<IdParams>, reply: FastifyReply, language: Language) => {
     const report = await store.report(Number(request.params.id));
@@ -180,19 +208,42 @@ export function registerInbox(app: FastifyInstance, options: InboxOptions): void
     const language = languageOf(request.query);
     const report = await reportOf(request, reply, language);
     if (report === undefined) return reply;
+    const saved = request.query.saved === '1';
     return sendPage(
       reply,
       200,
-      renderReportPage(report, {
-        language,
-        tiles: options.tiles,
-        operator: operatorOf(request),
-        role: roleOf(options.viewerOf(request)),
-        url: request.url,
-        timeZone: options.timeZone,
+      await reportPage(request, report, language, {
+        notice: saved ? inboxText(language, 'reviewSaved') : null,
       }),
     );
   });
+
+  app.post<IdParams & Query>(
+    '/reports/:id(^[1-9][0-9]{0,15})/review',
+    { config: { access: 'admin' } },
+    async (request, reply) => {
+      const language = languageOf(request.query);
+      const report = await reportOf(request, reply, language);
+      if (report === undefined) return reply;
+      const refuse = async (statusCode: number, problem: string) =>
+        sendPage(reply, statusCode, await reportPage(request, report, language, { problem }));
+      const state = REVIEW_STATES.find((candidate) => candidate === formText(request.body, 'state'));
+      if (state === undefined) return refuse(400, inboxText(language, 'reviewUnknown'));
+      const note = (formText(request.body, 'note') ?? '').trim().replace(/\r\n?/g, '\n');
+      if (note.length > MAX_NOTE_LENGTH) {
+        return refuse(400, inboxText(language, 'noteLong', { max: MAX_NOTE_LENGTH }));
+      }
+      const change = await store.setReview(report.id, state, note, actorOf(options.viewerOf(request)));
+      if (change.outcome === 'missing') {
+        return problemPage(reply, 404, language, inboxText(language, 'noReport', { id: report.id }));
+      }
+      if (change.outcome === 'later-report') {
+        return refuse(409, inboxText(language, 'laterReport', { id: change.laterId }));
+      }
+      const back = address(`/reports/${report.id}`, { saved: '1' }, languageQuery(language));
+      return reply.code(303).header('location', `${back}#review`).send();
+    },
+  );
 
   app.get<IdParams>('/reports/:id(^[1-9][0-9]{0,15}).json', forReaders, async (request, reply) => {
     const report = await store.report(Number(request.params.id));

@@ -260,6 +260,7 @@ export const inboxTexts = Object.freeze({
   visited: { english: 'Visited', arabic: 'تمت زيارته' },
   notVisited: { english: 'Not visited', arabic: 'لم تتم زيارته' },
   lastVisit: { english: 'Last visit', arabic: 'آخر زيارة' },
+  visit: { english: 'Visit', arabic: 'الزيارة' },
   auditorMap: { english: 'Map of auditor {auditor}', arabic: 'خريطة المدقق {auditor}' },
   noCoverage: { english: 'No device has a current month.', arabic: 'لا يوجد جهاز له شهر حالي.' },
   revisitsTitle: { english: 'Revisits to pass on', arabic: 'زيارات أخرى يجب إبلاغها' },

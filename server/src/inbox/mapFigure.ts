@@ -8,7 +8,8 @@ import { escapeHtml } from './pageFrame.ts';
 export interface MapPoint {
   latitude: number;
   longitude: number;
-  kind: 'visit' | 'shop' | 'corrected' | 'stop';
+  /** A report's positions, a day's stops, or a month's customers by where they stand. */
+  kind: 'visit' | 'shop' | 'corrected' | 'stop' | 'visited' | 'revisit' | 'unvisited';
   /** A few characters on the marker ("1"). */
   label: string;
   /** What the marker is, for its tooltip and screen readers. */

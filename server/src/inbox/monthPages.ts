@@ -86,7 +86,7 @@ function devicesTable(language: Language, devices: DeviceListing[]): string {
       .join('');
     return `<tr><td>${bdi(device.udid)}</td><td>${escapeHtml(device.auditorIds.join(', ') || '—')}</td><td><ol class="months">${months}</ol></td></tr>`;
   });
-  return `<div class="scroll"><table class="visits"><thead><tr><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'auditor')}</th><th>${inboxText(language, 'months')}</th></tr></thead>
+  return `<div class="table-box"><table class="visits"><thead><tr><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'auditor')}</th><th>${inboxText(language, 'months')}</th></tr></thead>
 <tbody>${rows.join('\n')}</tbody></table></div>`;
 }
 
@@ -172,7 +172,7 @@ export function renderPreviewPage(page: PreviewPage): string {
   }
   const problems = refused
     ? `<h2>${inboxText(language, 'refusedLines')}</h2>
-<div class="scroll"><table class="visits refused"><thead><tr><th>${inboxText(language, 'line')}</th><th>${inboxText(language, 'reason')}</th></tr></thead>
+<div class="table-box"><table class="visits refused"><thead><tr><th>${inboxText(language, 'line')}</th><th>${inboxText(language, 'reason')}</th></tr></thead>
 <tbody>${page.problems.map((p) => `<tr><td>${p.line}</td><td>${bdi(p.problem)}</td></tr>`).join('\n')}</tbody></table></div>
 ${page.moreProblems ? `<p>${inboxText(language, 'moreRefused')}</p>` : ''}
 <p class="problem" role="alert">${inboxText(language, 'fixAndRetry')}</p>

@@ -70,6 +70,21 @@ form.stack label { display: grid; gap: 0.2rem; }
 .changes form { display: flex; flex-wrap: wrap; gap: 0.3rem 0.6rem; align-items: end; margin: 0 0 0.6rem; }
 .changes label { display: grid; gap: 0.2rem; font-size: 0.85rem; }
 .changes label:has(input[type="checkbox"]) { display: flex; align-items: center; gap: 0.3rem; }
+ul.labels { display: flex; flex-wrap: wrap; gap: 0.3rem; list-style: none; padding: 0; margin: 0 0 0.5rem; }
+.label { font-size: 0.8rem; font-weight: 600; border-radius: 999px; padding: 0.1rem 0.6rem; background: #e4ebf1; color: #1d2b36; }
+.label-revisit { background: #fbe3df; color: #8a1f14; }
+.label-checked { background: #dcefe3; color: #1f5b2e; }
+section.review { border: 1px solid #c9d3dc; border-radius: 6px; padding: 0.5rem 1rem; margin: 1rem 0; }
+section.review h2 { font-size: 1.1rem; margin: 0.3rem 0; }
+blockquote.note { margin: 0.3rem 0; padding: 0.3rem 0.6rem; border-inline-start: 4px solid #c98a00; background: #fff8e6; white-space: pre-wrap; }
+fieldset.states { display: flex; flex-wrap: wrap; gap: 0.3rem 1rem; border: 1px solid #c9d3dc; border-radius: 6px; }
+fieldset.states label { display: flex; align-items: center; gap: 0.3rem; }
+.map-marker-visited, .swatch-visited { background: #2e7d5b; }
+.map-marker-revisit, .swatch-revisit { background: #b3261e; }
+.map-marker-unvisited, .swatch-unvisited { background: #fff; border-color: #5b6b78; }
+.map-marker-visited, .map-marker-revisit, .map-marker-unvisited { width: 1rem; height: 1rem; }
+.swatch-unvisited { box-shadow: inset 0 0 0 1px #5b6b78; }
+td.number-cell { text-align: end; font-variant-numeric: tabular-nums; }
 `;
 
 /** The policy source that allows the style sheet above and nothing else. */

@@ -14,13 +14,14 @@ import {
 } from '../../../src/reportLabels/reportLabels.ts';
 import { documentOf } from '../document/storedDocument.ts';
 import { isJsonObject } from '../json.ts';
-import type { ReportFilter, Role, StoredReport } from '../store/contract.ts';
+import { REVIEW_STATES, type ReportFilter, type Role, type StoredReport } from '../store/contract.ts';
 import { address, filterQuery } from './filters.ts';
 import { inboxHeader, photoThumbnail } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
 import { momentHtml, visitHtml } from './inboxTimes.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 import { dayAddress, statusText } from './reportView.ts';
+import { reportLabels, reviewText } from './reviewView.ts';
 
 /** The statuses a visit can have, as the report names them (the list's "No Answer" is none). */
 export const visitStatuses: readonly string[] = (() => {
@@ -60,6 +61,10 @@ ${text('auditor', inboxText(language, 'auditor'), filter.auditorId?.toString(), 
 ${text('customer', inboxText(language, 'customer'), filter.customerNumber, ' class="short"')}
 ${text('city', inboxText(language, 'city'), filter.city)}
 <label>${escapeHtml(tableText(language, 'statusQuestion'))} <select name="status"><option value="">${inboxText(language, 'anyStatus')}</option>${statuses}</select></label>
+<label>${inboxText(language, 'review')} <select name="review"><option value="">${inboxText(language, 'anyReview')}</option>${REVIEW_STATES.map(
+    (state) =>
+      `<option value="${state}"${filter.review === state ? ' selected' : ''}>${reviewText(language, state)}</option>`,
+  ).join('')}</select></label>
 <button type="submit">${inboxText(language, 'apply')}</button>
 <a href="${escapeHtml(address('/reports', languageQuery(language)))}">${inboxText(language, 'clear')}</a>
 </form>`;
@@ -97,6 +102,7 @@ function renderEntry(language: Language, report: StoredReport, timeZone: string)
       `<a href="${escapeHtml(dayAddress(report.auditorId, report.visitDate, language))}">${report.auditorId}</a>`,
     ],
     [inboxText(language, 'city'), bdi(report.city || '—')],
+    [inboxText(language, 'review'), escapeHtml(reviewText(language, report.review.state))],
   ];
   const sign = report.photos.find((photo) => photo.slot === 'details.sign_photo');
   const thumbnail =
@@ -104,6 +110,7 @@ function renderEntry(language: Language, report: StoredReport, timeZone: string)
   const open = address(`/reports/${report.id}`, languageQuery(language));
   return `<article class="report" id="report-${report.id}">
 <h2><a href="${escapeHtml(open)}"><span class="number">${escapeHtml(report.customerNumber)}</span> ${bdi(report.customerName)}</a></h2>
+${reportLabels(language, report)}
 <dl>${facts.map(([term, value]) => `<dt>${escapeHtml(term)}</dt><dd>${value}</dd>`).join('')}</dl>
 <div class="photos">${thumbnail === null ? `<p class="none">${inboxText(language, 'noPhoto')}</p>` : `<figure>${thumbnail}</figure>`}</div>
 <p><a href="${escapeHtml(open)}">${inboxText(language, 'open')}</a></p>

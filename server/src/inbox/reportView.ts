@@ -26,6 +26,7 @@ import { inboxText, languageQuery } from './inboxTexts.ts';
 import { momentHtml, visitHtml } from './inboxTimes.ts';
 import { type MapPoint, type MapTiles, renderMap } from './mapFigure.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
+import { type ReviewSection, renderReviewSection, reportLabels } from './reviewView.ts';
 
 export interface ReportPageContext {
   language: Language;
@@ -37,6 +38,7 @@ export interface ReportPageContext {
   url: string;
   /** The zone the times are shown in. */
   timeZone: string;
+  review: ReviewSection;
 }
 
 const bdi = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
@@ -192,8 +194,10 @@ export function renderReportPage(report: StoredReport, context: ReportPageContex
 <a href="/reports/${report.id}/photos.zip" download>${inboxText(language, 'photosZip')}</a>
 </nav>`;
   const body = `${inboxHeader(heading, language, context.operator, context.url, context.role)}
+${reportLabels(language, report)}
 ${links}
 ${facts}
+${renderReviewSection(language, report, context.review)}
 <section class="answers" data-section="position"><h2>${inboxText(language, 'position')}</h2>
 ${renderPositions(context, report, details)}
 </section>

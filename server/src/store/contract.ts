@@ -136,6 +136,7 @@ export interface CoverageRow {
 }
 
 export interface CoverageCustomer {
+  auditorId: number;
   udid: string;
   monthName: string;
   id: number;

@@ -99,6 +99,7 @@ const COVERAGE_STATE = `CASE WHEN r.review_state = 'revisit' THEN 'revisit'
   WHEN c.status = 1 THEN 'visited' ELSE 'unvisited' END`;
 
 interface CoverageCustomerRow {
+  auditor_id: number;
   udid: string;
   month_name: string;
   id: number;
@@ -117,7 +118,7 @@ interface CoverageCustomerRow {
   reviewed_at: string | null;
 }
 
-const COVERAGE_CUSTOMER_COLUMNS = `m.udid, m.name AS month_name, c.id, c.customer_name, c.customer_number, c.city,
+const COVERAGE_CUSTOMER_COLUMNS = `c.auditor_id, m.udid, m.name AS month_name, c.id, c.customer_name, c.customer_number, c.city,
   c.latitude, c.longitude, ${COVERAGE_STATE} AS state, r.id AS report_id, r.visit_date, r.visit_time,
   r.review_state, r.review_note, r.reviewed_by, r.reviewed_at`;
 
@@ -538,8 +539,8 @@ export class SqlStore implements ServerStore {
   }
 
   async openRevisits(): Promise<CoverageCustomer[]> {
-    const rows = await this.db.all<CoverageCustomerRow & { auditor_id: number }>(
-      `SELECT c.auditor_id, ${COVERAGE_CUSTOMER_COLUMNS} ${CURRENT_CUSTOMERS}
+    const rows = await this.db.all<CoverageCustomerRow>(
+      `SELECT ${COVERAGE_CUSTOMER_COLUMNS} ${CURRENT_CUSTOMERS}
        WHERE r.review_state = 'revisit' ORDER BY c.auditor_id, m.udid, c.position`,
     );
     return rows.map(toCoverageCustomer);
@@ -754,6 +755,7 @@ function rank(row: CustomerMatch): number {
 
 function toCoverageCustomer(row: CoverageCustomerRow): CoverageCustomer {
   return {
+    auditorId: row.auditor_id,
     udid: row.udid,
     monthName: row.month_name,
     id: row.id,

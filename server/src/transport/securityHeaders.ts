@@ -95,8 +95,8 @@ export function inboxMapPolicy(sources: PolicySources): string {
   ].join('; ');
 }
 
-/** A report page, an auditor's day, or a file of the map they draw. */
-const MAP_PATH = /^\/reports\/(?:(?:[0-9]+|day)$|assets\/)/;
+/** A report page, an auditor's day, an auditor's month, or a file of the map they draw. */
+const MAP_PATH = /^\/reports\/(?:(?:[0-9]+|day|coverage\/[0-9]+)$|assets\/)/;
 
 export function registerSecurityHeaders(
   app: FastifyInstance,

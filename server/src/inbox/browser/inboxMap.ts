@@ -16,7 +16,7 @@ import {
 interface MapPoint {
   latitude: number;
   longitude: number;
-  kind: 'visit' | 'shop' | 'corrected' | 'stop';
+  kind: 'visit' | 'shop' | 'corrected' | 'stop' | 'visited' | 'revisit' | 'unvisited';
   label: string;
   title: string;
 }
