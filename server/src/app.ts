@@ -7,10 +7,12 @@ import { registerHealthRoutes } from './fleet/healthRoutes.ts';
 import { holdInstanceName, type InstanceLease } from './fleet/instanceLease.ts';
 import { type SettlingPass, startSettlingPass } from './fleet/settlingPass.ts';
 import { registerInboxAssets } from './inbox/assets.ts';
+import { registerAuditRoutes } from './inbox/auditRoutes.ts';
 import { registerAuth } from './inbox/auth.ts';
 import { registerCoverageRoutes } from './inbox/coverageRoutes.ts';
 import { registerInbox } from './inbox/inboxRoutes.ts';
 import { serverTimeZone } from './inbox/inboxTimes.ts';
+import { registerKeyRoutes } from './inbox/keyRoutes.ts';
 import { mapTiles } from './inbox/mapFigure.ts';
 import { registerMonthRoutes } from './inbox/monthRoutes.ts';
 import { registerOperatorRoutes } from './inbox/operatorRoutes.ts';
@@ -277,6 +279,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     registerCoverageRoutes(inbox, { store, tiles: mapTiles(options.mapTileUrl), viewerOf: auth.viewerOf });
     registerOperatorRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf });
+    registerKeyRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf });
+    registerAuditRoutes(inbox, {
+      audit: store.audit,
+      pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE,
+      viewerOf: auth.viewerOf,
+    });
     await registerMonthRoutes(inbox, {
       store,
       limits: { ...DEFAULT_MONTH_UPLOAD_LIMITS, ...options.monthUploadLimits },

@@ -131,6 +131,25 @@ const routes: [route: string, method: string, path: string, expected: Record<Who
     { admin: 400, reader: 403, key: 403, 'revoked key': 403, nobody: 401 },
   ],
   [
+    'the keys page',
+    'GET',
+    '/reports/keys',
+    { admin: 200, reader: 403, key: 403, 'revoked key': 403, nobody: 303 },
+  ],
+  [
+    'the audit log',
+    'GET',
+    '/reports/audit',
+    { admin: 200, reader: 403, key: 403, 'revoked key': 403, nobody: 303 },
+  ],
+  // The admin's names no key and finds none to revoke.
+  [
+    'a key revoked',
+    'POST',
+    '/reports/keys/revoke',
+    { admin: 404, reader: 403, key: 403, 'revoked key': 403, nobody: 401 },
+  ],
+  [
     'a role change',
     'POST',
     '/reports/operators/role',

@@ -20,6 +20,8 @@ const INBOX_PAGES: readonly { path: string; text: InboxTextKey; role: Role }[] =
   { path: '/reports/coverage', text: 'coverageTitle', role: 'reader' },
   { path: '/reports/months', text: 'monthsTitle', role: 'admin' },
   { path: '/reports/operators', text: 'operatorsTitle', role: 'admin' },
+  { path: '/reports/keys', text: 'keysTitle', role: 'admin' },
+  { path: '/reports/audit', text: 'auditTitle', role: 'admin' },
 ];
 
 /** The links to the inbox's pages the role may open, in the page's language. */

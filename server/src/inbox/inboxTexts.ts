@@ -286,6 +286,73 @@ export const inboxTexts = Object.freeze({
     arabic: 'ليس للمدقق {auditor} أي عميل في شهر حالي.',
   },
   backToCoverage: { english: 'Coverage of all auditors', arabic: 'تغطية جميع المدققين' },
+  // Read-only keys.
+  keysTitle: { english: 'Keys for data tools', arabic: 'مفاتيح أدوات البيانات' },
+  keysIntro: {
+    english:
+      'A key lets a spreadsheet or BI tool read /reports.json and the CSV exports with the header "Authorization: Bearer <key>". It opens no page and changes nothing. The server keeps only a hash of it.',
+    arabic:
+      'يتيح المفتاح لجدول بيانات أو أداة تحليل قراءة ‎/reports.json‎ وملفات CSV المصدّرة مع الترويسة "Authorization: Bearer <key>". لا يفتح أي صفحة ولا يغيّر شيئاً. يحتفظ الخادم ببصمته فقط.',
+  },
+  keyName: { english: 'Name of the tool', arabic: 'اسم الأداة' },
+  makeKey: { english: 'Make a key', arabic: 'إنشاء مفتاح' },
+  keyMadeBy: { english: 'Made by', arabic: 'أنشأه' },
+  keyLastUsed: { english: 'Last used', arabic: 'آخر استخدام' },
+  keyState: { english: 'State', arabic: 'الحالة' },
+  keyLive: { english: 'In use', arabic: 'مستخدم' },
+  keyRevoked: { english: 'Revoked by {by}, {at}', arabic: 'أُلغي بواسطة {by}، {at}' },
+  revokeKey: { english: 'Revoke', arabic: 'إلغاء' },
+  neverUsed: { english: 'Never', arabic: 'أبداً' },
+  noKeys: { english: 'No key has been made.', arabic: 'لم يُنشأ أي مفتاح.' },
+  keyShown: {
+    english: 'The key of "{name}". Copy it now: it is shown this once, and the server cannot show it again.',
+    arabic: 'مفتاح «{name}». انسخه الآن: يظهر هذه المرة فقط، ولا يستطيع الخادم عرضه مرة أخرى.',
+  },
+  keyExample: { english: 'For example:', arabic: 'مثال:' },
+  keyNameTaken: {
+    english: 'A key named "{name}" is in use. If its key was not copied, revoke it and make another.',
+    arabic: 'يوجد مفتاح مستخدم باسم «{name}». إذا لم يُنسخ مفتاحه فألغه وأنشئ غيره.',
+  },
+  keyRevokedNotice: { english: 'The key "{name}" is revoked.', arabic: 'أُلغي المفتاح «{name}».' },
+  keyMissing: {
+    english: 'There is no key in use of that number.',
+    arabic: 'لا يوجد مفتاح مستخدم بهذا الرقم.',
+  },
+  // The audit log.
+  auditTitle: { english: 'Audit log', arabic: 'سجل التدقيق' },
+  auditIntro: {
+    english: 'Month loads, exports, reviews, operator and key changes, newest first.',
+    arabic: 'تحميل الأشهر والتصدير والمراجعات وتغييرات المستخدمين والمفاتيح، الأحدث أولاً.',
+  },
+  auditWhen: { english: 'When', arabic: 'الوقت' },
+  auditWho: { english: 'Who', arabic: 'من' },
+  auditWhat: { english: 'What', arabic: 'ماذا' },
+  auditEmpty: { english: 'Nothing is recorded yet.', arabic: 'لم يُسجَّل شيء بعد.' },
+  auditOlder: { english: 'Older entries', arabic: 'إدخالات أقدم' },
+  'audit-month-load': {
+    english: 'Loaded month "{month}" of device {device}: {customers} customers',
+    arabic: 'حمّل الشهر «{month}» للجهاز {device}: {customers} عميل',
+  },
+  'audit-export': { english: 'Exported {what} {filter}', arabic: 'صدّر {what} {filter}' },
+  'audit-review': {
+    english: 'Report {report}: {from} → {to} {note}',
+    arabic: 'التقرير {report}: {from} ← {to} {note}',
+  },
+  'audit-operator-add': {
+    english: 'Added operator {name} as {role}',
+    arabic: 'أضاف المستخدم {name} بدور {role}',
+  },
+  'audit-operator-password': {
+    english: 'Set a new password for {name}',
+    arabic: 'عيّن كلمة مرور جديدة لـ{name}',
+  },
+  'audit-operator-role': {
+    english: 'Changed the role of {name}: {from} → {to}',
+    arabic: 'غيّر دور {name}: {from} ← {to}',
+  },
+  'audit-operator-remove': { english: 'Removed operator {name}', arabic: 'أزال المستخدم {name}' },
+  'audit-key-make': { english: 'Made the key "{name}"', arabic: 'أنشأ المفتاح «{name}»' },
+  'audit-key-revoke': { english: 'Revoked the key "{name}"', arabic: 'ألغى المفتاح «{name}»' },
 } as const satisfies Record<string, AppText>);
 
 export type InboxTextKey = keyof typeof inboxTexts;

@@ -84,6 +84,8 @@ fieldset.states label { display: flex; align-items: center; gap: 0.3rem; }
 .map-marker-unvisited, .swatch-unvisited { background: #fff; border-color: #5b6b78; }
 .map-marker-visited, .map-marker-revisit, .map-marker-unvisited { width: 1rem; height: 1rem; }
 .swatch-unvisited { box-shadow: inset 0 0 0 1px #5b6b78; }
+code.secret { font-size: 1rem; overflow-wrap: anywhere; background: #eef2f5; padding: 0.2rem 0.4rem; border-radius: 4px; }
+pre { overflow-x: auto; background: #eef2f5; padding: 0.5rem; border-radius: 4px; }
 td.number-cell { text-align: end; font-variant-numeric: tabular-nums; }
 `;
 
