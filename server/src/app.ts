@@ -278,12 +278,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       viewerOf: auth.viewerOf,
     });
     registerCoverageRoutes(inbox, { store, tiles: mapTiles(options.mapTileUrl), viewerOf: auth.viewerOf });
-    registerOperatorRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf });
-    registerKeyRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf });
+    const timeZone = options.timeZone ?? serverTimeZone();
+    registerOperatorRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf, timeZone });
+    registerKeyRoutes(inbox, { accounts: store.accounts, viewerOf: auth.viewerOf, timeZone });
     registerAuditRoutes(inbox, {
       audit: store.audit,
       pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE,
       viewerOf: auth.viewerOf,
+      timeZone,
     });
     await registerMonthRoutes(inbox, {
       store,

@@ -107,7 +107,7 @@ describe('review and revisit', () => {
 
     const coverage = await page('/reports/coverage');
     expect(coverage.html).toMatch(
-      /<tr data-auditor="7">.*<td>.*June.*<\/td>\n<td class="number-cell">2<\/td><td class="number-cell">1<\/td><td class="number-cell">1<\/td><td class="number-cell">0<\/td><td><bdi>2025-06-03 10:00:00<\/bdi><\/td><\/tr>/s,
+      /<tr data-auditor="7">.*<td>.*June.*<\/td>\n<td class="number-cell">2<\/td><td class="number-cell">1<\/td><td class="number-cell">1<\/td><td class="number-cell">0<\/td><td><time[^>]* datetime="2025-06-03".*datetime="10:00:00".*<\/td><\/tr>/s,
     );
     expect(coverage.html).toContain(
       '<td class="note"><bdi>Photo of the &lt;script&gt;wrong&lt;/script&gt; shop\nGo back</bdi></td>',

@@ -7,6 +7,7 @@ import type { Viewer } from './auth.ts';
 import { address } from './filters.ts';
 import { inboxHeader } from './inboxFrame.ts';
 import { inboxText, languageOf, languageQuery } from './inboxTexts.ts';
+import { momentHtml } from './inboxTimes.ts';
 import { roleText } from './operatorsPage.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 import { problemPage, sendPage } from './pageReply.ts';
@@ -16,6 +17,8 @@ export interface AuditRouteOptions {
   audit: AuditStore;
   pageSize: number;
   viewerOf: (request: FastifyRequest) => Viewer;
+  /** The zone the page shows times in. */
+  timeZone: string;
 }
 
 /** An entry's detail in words: states and roles in the page's language, the rest as recorded. */
@@ -44,12 +47,13 @@ function renderAuditPage(
   older: string | null,
   operator: string,
   url: string,
+  timeZone: string,
 ): string {
   const title = inboxText(language, 'auditTitle');
   const bdi = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
   const rows = entries.map(
     (entry) =>
-      `<tr data-action="${escapeHtml(entry.action)}"><td>${bdi(entry.at)}</td><td>${bdi(entry.actor)}</td><td>${bdi(describe(language, entry))}</td></tr>`,
+      `<tr data-action="${escapeHtml(entry.action)}"><td>${momentHtml(language, entry.at, timeZone)}</td><td>${bdi(entry.actor)}</td><td>${bdi(describe(language, entry))}</td></tr>`,
   );
   const table =
     entries.length === 0
@@ -94,7 +98,14 @@ export function registerAuditRoutes(app: FastifyInstance, options: AuditRouteOpt
       return sendPage(
         reply,
         200,
-        renderAuditPage(language, shown, older, options.viewerOf(request).name, request.url),
+        renderAuditPage(
+          language,
+          shown,
+          older,
+          options.viewerOf(request).name,
+          request.url,
+          options.timeZone,
+        ),
       );
     },
   );

@@ -9,6 +9,7 @@ import type { CoverageCustomer, CoverageRow, CoverageState, Role } from '../stor
 import { address } from './filters.ts';
 import { inboxHeader } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
+import { visitHtml } from './inboxTimes.ts';
 import { type MapPoint, type MapTiles, renderMap } from './mapFigure.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 
@@ -78,7 +79,7 @@ export function renderCoveragePage(
             ) => `<tr data-auditor="${row.auditorId}"><td><a href="${escapeHtml(coverageAddress(row.auditorId, language))}">${escapeHtml(
               inboxText(language, 'auditorMap', { auditor: row.auditorId }),
             )}</a></td><td>${bdi(row.udid)}</td><td>${bdi(row.monthName)}</td>
-<td class="number-cell">${row.customers}</td><td class="number-cell">${row.visited}</td><td class="number-cell">${row.revisits}</td><td class="number-cell">${row.customers - row.visited - row.revisits}</td><td>${bdi(row.lastVisit ?? '—')}</td></tr>`,
+<td class="number-cell">${row.customers}</td><td class="number-cell">${row.visited}</td><td class="number-cell">${row.revisits}</td><td class="number-cell">${row.customers - row.visited - row.revisits}</td><td>${row.lastVisit === null ? '—' : visitHtml(language, row.lastVisit.slice(0, 10), row.lastVisit.slice(11) || null)}</td></tr>`,
           )
           .join('\n')}</tbody></table></div>`;
   return renderPage(
@@ -120,9 +121,7 @@ export function renderAuditorCoverage(
       c,
       i,
     ) => `<tr data-customer-id="${c.id}" data-state="${c.state}"><td>${i + 1}</td><td><span class="number">${escapeHtml(c.number)}</span> ${bdi(c.name)}</td>
-<td>${bdi(c.city || '—')}</td><td>${escapeHtml(stateText(language, c.state))}</td><td>${bdi(
-      c.visitDate === null ? '—' : `${c.visitDate} ${c.visitTime ?? ''}`.trim(),
-    )}</td><td>${reportLink(language, c.reportId)}</td><td class="note">${bdi(c.state === 'revisit' ? c.review?.note || '—' : '')}</td></tr>`,
+<td>${bdi(c.city || '—')}</td><td>${escapeHtml(stateText(language, c.state))}</td><td>${c.visitDate === null ? '—' : visitHtml(language, c.visitDate, c.visitTime)}</td><td>${reportLink(language, c.reportId)}</td><td class="note">${bdi(c.state === 'revisit' ? c.review?.note || '—' : '')}</td></tr>`,
   );
   const body =
     customers.length === 0

@@ -17,6 +17,8 @@ import { sendPage } from './pageReply.ts';
 export interface KeyRouteOptions {
   accounts: AccountStore;
   viewerOf: (request: FastifyRequest) => Viewer;
+  /** The zone the pages show times in. */
+  timeZone: string;
 }
 
 const PAGE = '/reports/keys';
@@ -44,6 +46,7 @@ export function registerKeyRoutes(app: FastifyInstance, options: KeyRouteOptions
         keys: await accounts.keys(),
         operator: options.viewerOf(request).name,
         url: address(PAGE, languageQuery(language)),
+        timeZone: options.timeZone,
         origin: `${request.protocol}://${request.host}`,
         notice: extra.notice ?? null,
         problem: extra.problem ?? null,

@@ -7,6 +7,7 @@ import type { ReadKey } from '../store/contract.ts';
 import { address } from './filters.ts';
 import { inboxHeader } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
+import { momentHtml } from './inboxTimes.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 
 export interface KeysPage {
@@ -14,6 +15,8 @@ export interface KeysPage {
   keys: ReadKey[];
   operator: string;
   url: string;
+  /** The zone the times are shown in. */
+  timeZone: string;
   /** "https://host": the example address of a new key. */
   origin: string;
   notice: string | null;
@@ -24,15 +27,15 @@ export interface KeysPage {
 
 const bdi = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
 
-function keyRow(language: Language, key: ReadKey): string {
+function keyRow(language: Language, key: ReadKey, timeZone: string): string {
   const state =
     key.revokedAt === null
       ? `${inboxText(language, 'keyLive')}
 <form method="post" action="${escapeHtml(address('/reports/keys/revoke', languageQuery(language)))}" aria-label="${escapeHtml(`${inboxText(language, 'revokeKey')}: ${key.name}`)}">
 <input type="hidden" name="id" value="${key.id}"><button type="submit">${inboxText(language, 'revokeKey')}</button></form>`
-      : escapeHtml(inboxText(language, 'keyRevoked', { by: key.revokedBy ?? '—', at: key.revokedAt }));
-  return `<tr data-key="${key.id}"><td>${bdi(key.name)}</td><td>${bdi(key.createdBy)}</td><td>${bdi(key.createdAt)}</td>
-<td>${bdi(key.lastUsedAt ?? inboxText(language, 'neverUsed'))}</td><td class="changes">${state}</td></tr>`;
+      : `${escapeHtml(inboxText(language, 'keyRevoked', { by: key.revokedBy ?? '—' }))} ${momentHtml(language, key.revokedAt, timeZone)}`;
+  return `<tr data-key="${key.id}"><td>${bdi(key.name)}</td><td>${bdi(key.createdBy)}</td><td>${momentHtml(language, key.createdAt, timeZone)}</td>
+<td>${key.lastUsedAt === null ? escapeHtml(inboxText(language, 'neverUsed')) : momentHtml(language, key.lastUsedAt, timeZone)}</td><td class="changes">${state}</td></tr>`;
 }
 
 export function renderKeysPage(page: KeysPage): string {
@@ -49,7 +52,7 @@ export function renderKeysPage(page: KeysPage): string {
     page.keys.length === 0
       ? `<p class="none">${inboxText(language, 'noKeys')}</p>`
       : `<div class="table-box"><table class="visits keys"><thead><tr><th>${inboxText(language, 'keyName')}</th><th>${inboxText(language, 'keyMadeBy')}</th><th>${inboxText(language, 'operatorMade')}</th><th>${inboxText(language, 'keyLastUsed')}</th><th>${inboxText(language, 'keyState')}</th></tr></thead>
-<tbody>${page.keys.map((key) => keyRow(language, key)).join('\n')}</tbody></table></div>`;
+<tbody>${page.keys.map((key) => keyRow(language, key, page.timeZone)).join('\n')}</tbody></table></div>`;
   return renderPage(
     title,
     `${inboxHeader(escapeHtml(title), language, page.operator, page.url, 'admin')}

@@ -18,6 +18,8 @@ import { hashPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
 export interface OperatorRouteOptions {
   accounts: AccountStore;
   viewerOf: (request: FastifyRequest) => Viewer;
+  /** The zone the pages show times in. */
+  timeZone: string;
 }
 
 const adminPage = { config: { access: 'admin', page: true } } as const;
@@ -52,6 +54,7 @@ export function registerOperatorRoutes(app: FastifyInstance, options: OperatorRo
         operators: await accounts.operators(),
         operator: viewerName(request),
         url: address(PAGE, languageQuery(language)),
+        timeZone: options.timeZone,
         notice: message.notice ?? null,
         problem: message.problem ?? null,
         ...(message.draft === undefined ? {} : { draft: message.draft }),

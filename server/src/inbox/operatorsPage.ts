@@ -7,6 +7,7 @@ import type { OperatorListing, Role } from '../store/contract.ts';
 import { ROLES } from '../store/contract.ts';
 import { inboxHeader, languageField } from './inboxFrame.ts';
 import { inboxText } from './inboxTexts.ts';
+import { momentHtml } from './inboxTimes.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 import { MIN_PASSWORD_LENGTH } from './passwords.ts';
 
@@ -16,6 +17,8 @@ export interface OperatorsPage {
   /** The admin looking at the page. */
   operator: string;
   url: string;
+  /** The zone the times are shown in. */
+  timeZone: string;
   /** What the last change did, or why it was refused. */
   notice: string | null;
   problem: string | null;
@@ -50,7 +53,7 @@ function operatorRow(page: OperatorsPage, operator: OperatorListing): string {
     escapeHtml(`${inboxText(language, key)}: ${operator.name}`);
   return `<tr><td><bdi>${name}</bdi>${own ? ` ${inboxText(language, 'you')}` : ''}</td>
 <td>${roleText(language, operator.role)}</td>
-<td><bdi><time datetime="${escapeHtml(operator.createdAt)}">${escapeHtml(operator.createdAt)}</time></bdi></td>
+<td>${momentHtml(language, operator.createdAt, page.timeZone)}</td>
 <td class="changes">
 <form method="post" action="/reports/operators/role" aria-label="${labelled('changeRole')}">${keep}
 <label>${inboxText(language, 'operatorRole')} <select name="role">${roleOptions(language, operator.role)}</select></label>

@@ -197,7 +197,7 @@ export function renderReportPage(report: StoredReport, context: ReportPageContex
 ${reportLabels(language, report)}
 ${links}
 ${facts}
-${renderReviewSection(language, report, context.review)}
+${renderReviewSection(language, report, context.review, context.timeZone)}
 <section class="answers" data-section="position"><h2>${inboxText(language, 'position')}</h2>
 ${renderPositions(context, report, details)}
 </section>

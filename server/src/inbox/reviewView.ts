@@ -12,6 +12,7 @@ import {
 } from '../store/contract.ts';
 import { address } from './filters.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
+import { momentHtml } from './inboxTimes.ts';
 import { escapeHtml } from './pageFrame.ts';
 
 /** The longest note a supervisor may leave; the app caps its own free texts at 2,000. */
@@ -60,6 +61,7 @@ export function renderReviewSection(
   language: Language,
   report: StoredReport,
   section: ReviewSection,
+  timeZone: string,
 ): string {
   const { review } = report;
   const lines: string[] = [];
@@ -70,7 +72,7 @@ export function renderReviewSection(
   const who =
     review.by === null || review.at === null
       ? ''
-      : ` <span class="none">${escapeHtml(inboxText(language, 'reviewedBy', { by: review.by, at: review.at }))}</span>`;
+      : ` <span class="none">${escapeHtml(inboxText(language, 'reviewedBy', { by: review.by }))} ${momentHtml(language, review.at, timeZone)}</span>`;
   lines.push(`<p><strong>${escapeHtml(reviewText(language, review.state))}</strong>${who}</p>`);
   if (review.note !== '') lines.push(`<blockquote class="note">${bdi(review.note)}</blockquote>`);
   if (review.state === 'revisit') {
@@ -87,8 +89,8 @@ export function renderReviewSection(
     const items = section.history.map(
       (event) =>
         `<li>${escapeHtml(reviewText(language, event.state))} <span class="none">${escapeHtml(
-          inboxText(language, 'reviewedBy', { by: event.by, at: event.at }),
-        )}</span>${event.note === '' ? '' : `: ${bdi(event.note)}`}</li>`,
+          inboxText(language, 'reviewedBy', { by: event.by }),
+        )} ${momentHtml(language, event.at, timeZone)}</span>${event.note === '' ? '' : `: ${bdi(event.note)}`}</li>`,
     );
     lines.push(
       `<details><summary>${inboxText(language, 'reviewHistory')}</summary><ol>${items.join('')}</ol></details>`,
