@@ -344,3 +344,64 @@ for (const language of ['English', 'العربية'] as const) {
     await auditInboxPage(page, 'a refused filter');
   });
 }
+
+for (const language of ['English', 'العربية'] as const) {
+  test(`the supervisors' pages: a month's load, coverage, review, operators, keys and the audit log (${language})`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const lang = language === 'English' ? '' : '?lang=ar';
+    const udid = `supervisor-access-${language === 'English' ? 'en' : 'ar'}-${Date.now()}`;
+    const [open] = await enrolPhone(page.request, udid);
+    if (!open) throw new Error('the demo phone has no customers');
+    const photo = await cameraJpeg(page, '#8d6e63', { width: 320, height: 240 });
+    await sendReport(
+      page.request,
+      visitReport(open, photo, { date: '2025-06-03', time: '09:10:00', at: open, comment: markedComment }),
+    );
+    await logInOperator(page.request);
+    const list = (await (await page.request.get(`/reports.json?auditor=${open.auditor_id}`)).json()) as {
+      id: number;
+    }[];
+    const reportId = list[0]?.id;
+    await page.request.post(`/reports/${reportId}/review`, {
+      form: { state: 'revisit', note: markedComment },
+      maxRedirects: 0,
+    });
+
+    await page.goto(`/reports/months${lang}`);
+    await auditInboxPage(page, 'the month page');
+    await page.locator('select[name="udid"]').selectOption(udid);
+    await page.locator('input[name="month"]').fill('Month with a refused line');
+    const header = 'id,customer_name,customer_number,latitude,longitude,city,auditor_id,status';
+    await page.locator('input[type="file"]').setInputFiles({
+      name: 'month.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`${header}\n1,"<b>x</b>",1,north,46.7,R,7,0\n`),
+    });
+    await page.locator('form.stack button[type="submit"]').click();
+    await expect(page.locator('table.refused tbody tr')).toHaveCount(1);
+    await auditInboxPage(page, 'a refused month');
+
+    await page.goto(`/reports/coverage${lang}`);
+    await expect(page.locator('section.revisits td.note').first()).toHaveText(markedComment);
+    await auditInboxPage(page, 'the coverage');
+    await page.goto(`/reports/coverage/${open.auditor_id}${lang}`);
+    await expect(page.locator('.map .map-marker-revisit')).toHaveCount(1);
+    await auditInboxPage(page, "an auditor's month");
+
+    await page.goto(`/reports/${reportId}${lang}`);
+    await expect(page.locator('section.review blockquote')).toHaveText(markedComment);
+    await auditInboxPage(page, 'a report sent back');
+
+    await page.goto(`/reports/operators${lang}`);
+    await auditInboxPage(page, 'the operators');
+    await page.goto(`/reports/keys${lang}`);
+    await page.locator('input[name="name"]').fill(`Tool ${udid}`);
+    await page.locator('form.stack button[type="submit"]').click();
+    await expect(page.locator('code.secret')).toBeVisible();
+    await auditInboxPage(page, 'a new key');
+    await page.goto(`/reports/audit${lang}`);
+    await auditInboxPage(page, 'the audit log');
+  });
+}

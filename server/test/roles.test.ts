@@ -203,10 +203,11 @@ describe('access by role', () => {
   it.each([
     ['another site', { origin: 'https://evil.example' }, 403],
     ['a sandboxed frame', { origin: 'null' }, 403],
+    ['a sandboxed frame of another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }, 403],
     ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
     ['another port of a host not allowed', { origin: 'http://127.0.0.2:8000' }, 403],
     ['the inbox itself', { 'sec-fetch-site': 'same-origin' }, 303],
-  ])('answers a form posted from %s with %i', async (_from, headers, status) => {
+  ])('answers a form posted from %s (%o) with %i', async (_from, headers, status) => {
     const answer = await fetch(`${server.url}/reports/operators/role`, {
       method: 'POST',
       headers: { cookie: admin, ...headers, origin: 'origin' in headers ? headers.origin : server.url },

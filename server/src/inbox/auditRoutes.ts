@@ -5,7 +5,7 @@ import type { AuditEntry, AuditStore } from '../store/contract.ts';
 import { REVIEW_STATES, ROLES } from '../store/contract.ts';
 import type { Viewer } from './auth.ts';
 import { address } from './filters.ts';
-import { inboxHeader } from './inboxFrame.ts';
+import { inboxHeader, tableBoxOpen } from './inboxFrame.ts';
 import { inboxText, languageOf, languageQuery } from './inboxTexts.ts';
 import { momentHtml } from './inboxTimes.ts';
 import { roleText } from './operatorsPage.ts';
@@ -58,7 +58,7 @@ function renderAuditPage(
   const table =
     entries.length === 0
       ? `<p class="none">${inboxText(language, 'auditEmpty')}</p>`
-      : `<div class="table-box"><table class="visits audit"><thead><tr><th>${inboxText(language, 'auditWhen')}</th><th>${inboxText(language, 'auditWho')}</th><th>${inboxText(language, 'auditWhat')}</th></tr></thead>
+      : `${tableBoxOpen(title)}<table class="visits audit"><thead><tr><th>${inboxText(language, 'auditWhen')}</th><th>${inboxText(language, 'auditWho')}</th><th>${inboxText(language, 'auditWhat')}</th></tr></thead>
 <tbody>${rows.join('\n')}</tbody></table></div>`;
   return renderPage(
     title,

@@ -7,7 +7,7 @@
 import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 import type { CoverageCustomer, CoverageRow, CoverageState, Role } from '../store/contract.ts';
 import { address } from './filters.ts';
-import { inboxHeader } from './inboxFrame.ts';
+import { inboxHeader, tableBoxOpen } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
 import { visitHtml } from './inboxTimes.ts';
 import { type MapPoint, type MapTiles, renderMap } from './mapFigure.ts';
@@ -50,11 +50,11 @@ function revisitsList(language: Language, revisits: CoverageCustomer[]) {
       const rows = list.map(
         (
           c,
-        ) => `<tr><td><span class="number">${escapeHtml(c.number)}</span> ${bdi(c.name)}</td><td>${bdi(c.udid)}</td>
+        ) => `<tr><td><span class="number">${escapeHtml(c.number)}</span> ${bdi(c.name)}</td><td><span class="number">${escapeHtml(c.udid)}</span></td>
 <td>${reportLink(language, c.reportId)}</td><td class="note">${bdi(c.review?.note || '—')}</td><td>${bdi(c.review?.by ?? '—')}</td></tr>`,
       );
       return `<h3>${escapeHtml(`${inboxText(language, 'auditor')} ${auditor}`)}</h3>
-<div class="table-box"><table class="visits revisits"><thead><tr><th>${inboxText(language, 'shop')}</th><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'report')}</th><th>${inboxText(language, 'note')}</th><th>${inboxText(language, 'operatorName')}</th></tr></thead>
+${tableBoxOpen(`${inboxText(language, 'revisitsTitle')}: ${inboxText(language, 'auditor')} ${auditor}`)}<table class="visits revisits"><thead><tr><th>${inboxText(language, 'shop')}</th><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'report')}</th><th>${inboxText(language, 'note')}</th><th>${inboxText(language, 'operatorName')}</th></tr></thead>
 <tbody>${rows.join('\n')}</tbody></table></div>`;
     })
     .join('\n');
@@ -70,7 +70,7 @@ export function renderCoveragePage(
   const table =
     rows.length === 0
       ? `<p class="none">${inboxText(language, 'noCoverage')}</p>`
-      : `<div class="table-box"><table class="visits coverage"><thead><tr><th>${inboxText(language, 'auditor')}</th><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'month')}</th>
+      : `${tableBoxOpen(title)}<table class="visits coverage"><thead><tr><th>${inboxText(language, 'auditor')}</th><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'month')}</th>
 <th>${inboxText(language, 'customers')}</th><th>${inboxText(language, 'visited')}</th><th>${inboxText(language, 'reviewRevisit')}</th><th>${inboxText(language, 'notVisited')}</th><th>${inboxText(language, 'lastVisit')}</th></tr></thead>
 <tbody>${rows
           .map(
@@ -78,7 +78,7 @@ export function renderCoveragePage(
               row,
             ) => `<tr data-auditor="${row.auditorId}"><td><a href="${escapeHtml(coverageAddress(row.auditorId, language))}">${escapeHtml(
               inboxText(language, 'auditorMap', { auditor: row.auditorId }),
-            )}</a></td><td>${bdi(row.udid)}</td><td>${bdi(row.monthName)}</td>
+            )}</a></td><td><span class="number">${escapeHtml(row.udid)}</span></td><td>${bdi(row.monthName)}</td>
 <td class="number-cell">${row.customers}</td><td class="number-cell">${row.visited}</td><td class="number-cell">${row.revisits}</td><td class="number-cell">${row.customers - row.visited - row.revisits}</td><td>${row.lastVisit === null ? '—' : visitHtml(language, row.lastVisit.slice(0, 10), row.lastVisit.slice(11) || null)}</td></tr>`,
           )
           .join('\n')}</tbody></table></div>`;
@@ -135,7 +135,7 @@ export function renderAuditorCoverage(
         )}</p>
 ${renderMap(context.tiles, points, 0, inboxText(language, 'coverageMap', { auditor: auditorId }), language)}
 <ul class="legend">${legend}</ul>
-<div class="table-box"><table class="visits customers"><thead><tr><th>#</th><th>${inboxText(language, 'shop')}</th><th>${inboxText(language, 'city')}</th><th>${inboxText(language, 'visit')}</th>
+${tableBoxOpen(title)}<table class="visits customers"><thead><tr><th>#</th><th>${inboxText(language, 'shop')}</th><th>${inboxText(language, 'city')}</th><th>${inboxText(language, 'visit')}</th>
 <th>${inboxText(language, 'lastVisit')}</th><th>${inboxText(language, 'report')}</th><th>${inboxText(language, 'note')}</th></tr></thead>
 <tbody>${rows.join('\n')}</tbody></table></div>`;
   return renderPage(

@@ -46,6 +46,14 @@ export function inboxHeader(
 ${inboxNavigation(language, role)}`;
 }
 
+/**
+ * The opening of a box in which a table too wide for the window scrolls sideways: a named region that
+ * takes the focus, so that it can be scrolled from the keyboard too.
+ */
+export function tableBoxOpen(label: string): string {
+  return `<div class="table-box" role="region" tabindex="0" aria-label="${escapeHtml(label)}">`;
+}
+
 /** The hidden field that keeps the page's language through a form. */
 export function languageField(language: Language): string {
   return language === 'arabic' ? '<input type="hidden" name="lang" value="ar">' : '';

@@ -133,11 +133,11 @@ export const inboxTexts = Object.freeze({
   deviceOption: { english: '{udid} (auditor {auditors})', arabic: '{udid} (المدقق {auditors})' },
   monthName: { english: 'Month name', arabic: 'اسم الشهر' },
   csvFile: { english: 'CSV file', arabic: 'ملف CSV' },
-  csvRule: {
-    english:
-      'UTF-8 CSV with a header row: {columns} (status may be left out). At most {size} and {rows} customers.',
-    arabic: 'ملف CSV بترميز UTF-8 مع صف عناوين: {columns} (يمكن حذف status). بحدّ أقصى {size} و{rows} عميل.',
+  csvColumns: {
+    english: 'UTF-8 CSV with a header row of these columns (status may be left out):',
+    arabic: 'ملف CSV بترميز UTF-8 مع صف عناوين بهذه الأعمدة (يمكن حذف status):',
   },
+  csvLimits: { english: 'At most {size} and {rows} customers.', arabic: 'بحدّ أقصى {size} و{rows} عميل.' },
   preview: { english: 'Preview', arabic: 'معاينة' },
   megabytes: { english: '{count} MB', arabic: '{count} ميغابايت' },
   kilobytes: { english: '{count} KB', arabic: '{count} كيلوبايت' },
@@ -149,7 +149,7 @@ export const inboxTexts = Object.freeze({
     english: 'No device is enrolled yet: the first month of a device is loaded with the import command.',
     arabic: 'لا يوجد جهاز مسجّل بعد: يُحمَّل الشهر الأول لأي جهاز بأمر الاستيراد.',
   },
-  previewTitle: { english: 'Month "{month}" for device {udid}', arabic: 'الشهر «{month}» للجهاز {udid}' },
+  previewTitle: { english: 'Preview of the month "{month}"', arabic: 'معاينة الشهر «{month}»' },
   rowsRead: { english: 'Customer rows', arabic: 'صفوف العملاء' },
   newCustomers: { english: 'New customers', arabic: 'عملاء جدد' },
   droppedCustomers: { english: 'Dropped customers', arabic: 'عملاء محذوفون' },

@@ -5,7 +5,7 @@
 import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 import type { ReadKey } from '../store/contract.ts';
 import { address } from './filters.ts';
-import { inboxHeader } from './inboxFrame.ts';
+import { inboxHeader, tableBoxOpen } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
 import { momentHtml } from './inboxTimes.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
@@ -47,11 +47,11 @@ export function renderKeysPage(page: KeysPage): string {
       : `<section class="review new-key" aria-live="polite"><p>${escapeHtml(inboxText(language, 'keyShown', { name: page.made.name }))}</p>
 <p><code class="secret">${escapeHtml(page.made.key)}</code></p>
 <p>${inboxText(language, 'keyExample')}</p>
-<pre dir="ltr">${escapeHtml(`curl -H "Authorization: Bearer ${page.made.key}" ${page.origin}/reports/export/status.csv`)}</pre></section>`;
+<pre dir="ltr" tabindex="0" aria-label="${escapeHtml(inboxText(language, 'keyExample'))}">${escapeHtml(`curl -H "Authorization: Bearer ${page.made.key}" ${page.origin}/reports/export/status.csv`)}</pre></section>`;
   const table =
     page.keys.length === 0
       ? `<p class="none">${inboxText(language, 'noKeys')}</p>`
-      : `<div class="table-box"><table class="visits keys"><thead><tr><th>${inboxText(language, 'keyName')}</th><th>${inboxText(language, 'keyMadeBy')}</th><th>${inboxText(language, 'operatorMade')}</th><th>${inboxText(language, 'keyLastUsed')}</th><th>${inboxText(language, 'keyState')}</th></tr></thead>
+      : `${tableBoxOpen(title)}<table class="visits keys"><thead><tr><th>${inboxText(language, 'keyName')}</th><th>${inboxText(language, 'keyMadeBy')}</th><th>${inboxText(language, 'operatorMade')}</th><th>${inboxText(language, 'keyLastUsed')}</th><th>${inboxText(language, 'keyState')}</th></tr></thead>
 <tbody>${page.keys.map((key) => keyRow(language, key, page.timeZone)).join('\n')}</tbody></table></div>`;
   return renderPage(
     title,

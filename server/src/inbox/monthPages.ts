@@ -8,7 +8,7 @@ import { CSV_COLUMNS, type CsvProblem } from '../customerCsv.ts';
 import type { MonthUploadLimits } from '../options.ts';
 import type { Customer, DeviceListing, DeviceMonths } from '../store/contract.ts';
 import { address } from './filters.ts';
-import { inboxHeader } from './inboxFrame.ts';
+import { inboxHeader, tableBoxOpen } from './inboxFrame.ts';
 import { inboxText, languageQuery } from './inboxTexts.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
 
@@ -60,17 +60,17 @@ function uploadForm(page: MonthsPage): string {
         `<option value="${escapeHtml(device.udid)}"${device.udid === page.values.udid ? ' selected' : ''}>${escapeHtml(deviceLabel(language, device))}</option>`,
     )
     .join('');
-  const rule = inboxText(language, 'csvRule', {
-    columns: CSV_COLUMNS.join(','),
-    size: sizeText(language, limits.maxFileBytes),
-    rows: limits.maxRows,
-  });
+  const rule = `${escapeHtml(inboxText(language, 'csvColumns'))} <code class="columns" dir="ltr">${CSV_COLUMNS.join(
+    ',',
+  )}</code> ${escapeHtml(
+    inboxText(language, 'csvLimits', { size: sizeText(language, limits.maxFileBytes), rows: limits.maxRows }),
+  )}`;
   return `<form class="stack" method="post" action="${escapeHtml(monthsAction(language))}" enctype="multipart/form-data">
 <input type="hidden" name="action" value="preview">
 <label>${inboxText(language, 'device')} <select name="udid" required><option value="">${inboxText(language, 'chooseDevice')}</option>${options}</select></label>
 <label>${inboxText(language, 'monthName')} <input name="month" value="${escapeHtml(page.values.month)}" maxlength="100" required></label>
 <label>${inboxText(language, 'csvFile')} <input type="file" name="file" accept=".csv,text/csv" required></label>
-<p class="none" id="csv-rule">${escapeHtml(rule)}</p>
+<p class="none" id="csv-rule">${rule}</p>
 <button type="submit">${inboxText(language, 'preview')}</button>
 </form>`;
 }
@@ -84,9 +84,9 @@ function devicesTable(language: Language, devices: DeviceListing[]): string {
           `<li>${escapeHtml(inboxText(language, 'monthCustomers', { name: month.name, count: month.customerCount }))}${month.current ? ` ${inboxText(language, 'currentMark')}` : ''}</li>`,
       )
       .join('');
-    return `<tr><td>${bdi(device.udid)}</td><td>${escapeHtml(device.auditorIds.join(', ') || '—')}</td><td><ol class="months">${months}</ol></td></tr>`;
+    return `<tr><td><span class="number">${escapeHtml(device.udid)}</span></td><td>${escapeHtml(device.auditorIds.join(', ') || '—')}</td><td><ol class="months">${months}</ol></td></tr>`;
   });
-  return `<div class="table-box"><table class="visits"><thead><tr><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'auditor')}</th><th>${inboxText(language, 'months')}</th></tr></thead>
+  return `${tableBoxOpen(inboxText(language, 'devicesTitle'))}<table class="visits"><thead><tr><th>${inboxText(language, 'device')}</th><th>${inboxText(language, 'auditor')}</th><th>${inboxText(language, 'months')}</th></tr></thead>
 <tbody>${rows.join('\n')}</tbody></table></div>`;
 }
 
@@ -142,13 +142,14 @@ function customerList(language: Language, key: 'newCustomers' | 'droppedCustomer
 
 export function renderPreviewPage(page: PreviewPage): string {
   const { language, state } = page;
-  const title = inboxText(language, 'previewTitle', { month: page.month, udid: page.udid });
+  const title = inboxText(language, 'previewTitle', { month: page.month });
   const lastIds = new Set(state.last?.customers.map((c) => c.id) ?? []);
   const fileIds = new Set(page.customers.map((c) => c.id));
   const added = page.customers.filter((c) => !lastIds.has(c.id));
   const dropped = (state.last?.customers ?? []).filter((c) => !fileIds.has(c.id));
   const refused = page.problems.length > 0;
   const facts: [string, string][] = [
+    [inboxText(language, 'device'), page.udid],
     [inboxText(language, 'rowsRead'), String(page.rows)],
     ...(refused
       ? []
@@ -172,7 +173,7 @@ export function renderPreviewPage(page: PreviewPage): string {
   }
   const problems = refused
     ? `<h2>${inboxText(language, 'refusedLines')}</h2>
-<div class="table-box"><table class="visits refused"><thead><tr><th>${inboxText(language, 'line')}</th><th>${inboxText(language, 'reason')}</th></tr></thead>
+${tableBoxOpen(inboxText(language, 'refusedLines'))}<table class="visits refused"><thead><tr><th>${inboxText(language, 'line')}</th><th>${inboxText(language, 'reason')}</th></tr></thead>
 <tbody>${page.problems.map((p) => `<tr><td>${p.line}</td><td>${bdi(p.problem)}</td></tr>`).join('\n')}</tbody></table></div>
 ${page.moreProblems ? `<p>${inboxText(language, 'moreRefused')}</p>` : ''}
 <p class="problem" role="alert">${inboxText(language, 'fixAndRetry')}</p>

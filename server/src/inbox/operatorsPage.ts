@@ -5,7 +5,7 @@
 import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 import type { OperatorListing, Role } from '../store/contract.ts';
 import { ROLES } from '../store/contract.ts';
-import { inboxHeader, languageField } from './inboxFrame.ts';
+import { inboxHeader, languageField, tableBoxOpen } from './inboxFrame.ts';
 import { inboxText } from './inboxTexts.ts';
 import { momentHtml } from './inboxTimes.ts';
 import { escapeHtml, renderPage } from './pageFrame.ts';
@@ -80,7 +80,7 @@ export function renderOperatorsPage(page: OperatorsPage): string {
     `${inboxHeader(escapeHtml(title), language, page.operator, page.url, 'admin')}
 <p>${inboxText(language, 'operatorsIntro')}</p>
 ${notice}${problem}
-<div class="table-box"><table class="visits operators">
+${tableBoxOpen(title)}<table class="visits operators">
 <thead><tr><th>${inboxText(language, 'operatorName')}</th><th>${inboxText(language, 'operatorRole')}</th><th>${inboxText(language, 'operatorMade')}</th><th>${inboxText(language, 'operatorChanges')}</th></tr></thead>
 <tbody>${rows}</tbody></table></div>
 <section class="add"><h2>${inboxText(language, 'addOperator')}</h2>

@@ -65,6 +65,13 @@ table.visits th, table.visits td { border-bottom: 1px solid #dde4ea; padding: 0.
 }
 .notice { color: #1f5b2e; font-weight: 600; }
 form.stack { display: grid; gap: 0.6rem; max-width: 26rem; }
+/* A control as wide as its longest choice (a device's udid) shrinks to the window instead. */
+form.stack, form.stack label { grid-template-columns: minmax(0, 1fr); }
+form.stack input:not([type="checkbox"]):not([type="radio"]), form.stack select, form.stack textarea { width: 100%; box-sizing: border-box; }
+.changes input[type="password"] { width: 12rem; max-width: 100%; box-sizing: border-box; }
+/* Names and what the log says stay whole: their tables scroll sideways instead. */
+table.audit td, table.keys td, table.operators td:first-child { white-space: nowrap; }
+blockquote.note, section.review li, code.columns { overflow-wrap: anywhere; }
 form.stack input, form.stack select, form.stack textarea, .changes input, .changes select { font: inherit; padding: 0.3rem; }
 form.stack label { display: grid; gap: 0.2rem; }
 .changes form { display: flex; flex-wrap: wrap; gap: 0.3rem 0.6rem; align-items: end; margin: 0 0 0.6rem; }
