@@ -72,6 +72,12 @@ const routes: [kind: string, method: string, target: string, without: 303 | 401]
   ['a CSV export', 'GET', '/reports/export/status.csv', 401],
   ["a report's photo ZIP", 'GET', '/reports/1/photos.zip', 401],
   ['a photo', 'GET', '/reports/photos/{photo}', 401],
+  ['the coverage', 'GET', '/reports/coverage', 303],
+  ["an auditor's month", 'GET', '/reports/coverage/7', 303],
+  ['the month page', 'GET', '/reports/months', 303],
+  ['the operators page', 'GET', '/reports/operators', 303],
+  ['the keys page', 'GET', '/reports/keys', 303],
+  ['the audit log', 'GET', '/reports/audit', 303],
   ['the log-out', 'POST', '/reports/logout', 303],
 ];
 const PHOTO_NAME = '00000000-0000-4000-8000-000000000000-1.jpg';
