@@ -71,7 +71,14 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
       body: new URLSearchParams({ name: OPERATOR.name, password: OPERATOR.password }),
     });
     cookie = /^(kavora_session=[^;]+)/.exec(login.headers.get('set-cookie') ?? '')?.[1] ?? '';
-    // A read-only key and the audit log's entry of it: rows of the tables of each.
+    // A review, a read-only key and the audit log's entries of them: rows of the tables of each.
+    const reviewed = await fetch(`${sqlite.url}/reports/1/review`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie },
+      body: new URLSearchParams({ state: 'checked', note: 'Seen' }),
+    });
+    expect(reviewed.status).toBe(303);
     await sqlite.withStore((store) => store.accounts.makeKey('Power BI', 'a key hash', OPERATOR.name));
     await fetch(`${sqlite.url}/reports/login`, {
       method: 'POST',
@@ -184,7 +191,7 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
     });
     expect(result.rows.operator_sessions).toBe(1);
     expect(result.rows.login_failures).toBeGreaterThan(0);
-    expect(result.rows).toMatchObject({ review_events: 0, read_keys: 1, audit_log: 1 });
+    expect(result.rows).toMatchObject({ review_events: 1, read_keys: 1, audit_log: 2 });
 
     expect(await postgresRows(before)).toEqual(before);
 
