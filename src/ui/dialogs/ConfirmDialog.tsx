@@ -1,5 +1,5 @@
 import { type CSSProperties, Fragment, type ReactNode, useId } from 'react';
-import { language } from '../../i18n/language';
+import { language, textDirection } from '../../i18n/language';
 import { appState } from '../../shared/appState';
 import { ErrorOutlineIcon } from '../icons';
 import { type ModalOptions, modals } from '../modal/modalStore';
@@ -10,6 +10,8 @@ import './dialogs.css';
  * The one dialog with two answers: a message (or a few fields) and two buttons, each closing the
  * dialog with its own answer. Two looks: the message box's ("alert": an alert dialog, optionally
  * titled between two error icons) and the plain rounded box of the search and location dialogs.
+ * It is laid out in the language's direction, so the buttons stand in their given order from the
+ * left in English and from the right in Arabic, as in every other dialog of the app.
  */
 
 /** One of the two buttons: its text, the answer it closes with, and its colours. */
@@ -87,6 +89,7 @@ export function ConfirmDialog<T>({
         aria-modal="true"
         aria-label={dialog.label ?? title}
         aria-labelledby={named ? messageId : undefined}
+        dir={textDirection()}
       >
         {title !== undefined && (
           <>
@@ -118,6 +121,7 @@ export function ConfirmDialog<T>({
       aria-modal="true"
       aria-label={title === undefined ? dialog.label : undefined}
       aria-labelledby={title !== undefined ? messageId : undefined}
+      dir={textDirection()}
     >
       {title !== undefined && (
         <>

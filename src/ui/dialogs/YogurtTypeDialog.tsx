@@ -50,7 +50,14 @@ export function YogurtType({ coolerBrands, coolerCounts, onClose }: YogurtTypePr
   };
 
   return (
-    <div className="kv-dialog yogurt-type-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    // In the language's direction: "Cancel" stands first from the left in English, from the right in Arabic.
+    <div
+      className="kv-dialog yogurt-type-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      dir={direction}
+    >
       <h2 id={titleId} className="yogurt-type-title" style={{ fontSize: size }}>
         {text('pickType')}
       </h2>
