@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { accessibilityTree, exposedBesideDialog } from './support/accessibilityTree.ts';
 import { customerRow } from './support/customerTable.ts';
 import { enrolPhone, sendReport, visitReport } from './support/inboxReports.ts';
 import { brokenRuns, brokenWords, drawn, stickingOut } from './support/layout.ts';
@@ -112,6 +113,16 @@ async function expectFocusKept(page: Page, dialog: Locator, what: string): Promi
   }
 }
 
+/**
+ * A screen reader finds the open dialog alone: Chromium's accessibility tree exposes that one dialog
+ * and nothing of the screen (or a dialog) below it, but the containers it lies in.
+ */
+async function expectDialogAlone(page: Page, what: string): Promise<void> {
+  const { dialogs, beside } = exposedBesideDialog(await accessibilityTree(page));
+  expect.soft(dialogs, `the dialogs a screen reader finds with ${what} open`).toHaveLength(1);
+  expect.soft(beside, `what a screen reader finds beside ${what}`).toEqual([]);
+}
+
 /** The top dialog of the modal layer, whatever its role. */
 const topDialog = (page: Page) =>
   page.locator('.modal-barrier').last().locator('[role="dialog"], [role="alertdialog"]').first();
@@ -163,6 +174,7 @@ for (const language of ['English', 'العربية'] as const) {
     await audit(page, 'login');
     await submitPassword(page, 'wrong');
     await expectFocusKept(page, page.getByRole('alertdialog'), 'the wrong-password message');
+    await expectDialogAlone(page, 'the wrong-password message');
     await audit(page, 'the wrong-password message', { dialogOnly: true });
     await page.getByRole('alertdialog').getByRole('button').click();
     await logIn(page, language);
@@ -176,6 +188,7 @@ for (const language of ['English', 'العربية'] as const) {
     await page.keyboard.press('Enter');
     await expect(topDialog(page)).toBeVisible();
     await expectFocusKept(page, topDialog(page), 'the search dialog');
+    await expectDialogAlone(page, 'the search dialog');
     await audit(page, 'the search dialog', { dialogOnly: true });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -185,11 +198,13 @@ for (const language of ['English', 'العربية'] as const) {
     await page.evaluate(() => window.__kavoraTest?.setLocationServiceOff(true));
     await customerRow(page, customer.id).click();
     await expectFocusKept(page, topDialog(page), 'the location dialog');
+    await expectDialogAlone(page, 'the location dialog');
     await audit(page, 'the location dialog', { dialogOnly: true });
     await topDialog(page).getByRole('button').first().click();
     await page.evaluate(() => window.__kavoraTest?.setLocationServiceOff(false));
     await page.getByRole('button', { name: w.getNewMonth }).first().click();
     await expectFocusKept(page, topDialog(page), 'the next month question');
+    await expectDialogAlone(page, 'the next month question');
     await audit(page, 'the next month question', { dialogOnly: true });
     await topDialog(page).getByRole('button', { name: w.no, exact: true }).click();
 
@@ -200,6 +215,7 @@ for (const language of ['English', 'العربية'] as const) {
     await page.locator('.map-pin').first().click();
     await expect(topDialog(page)).toBeVisible();
     await expectFocusKept(page, topDialog(page), 'the map sheet');
+    await expectDialogAlone(page, 'the map sheet');
     await audit(page, 'the map sheet', { dialogOnly: true });
     await page.keyboard.press('Escape');
     await page.locator('.map-back').click();
@@ -210,18 +226,21 @@ for (const language of ['English', 'العربية'] as const) {
     const status = page.getByRole('combobox').first();
     await status.click();
     await expectFocusKept(page, topDialog(page), 'the picker');
+    await expectDialogAlone(page, 'the picker');
     await audit(page, 'the picker', { dialogOnly: true });
     await page.getByRole('listbox').getByRole('option', { name: w.found, exact: true }).click();
     await expect(status).toBeFocused();
     await choosePhoto(page.locator('.fb-image').first(), await cameraJpeg(page, '#607d8b'));
     await expect(topDialog(page)).toBeVisible();
     await expectFocusKept(page, topDialog(page), 'the distance warning');
+    await expectDialogAlone(page, 'the distance warning');
     await audit(page, 'the distance warning', { dialogOnly: true });
     await topDialog(page).getByRole('button').last().click();
 
     const addCooler = page.locator('.add-cooler-button');
     await addCooler.click();
     await expectFocusKept(page, topDialog(page), 'the fridge type dialog');
+    await expectDialogAlone(page, 'the fridge type dialog');
     await audit(page, 'the fridge type dialog', { dialogOnly: true });
     await topDialog(page).getByRole('radio').first().check();
     await topDialog(page).getByRole('button').last().click();
@@ -234,6 +253,7 @@ for (const language of ['English', 'العربية'] as const) {
     await answerEverythingYes(page, language);
     await page.locator('.companies-box').click();
     await expectFocusKept(page, topDialog(page), 'the companies list');
+    await expectDialogAlone(page, 'the companies list');
     await audit(page, 'the companies list', { dialogOnly: true });
     await topDialog(page).getByRole('checkbox').nth(0).check();
     await topDialog(page).getByRole('checkbox').nth(1).check();
@@ -247,10 +267,12 @@ for (const language of ['English', 'العربية'] as const) {
     // The question before leaving, and the message of a form not filled in.
     await page.locator('.app-bar-back').click();
     await expectFocusKept(page, topDialog(page), 'the question before leaving');
+    await expectDialogAlone(page, 'the question before leaving');
     await audit(page, 'the question before leaving', { dialogOnly: true });
     await topDialog(page).getByRole('button').first().click();
     await page.locator('.form-send-button').click();
     await expectFocusKept(page, topDialog(page), 'the validation message');
+    await expectDialogAlone(page, 'the validation message');
     await audit(page, 'the validation message', { dialogOnly: true });
   });
 }

@@ -1,4 +1,11 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { type ModalEntry, type ModalStore, modals } from './modalStore';
 
 /** What Tab may stop at inside a dialog. */
@@ -39,15 +46,22 @@ export function refocusTopModal(): boolean {
 
 /**
  * One open modal over its dimmed barrier. On opening it takes the focus (its first control), and on
- * closing gives it back to what had it before, when that is still on the screen.
+ * closing gives it to the element its options name, or back to what had it before, when that is
+ * still on the screen.
  */
 function ModalFrame({ entry, onTop, children }: { entry: ModalEntry; onTop: boolean; children: ReactNode }) {
   const barrier = useRef<HTMLDivElement>(null);
   useEffect(() => {
     focusInto(barrier.current);
-    const opener = entry.opener;
+    const { opener, options } = entry;
     return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      const named = options.focusOnClose?.();
+      if (named?.isConnected) {
+        named.focus({ preventScroll: true });
+        named.scrollIntoView({ block: 'center' });
+      } else if (opener?.isConnected) {
+        opener.focus({ preventScroll: true });
+      }
     };
   }, [entry]);
   return (
@@ -107,11 +121,42 @@ function useModalKeys(store: ModalStore, layer: RefObject<HTMLDivElement | null>
   }, [store, layer]);
 }
 
-/** Renders the open modals above the screens, each over a dimmed barrier; only the top one takes input. */
-export function ModalLayer({ store = modals }: { store?: ModalStore }) {
+/**
+ * Takes what lies below the open modals out of the accessibility tree, so that a screen reader
+ * finds the dialog alone. `aria-hidden` rather than `inert`: no style rule reads it, so coming and
+ * going it restyles nothing. It comes after the modal took the focus and goes before the focus is
+ * given back, because Chromium disregards it on an element that holds the focus.
+ */
+function useHiddenBelow(below: RefObject<HTMLElement | null> | undefined, open: boolean): void {
+  useLayoutEffect(() => {
+    if (!open) below?.current?.removeAttribute('aria-hidden');
+  }, [below, open]);
+  // After the frames' own effects, which moved the focus into the modal.
+  useEffect(() => {
+    const hidden = below?.current;
+    if (!open || !hidden) return;
+    // A modal that draws nothing (the guard of a scanner the platform draws) leaves the focus below.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && hidden.contains(active)) active.blur();
+    hidden.setAttribute('aria-hidden', 'true');
+  }, [below, open]);
+}
+
+/**
+ * Renders the open modals above the screens, each over a dimmed barrier; only the top one takes
+ * input. While one is open, `below` (the screens) is hidden from screen readers.
+ */
+export function ModalLayer({
+  store = modals,
+  below,
+}: {
+  store?: ModalStore;
+  below?: RefObject<HTMLElement | null>;
+}) {
   const entries = useSyncExternalStore(store.subscribe, store.entries, store.entries);
   const layer = useRef<HTMLDivElement>(null);
   useModalKeys(store, layer);
+  useHiddenBelow(below, entries.length > 0);
   return (
     <div ref={layer} className="modal-layer">
       {entries.map((entry, i) => (

@@ -5,6 +5,12 @@ export interface ModalOptions {
   closesOnBack: boolean;
   /** Whether a tap on the dimmed area around it closes it (with no result). */
   closesOnOutsideTap: boolean;
+  /**
+   * Where the focus goes when the modal closes, in place of what had it when it opened (a message
+   * that names a question sends the auditor to it); scrolled into view. Asked at the close, so
+   * that it finds the screen as it is then. Nothing, or an element no longer shown: the opener.
+   */
+  focusOnClose?: () => HTMLElement | null;
 }
 
 export interface ModalEntry {
