@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { accessibilityTree, exposedBesideDialog } from './support/accessibilityTree.ts';
+import { accessibilityTree, exposedBesideDialog, namedControls } from './support/accessibilityTree.ts';
 import { customerRow } from './support/customerTable.ts';
 import { enrolPhone, sendReport, visitReport } from './support/inboxReports.ts';
 import { brokenRuns, brokenWords, drawn, stickingOut } from './support/layout.ts';
-import { cameraJpeg, choosePhoto } from './support/photos.ts';
+import { cameraJpeg, choosePhoto, takePhoto } from './support/photos.ts';
 import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { type DemoCustomer, demoCustomers, logInOperator } from './support/reportServer.ts';
 import { type Language, logIn, submitPassword } from './support/session.ts';
+import { addCooler, logInToFirstCustomer, openShop } from './support/visit.ts';
 
 /*
  * The screens and dialogs as an auditor who relies on a screen reader, a keyboard or large fingers
@@ -29,6 +30,9 @@ const words = {
     no: 'No',
     yes: 'Yes',
     nameCorrect: 'Is the name correct?',
+    addCooler: 'Add Cooler',
+    rulmo: 'Rulmo',
+    continue: 'Continue',
   },
   العربية: {
     found: 'موجود ومفتوح',
@@ -36,6 +40,9 @@ const words = {
     no: 'كلا',
     yes: 'نعم',
     nameCorrect: 'هل الاسم صحيح؟',
+    addCooler: 'إضافة ثلاجة',
+    rulmo: 'رولمو',
+    continue: 'متابعة',
   },
 } as const satisfies Record<Language, Record<string, string>>;
 
@@ -263,6 +270,7 @@ for (const language of ['English', 'العربية'] as const) {
     await expect(page.locator('.shelves-table')).toBeVisible();
     await expect(page.locator('.table-shelves')).toBeVisible();
     await audit(page, 'the full form');
+    await expectToldApart(page);
 
     // The question before leaving, and the message of a form not filled in.
     await page.locator('.app-bar-back').click();
@@ -274,6 +282,89 @@ for (const language of ['English', 'العربية'] as const) {
     await expectFocusKept(page, topDialog(page), 'the validation message');
     await expectDialogAlone(page, 'the validation message');
     await audit(page, 'the validation message', { dialogOnly: true });
+  });
+}
+
+/**
+ * Every button, drop-down, field and Yes/No question a screen reader meets is told apart from every
+ * other by its name and description: those that ask alike ("Take Photo", "Length of base shelf", a
+ * shelf's cells) say which product, brand or cooler they are for.
+ */
+async function expectToldApart(page: Page): Promise<void> {
+  const controls = namedControls(await accessibilityTree(page), [
+    'button',
+    'combobox',
+    'textbox',
+    'radiogroup',
+  ]);
+  const repeats = (said: string[]) => said.filter((one, i) => said.indexOf(one) !== i);
+  const names = controls.map(({ role, name }) => `${role} "${name}"`);
+  expect.soft(repeats(names).length, 'controls that share a name').toBeGreaterThan(10);
+  const heard = controls.map(({ role, name, description }) => `${role} "${name}": ${description}`);
+  expect.soft(repeats(heard), 'controls a screen reader cannot tell apart').toEqual([]);
+}
+
+/** Clicks every No (but the name question's) until no yes/no question is left open. */
+async function answerEverythingNo(page: Page, language: Language): Promise<void> {
+  const { no } = words[language];
+  await page.evaluate((no) => {
+    for (let round = 0; round < 20; round++) {
+      const open = [...document.querySelectorAll('[role="radiogroup"][aria-required]')].filter(
+        (group) => ![...group.querySelectorAll<HTMLInputElement>('input')].some((r) => r.checked),
+      );
+      if (open.length === 0) return;
+      for (const group of open) {
+        const label = [...group.querySelectorAll('label')].find((l) => l.textContent?.trim() === no);
+        label?.querySelector('input')?.click();
+      }
+    }
+  }, no);
+}
+
+for (const language of ['English', 'العربية'] as const) {
+  test(`after the validation message the focus is on the question it names, in view (${language})`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const w = words[language];
+    await allowLocation(context);
+    const customer = await logInToFirstCustomer(page, language);
+    await openShop(page, context, customer, w.found);
+    const message = page.getByRole('alertdialog');
+    /** "Send Now" at the foot of the form, the message read and closed: the focus is on `control`. */
+    const sendAndFollow = async (control: Locator, what: string) => {
+      await page.locator('.form-send-button').click();
+      await expect(message).toBeVisible();
+      await message.getByRole('button').click();
+      await expect(message).toBeHidden();
+      await expect.soft(control, `the focus on ${what}`).toBeFocused();
+      await expect.soft(control, `${what} in view`).toBeInViewport();
+    };
+
+    // Nothing answered yet: the first chilled product the rules ask, far above, not the first shown.
+    const chilled = page.locator('[data-section="chilled-availability"]');
+    await sendAndFollow(chilled.locator('[data-answer="laban_kavora"] input').first(), 'a chilled product');
+
+    // Everything answered No but a floor display's Yes: its stock, shown by the Yes.
+    await pick(page.locator('[data-section="trade-chiller"]').getByRole('combobox').first(), { index: 2 });
+    await answerEverythingNo(page, language);
+    const display = page.locator(
+      '[data-section="long-life-display"] [data-answer="longLife_AllVora4L_availability"]',
+    );
+    await display.locator('input[value="1"]').check();
+    await sendAndFollow(display.getByRole('combobox'), 'the stock of a floor display');
+
+    // Two Rulmo coolers, the first whole: the second's type, far above the send control.
+    for (const _ of [1, 2]) await addCooler(page, w.addCooler, w.rulmo, w.continue);
+    const first = page.locator('[data-cooler="rulmo-1"]');
+    await takePhoto(first.locator('.fb-image').first(), await cameraJpeg(page, '#455a64'));
+    await pick(first.getByRole('combobox').nth(0), { index: 1 });
+    await pick(first.getByRole('combobox').nth(1), { index: 2 });
+    await sendAndFollow(
+      page.locator('[data-cooler="rulmo-2"]').getByRole('combobox').first(),
+      "the second cooler's type",
+    );
   });
 }
 

@@ -43,7 +43,7 @@ export function answerPhotoQuestion(
   photo: PhotoAccessor,
   stillAsked: () => boolean,
   question: string,
-  options?: { required?: boolean },
+  options?: { required?: boolean; asks?: string },
 ): ReactElement {
   return buildImageQuestion(
     photo(),

@@ -112,6 +112,7 @@ function chilledRow(state: _FormPageState, row: ChilledRow, position: number) {
         () => state.setState(() => answerYesNo(formInfo, ['chilledAnswers', row.storedKey], 0)),
         () => state.setState(() => answerYesNo(formInfo, ['chilledAnswers', row.storedKey], 1)),
         text(row.textKey),
+        { asks: row.storedKey },
       )}
       {faces && answer() === 1 && (
         <>
@@ -122,6 +123,7 @@ function chilledRow(state: _FormPageState, row: ChilledRow, position: number) {
             (index) => state.setState(() => faces.count(formInfo)(index)),
             text(faces.questionKey),
             faces.count(formInfo)(),
+            { asks: faces.storedKey },
           )}
         </>
       )}

@@ -9,9 +9,15 @@ import { confirmGreen, dangerRed, myColor } from '../../ui/theme';
  * with the visit).
  */
 
-/** Shows a message dialog with the "Error" title; the checks do not wait for it. */
-export function showError(message: string): Promise<void> {
-  return displayErrorDialog({ okText: text('ok'), message, title: text('error'), showTitle: true });
+/**
+ * Shows a message dialog with the "Error" title; the checks do not wait for it. A message about a
+ * question of the form gives the question's control (`focusOnClose`), which takes the focus after it.
+ */
+export function showError(message: string, focusOnClose?: () => HTMLElement | null): Promise<void> {
+  return displayErrorDialog(
+    { okText: text('ok'), message, title: text('error'), showTitle: true },
+    focusOnClose,
+  );
 }
 
 /** "Are you sure you want to exit the customer record?": true when the auditor chose to leave. */

@@ -85,8 +85,11 @@ const labelsInSection: Partial<Record<FormSection, Readonly<Record<string, strin
   sectionLongLifeShelf: { vorao_availability: 'vorao_availability_longLife' },
 };
 
-/** A place in the form: the section's heading, then the question or shelf in it (so in both languages). */
-function formPlace(section: FormSection, question: string): string {
+/**
+ * A place in the form: the section's heading, then the question, shelf, product, brand or cooler in
+ * it (so in both languages).
+ */
+export function formPlace(section: FormSection, question: string): string {
   return `${appText(section)}: ${question}`;
 }
 

@@ -3,9 +3,13 @@ import type { RwAccessor, RwcAccessor } from '../../model/accessors';
 import type { FormInfo } from '../../model/FormInfo';
 import type { YesNoQuestion } from '../../model/followUps';
 import type { PhotoRef, RadioAnswer } from '../../model/formCatalogue';
+import type { FormSection } from '../../model/validationRules';
 import { answerYesNo } from '../../model/visitCommands';
+import { labelOrKey } from '../../reportLabels/reportLabels';
+import { DescribedBy } from '../../ui/form/controlDescription';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import { answerPhotoQuestion } from './answerPhoto';
+import { missingAnswerPlace } from './formMessages';
 import type { _FormPageState } from './formPageState';
 import { FormPart } from './formParts';
 import './formSections.css';
@@ -110,7 +114,21 @@ function product(state: _FormPageState, row: ProductRow) {
   return <FormPart key={row.stored[1]} state={state} of={row} draw={productRow} />;
 }
 
-/** One product: Yes asks for its stock and a photo; No clears both. */
+/** The section that asks a product (the cheese jars, kept with the shelf's answers, among the displays). */
+function sectionOf(row: ProductRow): FormSection {
+  return longLifeDisplayRows.includes(row) ? 'sectionLongLifeDisplay' : 'sectionLongLifeShelf';
+}
+
+/** The stored key of a product's stock or photo, beside its availability's. */
+function partKey(row: ProductRow, part: 'stock' | 'photo'): string {
+  return row.stored[1].replace('availability', part);
+}
+
+/**
+ * One product: Yes asks for its stock and a photo; No clears both. The products ask alike ("Take
+ * Photo", "Enter Stock in Cartons"), and the shelf and the floor displays ask of the same products,
+ * so each control also says which product of which section it is for.
+ */
 function productRow(state: _FormPageState, row: ProductRow) {
   const { formInfo } = state;
   const availability = row.availability(formInfo);
@@ -119,26 +137,32 @@ function productRow(state: _FormPageState, row: ProductRow) {
   const stockItems = list(row.stockListKey);
   return (
     <div className="form-answer" data-answer={row.stored[1]}>
-      {buildRadioQuestion(
-        availability(),
-        () => state.setState(() => answerYesNo(formInfo, row.stored, 0)),
-        () => state.setState(() => answerYesNo(formInfo, row.stored, 1)),
-        text(row.questionKey),
-      )}
-      {availability() === 1 && (
-        <>
-          {vSpace(0.02)}
-          {buildDropDownQuestion(
-            stockItems[0] ?? '',
-            stockItems,
-            (index) => state.setState(() => stock(index)),
-            text(row.stockQuestionKey),
-            stock(),
-          )}
-          {vSpace(0.02)}
-          {answerPhotoQuestion(state, photo, () => availability() === 1, text('takePhotoQuestion'))}
-        </>
-      )}
+      <DescribedBy text={missingAnswerPlace({ key: row.stored[1], section: sectionOf(row) })}>
+        {buildRadioQuestion(
+          availability(),
+          () => state.setState(() => answerYesNo(formInfo, row.stored, 0)),
+          () => state.setState(() => answerYesNo(formInfo, row.stored, 1)),
+          text(row.questionKey),
+          { asks: row.stored[1] },
+        )}
+        {availability() === 1 && (
+          <>
+            {vSpace(0.02)}
+            {buildDropDownQuestion(
+              stockItems[0] ?? '',
+              stockItems,
+              (index) => state.setState(() => stock(index)),
+              text(row.stockQuestionKey),
+              stock(),
+              { asks: partKey(row, 'stock') },
+            )}
+            {vSpace(0.02)}
+            {answerPhotoQuestion(state, photo, () => availability() === 1, text('takePhotoQuestion'), {
+              asks: partKey(row, 'photo'),
+            })}
+          </>
+        )}
+      </DescribedBy>
       {vSpace(0.03)}
     </div>
   );
@@ -185,16 +209,21 @@ export function milkQuestion(state: _FormPageState) {
           () => state.setState(() => answerYesNo(formInfo, categoryQuestion, 0)),
           () => state.setState(() => answerYesNo(formInfo, categoryQuestion, 1)),
           text('plantBasedMilkAvailabilityQuestion'),
+          { asks: 'plant_based_milk_category' },
         )}
         {category() === 1 && (
           <>
             {vSpace(0.02)}
-            {answerPhotoQuestion(
-              state,
-              formInfo.plant_based_milk_photo1,
-              () => category() === 1,
-              text('photoMilkCategoryQuestion'),
-            )}
+            {/* "Take Photo", as the long-life products ask theirs: the photo says which it is. */}
+            <DescribedBy text={labelOrKey('plant_based_milk_photo1')}>
+              {answerPhotoQuestion(
+                state,
+                formInfo.plant_based_milk_photo1,
+                () => category() === 1,
+                text('photoMilkCategoryQuestion'),
+                { asks: 'plant_based_milk_photo1' },
+              )}
+            </DescribedBy>
           </>
         )}
         {vSpace(0.03)}
@@ -205,6 +234,7 @@ export function milkQuestion(state: _FormPageState) {
           () => state.setState(() => answerYesNo(formInfo, plavoQuestion, 0)),
           () => state.setState(() => answerYesNo(formInfo, plavoQuestion, 1)),
           text('plantBasedPlavoMilkAvailabilityQuestion'),
+          { asks: 'plant_based_milk_plavo_available' },
         )}
         {plavo() === 1 && (
           <>
@@ -214,6 +244,7 @@ export function milkQuestion(state: _FormPageState) {
               formInfo.plant_based_milk_photo2,
               () => plavo() === 1,
               text('photoMilkPlavoQuestion'),
+              { asks: 'plant_based_milk_photo2' },
             )}
           </>
         )}

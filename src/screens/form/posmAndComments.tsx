@@ -7,6 +7,8 @@ import type { YesNoKey } from '../../model/followUps';
 import type { PhotoRef, PosmAnswers, RadioAnswer } from '../../model/formCatalogue';
 import { answerTextMaxLength } from '../../model/textLimits';
 import { answerYesNo } from '../../model/visitCommands';
+import { labelOrKey } from '../../reportLabels/reportLabels';
+import { DescribedBy } from '../../ui/form/controlDescription';
 import {
   buildDropDownQuestion,
   buildQuestion,
@@ -29,7 +31,12 @@ interface PosmBrand {
   storedKey: YesNoKey<PosmAnswers>;
   available: (formInfo: FormInfo) => RwAccessor<RadioAnswer>;
   /** The first photo is required, the others are taken when there is more material. */
-  photos: ReadonlyArray<{ questionKey: string; photo: (formInfo: FormInfo) => RwcAccessor<PhotoRef> }>;
+  photos: ReadonlyArray<{
+    questionKey: string;
+    /** The photo's stored key, by which the validation message and its description name it. */
+    storedKey: string;
+    photo: (formInfo: FormInfo) => RwcAccessor<PhotoRef>;
+  }>;
 }
 
 const posmBrands: readonly PosmBrand[] = [
@@ -38,9 +45,21 @@ const posmBrands: readonly PosmBrand[] = [
     storedKey: 'posm_kavora_available',
     available: (f) => f.posm_kavora_available,
     photos: [
-      { questionKey: 'takePhotoQuestion', photo: (f) => f.posm_kavora_photo_1 },
-      { questionKey: 'takePhoto2Question', photo: (f) => f.posm_kavora_photo_2 },
-      { questionKey: 'takePhoto3Question', photo: (f) => f.posm_kavora_photo_3 },
+      {
+        questionKey: 'takePhotoQuestion',
+        storedKey: 'posm_kavora_photo_1',
+        photo: (f) => f.posm_kavora_photo_1,
+      },
+      {
+        questionKey: 'takePhoto2Question',
+        storedKey: 'posm_kavora_photo_2',
+        photo: (f) => f.posm_kavora_photo_2,
+      },
+      {
+        questionKey: 'takePhoto3Question',
+        storedKey: 'posm_kavora_photo_3',
+        photo: (f) => f.posm_kavora_photo_3,
+      },
     ],
   },
   {
@@ -48,8 +67,16 @@ const posmBrands: readonly PosmBrand[] = [
     storedKey: 'posm_cremite_available',
     available: (f) => f.posm_cremite_available,
     photos: [
-      { questionKey: 'takePhotoQuestion', photo: (f) => f.posm_cremite_photo_1 },
-      { questionKey: 'takePhoto2Question', photo: (f) => f.posm_cremite_photo_2 },
+      {
+        questionKey: 'takePhotoQuestion',
+        storedKey: 'posm_cremite_photo_1',
+        photo: (f) => f.posm_cremite_photo_1,
+      },
+      {
+        questionKey: 'takePhoto2Question',
+        storedKey: 'posm_cremite_photo_2',
+        photo: (f) => f.posm_cremite_photo_2,
+      },
     ],
   },
   {
@@ -57,8 +84,16 @@ const posmBrands: readonly PosmBrand[] = [
     storedKey: 'posm_kofimo_available',
     available: (f) => f.posm_kofimo_available,
     photos: [
-      { questionKey: 'takePhotoQuestion', photo: (f) => f.posm_kofimo_photo_1 },
-      { questionKey: 'takePhoto2Question', photo: (f) => f.posm_kofimo_photo_2 },
+      {
+        questionKey: 'takePhotoQuestion',
+        storedKey: 'posm_kofimo_photo_1',
+        photo: (f) => f.posm_kofimo_photo_1,
+      },
+      {
+        questionKey: 'takePhoto2Question',
+        storedKey: 'posm_kofimo_photo_2',
+        photo: (f) => f.posm_kofimo_photo_2,
+      },
     ],
   },
 ];
@@ -74,17 +109,22 @@ function posmBrand(state: _FormPageState, brand: PosmBrand) {
         () => state.setState(() => answerYesNo(formInfo, ['posmAnswers', brand.storedKey], 0)),
         () => state.setState(() => answerYesNo(formInfo, ['posmAnswers', brand.storedKey], 1)),
         text(brand.questionKey),
+        { asks: brand.storedKey },
       )}
       {vSpace(0.03)}
       {available() === 1 &&
-        brand.photos.map(({ questionKey, photo }, index) => {
+        brand.photos.map(({ questionKey, storedKey, photo }, index) => {
           const accessor = photo(formInfo);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the photos of a brand never move
             <div className="form-answer" key={index} data-photo={index + 1}>
-              {answerPhotoQuestion(state, accessor, () => available() === 1, text(questionKey), {
-                required: index === 0,
-              })}
+              {/* The three brands ask alike ("Take Photo"): each photo says whose material it is of. */}
+              <DescribedBy text={labelOrKey(storedKey)}>
+                {answerPhotoQuestion(state, accessor, () => available() === 1, text(questionKey), {
+                  required: index === 0,
+                  asks: storedKey,
+                })}
+              </DescribedBy>
               {vSpace(0.03)}
             </div>
           );
@@ -119,6 +159,7 @@ function customerQuestion(state: _FormPageState, question: CustomerQuestion) {
         () => state.setState(() => answer(0)),
         () => state.setState(() => answer(1)),
         text(question.questionKey),
+        { asks: question.storedKey },
       )}
     </div>
   );

@@ -11,6 +11,7 @@ import {
   validationMessage,
 } from './formMessages';
 import type { _FormPageState } from './formPageState';
+import { missingAnswerControl } from './questionControls';
 import { shopPositionReady } from './shopCapture';
 
 function photoKeyOf(error: unknown): string | null {
@@ -60,7 +61,12 @@ async function send(state: _FormPageState): Promise<void> {
   const { deps, formInfo, widget } = state;
   if (!state.validateUI()) return;
   if (!state.validateForm()) {
-    void showError(validationMessage(formInfo.missingAnswer ?? formInfo.missingAnswerKey));
+    const missing = formInfo.missingAnswer;
+    // Once the message is read, the focus goes to the question it names, scrolled into view.
+    void showError(
+      validationMessage(missing ?? formInfo.missingAnswerKey),
+      missing ? () => missingAnswerControl(missing) : undefined,
+    );
     return;
   }
   formInfo.nameCorrect(state.nameCorrectAnswer === 1 ? 1 : 0);

@@ -10,9 +10,11 @@ import {
   chooseTradeChillerShelves,
 } from '../../model/visitCommands';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
+import { DescribedBy } from '../../ui/form/controlDescription';
 import { buildDropDownQuestion, buildQuestion, buildRadioQuestion, vSpace } from '../../ui/form/FormBuilder';
 import { TableShelves } from '../../ui/tableShelves/TableShelves';
 import { answerPhotoQuestion } from './answerPhoto';
+import { formPlace } from './formMessages';
 import type { _FormPageState } from './formPageState';
 import { FormPart } from './formParts';
 import './formSections.css';
@@ -86,57 +88,64 @@ function kavoraBlock(state: _FormPageState) {
   // A new availability or the maker's No while the camera is open: the photo has no place any more.
   const makerAsked = () => formInfo.available() === 1 && kaVora() === 1;
   return (
-    <div className="form-answer" data-answer="kaVora">
-      {buildRadioQuestion(
-        kaVora(),
-        () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 0)),
-        () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 1)),
-        text('kavora'),
-      )}
-      {kaVora() === 1 && (
-        <>
-          {vSpace(0.03)}
-          {buildDropDownQuestion(
-            placeholder,
-            list('lengthIncrementsMeters'),
-            (meters) =>
-              state.setState(() =>
-                storeKavoraLength(state, meters, kavoraLengthSelection(state).centimeters),
-              ),
-            text('meters'),
-            selection.meters,
-          )}
-          {vSpace(0.03)}
-          {buildDropDownQuestion(
-            placeholder,
-            list('lengthIncrementsMetersCentimeters'),
-            (centimeters) =>
-              state.setState(() =>
-                storeKavoraLength(state, kavoraLengthSelection(state).meters, centimeters),
-              ),
-            text('centimeters'),
-            selection.centimeters,
-          )}
-          {vSpace(0.03)}
-          {buildDropDownQuestion(
-            list('numberOfShelvesTradeChillerQuestionItems')[0] ?? '',
-            shelvesItems,
-            (shelves) => state.setState(() => chooseTradeChillerShelves(formInfo, shelves)),
-            text('numberOfShelvesQuestion'),
-            formInfo.tradeChillerShelves(),
-          )}
-          {vSpace(0.03)}
-          <TableShelves getShelves={() => formInfo.tradeChillerShelves() ?? 0} tableSave={table} />
-          {vSpace(0.03)}
-          {answerPhotoQuestion(state, formInfo.kaVora_photo, makerAsked, text('takePhotoQuestion'))}
-          {vSpace(0.03)}
-          {answerPhotoQuestion(state, formInfo.kaVora_photo2, makerAsked, text('photoOfCoolerOptional'), {
-            required: false,
-          })}
-        </>
-      )}
-      {vSpace(0.04)}
-    </div>
+    <DescribedBy text={formPlace('sectionTradeChiller', text('kavora'))}>
+      <div className="form-answer" data-answer="kaVora">
+        {buildRadioQuestion(
+          kaVora(),
+          () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 0)),
+          () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 1)),
+          text('kavora'),
+          { asks: 'kaVora' },
+        )}
+        {kaVora() === 1 && (
+          <>
+            {vSpace(0.03)}
+            {buildDropDownQuestion(
+              placeholder,
+              list('lengthIncrementsMeters'),
+              (meters) =>
+                state.setState(() =>
+                  storeKavoraLength(state, meters, kavoraLengthSelection(state).centimeters),
+                ),
+              text('meters'),
+              selection.meters,
+              { asks: 'kaVora_length' },
+            )}
+            {vSpace(0.03)}
+            {buildDropDownQuestion(
+              placeholder,
+              list('lengthIncrementsMetersCentimeters'),
+              (centimeters) =>
+                state.setState(() =>
+                  storeKavoraLength(state, kavoraLengthSelection(state).meters, centimeters),
+                ),
+              text('centimeters'),
+              selection.centimeters,
+            )}
+            {vSpace(0.03)}
+            {buildDropDownQuestion(
+              list('numberOfShelvesTradeChillerQuestionItems')[0] ?? '',
+              shelvesItems,
+              (shelves) => state.setState(() => chooseTradeChillerShelves(formInfo, shelves)),
+              text('numberOfShelvesQuestion'),
+              formInfo.tradeChillerShelves(),
+              { asks: 'tradeChillerShelves' },
+            )}
+            {vSpace(0.03)}
+            <TableShelves getShelves={() => formInfo.tradeChillerShelves() ?? 0} tableSave={table} />
+            {vSpace(0.03)}
+            {answerPhotoQuestion(state, formInfo.kaVora_photo, makerAsked, text('takePhotoQuestion'), {
+              asks: 'kaVora_photo',
+            })}
+            {vSpace(0.03)}
+            {answerPhotoQuestion(state, formInfo.kaVora_photo2, makerAsked, text('photoOfCoolerOptional'), {
+              required: false,
+            })}
+          </>
+        )}
+        {vSpace(0.04)}
+      </div>
+    </DescribedBy>
   );
 }
 
@@ -146,36 +155,42 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
   const present = presence(formInfo, competitor.brand);
   const length = competitor.length(formInfo);
   const photo = competitor.photo(formInfo);
+  const { storedKey } = competitor;
   return (
-    <div className="form-answer" data-answer={competitor.storedKey}>
-      {buildRadioQuestion(
-        present(),
-        () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 0)),
-        () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 1)),
-        text(competitor.brand),
-      )}
-      {present() === 1 && (
-        <>
-          {vSpace(0.03)}
-          {/* "0.25" is the first length: position 0 is an answer in this list. */}
-          {buildDropDownQuestion(
-            list('facesItems')[0] ?? '',
-            list('lengthIncrements'),
-            (index) => state.setState(() => length(index)),
-            text('lengthOfBaseShelf'),
-            length(),
-          )}
-          {vSpace(0.03)}
-          {answerPhotoQuestion(
-            state,
-            photo,
-            () => formInfo.available() === 1 && present() === 1,
-            text('takePhotoQuestion'),
-          )}
-        </>
-      )}
-      {vSpace(0.04)}
-    </div>
+    <DescribedBy text={formPlace('sectionTradeChiller', text(competitor.brand))}>
+      <div className="form-answer" data-answer={storedKey}>
+        {buildRadioQuestion(
+          present(),
+          () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 0)),
+          () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 1)),
+          text(competitor.brand),
+          { asks: storedKey },
+        )}
+        {present() === 1 && (
+          <>
+            {vSpace(0.03)}
+            {/* "0.25" is the first length: position 0 is an answer in this list. */}
+            {buildDropDownQuestion(
+              list('facesItems')[0] ?? '',
+              list('lengthIncrements'),
+              (index) => state.setState(() => length(index)),
+              text('lengthOfBaseShelf'),
+              length(),
+              { asks: `${storedKey}_length` },
+            )}
+            {vSpace(0.03)}
+            {answerPhotoQuestion(
+              state,
+              photo,
+              () => formInfo.available() === 1 && present() === 1,
+              text('takePhotoQuestion'),
+              { asks: `${storedKey}_photo` },
+            )}
+          </>
+        )}
+        {vSpace(0.04)}
+      </div>
+    </DescribedBy>
   );
 }
 
@@ -192,6 +207,7 @@ export function tradeChillersQuestion(state: _FormPageState) {
         (index) => state.setState(() => chooseTradeChillerAvailability(formInfo, index)),
         text('tradeChillerAvailableQuestion'),
         formInfo.available(),
+        { asks: 'tradeChillerAvailable' },
       )}
       {formInfo.available() === 1 && (
         <>
@@ -241,6 +257,7 @@ export function generateTradeChillerRankingQuestion(state: _FormPageState, brand
         },
         text(brand),
         rank === null ? null : rank - 1,
+        { asks: `${brand}_tradeChiller_rank` },
       )}
       {vSpace(0.02)}
     </div>
@@ -255,10 +272,13 @@ export function tradeChillerRankingQuestion(state: _FormPageState) {
   if (present.length === 0) return null;
   return (
     <section className="form-section" data-section="trade-chiller-ranking">
-      {vSpace(0.03)}
-      {buildQuestion(text('coolersTradeChillerRankingQuestion'), true)}
-      {vSpace(0.03)}
-      {present.map((brand) => generateTradeChillerRankingQuestion(state, brand, present.length))}
+      {/* A brand's rank is asked by its name here and again in the dairy coolers' order. */}
+      <DescribedBy text={appText('sectionTradeChillerRanking')}>
+        {vSpace(0.03)}
+        {buildQuestion(text('coolersTradeChillerRankingQuestion'), true)}
+        {vSpace(0.03)}
+        {present.map((brand) => generateTradeChillerRankingQuestion(state, brand, present.length))}
+      </DescribedBy>
     </section>
   );
 }

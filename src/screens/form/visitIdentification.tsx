@@ -37,9 +37,12 @@ export function customerStatusQuestion(state: _FormPageState) {
         (index) => state.chooseStatus(index),
         text('statusQuestion'),
         formInfo.customerStatus(),
+        { asks: 'outletStatus' },
       )}
       {vSpace(0.03)}
-      {buildImageQuestion(formInfo.shopImage(), () => void takeShopPhoto(state), text('imageQuestion'))}
+      {buildImageQuestion(formInfo.shopImage(), () => void takeShopPhoto(state), text('imageQuestion'), {
+        asks: 'signPhoto',
+      })}
       {vSpace(0.02)}
       <p className="form-line" style={{ fontSize: base() }} data-testid="captured-latitude">
         {`${text('latitude')} : ${formInfo.shopLatitude() ?? ''}`}

@@ -59,10 +59,15 @@ function ErrorDialogView({ dialog, onClose }: { dialog: ErrorDialog; onClose: ()
 /**
  * Shows the dialog above the current screen; completes when its button closed it. Neither the
  * back control nor a tap outside closes it, so the auditor always acknowledges the message.
+ * `focusOnClose` gives the element the message is about, which then takes the focus.
  */
-export async function displayErrorDialog(dialog: ErrorDialog): Promise<void> {
+export async function displayErrorDialog(
+  dialog: ErrorDialog,
+  focusOnClose?: () => HTMLElement | null,
+): Promise<void> {
   await modals.show<void>((close) => <ErrorDialogView dialog={dialog} onClose={() => close()} />, {
     closesOnBack: false,
     closesOnOutsideTap: false,
+    ...(focusOnClose ? { focusOnClose } : {}),
   });
 }

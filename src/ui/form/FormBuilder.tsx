@@ -6,18 +6,21 @@
  * API (positional arguments, then an optional bag of extras):
  * - `vSpace(fraction)`: an empty gap of fraction × `screenHeight`.
  * - `buildQuestion(question, required)`: the centred question text, with a red "* " when required.
- * - `buildDropDownQuestion(hint, items, onChange, question, current, { required = true })`:
+ * - `buildDropDownQuestion(hint, items, onChange, question, current, { required = true, asks })`:
  *   a control showing the entry at `current` (null/undefined: the hint) that opens the entries in
  *   a picker (./Picker.tsx); `onChange(index)` on every pick, of the entry shown too.
- * - `buildRadioQuestion(current, onNo, onYes, question)`: No (0) and Yes (1) radios, always
- *   required; `current` null/undefined selects neither; `onNo(0)` / `onYes(1)`.
- * - `buildImageQuestion(photo, onTap, question, { required = true, photoSrc })`: a square of
+ * - `buildRadioQuestion(current, onNo, onYes, question, { asks })`: No (0) and Yes (1) radios,
+ *   always required; `current` null/undefined selects neither; `onNo(0)` / `onYes(1)`.
+ * - `buildImageQuestion(photo, onTap, question, { required = true, photoSrc, asks })`: a square of
  *   70 % of `screenWidth` showing the photo file at path `photo` (read through the files service),
  *   or "assets/cam.png" without one; `photoSrc` gives a ready URL instead of reading the file.
  * - `buildTextField(controller, errorText, hintText, keyboard, labelText, onChange, onTap,
- *   direction, { name, inputRef })`: an outlined one-line field with floating label, hint and
+ *   direction, { name, inputRef, asks })`: an outlined one-line field with floating label, hint and
  *   error text; `keyboard` is 'text' | 'number' | 'decimal'; `onChange(text)` on every change;
  *   `controller` is a `TextController` (see `useTextController`) that keeps the text.
+ * `asks` names the answer the control asks, as the form's checks name a missing one (`data-asks`),
+ * so that a message naming it can send the focus there. Inside a `DescribedBy` (./controlDescription)
+ * every control is also described by its product, brand or cooler.
  * Each builder returns a React element; the components behind them (`QuestionText`,
  * `DropDownQuestion`, `RadioQuestion`, `ImageQuestion`, `TextFieldView`) can be used as JSX too.
  */
@@ -27,6 +30,7 @@ import { englishFontSize, language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { appState } from '../../shared/appState';
 import { usePhotoUrl } from '../usePhotoUrl';
+import { useDescribedBy } from './controlDescription';
 import { useFormOwner } from './formOwner';
 import { openPicker } from './Picker';
 import type { TextController } from './TextController';
@@ -71,6 +75,7 @@ export function DropDownQuestion({
   question,
   current,
   required = true,
+  asks,
 }: {
   hint: string;
   items: readonly string[];
@@ -78,8 +83,10 @@ export function DropDownQuestion({
   question: string;
   current: Maybe<number>;
   required?: boolean;
+  asks?: string | undefined;
 }) {
   const size = 0.75 * base();
+  const describedBy = useDescribedBy();
   const chosen = current !== null && current !== undefined && current >= 0 && current < items.length;
   const shown = chosen ? (items[current] ?? '') : hint;
   const [open, setOpen] = useState(false);
@@ -114,7 +121,9 @@ export function DropDownQuestion({
           aria-expanded={open}
           aria-controls={open ? listId : undefined}
           aria-required={required}
+          aria-describedby={describedBy}
           data-index={chosen ? current : ''}
+          data-asks={asks}
           style={{ fontSize: size }}
           onClick={pick}
           onKeyDown={(e) => {
@@ -138,7 +147,7 @@ export function buildDropDownQuestion(
   onChange: (index: number) => void,
   question: string,
   current: Maybe<number>,
-  { required = true }: { required?: boolean } = {},
+  { required = true, asks }: { required?: boolean; asks?: string } = {},
 ): ReactElement {
   return (
     <DropDownQuestion
@@ -148,6 +157,7 @@ export function buildDropDownQuestion(
       question={question}
       current={current}
       required={required}
+      asks={asks}
     />
   );
 }
@@ -190,18 +200,28 @@ export function RadioQuestion({
   onNo,
   onYes,
   question,
+  asks,
 }: {
   current: Maybe<number>;
   onNo: (value: 0) => void;
   onYes: (value: 1) => void;
   question: string;
+  asks?: string | undefined;
 }) {
   // What the two radios share: one group, in one form, at one size.
   const choice = { name: useId(), form: useFormOwner(), size: 0.85 * base(), current };
+  const describedBy = useDescribedBy();
   return (
     <div className="fb-block">
       <QuestionText question={question} required />
-      <div className="fb-radio-row" role="radiogroup" aria-label={question} aria-required="true">
+      <div
+        className="fb-radio-row"
+        role="radiogroup"
+        aria-label={question}
+        aria-required="true"
+        aria-describedby={describedBy}
+        data-asks={asks}
+      >
         <RadioChoice {...choice} label={text('no')} value={0} onChoose={() => onNo(0)} />
         <span style={{ width: 0.05 * appState.screenWidth }} aria-hidden="true" />
         <RadioChoice {...choice} label={text('yes')} value={1} onChoose={() => onYes(1)} />
@@ -215,8 +235,9 @@ export function buildRadioQuestion(
   onNo: (value: 0) => void,
   onYes: (value: 1) => void,
   question: string,
+  { asks }: { asks?: string } = {},
 ): ReactElement {
-  return <RadioQuestion current={current} onNo={onNo} onYes={onYes} question={question} />;
+  return <RadioQuestion current={current} onNo={onNo} onYes={onYes} question={question} asks={asks} />;
 }
 
 export const cameraPlaceholder = `${import.meta.env.BASE_URL}assets/cam.png`;
@@ -227,15 +248,18 @@ export function ImageQuestion({
   question,
   required = true,
   photoSrc,
+  asks,
 }: {
   photo: Maybe<string>;
   onTap: () => void;
   question: string;
   required?: boolean;
   photoSrc?: string | undefined;
+  asks?: string | undefined;
 }) {
   const side = 0.7 * appState.screenWidth;
   const statusId = useId();
+  const describedBy = useDescribedBy(statusId);
   // A ready address needs no file read.
   const read = usePhotoUrl(photoSrc ? null : photo);
   const src = photo ? (photoSrc ?? read) : null;
@@ -248,8 +272,9 @@ export function ImageQuestion({
         style={{ width: side, height: side }}
         onClick={onTap}
         aria-label={question}
-        aria-describedby={statusId}
+        aria-describedby={describedBy}
         data-has-photo={photo ? 'true' : 'false'}
+        data-asks={asks}
       >
         {/* Whether the photo was taken, for screen readers: the picture alone shows it. */}
         <span id={statusId} hidden>
@@ -270,10 +295,17 @@ export function buildImageQuestion(
   photo: Maybe<string>,
   onTap: () => void,
   question: string,
-  { required = true, photoSrc }: { required?: boolean; photoSrc?: string } = {},
+  { required = true, photoSrc, asks }: { required?: boolean; photoSrc?: string; asks?: string } = {},
 ): ReactElement {
   return (
-    <ImageQuestion photo={photo} onTap={onTap} question={question} required={required} photoSrc={photoSrc} />
+    <ImageQuestion
+      photo={photo}
+      onTap={onTap}
+      question={question}
+      required={required}
+      photoSrc={photoSrc}
+      asks={asks}
+    />
   );
 }
 
@@ -289,6 +321,8 @@ export interface TextFieldExtras {
   required?: boolean;
   /** Most characters the field takes. */
   maxLength?: number;
+  /** The answer the field asks, as a message naming it missing names it. */
+  asks?: string;
 }
 
 export function TextFieldView({
@@ -304,6 +338,7 @@ export function TextFieldView({
   inputRef,
   required,
   maxLength,
+  asks,
 }: {
   controller: TextController;
   errorText: string;
@@ -316,6 +351,7 @@ export function TextFieldView({
 } & TextFieldExtras) {
   const value = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const errorId = useId();
+  const describedBy = useDescribedBy(errorText ? errorId : undefined);
   const form = useFormOwner();
   const size = base();
   return (
@@ -332,9 +368,10 @@ export function TextFieldView({
           value={value}
           placeholder={hintText || ' '}
           autoComplete="off"
-          aria-describedby={errorText ? errorId : undefined}
+          aria-describedby={describedBy}
           aria-invalid={errorText ? true : undefined}
           aria-required={required || undefined}
+          data-asks={asks}
           style={{ fontSize: size }}
           onChange={(e) => {
             controller.text = e.target.value;

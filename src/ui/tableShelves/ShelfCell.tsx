@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { englishFontSize, isArabic, language } from '../../i18n/language';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
+import { useDescribedBy } from '../form/controlDescription';
 import { useFormOwner } from '../form/formOwner';
 
 /** A row's label: "Shelf" and its number, which Arabic sets a space apart ("رف 1"). */
@@ -67,6 +68,8 @@ export function ShelfCell({
 }: ShelfCellProps) {
   const input = useRef<HTMLInputElement>(null);
   const form = useFormOwner();
+  // Every table names its cells alike ("Shelf1 KaVora Products"): the cooler around says whose they are.
+  const describedBy = useDescribedBy();
   useEffect(
     () =>
       handle.subscribe((focused) => {
@@ -87,6 +90,7 @@ export function ShelfCell({
       enterKeyHint={last ? 'done' : 'next'}
       autoComplete="off"
       aria-label={label}
+      aria-describedby={describedBy}
       value={value}
       style={{ fontSize, height: cellBoxHeight(rowHeight) }}
       onFocus={() => handle.noteFocused()}

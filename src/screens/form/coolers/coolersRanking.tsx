@@ -3,6 +3,7 @@ import { appText, list, text } from '../../../i18n/texts';
 import { type BrandKey, brandOrder } from '../../../model/brands';
 import { answerYesNo, chooseOtherCompanies } from '../../../model/visitCommands';
 import { showMultiSelect } from '../../../ui/dialogs/MultiSelectDialog';
+import { DescribedBy } from '../../../ui/form/controlDescription';
 import {
   buildDropDownQuestion,
   buildQuestion,
@@ -61,6 +62,7 @@ export function generateRankingQuestion(state: _FormPageState, brand: BrandKey, 
         (choice) => chooseRank(state, brand, choice + 1),
         text(brand),
         stored === null ? null : stored - 1,
+        { asks: `${brand}_rank` },
       )}
       {vSpace(0.02)}
     </div>
@@ -94,12 +96,21 @@ const dairyPhotos = [
 /** The ranking of the brands with coolers and the other companies' coolers; nothing without coolers. */
 export function coolersRankingQuestion(state: _FormPageState) {
   if (state.coolerBrands.length === 0) return null;
+  return (
+    <section className="form-section cooler-ranking" data-section="dairy-cooler-ranking">
+      {/* A brand's rank is asked by its name here and again in the trade chiller's order. */}
+      <DescribedBy text={appText('sectionCoolerRanking')}>{coolersRanking(state)}</DescribedBy>
+    </section>
+  );
+}
+
+function coolersRanking(state: _FormPageState) {
   const { formInfo } = state;
   const brands = brandsWithCoolers(state);
   const stored = formInfo.other_coolers();
   const parts = otherCoolerParts(stored).length;
   return (
-    <section className="form-section cooler-ranking" data-section="dairy-cooler-ranking">
+    <>
       {buildQuestion(text('coolersRankingQuestion'), true)}
       {vSpace(0.02)}
       {brands.map((brand) => generateRankingQuestion(state, brand, brands.length))}
@@ -109,6 +120,7 @@ export function coolersRankingQuestion(state: _FormPageState) {
         () => state.setState(() => answerYesNo(formInfo, ['dairyCoolerAnswers', 'FIF'], 0)),
         () => state.setState(() => answerYesNo(formInfo, ['dairyCoolerAnswers', 'FIF'], 1)),
         text('otherCompaniesQuestion'),
+        { asks: 'FIF' },
       )}
       {formInfo.FIF() === 1 && (
         <>
@@ -118,6 +130,7 @@ export function coolersRankingQuestion(state: _FormPageState) {
           <button
             type="button"
             className="companies-box"
+            data-asks="otherCompanyCoolers"
             style={{ fontSize: base() }}
             onClick={() => void _showMultiSelect(state)}
           >
@@ -140,12 +153,13 @@ export function coolersRankingQuestion(state: _FormPageState) {
                     // The answer may have gone to No while the camera was open.
                     () => formInfo.FIF() === 1 && otherCoolerParts(formInfo.other_coolers()).length >= from,
                     text(key),
+                    { asks: `dairyPhoto${from}` },
                   )}
                 </div>
               ))}
         </>
       )}
       {vSpace(0.05)}
-    </section>
+    </>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../model/visitCommands';
 import { appState } from '../../../shared/appState';
 import { showYogurtType } from '../../../ui/dialogs/YogurtTypeDialog';
+import { DescribedBy } from '../../../ui/form/controlDescription';
 import {
   buildDropDownQuestion,
   buildImageQuestion,
@@ -18,6 +19,7 @@ import { getList, kavoraCells } from '../../../ui/tableShelves/fridgeSave';
 import { ShelvesTable } from '../../../ui/tableShelves/ShelvesTable';
 import { myColor } from '../../../ui/theme';
 import { takeAnswerPhoto } from '../answerPhoto';
+import { formPlace } from '../formMessages';
 import type { _FormPageState } from '../formPageState';
 import { FormPart } from '../formParts';
 import { AddIcon, CancelIcon } from './coolerIcons';
@@ -79,6 +81,26 @@ export function addKavoraStuff(state: _FormPageState, index: number) {
 
 /** The block of the cooler at `position` (1-based) of `coolerBrands`. */
 export function buildFridge(state: _FormPageState, position: number) {
+  const { brand, k } = coolerAt(state.coolerBrands, position);
+  const title = coolerTitle(brand, k);
+  return (
+    <section
+      className="cooler-block"
+      aria-label={title}
+      data-testid={`cooler-${brand}-${k}`}
+      data-cooler={`${brand}-${k}`}
+      style={{ width: 0.95 * appState.screenWidth }}
+    >
+      {/* Every cooler asks the same questions: each control also says which cooler it is for. */}
+      <DescribedBy text={formPlace('sectionDairyCoolers', title)}>
+        {coolerQuestions(state, position)}
+      </DescribedBy>
+    </section>
+  );
+}
+
+/** What the block of the cooler at `position` shows: its title, photos, type, size and Kavora's shelves. */
+function coolerQuestions(state: _FormPageState, position: number) {
   const { formInfo, coolerBrands } = state;
   const { brand, k } = coolerAt(coolerBrands, position);
   const entry = k - 1;
@@ -92,12 +114,7 @@ export function buildFridge(state: _FormPageState, position: number) {
   const type = formInfo.type(brand, entry);
   const last = position === coolerBrands.length;
   return (
-    <section
-      className="cooler-block"
-      aria-label={title}
-      data-testid={`cooler-${brand}-${k}`}
-      style={{ width: 0.95 * appState.screenWidth }}
-    >
+    <>
       <div className={last ? 'cooler-title cooler-title-deletable' : 'cooler-title'}>
         <span className="cooler-title-text" style={{ fontSize: base() }}>
           {title}
@@ -118,6 +135,7 @@ export function buildFridge(state: _FormPageState, position: number) {
         formInfo.photo1(brand, entry),
         () => void takeAnswerPhoto(state, (photo) => formInfo.photo1(brand, entry, photo), stillThere),
         text('photoOfCoolerQuestion'),
+        { asks: 'photo1' },
       )}
       {vSpace(0.02)}
       {buildImageQuestion(
@@ -133,6 +151,7 @@ export function buildFridge(state: _FormPageState, position: number) {
         (choice) => state.setState(() => chooseCoolerType(formInfo, brand, entry, choice)),
         text('coolerTypeQuestion'),
         type,
+        { asks: 'type' },
       )}
       {type === 1 && (
         <>
@@ -143,6 +162,7 @@ export function buildFridge(state: _FormPageState, position: number) {
             (choice) => state.setState(() => formInfo.width(brand, entry, choice)),
             text('coolerWidthQuestion'),
             formInfo.width(brand, entry),
+            { asks: 'width' },
           )}
         </>
       )}
@@ -155,6 +175,7 @@ export function buildFridge(state: _FormPageState, position: number) {
             (choice) => state.setState(() => formInfo.doors(brand, entry, choice)),
             text('coolerDoorsQuestion'),
             formInfo.doors(brand, entry),
+            { asks: 'doors' },
           )}
         </>
       )}
@@ -165,7 +186,7 @@ export function buildFridge(state: _FormPageState, position: number) {
         </>
       )}
       {vSpace(0.02)}
-    </section>
+    </>
   );
 }
 
