@@ -14,6 +14,7 @@ import type { FormDeps } from './formDeps';
 import { showError } from './formDialogs';
 import { draftOfForm, liveAnswers, restoreForm } from './formDraft';
 import { kavoraShelvesMessage, tradeChillerShelfMessage } from './formMessages';
+import { fieldControl, kavoraShelvesControl, tradeChillerShelfControl } from './questionControls';
 
 /** What became of the position of a shop photo once its capture, dialogs included, was over. */
 export type CaptureOutcome =
@@ -204,23 +205,27 @@ export class _FormPageState {
     this.commentController.text = '';
   }
 
-  /** The screen's own checks before the section rules; the first failure is shown and stops the send. */
+  /**
+   * The screen's own checks before the section rules; the first failure is shown and stops the send.
+   * Once its message is closed, the field or shelf it is about takes the focus.
+   */
   validateUI(): boolean {
     const f = this.formInfo;
     // A number typed and then erased is no number, as an empty name or geocode field is none.
     if (this.barcodeAnswer === 1 && blankText(f.barcodeNumber())) {
-      void showError(text('barcodeQuestionError'));
+      void showError(text('barcodeQuestionError'), () => fieldControl('sectionBarcode', 'barcodeNumber'));
       return false;
     }
     if (this.nameCorrectAnswer !== 1 && emptyText(f.updatedName2())) {
-      void showError(text('pleaseFillNameError'));
+      void showError(text('pleaseFillNameError'), () => fieldControl('sectionName', 'correctedLastName'));
       return false;
     }
     if (
       this.updateCoordinatesAnswer === 1 &&
       (emptyText(f.updatedLatitude()) || emptyText(f.updatedLongitude()))
     ) {
-      void showError(text('pleaseFillUpdatedGeo'));
+      const empty = emptyText(f.updatedLatitude()) ? 'correctedLatitude' : 'correctedLongitude';
+      void showError(text('pleaseFillUpdatedGeo'), () => fieldControl('sectionCoordinates', empty));
       return false;
     }
     if (!this.latAndLongValid()) return false;
@@ -229,7 +234,7 @@ export class _FormPageState {
         // Each shelf row, not the rounded shares: rows that do not add up can give shares that do.
         const problem = kavoraShelvesProblem(fridgeSlot(cooler), f.shelves_total(cooler - 1));
         if (problem) {
-          void showError(kavoraShelvesMessage(cooler, problem));
+          void showError(kavoraShelvesMessage(cooler, problem), () => kavoraShelvesControl(cooler, problem));
           return false;
         }
       }
@@ -246,13 +251,16 @@ export class _FormPageState {
   latAndLongValid(): boolean {
     const f = this.formInfo;
     if (correctedCoordinatesWellFormed(f.updatedLatitude(), f.updatedLongitude())) return true;
-    void showError(text('latOrLongWrong'));
+    const wrong = correctedCoordinatesWellFormed(f.updatedLatitude(), null)
+      ? 'correctedLongitude'
+      : 'correctedLatitude';
+    void showError(text('latOrLongWrong'), () => fieldControl('sectionCoordinates', wrong));
     return false;
   }
 
   /** A trade chiller shelf that does not total 100, named. */
   errorLessThan100(shelf: number): void {
-    void showError(tradeChillerShelfMessage(shelf));
+    void showError(tradeChillerShelfMessage(shelf), () => tradeChillerShelfControl(shelf));
   }
 
   /** The section rules; a failure leaves the key of the first missing answer in `missingAnswerKey`. */

@@ -1,13 +1,17 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestAppDeps } from '../../app/testing/fakeAppDeps';
 import { freshScreen, recordingDeps, shopArgs } from '../../app/testing/renderForm';
 import { AppDepsProvider } from '../../appDeps/AppDepsContext';
 import { chooseLanguage } from '../../i18n/language';
+import { text } from '../../i18n/texts';
 import { brandCodes, brandOrder, type CoolerCounts } from '../../model/brands';
 import type { FormInfo } from '../../model/FormInfo';
+import { emptyKavoraRows } from '../../model/kavoraShelves';
 import { everyMissingAnswer, everythingPresent } from '../../model/testing/missingAnswers';
 import type { MissingAnswer } from '../../model/validationRules';
+import { ModalLayer } from '../../ui/modal/ModalLayer';
+import { kavoraCells } from '../../ui/tableShelves/fridgeSave';
 import { FormView } from './FormPage';
 import { missingAnswerPlace } from './formMessages';
 import { _FormPageState } from './formPageState';
@@ -72,6 +76,7 @@ async function drawn(state: _FormPageState, deps: TestAppDeps) {
   const view = render(
     <AppDepsProvider deps={deps}>
       <FormView state={state} onBack={() => undefined} />
+      <ModalLayer />
     </AppDepsProvider>,
   );
   await act(async () => undefined);
@@ -159,6 +164,86 @@ describe.each([
     expect(repeated(names).length).toBeGreaterThan(10);
     // …what a screen reader hears of each control does not.
     expect(repeated(heard)).toEqual([]);
+    view.unmount();
+  });
+});
+
+const section = (name: string) => {
+  const found = document.querySelector<HTMLElement>(`[data-section="${name}"]`);
+  if (!found) throw new Error(`no section ${name}`);
+  return found;
+};
+const kavoraCooler = (k: number) => screen.getByRole('region', { name: `${text('kavora')} ${k}` });
+const fieldsOf = (name: string) => within(section(name)).getAllByRole('textbox');
+
+/** Every screen check failing at once, over the fullest form: only the first is told. */
+function everythingWrong(state: _FormPageState): void {
+  state.barcodeAnswer = 1;
+  state.nameCorrectAnswer = 0;
+  state.updateCoordinatesAnswer = 1;
+  state.formInfo.updatedLatitude('24,71');
+  for (const cooler of [1, 2, 3]) emptyKavoraRows(kavoraCells(cooler), 0);
+}
+
+/** Each Kavora cooler with one shelf, and that shelf whole. */
+function kavoraShelvesWhole(state: _FormPageState): void {
+  for (const cooler of [1, 2, 3]) {
+    state.formInfo.shelves_total(cooler - 1, 1);
+    kavoraCells(cooler).values[0][0] = 100;
+  }
+}
+
+/** What makes each check pass in turn, from the first. */
+const fixes: ((state: _FormPageState) => void)[] = [
+  (s) => s.formInfo.barcodeNumber('1'),
+  (s) => s.formInfo.updatedName2('Al Noor'),
+  (s) => s.formInfo.updatedLongitude('46.67'),
+  (s) => s.formInfo.updatedLatitude('24.71'),
+  (s) => s.formInfo.shelves_total(0, 0),
+  kavoraShelvesWhole,
+];
+
+const checks = [
+  'the barcode',
+  'the name',
+  'the longitude left empty',
+  'the latitude wrongly written',
+  "the first Kavora cooler's shelf off 100",
+  'a Kavora cooler without its shelf count',
+  "the trade chiller's shelf off 100",
+];
+
+describe('after a screen check', () => {
+  // With the checks before it passing (their fixes applied), each case's check speaks first.
+  it.each<[string, () => HTMLElement]>([
+    ['the barcode', () => fieldsOf('barcode')[0] as HTMLElement],
+    ['the name', () => fieldsOf('update-name')[0] as HTMLElement],
+    ['the longitude left empty', () => fieldsOf('update-coordinates')[1] as HTMLElement],
+    ['the latitude wrongly written', () => fieldsOf('update-coordinates')[0] as HTMLElement],
+    [
+      "the first Kavora cooler's shelf off 100",
+      () => within(kavoraCooler(1)).getAllByRole('textbox')[0] as HTMLElement,
+    ],
+    [
+      'a Kavora cooler without its shelf count',
+      () => within(kavoraCooler(1)).getByRole('combobox', { name: text('numberOfShelvesQuestion') }),
+    ],
+    ["the trade chiller's shelf off 100", () => fieldsOf('trade-chiller')[0] as HTMLElement],
+  ])('the focus goes to %s once the message is closed', async (what, expected) => {
+    freshScreen();
+    const { form, counts } = everythingPresent();
+    const { deps } = recordingDeps();
+    const state = everythingOnScreen(form, counts, 1, deps);
+    everythingWrong(state);
+    for (const fix of fixes.slice(0, checks.indexOf(what))) fix(state);
+    const view = await drawn(state, deps);
+    act(() => {
+      expect(state.validateUI()).toBe(false);
+    });
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button'));
+    });
+    expect(document.activeElement).toBe(expected());
     view.unmount();
   });
 });

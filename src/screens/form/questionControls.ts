@@ -1,10 +1,14 @@
+import { text } from '../../i18n/texts';
+import type { KavoraShelvesProblem } from '../../model/shelfTotals';
 import type { FormSection, MissingAnswer } from '../../model/validationRules';
+import { shelfLabel } from '../../ui/tableShelves/ShelfCell';
 
 /*
- * The control on the form that asks a given answer, so that a message naming the answer can send the
- * focus there once it is closed. The sections mark each control with the answer it asks
- * (`data-asks`); a dairy cooler's controls are marked by their question inside the cooler's block
- * (`data-cooler`), since every cooler asks the same ones.
+ * The control on the form that asks a given answer, so that a message naming the answer (a missing
+ * answer, a field the screen's checks refuse, a shelf off 100) can send the focus there once it is
+ * closed. The sections mark each control with the answer it asks (`data-asks`); a dairy cooler's
+ * controls are marked by their question inside the cooler's block (`data-cooler`), since every
+ * cooler asks the same ones; text fields go by their name, shelf cells by their label.
  */
 
 /** The `data-section` of each section the messages name. */
@@ -50,4 +54,37 @@ export function missingAnswerControl(
   const asks = cooler ? cooler.question : missing.key;
   const control = scope?.querySelector<HTMLElement>(`[data-asks="${asks}"]`);
   return control ? focusable(control) : null;
+}
+
+/** The text field of the section named `name` (`correctedLatitude`, `barcodeNumber`, …). */
+export function fieldControl(
+  section: FormSection,
+  name: string,
+  root: ParentNode = document,
+): HTMLElement | null {
+  return sectionElement(root, section)?.querySelector<HTMLElement>(`input[name="${name}"]`) ?? null;
+}
+
+/** The first cell (the maker's share) of a shelf of a table: a Kavora cooler's (1 to 3), or the trade chiller's. */
+function shelfCell(table: Element | null | undefined, shelf: number): HTMLElement | null {
+  const label = `${shelfLabel(shelf)} ${text('kavoraProducts')}`;
+  return table?.querySelector<HTMLElement>(`input[aria-label="${label}"]`) ?? null;
+}
+
+/** Where a Kavora cooler's shelves are wrong: its shelf count when it has none, else the shelf off 100. */
+export function kavoraShelvesControl(
+  cooler: number,
+  problem: KavoraShelvesProblem,
+  root: ParentNode = document,
+): HTMLElement | null {
+  const block = sectionElement(root, 'sectionDairyCoolers')?.querySelector(
+    `[data-cooler="kavora-${cooler}"]`,
+  );
+  if (problem === 'noShelves') return block?.querySelector<HTMLElement>('[data-asks="shelves"]') ?? null;
+  return shelfCell(block, problem.shelf);
+}
+
+/** The trade chiller's shelf that is off 100. */
+export function tradeChillerShelfControl(shelf: number, root: ParentNode = document): HTMLElement | null {
+  return shelfCell(sectionElement(root, 'sectionTradeChiller'), shelf);
 }

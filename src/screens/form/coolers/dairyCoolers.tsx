@@ -67,6 +67,7 @@ export function addKavoraStuff(state: _FormPageState, index: number) {
           state.setState(() => chooseKavoraShelves(formInfo, index, choice, kavoraCells(coolerNumber))),
         text('numberOfShelvesQuestion'),
         formInfo.shelves_total(index),
+        { asks: 'shelves' },
       )}
       {vSpace(0.02)}
       <ShelvesTable
