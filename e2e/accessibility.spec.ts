@@ -340,6 +340,12 @@ for (const language of ['English', 'العربية'] as const) {
       await expect(message).toBeHidden();
       await expect.soft(control, `the focus on ${what}`).toBeFocused();
       await expect.soft(control, `${what} in view`).toBeInViewport();
+      // The form's body scrolled to it, not the page around: the title bar stays in its place.
+      const barTop = await page
+        .getByTestId('form')
+        .locator('.app-bar')
+        .evaluate((bar) => bar.getBoundingClientRect().top);
+      expect.soft(barTop, `the title bar with ${what} in view`).toBe(0);
     };
 
     // Nothing answered yet: the first chilled product the rules ask, far above, not the first shown.

@@ -46,18 +46,27 @@ const back = () =>
   });
 
 function renderScreen() {
+  // A screen as the navigator shows one: on a page over the whole window.
   render(
     <AppFrame>
-      <main>
-        <h1>Customers</h1>
-        {['100234', '100235', '100236'].map((number) => (
-          <button key={number} type="button">
-            {number}
-          </button>
-        ))}
-        <div style={{ height: 3000 }} />
-        <button type="button">Far down</button>
-      </main>
+      <div className="page">
+        <div className="screen">
+          <header className="app-bar">Kavora</header>
+          <main className="screen-body">
+            <h1>Customers</h1>
+            {['100234', '100235', '100236'].map((number) => (
+              <button key={number} type="button">
+                {number}
+              </button>
+            ))}
+            <div style={{ height: 3000 }} />
+            <button type="button">Far down</button>
+            <div style={{ height: 200 }} />
+          </main>
+        </div>
+        {/* What runs past the page's clipped edge, as on the form, is never scrolled to. */}
+        <div style={{ height: 30 }} />
+      </div>
     </AppFrame>,
   );
 }
@@ -130,6 +139,8 @@ describe('the screens below a modal', () => {
     const box = named.getBoundingClientRect();
     expect(box.top).toBeGreaterThanOrEqual(0);
     expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+    // Only the screen's body scrolled: the frame and its bar stay where they were.
+    expect(screen.getByText('Kavora').getBoundingClientRect().top).toBe(0);
     expect(exposedBesideDialog(await tree()).beside).toContain('button "Far down"');
   });
 });

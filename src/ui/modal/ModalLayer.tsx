@@ -39,6 +39,26 @@ function focusInto(frame: HTMLElement | null | undefined): boolean {
   return true;
 }
 
+/**
+ * Scrolls `element` to the middle of each box around it that scrolls (the screen's body, a table that
+ * scrolls sideways). Not `scrollIntoView`: that also scrolls the boxes that clip without scrolling,
+ * the page frame among them, which then hides the app bar.
+ */
+function scrollToMiddle(element: HTMLElement): void {
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    const around = box.getBoundingClientRect();
+    const here = element.getBoundingClientRect();
+    if (scrolls(style.overflowY) && box.scrollHeight > box.clientHeight) {
+      box.scrollTop += here.top + here.height / 2 - (around.top + around.height / 2);
+    }
+    if (scrolls(style.overflowX) && box.scrollWidth > box.clientWidth) {
+      box.scrollLeft += here.left + here.width / 2 - (around.left + around.width / 2);
+    }
+  }
+}
+
 /** Puts the focus back into the top modal; false when there is none, or it is empty. */
 export function refocusTopModal(): boolean {
   return focusInto(topFrame(document.querySelector('.modal-layer')));
@@ -58,7 +78,7 @@ function ModalFrame({ entry, onTop, children }: { entry: ModalEntry; onTop: bool
       const named = options.focusOnClose?.();
       if (named?.isConnected) {
         named.focus({ preventScroll: true });
-        named.scrollIntoView({ block: 'center' });
+        scrollToMiddle(named);
       } else if (opener?.isConnected) {
         opener.focus({ preventScroll: true });
       }
