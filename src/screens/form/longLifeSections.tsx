@@ -110,8 +110,20 @@ export const longLifeDisplayRows: readonly ProductRow[] = [
   },
 ];
 
+/**
+ * One product's part. The products ask alike ("Take Photo", "Enter Stock in Cartons"), and the shelf
+ * and the floor displays ask of the same products, so each control also says which product of which
+ * section it is for.
+ */
 function product(state: _FormPageState, row: ProductRow) {
-  return <FormPart key={row.stored[1]} state={state} of={row} draw={productRow} />;
+  return (
+    <DescribedBy
+      key={row.stored[1]}
+      text={missingAnswerPlace({ key: row.stored[1], section: sectionOf(row) })}
+    >
+      <FormPart state={state} of={row} draw={productRow} />
+    </DescribedBy>
+  );
 }
 
 /** The section that asks a product (the cheese jars, kept with the shelf's answers, among the displays). */
@@ -124,11 +136,7 @@ function partKey(row: ProductRow, part: 'stock' | 'photo'): string {
   return row.stored[1].replace('availability', part);
 }
 
-/**
- * One product: Yes asks for its stock and a photo; No clears both. The products ask alike ("Take
- * Photo", "Enter Stock in Cartons"), and the shelf and the floor displays ask of the same products,
- * so each control also says which product of which section it is for.
- */
+/** One product: Yes asks for its stock and a photo; No clears both. */
 function productRow(state: _FormPageState, row: ProductRow) {
   const { formInfo } = state;
   const availability = row.availability(formInfo);
@@ -137,32 +145,30 @@ function productRow(state: _FormPageState, row: ProductRow) {
   const stockItems = list(row.stockListKey);
   return (
     <div className="form-answer" data-answer={row.stored[1]}>
-      <DescribedBy text={missingAnswerPlace({ key: row.stored[1], section: sectionOf(row) })}>
-        {buildRadioQuestion(
-          availability(),
-          () => state.setState(() => answerYesNo(formInfo, row.stored, 0)),
-          () => state.setState(() => answerYesNo(formInfo, row.stored, 1)),
-          text(row.questionKey),
-          { asks: row.stored[1] },
-        )}
-        {availability() === 1 && (
-          <>
-            {vSpace(0.02)}
-            {buildDropDownQuestion(
-              stockItems[0] ?? '',
-              stockItems,
-              (index) => state.setState(() => stock(index)),
-              text(row.stockQuestionKey),
-              stock(),
-              { asks: partKey(row, 'stock') },
-            )}
-            {vSpace(0.02)}
-            {answerPhotoQuestion(state, photo, () => availability() === 1, text('takePhotoQuestion'), {
-              asks: partKey(row, 'photo'),
-            })}
-          </>
-        )}
-      </DescribedBy>
+      {buildRadioQuestion(
+        availability(),
+        () => state.setState(() => answerYesNo(formInfo, row.stored, 0)),
+        () => state.setState(() => answerYesNo(formInfo, row.stored, 1)),
+        text(row.questionKey),
+        { asks: row.stored[1] },
+      )}
+      {availability() === 1 && (
+        <>
+          {vSpace(0.02)}
+          {buildDropDownQuestion(
+            stockItems[0] ?? '',
+            stockItems,
+            (index) => state.setState(() => stock(index)),
+            text(row.stockQuestionKey),
+            stock(),
+            { asks: partKey(row, 'stock') },
+          )}
+          {vSpace(0.02)}
+          {answerPhotoQuestion(state, photo, () => availability() === 1, text('takePhotoQuestion'), {
+            asks: partKey(row, 'photo'),
+          })}
+        </>
+      )}
       {vSpace(0.03)}
     </div>
   );

@@ -88,64 +88,62 @@ function kavoraBlock(state: _FormPageState) {
   // A new availability or the maker's No while the camera is open: the photo has no place any more.
   const makerAsked = () => formInfo.available() === 1 && kaVora() === 1;
   return (
-    <DescribedBy text={formPlace('sectionTradeChiller', text('kavora'))}>
-      <div className="form-answer" data-answer="kaVora">
-        {buildRadioQuestion(
-          kaVora(),
-          () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 0)),
-          () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 1)),
-          text('kavora'),
-          { asks: 'kaVora' },
-        )}
-        {kaVora() === 1 && (
-          <>
-            {vSpace(0.03)}
-            {buildDropDownQuestion(
-              placeholder,
-              list('lengthIncrementsMeters'),
-              (meters) =>
-                state.setState(() =>
-                  storeKavoraLength(state, meters, kavoraLengthSelection(state).centimeters),
-                ),
-              text('meters'),
-              selection.meters,
-              { asks: 'kaVora_length' },
-            )}
-            {vSpace(0.03)}
-            {buildDropDownQuestion(
-              placeholder,
-              list('lengthIncrementsMetersCentimeters'),
-              (centimeters) =>
-                state.setState(() =>
-                  storeKavoraLength(state, kavoraLengthSelection(state).meters, centimeters),
-                ),
-              text('centimeters'),
-              selection.centimeters,
-            )}
-            {vSpace(0.03)}
-            {buildDropDownQuestion(
-              list('numberOfShelvesTradeChillerQuestionItems')[0] ?? '',
-              shelvesItems,
-              (shelves) => state.setState(() => chooseTradeChillerShelves(formInfo, shelves)),
-              text('numberOfShelvesQuestion'),
-              formInfo.tradeChillerShelves(),
-              { asks: 'tradeChillerShelves' },
-            )}
-            {vSpace(0.03)}
-            <TableShelves getShelves={() => formInfo.tradeChillerShelves() ?? 0} tableSave={table} />
-            {vSpace(0.03)}
-            {answerPhotoQuestion(state, formInfo.kaVora_photo, makerAsked, text('takePhotoQuestion'), {
-              asks: 'kaVora_photo',
-            })}
-            {vSpace(0.03)}
-            {answerPhotoQuestion(state, formInfo.kaVora_photo2, makerAsked, text('photoOfCoolerOptional'), {
-              required: false,
-            })}
-          </>
-        )}
-        {vSpace(0.04)}
-      </div>
-    </DescribedBy>
+    <div className="form-answer" data-answer="kaVora">
+      {buildRadioQuestion(
+        kaVora(),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 0)),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, 'kavora', 1)),
+        text('kavora'),
+        { asks: 'kaVora' },
+      )}
+      {kaVora() === 1 && (
+        <>
+          {vSpace(0.03)}
+          {buildDropDownQuestion(
+            placeholder,
+            list('lengthIncrementsMeters'),
+            (meters) =>
+              state.setState(() =>
+                storeKavoraLength(state, meters, kavoraLengthSelection(state).centimeters),
+              ),
+            text('meters'),
+            selection.meters,
+            { asks: 'kaVora_length' },
+          )}
+          {vSpace(0.03)}
+          {buildDropDownQuestion(
+            placeholder,
+            list('lengthIncrementsMetersCentimeters'),
+            (centimeters) =>
+              state.setState(() =>
+                storeKavoraLength(state, kavoraLengthSelection(state).meters, centimeters),
+              ),
+            text('centimeters'),
+            selection.centimeters,
+          )}
+          {vSpace(0.03)}
+          {buildDropDownQuestion(
+            list('numberOfShelvesTradeChillerQuestionItems')[0] ?? '',
+            shelvesItems,
+            (shelves) => state.setState(() => chooseTradeChillerShelves(formInfo, shelves)),
+            text('numberOfShelvesQuestion'),
+            formInfo.tradeChillerShelves(),
+            { asks: 'tradeChillerShelves' },
+          )}
+          {vSpace(0.03)}
+          <TableShelves getShelves={() => formInfo.tradeChillerShelves() ?? 0} tableSave={table} />
+          {vSpace(0.03)}
+          {answerPhotoQuestion(state, formInfo.kaVora_photo, makerAsked, text('takePhotoQuestion'), {
+            asks: 'kaVora_photo',
+          })}
+          {vSpace(0.03)}
+          {answerPhotoQuestion(state, formInfo.kaVora_photo2, makerAsked, text('photoOfCoolerOptional'), {
+            required: false,
+          })}
+        </>
+      )}
+      {vSpace(0.04)}
+    </div>
   );
 }
 
@@ -155,42 +153,39 @@ function competitorBlock(state: _FormPageState, competitor: Competitor) {
   const present = presence(formInfo, competitor.brand);
   const length = competitor.length(formInfo);
   const photo = competitor.photo(formInfo);
-  const { storedKey } = competitor;
   return (
-    <DescribedBy text={formPlace('sectionTradeChiller', text(competitor.brand))}>
-      <div className="form-answer" data-answer={storedKey}>
-        {buildRadioQuestion(
-          present(),
-          () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 0)),
-          () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 1)),
-          text(competitor.brand),
-          { asks: storedKey },
-        )}
-        {present() === 1 && (
-          <>
-            {vSpace(0.03)}
-            {/* "0.25" is the first length: position 0 is an answer in this list. */}
-            {buildDropDownQuestion(
-              list('facesItems')[0] ?? '',
-              list('lengthIncrements'),
-              (index) => state.setState(() => length(index)),
-              text('lengthOfBaseShelf'),
-              length(),
-              { asks: `${storedKey}_length` },
-            )}
-            {vSpace(0.03)}
-            {answerPhotoQuestion(
-              state,
-              photo,
-              () => formInfo.available() === 1 && present() === 1,
-              text('takePhotoQuestion'),
-              { asks: `${storedKey}_photo` },
-            )}
-          </>
-        )}
-        {vSpace(0.04)}
-      </div>
-    </DescribedBy>
+    <div className="form-answer" data-answer={competitor.storedKey}>
+      {buildRadioQuestion(
+        present(),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 0)),
+        () => state.setState(() => answerTradeChillerPresence(formInfo, competitor.brand, 1)),
+        text(competitor.brand),
+        { asks: competitor.storedKey },
+      )}
+      {present() === 1 && (
+        <>
+          {vSpace(0.03)}
+          {/* "0.25" is the first length: position 0 is an answer in this list. */}
+          {buildDropDownQuestion(
+            list('facesItems')[0] ?? '',
+            list('lengthIncrements'),
+            (index) => state.setState(() => length(index)),
+            text('lengthOfBaseShelf'),
+            length(),
+            { asks: `${competitor.storedKey}_length` },
+          )}
+          {vSpace(0.03)}
+          {answerPhotoQuestion(
+            state,
+            photo,
+            () => formInfo.available() === 1 && present() === 1,
+            text('takePhotoQuestion'),
+            { asks: `${competitor.storedKey}_photo` },
+          )}
+        </>
+      )}
+      {vSpace(0.04)}
+    </div>
   );
 }
 
@@ -214,9 +209,17 @@ export function tradeChillersQuestion(state: _FormPageState) {
           {vSpace(0.04)}
           {buildQuestion(text('tradeChillerQuestion'), true)}
           {vSpace(0.04)}
-          <FormPart state={state} of={null} draw={kavoraBlock} />
+          {/* The brands ask alike ("Length of base shelf", "Take Photo"): each control says whose it is. */}
+          <DescribedBy text={formPlace('sectionTradeChiller', text('kavora'))}>
+            <FormPart state={state} of={null} draw={kavoraBlock} />
+          </DescribedBy>
           {competitors.map((competitor) => (
-            <FormPart key={competitor.brand} state={state} of={competitor} draw={competitorBlock} />
+            <DescribedBy
+              key={competitor.brand}
+              text={formPlace('sectionTradeChiller', text(competitor.brand))}
+            >
+              <FormPart state={state} of={competitor} draw={competitorBlock} />
+            </DescribedBy>
           ))}
         </>
       )}
