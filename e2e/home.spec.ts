@@ -113,8 +113,12 @@ test.describe('the home screen', () => {
 
     await row(page, 1003).click();
     await expect(page.getByTestId('form')).toBeVisible();
+    // The test's result picker is a modal over the form, so the form's title is out of the tree.
     await expect(
-      page.getByRole('heading', { name: `${third.customer_name} : ${third.customer_number}` }),
+      page.getByRole('heading', {
+        name: `${third.customer_name} : ${third.customer_number}`,
+        includeHidden: true,
+      }),
     ).toBeVisible();
     const args = JSON.parse((await picker.getByTestId('form-args').textContent()) ?? 'null');
     expect(args).toEqual([
@@ -165,7 +169,9 @@ test.describe('the home screen', () => {
     await expect(search).toBeVisible();
     await search.getByLabel('Manual').fill('100252');
     await search.getByRole('button', { name: 'Search' }).click();
-    await expect(page.getByRole('heading', { name: 'Al Nakheel Corner Store : 100252' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Al Nakheel Corner Store : 100252', includeHidden: true }),
+    ).toBeVisible();
     const args = JSON.parse((await page.getByTestId('form-args').textContent()) ?? 'null') as unknown[];
     expect(args[5]).toBe(1005);
     await page.getByRole('button', { name: 'Close with nothing' }).click();

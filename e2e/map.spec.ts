@@ -32,6 +32,9 @@ async function preparePhone(context: BrowserContext) {
 
 const map = (page: Page) => page.getByTestId('map');
 const pin = (page: Page, name: string) => map(page).getByRole('button', { name, exact: true });
+/** A pin while the shop's sheet is open: the sheet is a modal, so the map is out of the accessibility tree. */
+const pinUnderSheet = (page: Page, name: string) =>
+  map(page).getByRole('button', { name, exact: true, includeHidden: true });
 const sheet = (page: Page) => page.getByRole('dialog', { name: olaya.name });
 const ownDot = (page: Page) => map(page).locator('.map-my-position');
 const compass = (page: Page) => map(page).getByRole('button', { name: 'Point the map north' });
@@ -153,11 +156,11 @@ test.describe('the map of customers', () => {
       'Start customer evaluation',
     ]);
     // The pin's tip (the shop's position) comes to the middle of the map.
-    await expect.poll(() => offCentre(page, pin(page, olaya.name), 'tip')).toBeLessThanOrEqual(1);
+    await expect.poll(() => offCentre(page, pinUnderSheet(page, olaya.name), 'tip')).toBeLessThanOrEqual(1);
     await page.screenshot({ path: testInfo.outputPath('map-sheet.png') });
 
     // A tap outside the sheet, even on another pin, only closes the sheet.
-    const other = await pin(page, 'Al Noor Grocery').boundingBox();
+    const other = await pinUnderSheet(page, 'Al Noor Grocery').boundingBox();
     if (!other) throw new Error('the Al Noor Grocery pin is not on the map');
     await page.mouse.click(other.x + other.width / 2, other.y + other.height / 3);
     await expect(page.getByRole('dialog')).toHaveCount(0);

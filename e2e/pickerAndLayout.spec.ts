@@ -33,7 +33,12 @@ test('the picker: its roles and keys, and re-picks of the type and the status th
   await page.keyboard.press('ArrowDown');
   const list = page.getByRole('listbox');
   await expect(page.getByRole('dialog', { name: 'Type' })).toBeVisible();
-  await expect(type).toHaveAttribute('aria-expanded', 'true');
+  // Under the open list the form is out of the accessibility tree; the control still says it is open.
+  await expect(
+    page
+      .getByRole('region', { name: 'Rulmo 1', includeHidden: true })
+      .getByRole('combobox', { name: 'Type', includeHidden: true }),
+  ).toHaveAttribute('aria-expanded', 'true');
   await expect(list.getByRole('option')).toHaveText(['No Answer', 'Open', 'Closed with Doors']);
   await expect(list.getByRole('option', { name: 'Open', exact: true })).toHaveAttribute(
     'aria-selected',
