@@ -211,6 +211,32 @@ describe.each(engines)('store contract on $name', (engine) => {
       ]);
     });
 
+    it.each<[string, string[], string, string]>([
+      ['the current month when it lists the customer', ['May', 'June', 'July'], 'June', 'June'],
+      ['else the latest month before the current one', ['April', 'May', 'August'], 'July', 'May'],
+      ['a month before the current one rather than one after', ['April', 'August'], 'June', 'April'],
+      ['else the earliest month after it', ['July', 'August'], 'May', 'July'],
+    ])('marks, of the months listing the customer, %s', async (_rule, holding, current, marked) => {
+      const months = ['April', 'May', 'June', 'July', 'August'];
+      for (const month of months) {
+        // Each month lists the customer (in a city named after the month) or only another shop.
+        await store.importMonth('phone-9', {
+          name: month,
+          customers: holding.includes(month) ? [customer(40, { city: month })] : [customer(41)],
+        });
+      }
+      for (let move = 0; move < months.indexOf(current); move++) await store.download('phone-9', true);
+      const outcome = await store.storeReport(visit({ customerId: 40 }));
+      if (!outcome.stored) throw new Error('not stored');
+      expect(outcome.marks).toEqual([
+        { monthId: expect.any(Number), customerId: 40, previousStatus: 0, previousLastReportId: null },
+      ]);
+      const status = async (month: string) =>
+        (await store.customersOf('phone-9', month)).find((c) => c.id === 40)?.status;
+      expect(await Promise.all(holding.map(status))).toEqual(holding.map((m) => (m === marked ? 1 : 0)));
+      expect(await store.report(outcome.reportId)).toMatchObject({ city: marked });
+    });
+
     it('stores nothing for a customer no month holds, but answers a used key first', async () => {
       expect(await store.storeReport(visit({ customerId: 99, key: 'key-9' }))).toEqual({
         stored: false,

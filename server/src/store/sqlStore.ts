@@ -48,8 +48,6 @@ interface MonthRow {
 interface CustomerMatch {
   month_id: number;
   udid: string;
-  position: number;
-  current_position: number | null;
   customer_number: string;
   customer_name: string;
   city: string;
@@ -719,38 +717,36 @@ async function answerFor(db: SqlConnection, key: string): Promise<KeyedAnswer | 
 /**
  * One row per device holding the customer: the device's current month when it lists the customer (the
  * visit counts for the list the phone downloads), else the latest month before it (a report that waited
- * offline across a month switch), else the earliest month after it.
+ * offline across a month switch), else the earliest month after it. Devices in the order of their udid,
+ * whose first gives the report its shop. Written once for every engine, and for PostgreSQL's one-statement
+ * report write too, with the placeholders of the customer and auditor ids given.
  */
-async function rowsToMark(
-  db: SqlConnection,
-  customerId: number,
-  auditorId: number,
-): Promise<CustomerMatch[]> {
-  const matches = await db.all<CustomerMatch>(
-    `SELECT c.month_id, m.udid, m.position, cur.position AS current_position,
-            c.customer_number, c.customer_name, c.city, c.latitude, c.longitude, c.status, c.last_report_id
-     FROM customers c
-     JOIN months m ON m.id = c.month_id
-     JOIN devices d ON d.udid = m.udid
-     LEFT JOIN months cur ON cur.id = d.current_month_id
-     WHERE c.id = ? AND c.auditor_id = ?
-     ORDER BY m.udid, m.position`,
-    [customerId, auditorId],
-  );
-  const byDevice = new Map<string, CustomerMatch>();
-  for (const row of matches) {
-    const chosen = byDevice.get(row.udid);
-    if (chosen === undefined || rank(row) < rank(chosen)) byDevice.set(row.udid, row);
-  }
-  return [...byDevice.values()];
+export function rowsToMarkSql(customerId: string, auditorId: string): string {
+  return `SELECT month_id, udid, customer_number, customer_name, city, latitude, longitude, status, last_report_id
+     FROM (
+       SELECT c.month_id, m.udid, c.customer_number, c.customer_name, c.city, c.latitude, c.longitude,
+              c.status, c.last_report_id,
+              ROW_NUMBER() OVER (
+                PARTITION BY m.udid
+                ORDER BY CASE
+                           WHEN m.position = COALESCE(cur.position, 0) THEN 0
+                           WHEN m.position < COALESCE(cur.position, 0) THEN 1
+                           ELSE 2
+                         END,
+                         CASE WHEN m.position < COALESCE(cur.position, 0) THEN -m.position ELSE m.position END
+              ) AS choice
+       FROM customers c
+       JOIN months m ON m.id = c.month_id
+       JOIN devices d ON d.udid = m.udid
+       LEFT JOIN months cur ON cur.id = d.current_month_id
+       WHERE c.id = ${customerId} AND c.auditor_id = ${auditorId}
+     ) ranked
+     WHERE choice = 1
+     ORDER BY udid`;
 }
 
-/** Lower is preferred: the current month, then past months newest first, then future months oldest first. */
-function rank(row: CustomerMatch): number {
-  const current = row.current_position ?? 0;
-  if (row.position === current) return 0;
-  if (row.position < current) return current - row.position;
-  return 1_000_000 + row.position;
+function rowsToMark(db: SqlConnection, customerId: number, auditorId: number): Promise<CustomerMatch[]> {
+  return db.all<CustomerMatch>(rowsToMarkSql('?', '?'), [customerId, auditorId]);
 }
 
 function toCoverageCustomer(row: CoverageCustomerRow): CoverageCustomer {
