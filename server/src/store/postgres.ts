@@ -187,21 +187,25 @@ async function inTransaction<T>(
   let committing = false;
   let broken: Error | undefined;
   try {
-    // One trip for both: a simple query may hold several statements but no parameters, so the lock's
-    // name goes in as a literal escaped by the driver (and past the placeholder numbering).
-    const begin =
-      lock === undefined
-        ? 'BEGIN'
-        : `BEGIN; SELECT pg_advisory_xact_lock(hashtextextended(${client.escapeLiteral(lock)}, 0))`;
-    try {
-      await client.query(begin);
-    } catch (error) {
-      throw isConnectionFault(error) ? unavailable(error) : error;
+    // BEGIN and the lock go out at once, and the work's first statements right behind them (the pool's
+    // clients send what is asked together without waiting for answers): one trip for all. The database
+    // runs them in turn, so every statement of the work sees what was committed before the lock was had.
+    const opening = Promise.all([
+      client.query('BEGIN'),
+      ...(lock === undefined
+        ? []
+        : [client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock])]),
+    ]);
+    const [opened, worked] = await Promise.allSettled([opening, work(connection(client))]);
+    // A BEGIN or lock that failed is the cause of what the work met after it.
+    if (opened.status === 'rejected') {
+      throw isConnectionFault(opened.reason) ? unavailable(opened.reason) : opened.reason;
     }
-    const result = await work(connection(client));
+    if (worked.status === 'rejected') throw worked.reason;
+    // COMMIT goes only once everything before it has answered: a fault until then stored nothing.
     committing = true;
     await query(client, 'COMMIT', []);
-    return result;
+    return worked.value;
   } catch (error) {
     if (isConnectionFault(error)) {
       // The database rolls back a transaction whose connection is gone; the client is not reused.
@@ -275,6 +279,8 @@ export async function openPostgresPool(url: string, options: PostgresOptions = {
     connectionString: url,
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     types,
+    // Statements asked for together go out together (see `inTransaction`), each with its own answer.
+    pipeline: true,
     // A database that is unreachable (not refusing) must not hold a request for ever.
     connectionTimeoutMillis: 10_000,
     keepAlive: true,
