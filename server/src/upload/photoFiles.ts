@@ -9,9 +9,10 @@
  */
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { type FileHandle, open, rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReportPhoto } from '../store/contract.ts';
+import { diskError, photoDiskThread } from './photoDisk.ts';
 import type { PhotoSink, PhotoWriter } from './reportReader.ts';
 
 /** URL path under which the stored photos are served; stored documents reference photos by it. */
@@ -77,16 +78,21 @@ export async function placePhoto(from: string, to: string): Promise<'placed' | '
     await rename(from, to);
     return 'placed';
   } catch (error) {
-    const sourceThere = await isFile(from);
-    if (!(await isFile(to))) {
-      if (!sourceThere && errorCode(error) === 'ENOENT') return 'gone';
-      throw error;
-    }
-    if (!sourceThere) return 'placed';
-    if ((await fileDigest(from)) !== (await fileDigest(to))) throw error;
-    await rm(from, { force: true }).catch(() => {});
-    return 'placed';
+    return afterFailedRename(from, to, error);
   }
+}
+
+/** What a rename of `from` to `to` that failed with `error` leaves: placed by another, gone, or the error. */
+async function afterFailedRename(from: string, to: string, error: unknown): Promise<'placed' | 'gone'> {
+  const sourceThere = await isFile(from);
+  if (!(await isFile(to))) {
+    if (!sourceThere && errorCode(error) === 'ENOENT') return 'gone';
+    throw error;
+  }
+  if (!sourceThere) return 'placed';
+  if ((await fileDigest(from)) !== (await fileDigest(to))) throw error;
+  await rm(from, { force: true }).catch(() => {});
+  return 'placed';
 }
 
 /** A photo of a stored report could not be given its final name. */
@@ -107,35 +113,22 @@ export function isPhotoFileName(name: string): boolean {
 /** Photo bytes are written in pieces of about this size. */
 const WRITE_BYTES = 256 * 1024;
 
-/**
- * Writes every byte of `pieces`: a write may take fewer bytes than it was given (a disk that fills up
- * takes what fits, and fails only at the next write), and a photo cut short must not be stored as whole.
- */
-async function writeAll(handle: FileHandle, pieces: Buffer[]): Promise<void> {
-  let rest = pieces;
-  while (rest.length > 0) {
-    const { bytesWritten } = await handle.writev(rest);
-    if (bytesWritten === 0)
-      throw Object.assign(new Error('no byte of the photo could be written'), { code: 'ENOSPC' });
-    let skip = bytesWritten;
-    const left: Buffer[] = [];
-    for (const piece of rest) {
-      if (skip >= piece.length) skip -= piece.length;
-      else {
-        left.push(skip > 0 ? piece.subarray(skip) : piece);
-        skip = 0;
-      }
-    }
-    rest = left;
-  }
-}
-
 interface StagedFile {
   name: string;
-  handle: FileHandle | null;
+  /** Whether the thread has created the file (and holds it open until its last bytes). */
+  created: boolean;
   pieces: Buffer[];
   bytes: number;
   ended: boolean;
+}
+
+/** The pieces in one buffer of its own, handed to the photo thread without a copy. */
+function joined(pieces: readonly Buffer[], bytes: number): ArrayBuffer {
+  // Not zero-filled: every byte is copied over.
+  const whole = Buffer.allocUnsafeSlow(bytes);
+  let at = 0;
+  for (const piece of pieces) at += piece.copy(whole, at);
+  return whole.buffer;
 }
 
 /**
@@ -155,6 +148,7 @@ export class StagedPhotos implements PhotoSink {
   private writing: Promise<void> | null = null;
   private failure: { error: unknown } | null = null;
   private discarding = false;
+  private readonly disk = photoDiskThread();
 
   constructor(
     private readonly folders: PhotoFolders,
@@ -164,7 +158,7 @@ export class StagedPhotos implements PhotoSink {
 
   begin(path: string): PhotoWriter {
     const name = photoFileName(this.batch, this.names.length);
-    const file: StagedFile = { name, handle: null, pieces: [], bytes: 0, ended: false };
+    const file: StagedFile = { name, created: false, pieces: [], bytes: 0, ended: false };
     this.names.push(name);
     this.open.push(file);
     const reference = PHOTO_URL_PREFIX + name;
@@ -209,7 +203,7 @@ export class StagedPhotos implements PhotoSink {
 
   private hasWork(): boolean {
     const file = this.open[0];
-    return file !== undefined && (file.handle === null || file.ended || file.bytes >= WRITE_BYTES);
+    return file !== undefined && (file.ended || file.bytes >= WRITE_BYTES);
   }
 
   /** Writes until nothing more can be written now; a failure is kept for the upload to meet. */
@@ -223,27 +217,37 @@ export class StagedPhotos implements PhotoSink {
     }
   }
 
-  /** One step for the first photo not yet closed; false when it waits for more bytes. */
+  /**
+   * One write of the first photo not yet closed (creating it, and closing it after its last bytes); false
+   * when it waits for more bytes.
+   */
   private async writeStep(): Promise<boolean> {
     const file = this.open[0];
-    if (file === undefined) return false;
-    if (file.handle === null) {
-      file.handle = await open(join(this.folders.stagingDir, file.name), 'wx');
-      return true;
+    if (file === undefined || !(file.ended || file.bytes >= WRITE_BYTES)) return false;
+    const { pieces, bytes } = file;
+    file.pieces = [];
+    file.bytes = 0;
+    const whole = joined(pieces, bytes);
+    const create = !file.created;
+    file.created = true;
+    const [failure] = await this.disk.ask(
+      {
+        kind: 'write',
+        path: join(this.folders.stagingDir, file.name),
+        bytes: whole,
+        create,
+        end: file.ended,
+      },
+      [whole],
+    );
+    if (failure) {
+      // The thread has closed the file; only `discard` is left to do.
+      file.created = false;
+      throw diskError(failure);
     }
-    if (file.bytes >= WRITE_BYTES || (file.ended && file.bytes > 0)) {
-      const { pieces, bytes } = file;
-      file.pieces = [];
-      file.bytes = 0;
-      await writeAll(file.handle, pieces);
-      this.unwritten -= bytes;
-      this.onWritten(this.names.indexOf(file.name));
-      return true;
-    }
-    if (!file.ended) return false;
-    await file.handle.close();
-    file.handle = null;
-    this.open.shift();
+    this.unwritten -= bytes;
+    if (bytes > 0) this.onWritten(this.names.indexOf(file.name));
+    if (file.ended) this.open.shift();
     return true;
   }
 
@@ -254,11 +258,20 @@ export class StagedPhotos implements PhotoSink {
    */
   async publish(onMoved: (index: number) => void = () => {}): Promise<void> {
     let failure: PhotoPlacementFailed | null = null;
+    const moves = this.names.map((name): [string, string] => [
+      join(this.folders.stagingDir, name),
+      join(this.folders.photoDir, name),
+    ]);
+    // Every rename in one job of the photo thread; one that fails is looked at here, as `placePhoto` does.
+    const failures = await this.disk.ask({ kind: 'rename', moves });
     await Promise.all(
-      this.names.map(async (name, index) => {
+      moves.map(async ([from, to], index) => {
+        const name = this.names[index] ?? '';
+        const renameFailure = failures[index] ?? null;
         let outcome: 'placed' | 'gone';
         try {
-          outcome = await placePhoto(join(this.folders.stagingDir, name), join(this.folders.photoDir, name));
+          outcome =
+            renameFailure === null ? 'placed' : await afterFailedRename(from, to, diskError(renameFailure));
         } catch (error) {
           const reason = error instanceof Error ? error.message : String(error);
           failure ??= new PhotoPlacementFailed(`photo ${name} could not take its place: ${reason}`, {
@@ -288,7 +301,13 @@ export class StagedPhotos implements PhotoSink {
   async discard(): Promise<void> {
     this.discarding = true;
     await this.writing;
-    for (const file of this.open.splice(0)) await file.handle?.close().catch(() => {});
+    for (const file of this.open.splice(0)) {
+      if (file.created) {
+        await this.disk
+          .ask({ kind: 'close', path: join(this.folders.stagingDir, file.name) })
+          .catch(() => {});
+      }
+    }
     await Promise.all(this.names.map((name) => rm(join(this.folders.stagingDir, name), { force: true })));
   }
 }
