@@ -296,21 +296,23 @@ export class SqlStore implements ServerStore {
     const key = report.idempotencyKey;
     return this.db.transaction(
       async (tx): Promise<StoreOutcome> => {
-        if (key !== null) {
-          const earlierAnswer = await answerFor(tx, key);
-          if (earlierAnswer !== undefined) return { stored: false, earlierAnswer };
-        }
-        const rows = await rowsToMark(tx, report.customerId, report.auditorId);
+        // The look-ups are asked for together (on PostgreSQL they go in one trip, with BEGIN and the lock);
+        // the rows and the revisit are read even when a key answered before, for that one trip.
+        const [earlierAnswer, rows, revisited] = await Promise.all([
+          key === null ? undefined : answerFor(tx, key),
+          rowsToMark(tx, report.customerId, report.auditorId),
+          // A report that follows one needing a revisit, in a list it marks, is that revisit.
+          tx.get<{ id: number | null }>(
+            `SELECT MAX(r.id) AS id FROM customers c JOIN reports r ON r.id = c.last_report_id
+             WHERE c.id = ? AND c.auditor_id = ? AND r.review_state = 'revisit'
+               AND c.month_id IN (SELECT month_id FROM (${rowsToMarkSql('?', '?')}) chosen)`,
+            [report.customerId, report.auditorId, report.customerId, report.auditorId],
+          ),
+        ]);
+        if (earlierAnswer !== undefined) return { stored: false, earlierAnswer };
         const first = rows[0];
         if (first === undefined) return { stored: false, unknownCustomer: true };
         const { facts } = report;
-        // A report that follows one needing a revisit, in a list it marks, is that revisit.
-        const revisited = await tx.get<{ id: number }>(
-          `SELECT MAX(r.id) AS id FROM customers c JOIN reports r ON r.id = c.last_report_id
-           WHERE c.id = ? AND c.auditor_id = ? AND r.review_state = 'revisit'
-             AND c.month_id IN (${rows.map(() => '?').join(', ')})`,
-          [report.customerId, report.auditorId, ...rows.map((row) => row.month_id)],
-        );
         const inserted = await tx.get<{ id: number }>(
           `INSERT INTO reports
              (received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude,
@@ -339,18 +341,20 @@ export class SqlStore implements ServerStore {
           ],
         );
         if (inserted === undefined) throw new Error('the report row was not stored');
-        if (key !== null) {
-          await tx.run(
-            'INSERT INTO idempotency_keys (key, report_id, status_code, answer) VALUES (?, ?, ?, ?)',
-            [key, inserted.id, report.answer.statusCode, report.answer.body],
-          );
-        }
-        // Every device's row in one statement: one trip to the database however many devices list it.
-        await tx.run(
-          `UPDATE customers SET status = 1, last_report_id = ?
-           WHERE id = ? AND month_id IN (${rows.map(() => '?').join(', ')})`,
-          [inserted.id, report.customerId, ...rows.map((row) => row.month_id)],
-        );
+        await Promise.all([
+          key === null
+            ? 0
+            : tx.run(
+                'INSERT INTO idempotency_keys (key, report_id, status_code, answer) VALUES (?, ?, ?, ?)',
+                [key, inserted.id, report.answer.statusCode, report.answer.body],
+              ),
+          // Every device's row in one statement: one trip to the database however many devices list it.
+          tx.run(
+            `UPDATE customers SET status = 1, last_report_id = ?
+             WHERE id = ? AND month_id IN (${rows.map(() => '?').join(', ')})`,
+            [inserted.id, report.customerId, ...rows.map((row) => row.month_id)],
+          ),
+        ]);
         const marks: VisitMark[] = rows.map((row) => ({
           monthId: row.month_id,
           customerId: report.customerId,
