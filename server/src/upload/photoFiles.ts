@@ -263,15 +263,21 @@ export class StagedPhotos implements PhotoSink {
       join(this.folders.photoDir, name),
     ]);
     // Every rename in one job of the photo thread; one that fails is looked at here, as `placePhoto` does.
-    const failures = await this.disk.ask({ kind: 'rename', moves });
+    // A thread that stopped may have done some of them: each is then placed from here, where a rename
+    // already done counts as placed, so that the report's row is never left with its photos staged.
+    const failures = await this.disk.ask({ kind: 'rename', moves }).catch(() => null);
     await Promise.all(
       moves.map(async ([from, to], index) => {
         const name = this.names[index] ?? '';
-        const renameFailure = failures[index] ?? null;
+        const renameFailure = failures === null ? undefined : (failures[index] ?? null);
         let outcome: 'placed' | 'gone';
         try {
           outcome =
-            renameFailure === null ? 'placed' : await afterFailedRename(from, to, diskError(renameFailure));
+            renameFailure === undefined
+              ? await placePhoto(from, to)
+              : renameFailure === null
+                ? 'placed'
+                : await afterFailedRename(from, to, diskError(renameFailure));
         } catch (error) {
           const reason = error instanceof Error ? error.message : String(error);
           failure ??= new PhotoPlacementFailed(`photo ${name} could not take its place: ${reason}`, {
