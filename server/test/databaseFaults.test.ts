@@ -38,7 +38,11 @@ class FaultyClient extends pg.Client {
     let reportHere = false;
     Object.defineProperty(this, 'query', {
       value: (...args: unknown[]) => {
-        const text = typeof args[0] === 'string' ? args[0] : '';
+        // A statement comes as its text, or as a config holding it (a prepared statement's).
+        const asked: unknown = args[0];
+        const held: unknown =
+          typeof asked === 'object' && asked !== null ? Reflect.get(asked, 'text') : asked;
+        const text = typeof held === 'string' ? held : '';
         const stream: unknown = Reflect.get(Object(Reflect.get(this, 'connection')), 'stream');
         const cut = () => {
           if (stream instanceof Socket) stream.destroy();

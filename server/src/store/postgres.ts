@@ -154,9 +154,35 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+/**
+ * The most statement texts run as prepared statements. The store's texts are a few score; one made of
+ * varying parts (a list of placeholders as long as its data) runs unnamed past this bound, so that such
+ * texts cannot fill each connection's memory in the database with plans.
+ */
+const PREPARED_LIMIT = 300;
+const statementNames = new Map<string, string>();
+
+/**
+ * The name a statement with parameters is prepared under on each connection, after its text. A named
+ * statement is parsed and planned once per connection; unnamed, every call was planned anew, and the
+ * storing transaction's look-ups took the database longer to plan than to run.
+ */
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < PREPARED_LIMIT) {
+    name = `kavora_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 async function query(client: pg.Pool | pg.PoolClient, sql: string, params: readonly SqlValue[]) {
+  const text = numbered(sql);
+  // A text without parameters may hold several statements (a schema step), which only the simple
+  // protocol runs; it is not prepared.
+  const name = params.length === 0 ? undefined : statementName(text);
   try {
-    return await client.query(numbered(sql), [...params]);
+    return await client.query({ text, values: [...params], ...(name === undefined ? {} : { name }) });
   } catch (error) {
     throw isConnectionFault(error) ? unavailable(error) : error;
   }
@@ -172,6 +198,9 @@ function connection(client: pg.Pool | pg.PoolClient): SqlConnection {
       (await query(client, sql, params)).rowCount ?? 0,
   };
 }
+
+/** A transaction's named lock: an advisory lock on the name's hash, let go at the transaction's end. */
+const LOCK_SQL = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))';
 
 async function inTransaction<T>(
   pool: pg.Pool,
@@ -194,7 +223,7 @@ async function inTransaction<T>(
       client.query('BEGIN'),
       ...(lock === undefined
         ? []
-        : [client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock])]),
+        : [client.query({ text: LOCK_SQL, values: [lock], name: statementName(LOCK_SQL) })]),
     ]);
     const [opened, worked] = await Promise.allSettled([opening, work(connection(client))]);
     // A BEGIN or lock that failed is the cause of what the work met after it.
