@@ -55,6 +55,8 @@ interface CustomerMatch {
   longitude: number;
   status: number;
   last_report_id: number | null;
+  /** The review state of the row's latest report. */
+  last_review_state: ReviewState | null;
 }
 
 interface ReportRow {
@@ -297,22 +299,23 @@ export class SqlStore implements ServerStore {
     return this.db.transaction(
       async (tx): Promise<StoreOutcome> => {
         // The look-ups are asked for together (on PostgreSQL they go in one trip, with BEGIN and the lock);
-        // the rows and the revisit are read even when a key answered before, for that one trip.
-        const [earlierAnswer, rows, revisited] = await Promise.all([
+        // the rows are read even when a key answered before, for that one trip.
+        const [earlierAnswer, rows] = await Promise.all([
           key === null ? undefined : answerFor(tx, key),
           rowsToMark(tx, report.customerId, report.auditorId),
-          // A report that follows one needing a revisit, in a list it marks, is that revisit.
-          tx.get<{ id: number | null }>(
-            `SELECT MAX(r.id) AS id FROM customers c JOIN reports r ON r.id = c.last_report_id
-             WHERE c.id = ? AND c.auditor_id = ? AND r.review_state = 'revisit'
-               AND c.month_id IN (SELECT month_id FROM (${rowsToMarkSql('?', '?')}) chosen)`,
-            [report.customerId, report.auditorId, report.customerId, report.auditorId],
-          ),
         ]);
         if (earlierAnswer !== undefined) return { stored: false, earlierAnswer };
         const first = rows[0];
         if (first === undefined) return { stored: false, unknownCustomer: true };
         const { facts } = report;
+        // A report that follows one needing a revisit, in a list it marks, is that revisit.
+        const revisited = rows.reduce<number | null>(
+          (latest, row) =>
+            row.last_review_state === 'revisit' && row.last_report_id !== null
+              ? Math.max(latest ?? 0, row.last_report_id)
+              : latest,
+          null,
+        );
         const inserted = await tx.get<{ id: number }>(
           `INSERT INTO reports
              (received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude,
@@ -337,7 +340,7 @@ export class SqlStore implements ServerStore {
             report.document,
             JSON.stringify(report.photos),
             report.photoBatch,
-            revisited?.id ?? null,
+            revisited,
           ],
         );
         if (inserted === undefined) throw new Error('the report row was not stored');
@@ -722,14 +725,13 @@ async function answerFor(db: SqlConnection, key: string): Promise<KeyedAnswer | 
  * One row per device holding the customer: the device's current month when it lists the customer (the
  * visit counts for the list the phone downloads), else the latest month before it (a report that waited
  * offline across a month switch), else the earliest month after it. Devices in the order of their udid,
- * whose first gives the report its shop. Written once for every engine, and for PostgreSQL's one-statement
- * report write too, with the placeholders of the customer and auditor ids given.
+ * whose first gives the report its shop; each row with the review state of its latest report.
  */
-export function rowsToMarkSql(customerId: string, auditorId: string): string {
-  return `SELECT month_id, udid, customer_number, customer_name, city, latitude, longitude, status, last_report_id
+const ROWS_TO_MARK = `SELECT month_id, udid, customer_number, customer_name, city, latitude, longitude, status,
+            last_report_id, last_review_state
      FROM (
        SELECT c.month_id, m.udid, c.customer_number, c.customer_name, c.city, c.latitude, c.longitude,
-              c.status, c.last_report_id,
+              c.status, c.last_report_id, r.review_state AS last_review_state,
               ROW_NUMBER() OVER (
                 PARTITION BY m.udid
                 ORDER BY CASE
@@ -743,14 +745,14 @@ export function rowsToMarkSql(customerId: string, auditorId: string): string {
        JOIN months m ON m.id = c.month_id
        JOIN devices d ON d.udid = m.udid
        LEFT JOIN months cur ON cur.id = d.current_month_id
-       WHERE c.id = ${customerId} AND c.auditor_id = ${auditorId}
+       LEFT JOIN reports r ON r.id = c.last_report_id
+       WHERE c.id = ? AND c.auditor_id = ?
      ) ranked
      WHERE choice = 1
      ORDER BY udid`;
-}
 
 function rowsToMark(db: SqlConnection, customerId: number, auditorId: number): Promise<CustomerMatch[]> {
-  return db.all<CustomerMatch>(rowsToMarkSql('?', '?'), [customerId, auditorId]);
+  return db.all<CustomerMatch>(ROWS_TO_MARK, [customerId, auditorId]);
 }
 
 function toCoverageCustomer(row: CoverageCustomerRow): CoverageCustomer {
