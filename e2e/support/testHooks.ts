@@ -9,11 +9,13 @@ export async function queueReport(
   customerID: number,
   auditorID: number,
   photoBytes = 0,
+  options: { unreadablePhoto?: boolean } = {},
 ): Promise<void> {
-  const saved = await page.evaluate(([c, a, b]) => window.__kavoraTest?.queueReport(c, a, b), [
+  const saved = await page.evaluate(([c, a, b, o]) => window.__kavoraTest?.queueReport(c, a, b, o), [
     customerID,
     auditorID,
     photoBytes,
+    options,
   ] as const);
   expect(saved).toBe(true);
 }

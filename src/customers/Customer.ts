@@ -32,6 +32,11 @@ export class Customer {
   complete: number;
   /** 1 = a report waits in the offline folder. Never stored: worked out at every download. */
   pending: number;
+  /**
+   * 1 = the waiting report was refused by the server: it waits for the auditor to mend the visit or
+   * set the report aside. Never stored, like `pending`.
+   */
+  refused: number;
   latitude: number;
   longitude: number;
   customerID: number;
@@ -43,6 +48,7 @@ export class Customer {
     number: string;
     complete: number;
     pending?: number;
+    refused?: number;
     latitude: number;
     longitude: number;
     customerID: number;
@@ -53,6 +59,7 @@ export class Customer {
     this.number = fields.number;
     this.complete = fields.complete;
     this.pending = fields.pending ?? 0;
+    this.refused = fields.refused ?? 0;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
     this.customerID = fields.customerID;
@@ -103,7 +110,7 @@ export class Customer {
   }
 
   /** The same customer with other marks: a record is never changed in place, views compare records. */
-  withMarks(marks: Partial<Pick<Customer, 'complete' | 'pending'>>): Customer {
+  withMarks(marks: Partial<Pick<Customer, 'complete' | 'pending' | 'refused'>>): Customer {
     return new Customer({ ...this, ...marks });
   }
 
@@ -134,11 +141,22 @@ export function customersFromMaps(maps: readonly unknown[]): Customer[] {
 
 /**
  * The list with every customer whose report waits on the phone (`waitingIds`, decimal ids) marked
- * pending and not complete; the others are the same records.
+ * pending and not complete, and refused when the server refused it (`refusedIds`); the others are
+ * the same records.
  */
-export function withPendingMarks(customers: readonly Customer[], waitingIds: readonly string[]): Customer[] {
+export function withPendingMarks(
+  customers: readonly Customer[],
+  waitingIds: readonly string[],
+  refusedIds: readonly string[] = [],
+): Customer[] {
   const waiting = new Set(waitingIds);
-  return customers.map((customer) =>
-    waiting.has(String(customer.customerID)) ? customer.withMarks({ pending: 1, complete: 0 }) : customer,
-  );
+  const refused = new Set(refusedIds);
+  return customers.map((customer) => {
+    const id = String(customer.customerID);
+    if (!waiting.has(id)) return customer;
+    const marks = { pending: 1, complete: 0, refused: refused.has(id) ? 1 : 0 };
+    return customer.pending === 1 && customer.complete === 0 && customer.refused === marks.refused
+      ? customer
+      : customer.withMarks(marks);
+  });
 }

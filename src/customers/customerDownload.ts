@@ -37,7 +37,7 @@ export interface CustomerDownloadDeps {
   preferences: Preferences;
   store: Pick<DBProvider, 'refreshCustomers' | 'getCustomersList' | 'openEarly'>;
   /** The offline queue, whose waiting reports mark their customers pending. */
-  queue: Pick<OfflineQueue, 'waitingReports'>;
+  queue: Pick<OfflineQueue, 'waitingReports' | 'refusedReports'>;
   /** The report server's address and the host the connectivity test looks up, read at each download. */
   settings: Pick<AppSettings, 'serverBaseUrl' | 'connectivityHost'>;
   /** Where the server's word on the next month's list is kept for the home screen. */
@@ -155,7 +155,8 @@ export class CustomerDownloader {
   private async markWaiting(customers: Customer[]): Promise<Customer[]> {
     if (customers.length === 0) return customers;
     try {
-      return withPendingMarks(customers, await this.deps.queue.waitingReports());
+      const { queue } = this.deps;
+      return withPendingMarks(customers, await queue.waitingReports(), await queue.refusedReports());
     } catch (error) {
       console.log(`Reading the offline folder failed: ${error}`);
       return customers;

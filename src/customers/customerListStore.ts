@@ -1,5 +1,5 @@
 import type { SyncProgress } from '../reports/offlineQueue';
-import type { Customer } from './Customer';
+import { type Customer, withPendingMarks } from './Customer';
 import type { CustomerDownload } from './customerDownload';
 
 /** The month's list as the home screen knows it: still downloading, unreadable, or the customers. */
@@ -21,7 +21,7 @@ export interface CustomerListSnapshot {
   starting: boolean;
 }
 
-type Marks = Pick<Customer, 'complete' | 'pending'>;
+type Marks = Partial<Pick<Customer, 'complete' | 'pending' | 'refused'>>;
 
 /**
  * The month's customers of one home screen, shared by the home screen and the map it opens. Every
@@ -106,12 +106,33 @@ export class CustomerListStore {
 
   /** The report reached the server. */
   markComplete(customerID: number): void {
-    this.mark(customerID, { complete: 1, pending: 0 });
+    this.mark(customerID, { complete: 1, pending: 0, refused: 0 });
   }
 
-  /** The report waits on the phone. */
+  /** The report waits on the phone (not refused, until the server says otherwise). */
   markPending(customerID: number): void {
-    this.mark(customerID, { complete: 0, pending: 1 });
+    this.mark(customerID, { complete: 0, pending: 1, refused: 0 });
+  }
+
+  /** The waiting report was refused by the server. */
+  markRefused(customerID: number): void {
+    this.mark(customerID, { complete: 0, pending: 1, refused: 1 });
+  }
+
+  /**
+   * The marks as the offline folder has them now: its waiting reports' customers pending (refused
+   * where the server refused them), and a customer whose report no longer waits (set aside, or
+   * delivered) not pending. Records whose marks stay are kept as they are.
+   */
+  setWaitingMarks(waitingIds: readonly string[], refusedIds: readonly string[]): void {
+    const customers = this.customers();
+    if (!customers) return;
+    const waiting = new Set(waitingIds);
+    const marked = withPendingMarks(customers, waitingIds, refusedIds).map((c) =>
+      c.pending === 1 && !waiting.has(String(c.customerID)) ? c.withMarks({ pending: 0, refused: 0 }) : c,
+    );
+    if (marked.every((c, i) => c === customers[i])) return;
+    this.update({ list: { ...this.#snapshot.list, kind: 'list', customers: marked } });
   }
 
   private mark(customerID: number, marks: Marks): void {

@@ -186,6 +186,8 @@ describe('the drafts at start-up and the photo sweep', () => {
       waitingReportStamp: vi.fn(async (id: string) =>
         waiting.includes(id) ? { key: 'key-of-the-visit', savedAt: 1_704_445_599_000 } : null,
       ),
+      waitingDraftText: vi.fn(async (_id: string): Promise<string | null> => null),
+      draftTexts: vi.fn(async (): Promise<string[]> => []),
     };
     const drafts = new VisitDrafts(files, store, queue);
     const photo = async (name: string) => {

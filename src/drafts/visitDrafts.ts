@@ -4,7 +4,7 @@ import type { OfflineQueue, RecoveryReport } from '../reports/offlineQueue';
 import { systemTimers, type Timers } from '../shared/timers';
 import { CoalescedWrites } from './coalescedWrites';
 import type { DraftStore } from './draftStore';
-import { textsOf, type VisitDraft } from './visitDraft';
+import { DraftUnreadable, parseDraft, photoRefsInText, textsOf, type VisitDraft } from './visitDraft';
 
 /** The draft of one open visit form. */
 export interface DraftTracker {
@@ -30,6 +30,13 @@ export interface StartUpReport {
 export const draftWriteIntervalMs = 500;
 
 /**
+ * What the drafts need of the offline queue. A queue that keeps no visits with its reports (a
+ * stand-in that only times the writes) may leave out the last two.
+ */
+export type DraftsQueue = Pick<OfflineQueue, 'recovered' | 'waitingReports' | 'waitingReportStamp'> &
+  Partial<Pick<OfflineQueue, 'waitingDraftText' | 'draftTexts'>>;
+
+/**
  * The drafts of visits in progress and the photos they keep: a tracker per open form, the start-up
  * pass that mends what a kill left, and the sweep that deletes photos nothing refers to.
  */
@@ -42,7 +49,7 @@ export class VisitDrafts {
   constructor(
     private readonly files: Files,
     readonly store: DraftStore,
-    private readonly queue: Pick<OfflineQueue, 'recovered' | 'waitingReports' | 'waitingReportStamp'>,
+    private readonly queue: DraftsQueue,
     private readonly timers: Timers = systemTimers,
   ) {}
 
@@ -150,6 +157,36 @@ export class VisitDrafts {
   }
 
   /**
+   * Puts back the visit of a waiting report (one the server refused) as the customer's draft, so that
+   * the form opens with its answers: the draft saved with the report, or a draft of that same report
+   * already there (a mend in progress). Another draft of the customer is set aside first, never lost.
+   * False when the report has no usable draft beside it.
+   */
+  async reopenWaiting(customerID: number): Promise<boolean> {
+    const idText = String(customerID);
+    const stamp = await this.queue.waitingReportStamp(idText);
+    const text = (await this.queue.waitingDraftText?.(idText)) ?? null;
+    if (stamp === null || text === null) return false;
+    let draft: VisitDraft;
+    try {
+      draft = parseDraft(text, customerID);
+    } catch (error) {
+      if (!(error instanceof DraftUnreadable)) throw error;
+      console.log(`the visit kept with the report of customer ${customerID} cannot be read`, error.message);
+      return false;
+    }
+    // A draft beside a report of another key belongs to an earlier report.
+    if (stamp.key === null || draft.reportKey !== stamp.key) return false;
+    const current = await this.store.read(customerID);
+    if (current.kind === 'draft' && current.draft.reportKey === stamp.key) return true;
+    if (current.kind !== 'none') {
+      await this.store.setAside(customerID, 'the visit of its refused report is opened again');
+    }
+    await this.store.write(draft);
+    return true;
+  }
+
+  /**
    * Whether the waiting report of the draft's customer is this visit's own, saved after its last
    * change: it carries the key the draft took for its first upload, and a save time no earlier than
    * the draft's. (A save cut short can leave the new key beside the earlier report, or an earlier
@@ -182,6 +219,10 @@ export class VisitDrafts {
       if (options.temporary)
         await listFiles(temporary, (name) => name.endsWith('.jpg') || name === 'compressed');
       const kept = await this.store.photoRefs(folders);
+      // The visits kept with their reports until the server accepts them (or the auditor deletes them).
+      for (const text of (await this.queue.draftTexts?.()) ?? []) {
+        for (const ref of photoRefsInText(text, folders)) kept.add(ref);
+      }
       // The open forms last, so that a photo that arrived meanwhile is among them.
       for (const live of this.#open) for (const text of textsOf(live())) kept.add(text);
       for (const path of candidates) {

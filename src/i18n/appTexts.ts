@@ -46,6 +46,47 @@ export const appTexts = Object.freeze({
     english: '{kept} could not be sent and stay on the phone; try "Sync All" again later.',
     arabic: '{kept} منها لم تُرسل وبقيت على الهاتف؛ اضغط «مزامنة الكل» مرة أخرى لاحقاً.',
   },
+  syncRefused: {
+    english:
+      'The server refused the report(s) of: {customers}. Tap such a customer to open the visit again, mend it and send it, or to set the report aside.',
+    arabic:
+      'رفض الخادم تقارير العملاء: {customers}. اضغط على العميل لفتح الزيارة مرة أخرى وتصحيحها وإرسالها، أو لحفظ التقرير جانباً.',
+  },
+  syncDisagreement: {
+    english:
+      'The app and the server disagree on the format of the report(s) of: {customers}. Tell your supervisor. The reports stay on the phone and "{syncall}" sends them again.',
+    arabic:
+      'التطبيق والخادم مختلفان على صيغة تقارير العملاء: {customers}. أبلغ مشرفك. تبقى التقارير على الهاتف ويعيد زر «{syncall}» إرسالها.',
+  },
+  /** One customer of a refusal message: its number and name, and the server's reason. */
+  refusedCustomer: { english: '{customer} ("{reason}")', arabic: '{customer} (السبب: «{reason}»)' },
+  refusedTitle: { english: 'Refused by the server', arabic: 'رفضه الخادم' },
+  refusedReport: {
+    english: 'The server refused the report of {customer}: "{reason}".',
+    arabic: 'رفض الخادم تقرير {customer}: «{reason}».',
+  },
+  refusedNoVisit: {
+    english:
+      'The answers of this visit were not kept with the report, so the visit cannot be opened again. You can set the report aside, then visit the shop anew.',
+    arabic:
+      'لم تُحفظ إجابات هذه الزيارة مع التقرير، لذلك لا يمكن فتحها مرة أخرى. يمكنك حفظ التقرير جانباً ثم زيارة المحل من جديد.',
+  },
+  refusedMend: { english: 'Open the visit to mend it', arabic: 'فتح الزيارة لتصحيحها' },
+  refusedSetAside: { english: 'Set the report aside', arabic: 'حفظ التقرير جانباً' },
+  refusedSetAsideQuestion: {
+    english:
+      'Set the refused report of {customer} aside? It will not be sent. It stays on the phone among the kept visits until you delete it.',
+    arabic:
+      'هل تريد حفظ التقرير المرفوض لـ {customer} جانباً؟ لن يُرسل، وسيبقى على الهاتف ضمن الزيارات المحفوظة حتى تحذفه.',
+  },
+  refusedCannotReopen: {
+    english: 'The visit kept with this report could not be read, so it cannot be opened again.',
+    arabic: 'تعذّرت قراءة الزيارة المحفوظة مع هذا التقرير، لذلك لا يمكن فتحها مرة أخرى.',
+  },
+  setAsideFailed: {
+    english: 'The report could not be set aside: {cause}. It still waits on the phone.',
+    arabic: 'تعذّر حفظ التقرير جانباً: {cause}. ما زال التقرير ينتظر على الهاتف.',
+  },
   loading: { english: 'Loading', arabic: 'جارٍ التحميل' },
   mapButton: { english: 'Map', arabic: 'الخريطة' },
   storageUsed: {
@@ -122,6 +163,18 @@ export const appTexts = Object.freeze({
     arabic:
       'لم يُرسل التقرير ولم يُحفظ على الهاتف: تعذّر استخدام «{photo}» ({cause}).\n\nالتقط هذه الصورة مرة أخرى ثم اضغط «{sendNow}».',
   },
+  reportRefusedOnSend: {
+    english:
+      'The server refused the report: "{reason}".\n\nIt is kept on the phone, marked as refused. Tap the customer to open the visit again, mend it and send it, or to set the report aside.',
+    arabic:
+      'رفض الخادم التقرير: «{reason}».\n\nحُفظ التقرير على الهاتف وعليه علامة الرفض. اضغط على العميل لفتح الزيارة مرة أخرى وتصحيحها وإرسالها، أو لحفظ التقرير جانباً.',
+  },
+  reportDisagreementOnSend: {
+    english:
+      'The server did not take the report: the app and the server disagree on its format. Tell your supervisor.\n\nThe report is kept on the phone and "{syncall}" sends it again.',
+    arabic:
+      'لم يقبل الخادم التقرير: التطبيق والخادم مختلفان على صيغته. أبلغ مشرفك.\n\nحُفظ التقرير على الهاتف ويعيد زر «{syncall}» إرساله.',
+  },
   photoNotTaken: {
     english: 'The photo could not be taken: {cause}',
     arabic: 'تعذّر التقاط الصورة: {cause}',
@@ -150,6 +203,7 @@ export const appTexts = Object.freeze({
   // Told to screen readers only: what colours and pictures show.
   statusComplete: { english: 'visited', arabic: 'تمت الزيارة' },
   statusPending: { english: 'saved on the phone', arabic: 'محفوظ على الهاتف' },
+  statusRefused: { english: 'refused by the server', arabic: 'رفضه الخادم' },
   statusNone: { english: 'not visited', arabic: 'لم تتم الزيارة' },
   photoTaken: { english: 'Photo taken', arabic: 'تم التقاط الصورة' },
   photoMissing: { english: 'No photo taken yet', arabic: 'لم تُلتقط الصورة بعد' },

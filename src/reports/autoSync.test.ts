@@ -9,6 +9,8 @@ const outcome = (patch: Partial<SyncOutcome> = {}): SyncOutcome => ({
   unlisted: 0,
   unlistedDelivered: 0,
   refused: [],
+  refusals: [],
+  disagreements: [],
   retryable: 0,
   retryAfterMs: null,
   ...patch,

@@ -38,7 +38,8 @@ export class AutoSync {
   /** Runs a sync now; resolves with its outcome (null when none could start). */
   async attempt(): Promise<SyncOutcome | null> {
     this.cancelRetry();
-    const outcome = await this.run({ skip: (id) => this.#refused.has(id) });
+    // Refused reports wait for the auditor (marked on the phone, or refused in this run, as a 415 is).
+    const outcome = await this.run({ skip: (id) => this.#refused.has(id), skipRefused: true });
     if (!outcome || !this.#stop) return outcome;
     for (const id of outcome.refused) this.#refused.add(id);
     if (outcome.retryable === 0) {

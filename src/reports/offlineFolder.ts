@@ -27,8 +27,24 @@ export const reportKeyFileName = 'idempotencyKey.txt';
 /** When the report was saved (milliseconds since 1970), so that of two saves the later one is kept. */
 export const savedAtFileName = 'savedAt.txt';
 
+/**
+ * The visit's draft as it stood when the report was saved (its answers, for mending the visit once
+ * the server refused the report); kept with the report until the server accepts it.
+ */
+export const visitDraftFileName = 'visitDraft.json';
+/** The server refused the report: its reason, and the key of the report it refused. */
+export const refusedFileName = 'refused.json';
+/**
+ * Reports the auditor set aside: "offline/.kept/<customer id>-<time>", each with its files as they
+ * were. Dot-named, so neither the customer download nor a sync ever takes it for a waiting report.
+ */
+export const keptFolderName = '.kept';
+/** Written last into a kept report's folder: the move out of the waiting reports is complete. */
+export const keptMarkerFileName = 'keptAt.txt';
+
 /** The files of a report folder, in the order a later save renames them into place. */
 const reportFiles = [reportKeyFileName, reportFileName, savedAtFileName, reportCopyFileName] as const;
+const keptName = /^(\d+)-(\d+)$/;
 
 /** In-progress names start with a dot, so the customer download never takes them for a customer. */
 const stagingPrefix = '.saving-';
@@ -63,6 +79,25 @@ interface StoredReportText {
   document: ReportDocument;
   customerID: number | null;
   auditorID: number | null;
+}
+
+/** Why the server refused a waiting report, as it said. */
+export interface Refusal {
+  status: number;
+  message: string;
+}
+
+/** A report the auditor set aside, as its folder holds it. */
+export interface KeptReport {
+  /** Its folder's name inside the kept folder ("<customer id>-<time>"). */
+  name: string;
+  customerIdText: string;
+  /** When it was set aside, and when it was saved (milliseconds since 1970; 0 when unknown). */
+  keptAt: number;
+  savedAt: number;
+  refusal: Refusal | null;
+  /** The text of the visit's draft kept with it, when there is one. */
+  draftText: string | null;
 }
 
 /** A folder's report read whole, with its key and save time when they are there. */
@@ -200,7 +235,66 @@ export class OfflineFolder {
       await files.rename(staging, folder);
       report.promoted.push(id);
     }
+    await this.recoverKept(offline);
     return report;
+  }
+
+  /**
+   * Finishes a move into or out of the kept folder that a kill cut short (each file moves whole, one
+   * after the other). A kept folder without its marker was being set aside: the rest of the customer's
+   * files follow it, and the marker is written. A marked one without its report file was being taken
+   * back: the rest of its files follow the report into the customer's folder. A marked one whose
+   * customer folder holds files but no report was being taken back before the report moved: the
+   * files return to the kept folder.
+   */
+  private async recoverKept(offline: string): Promise<void> {
+    const { files } = this;
+    const kept = joinPath(offline, keptFolderName);
+    if ((await files.kind(kept)) !== 'folder') return;
+    for (const name of await files.list(kept)) {
+      const match = keptName.exec(name);
+      const folder = joinPath(kept, name);
+      if (!match?.[1] || (await files.kind(folder)) !== 'folder') continue;
+      const source = joinPath(offline, match[1]);
+      const sourceIsFolder = (await files.kind(source)) === 'folder';
+      const sourceHasReport = sourceIsFolder && (await files.exists(joinPath(source, reportFileName)));
+      const hasReport = await files.exists(joinPath(folder, reportFileName));
+      const marked = await files.exists(joinPath(folder, keptMarkerFileName));
+      if (!marked) {
+        if (!hasReport) {
+          // Nothing of the report moved yet.
+          await files.remove(folder);
+          continue;
+        }
+        if (sourceIsFolder && !sourceHasReport) await this.moveFiles(source, folder, true);
+        await this.writeWhole(joinPath(folder, keptMarkerFileName), String(this.clock()));
+      } else if (!hasReport) {
+        if (sourceHasReport) await this.moveFiles(folder, source, false);
+        else await files.remove(folder);
+      } else if (sourceIsFolder && !sourceHasReport) {
+        await this.moveFiles(source, folder, true);
+      }
+    }
+  }
+
+  /**
+   * Moves every file of `from` that `to` does not hold yet (the report file first, unless
+   * `reportLast`), then removes `from`. Leftover temporary files are not moved.
+   */
+  private async moveFiles(from: string, to: string, reportFirst: boolean): Promise<void> {
+    const { files } = this;
+    const names = (await files.list(from)).filter((name) => !name.endsWith(partSuffix));
+    names.sort((a, b) => {
+      const rank = (name: string) => (name === reportFileName ? (reportFirst ? 0 : 2) : 1);
+      return rank(a) - rank(b);
+    });
+    for (const name of names) {
+      if (name === keptMarkerFileName) continue;
+      const target = joinPath(to, name);
+      if (await files.exists(target)) continue;
+      await files.rename(joinPath(from, name), target);
+    }
+    await files.remove(from);
   }
 
   private async removePartFiles(folder: string): Promise<void> {
@@ -238,7 +332,11 @@ export class OfflineFolder {
    * Writes the report into the customer's folder, replacing an earlier one. Reports whether it is
    * on the phone; on failure the earlier report of the customer, if any, is left as it was.
    */
-  async save(customerID: number, report: ReportDocument): Promise<SaveResult> {
+  async save(
+    customerID: number,
+    report: ReportDocument,
+    draftText: string | null = null,
+  ): Promise<SaveResult> {
     if (!Number.isSafeInteger(customerID) || customerID < 0) {
       return { saved: false, cause: `Not a customer id: ${customerID}` };
     }
@@ -250,12 +348,18 @@ export class OfflineFolder {
     const renamed = new Set<string>();
     try {
       const text = JSON.stringify(report);
-      const contents: Record<(typeof reportFiles)[number], string> = {
+      const contents: Record<string, string> = {
         [reportKeyFileName]: reportKey(report),
         [reportFileName]: text,
         [savedAtFileName]: String(this.clock()),
         [reportCopyFileName]: text,
       };
+      // The draft after the report: a draft beside a report of another key is never taken for its own.
+      const names: string[] = [...reportFiles];
+      if (draftText !== null) {
+        contents[visitDraftFileName] = draftText;
+        names.push(visitDraftFileName);
+      }
       const offline = await this.path();
       await files.mkdir(offline);
       folder = joinPath(offline, String(customerID));
@@ -263,16 +367,21 @@ export class OfflineFolder {
       firstSave = (await files.kind(folder)) !== 'folder';
       await this.removeAbandonedStaging(offline);
       if (firstSave) {
-        for (const name of reportFiles) await files.writeText(joinPath(staging, name), contents[name]);
+        for (const name of names) await files.writeText(joinPath(staging, name), contents[name] ?? '');
         await files.rename(staging, folder);
       } else {
         const keyPath = joinPath(folder, reportKeyFileName);
         previousKey = (await files.kind(keyPath)) === 'file' ? await files.readText(keyPath) : null;
-        for (const name of reportFiles) await this.writePart(joinPath(folder, name), contents[name]);
-        for (const name of reportFiles) {
+        for (const name of names) await this.writePart(joinPath(folder, name), contents[name] ?? '');
+        for (const name of names) {
           await this.commitPart(joinPath(folder, name));
           renamed.add(name);
         }
+        // What belonged to the report replaced: its refusal, and its draft when this save has none.
+        await quietly(async () => {
+          await files.remove(joinPath(folder, refusedFileName));
+          if (draftText === null) await files.remove(joinPath(folder, visitDraftFileName));
+        });
         // A staging folder left by an interrupted first save holds an older report.
         await quietly(() => files.remove(staging));
       }
@@ -285,7 +394,7 @@ export class OfflineFolder {
             await files.remove(staging);
             await files.remove(folder);
           } else {
-            for (const name of [reportFileName, reportCopyFileName, reportKeyFileName, savedAtFileName]) {
+            for (const name of [...reportFiles, visitDraftFileName]) {
               await files.remove(joinPath(folder, name + partSuffix));
             }
           }
@@ -388,6 +497,119 @@ export class OfflineFolder {
       source,
     );
     return { document, key: await this.storedReportKey(source) };
+  }
+
+  /**
+   * Why the server refused the customer's waiting report; null when it has not, or when the refusal
+   * beside it was of an earlier report (of another key).
+   */
+  async refusal(folder: string): Promise<Refusal | null> {
+    const { files } = this;
+    const path = joinPath(folder, refusedFileName);
+    if ((await files.kind(path)) !== 'file') return null;
+    try {
+      const marker: unknown = JSON.parse(await files.readText(path));
+      if (!isObject(marker) || typeof marker.message !== 'string' || typeof marker.status !== 'number') {
+        return null;
+      }
+      const keyPath = joinPath(folder, reportKeyFileName);
+      const key = (await files.kind(keyPath)) === 'file' ? (await files.readText(keyPath)).trim() : null;
+      if (key === null || marker.key !== key) return null;
+      return { status: marker.status, message: marker.message };
+    } catch (error) {
+      console.log('the refusal beside a waiting report could not be read', folder, error);
+      return null;
+    }
+  }
+
+  /**
+   * Records beside a waiting report that the server refused it, with the server's reason. Only the
+   * report sent under `key`: a report saved since (another key) is not marked. `data.txt` is untouched.
+   */
+  async markRefused(folder: string, key: string, refusal: Refusal): Promise<void> {
+    const keyPath = joinPath(folder, reportKeyFileName);
+    if ((await this.files.kind(keyPath)) !== 'file') return;
+    if ((await this.files.readText(keyPath)).trim() !== key) return;
+    await this.writeWhole(
+      joinPath(folder, refusedFileName),
+      JSON.stringify({ key, status: refusal.status, message: refusal.message, at: this.clock() }),
+    );
+  }
+
+  /** The text of the visit's draft saved with a report (waiting or kept); null when there is none. */
+  async draftText(folder: string): Promise<string | null> {
+    const path = joinPath(folder, visitDraftFileName);
+    if ((await this.files.kind(path)) !== 'file') return null;
+    return this.files.readText(path);
+  }
+
+  /** The kept folder, inside the offline folder. */
+  async keptPath(): Promise<string> {
+    return joinPath(await this.path(), keptFolderName);
+  }
+
+  /**
+   * Sets a waiting report aside: its files move, unchanged, into a folder of its own in the kept
+   * folder, the report file first and the marker last; the customer's folder then goes. From then on
+   * it is no waiting report: no sync sends it and the download marks no customer by it. Returns the
+   * kept folder's name.
+   */
+  async setAside(customerIdText: string): Promise<string> {
+    const folder = await this.customerFolder(customerIdText);
+    if (!(await this.files.exists(joinPath(folder, reportFileName)))) {
+      throw new Error(`customer ${customerIdText} has no waiting report to set aside`);
+    }
+    const name = `${customerIdText}-${this.clock()}`;
+    const target = joinPath(await this.keptPath(), name);
+    await this.moveFiles(folder, target, true);
+    await this.writeWhole(joinPath(target, keptMarkerFileName), String(this.clock()));
+    return name;
+  }
+
+  /**
+   * Puts a kept report back among the waiting ones, as its customer's report: its files move back
+   * the report file last, then its kept folder goes. Refused when the customer has a waiting report.
+   */
+  async takeBack(name: string): Promise<string> {
+    const match = keptName.exec(name);
+    if (!match?.[1]) throw new Error(`not a kept report: ${name}`);
+    const customerIdText = match[1];
+    const folder = await this.customerFolder(customerIdText);
+    if ((await this.reportSource(folder)) !== null) {
+      throw new Error(`customer ${customerIdText} has a waiting report already`);
+    }
+    await this.files.remove(folder);
+    await this.moveFiles(joinPath(await this.keptPath(), name), folder, false);
+    return customerIdText;
+  }
+
+  /** The reports set aside, oldest first. A folder whose move is not complete is left out. */
+  async keptReports(): Promise<KeptReport[]> {
+    const { files } = this;
+    const kept = await this.keptPath();
+    if ((await files.kind(kept)) !== 'folder') return [];
+    const reports: KeptReport[] = [];
+    for (const name of await files.list(kept)) {
+      const match = keptName.exec(name);
+      const folder = joinPath(kept, name);
+      if (!match?.[1] || !(await files.exists(joinPath(folder, keptMarkerFileName)))) continue;
+      if (!(await files.exists(joinPath(folder, reportFileName)))) continue;
+      const whole = await this.wholeReport(folder, match[1]);
+      reports.push({
+        name,
+        customerIdText: match[1],
+        keptAt: Number(match[2]),
+        savedAt: whole?.savedAt ?? 0,
+        refusal: await this.refusal(folder),
+        draftText: await this.draftText(folder),
+      });
+    }
+    return reports.sort((a, b) => a.keptAt - b.keptAt);
+  }
+
+  /** The folder of a kept report by its name; null for a name that is not one. */
+  async keptFolder(name: string): Promise<string | null> {
+    return keptName.test(name) ? joinPath(await this.keptPath(), name) : null;
   }
 
   /** A customer folder that holds no report (what an interrupted folder copy leaves) goes. */

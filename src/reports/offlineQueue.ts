@@ -4,18 +4,23 @@ import type { Files } from '../platform/files/files';
 import type { UploadProgress } from '../platform/http/http';
 import {
   isCustomerIdText,
+  type KeptReport,
   OfflineFolder,
+  quietly,
   type RecoveryReport,
+  type Refusal,
   type SaveResult,
   type StoredReportIds,
   type WholeReport,
 } from './offlineFolder';
 import { adoptReportKey } from './reportKey';
-import type { ReportUploader, UploadOutcome } from './reportUpload';
+import { disagreementStatus, type ReportUploader, type UploadOutcome } from './reportUpload';
 
 export {
+  type KeptReport,
   offlineFolderName,
   type RecoveryReport,
+  type Refusal,
   reportCopyFileName,
   reportFileName,
   reportKeyFileName,
@@ -61,6 +66,13 @@ export interface SyncOutcome {
   unlistedDelivered: number;
   /** Customer ids whose reports the server refused (sending them again would be refused too). */
   refused: string[];
+  /**
+   * The refusals the auditor can act on (400, 413, 422: the report is marked refused beside it), each
+   * with the server's reason, and those where the app and the server disagree on the report's format
+   * (415: nothing to mend in the visit; the report stays waiting).
+   */
+  refusals: SyncRefusal[];
+  disagreements: SyncRefusal[];
   /** Reports not delivered that are worth another try later. */
   retryable: number;
   /** The longest wait a server asked for (Retry-After), if any did. */
@@ -73,9 +85,16 @@ export interface SendWatch {
   onOutcome?: (outcome: UploadOutcome) => void;
 }
 
+/** A report the server refused in a sync, and why. */
+export interface SyncRefusal extends Refusal {
+  customerIdText: string;
+}
+
 /** Which reports a sync leaves out (a sync of its own accord skips those the server refused). */
 export interface SyncOptions {
   skip?: (customerIdText: string) => boolean;
+  /** Leaves out the reports marked refused on the phone. */
+  skipRefused?: boolean;
 }
 
 const notSent: UploadOutcome = { accepted: false, refused: false, retryAfterMs: null, cause: 'not sent' };
@@ -124,9 +143,103 @@ export class OfflineQueue {
    * it is on the phone; on failure the earlier report of the customer, if any, is left as it was.
    * The form's answers are not needed: the document already holds everything sent.
    */
-  async saveLocally(_formInfo: FormInfo, customerID: number, report: ReportDocument): Promise<SaveResult> {
+  async saveLocally(
+    _formInfo: FormInfo,
+    customerID: number,
+    report: ReportDocument,
+    draftText: string | null = null,
+  ): Promise<SaveResult> {
     await this.recovered();
-    return this.#folder.save(customerID, report);
+    return this.#folder.save(customerID, report, draftText);
+  }
+
+  /** Why the server refused the customer's waiting report; null when it waits unrefused (or none waits). */
+  async refusal(customerIdText: string): Promise<Refusal | null> {
+    if (!isCustomerIdText(customerIdText)) return null;
+    await this.recovered();
+    return this.#folder.refusal(await this.#folder.customerFolder(customerIdText));
+  }
+
+  /** The customer ids whose waiting reports the server refused, ascending by id. */
+  async refusedReports(): Promise<string[]> {
+    const refused: string[] = [];
+    for (const id of await this.waitingReports()) {
+      if ((await this.refusal(id)) !== null) refused.push(id);
+    }
+    return refused;
+  }
+
+  /** Records that the server refused the customer's waiting report sent under `key`. */
+  async markRefused(customerIdText: string, key: string, refusal: Refusal): Promise<void> {
+    if (!isCustomerIdText(customerIdText)) return;
+    await this.recovered();
+    await this.#folder.markRefused(await this.#folder.customerFolder(customerIdText), key, refusal);
+  }
+
+  /** The visit's draft saved with the customer's waiting report; null when it has none. */
+  async waitingDraftText(customerIdText: string): Promise<string | null> {
+    if (!isCustomerIdText(customerIdText)) return null;
+    await this.recovered();
+    return this.#folder.draftText(await this.#folder.customerFolder(customerIdText));
+  }
+
+  /**
+   * Sets the customer's waiting report aside, on the auditor's word: it leaves the waiting reports
+   * unchanged, for the kept folder. Returns its name there.
+   */
+  async setAside(customerIdText: string): Promise<string> {
+    if (!isCustomerIdText(customerIdText)) throw new Error(`not a customer id: ${customerIdText}`);
+    await this.recovered();
+    return this.#folder.setAside(customerIdText);
+  }
+
+  /** The reports set aside, oldest first. */
+  async keptReports(): Promise<KeptReport[]> {
+    await this.recovered();
+    return this.#folder.keptReports();
+  }
+
+  /** A kept report back among the waiting ones (refused while its customer has one waiting); its customer id. */
+  async takeBack(name: string): Promise<string> {
+    await this.recovered();
+    return this.#folder.takeBack(name);
+  }
+
+  /** Deletes a kept report, on the auditor's word. */
+  async removeKept(name: string): Promise<void> {
+    const folder = await this.#folder.keptFolder(name);
+    if (folder !== null) await this.#folder.removeEmpty(folder);
+  }
+
+  /**
+   * Deletes the customer's waiting report if, and only if, the server refused it: on the auditor's
+   * word, or once the report that replaces it was accepted. True when one went.
+   */
+  async removeRefused(customerIdText: string): Promise<boolean> {
+    if ((await this.refusal(customerIdText)) === null) return false;
+    await this.#folder.removeReport(await this.#folder.customerFolder(customerIdText));
+    return true;
+  }
+
+  /** The texts of every visit draft kept with a report, waiting or kept (the photos they name are kept). */
+  async draftTexts(): Promise<string[]> {
+    const texts: string[] = [];
+    for (const id of await this.waitingReports()) {
+      const text = await this.waitingDraftText(id);
+      if (text !== null) texts.push(text);
+    }
+    for (const kept of await this.keptReports()) if (kept.draftText !== null) texts.push(kept.draftText);
+    return texts;
+  }
+
+  /** The bytes the kept reports take on the phone. */
+  async keptBytes(): Promise<number> {
+    let bytes = 0;
+    for (const kept of await this.keptReports()) {
+      const folder = await this.#folder.keptFolder(kept.name);
+      if (folder !== null) bytes += await this.#folder.folderBytes(folder);
+    }
+    return bytes;
   }
 
   /**
@@ -242,6 +355,11 @@ export class OfflineQueue {
       adoptReportKey(stored.document, stored.key);
       const outcome = await this.uploader.upload(stored.document, auditorID, customerID, onProgress);
       if (outcome.accepted) await this.#folder.removeReport(folder);
+      else if (outcome.refused && outcome.status !== disagreementStatus) {
+        // Only the mended visit, or the auditor's word, takes it from here; the report stays as it is.
+        const { status, message } = outcome;
+        await quietly(() => this.#folder.markRefused(folder, stored.key, { status, message }));
+      }
       return outcome;
     } catch (error) {
       console.log('error sending stored report', error);
@@ -261,7 +379,8 @@ export class OfflineQueue {
     onProgress: (progress: SyncProgress<C> | null) => void,
     options: SyncOptions = {},
   ): Promise<SyncOutcome> {
-    const skip = options.skip ?? (() => false);
+    const refusedBefore = new Set(options.skipRefused ? await this.listRefused() : []);
+    const skip = (id: string) => refusedBefore.has(id) || (options.skip?.(id) ?? false);
     const pending = customers.filter((c) => c.pending === 1 && !skip(String(c.customerID)));
     const listed = new Set(customers.map((c) => String(c.customerID)));
     const unlisted = (await this.listWaiting()).filter((id) => !listed.has(id) && !skip(id));
@@ -271,6 +390,8 @@ export class OfflineQueue {
       unlisted: unlisted.length,
       unlistedDelivered: 0,
       refused: [],
+      refusals: [],
+      disagreements: [],
       retryable: 0,
       retryAfterMs: null,
     };
@@ -279,6 +400,9 @@ export class OfflineQueue {
       if (sent.accepted) return;
       if (sent.refused) {
         outcome.refused.push(customerIdText);
+        const refusal = { customerIdText, status: sent.status, message: sent.message };
+        if (sent.status === disagreementStatus) outcome.disagreements.push(refusal);
+        else outcome.refusals.push(refusal);
         return;
       }
       outcome.retryable += 1;
@@ -345,6 +469,15 @@ export class OfflineQueue {
     } catch (error) {
       console.log('a stored report could not be sent', error);
       return false;
+    }
+  }
+
+  private async listRefused(): Promise<string[]> {
+    try {
+      return await this.refusedReports();
+    } catch (error) {
+      console.log('the refusals of waiting reports could not be read', error);
+      return [];
     }
   }
 

@@ -36,8 +36,35 @@ export type UploadOutcome =
   | { accepted: true }
   /** Worth another try later: no answer, a time-out, a server error; `retryAfterMs` when the server said when. */
   | { accepted: false; refused: false; retryAfterMs: number | null; cause: string }
-  /** The server refused this report: another try would be refused too. */
-  | { accepted: false; refused: true; status: number; cause: string };
+  /**
+   * The server refused this report: another try would be refused too. `message` is the server's own
+   * reason, as its answer gives it (its "error" or "message" member, or the text of the answer).
+   */
+  | { accepted: false; refused: true; status: number; cause: string; message: string };
+
+/** Refusals the auditor cannot mend by changing the visit: the app and the server disagree on the format. */
+export const disagreementStatus = 415;
+
+/** The longest reason of a refusal kept and shown. */
+const reasonLength = 300;
+
+/** The server's reason for a refusal: the "error" or "message" of a JSON answer, else its text, else the status. */
+export function refusalMessage(response: HttpResponse): string {
+  let reason = '';
+  try {
+    const body: unknown = JSON.parse(response.body);
+    if (isObject(body)) {
+      const member = typeof body.error === 'string' ? body.error : body.message;
+      if (typeof member === 'string') reason = member;
+    }
+  } catch {
+    // Not JSON: the text itself, unless it is a page of markup.
+    if (!/^\s*</.test(response.body)) reason = response.body;
+  }
+  reason = reason.replace(/\s+/g, ' ').trim();
+  if (reason === '') return `HTTP ${response.status}`;
+  return reason.length > reasonLength ? `${reason.slice(0, reasonLength - 1)}…` : reason;
+}
 
 /** A Retry-After header in seconds or as an HTTP date, as milliseconds from `now`; null when absent or unreadable. */
 export function retryAfterMs(header: string | undefined, now = Date.now()): number | null {
@@ -120,7 +147,13 @@ export class ReportUploader {
       const cause = `report not accepted: status ${response.status}`;
       console.log(cause);
       if (refusedStatuses.has(response.status)) {
-        return { accepted: false, refused: true, status: response.status, cause };
+        return {
+          accepted: false,
+          refused: true,
+          status: response.status,
+          cause,
+          message: refusalMessage(response),
+        };
       }
       return {
         accepted: false,

@@ -8,7 +8,7 @@ import { addReportIds, ReportUploader } from './reportUpload';
 
 const customer = (id: number, marks: { complete?: number; pending?: number } = {}) => testCustomer(id, marks);
 
-const noRetries = { refused: [], retryable: 0, retryAfterMs: null };
+const noRetries = { refused: [], refusals: [], disagreements: [], retryable: 0, retryAfterMs: null };
 
 /** A queue whose sends and local marks the test steers; "Sync All" itself is the real one. */
 function deps() {

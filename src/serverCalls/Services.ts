@@ -3,7 +3,7 @@ import type { PhotoMap, ReportDocument } from '../model/reportDocument';
 import type { UploadProgress } from '../platform/http/http';
 import type { OfflineQueue } from '../reports/offlineQueue';
 import type { ReportPhotos } from '../reports/reportPhotos';
-import type { ReportUploader } from '../reports/reportUpload';
+import type { ReportUploader, UploadOutcome } from '../reports/reportUpload';
 
 /**
  * The server calls of the app under one name: the customer download, the photo encoding, the
@@ -51,6 +51,16 @@ export class Services {
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<boolean> {
     return this.uploader.submitOnline(report, auditorID, customerID, onProgress);
+  }
+
+  /** The upload with what came of it: accepted, worth another try, or refused with the server's reason. */
+  uploadReport(
+    report: ReportDocument,
+    auditorID: number,
+    customerID: number,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<UploadOutcome> {
+    return this.uploader.upload(report, auditorID, customerID, onProgress);
   }
 
   submitOffline(customerIdText: string, auditorID: number, customerID: number): Promise<boolean> {

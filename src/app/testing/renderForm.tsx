@@ -7,6 +7,7 @@ import { createNavigator, type Navigator } from '../../navigator/navigatorStore'
 import type { ImagePick } from '../../photos/imagePick';
 import type { FakePlatform } from '../../platform/fakePlatform';
 import type { OfflineQueue } from '../../reports/offlineQueue';
+import type { UploadOutcome } from '../../reports/reportUpload';
 import { FormPage } from '../../screens/form/FormPage';
 import type { FormPageArgs } from '../../screens/form/formArgs';
 import type { ReportDocument } from '../../screens/form/formDeps';
@@ -53,6 +54,8 @@ export interface FormOverrides {
   validateForm?: VisitReport['validateForm'];
   compressAndAddImages?: Services['compressAndAddImages'];
   submitOnline?: Services['submitOnline'];
+  /** What came of an upload, for refusals; by default what `submitOnline` answers, as accepted or not. */
+  uploadReport?: Services['uploadReport'];
   saveLocally?: OfflineQueue['saveLocally'];
   myFunctionImage?: ImagePick['myFunctionImage'];
 }
@@ -79,6 +82,13 @@ export function recordingDeps(overrides: FormOverrides = {}) {
         sent.push(structuredClone(report));
         return true;
       }),
+  );
+  server.uploadReport = vi.fn(
+    overrides.uploadReport ??
+      (async (report, auditorID, customerID, onProgress): Promise<UploadOutcome> =>
+        (await server.submitOnline(report, auditorID, customerID, onProgress))
+          ? { accepted: true }
+          : { accepted: false, refused: false, retryAfterMs: null, cause: 'not accepted' }),
   );
   offlineQueue.saveLocally = vi.fn(
     overrides.saveLocally ??

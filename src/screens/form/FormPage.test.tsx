@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   dialogText,
   northOfShop,
@@ -126,10 +126,12 @@ describe('a closed shop, sent end to end', () => {
     await press('Send Now');
     await settle();
     expect(saved).toHaveLength(1);
+    // The visit goes with its report, to be opened again should the server refuse it.
     expect(deps.offlineQueue.saveLocally).toHaveBeenCalledWith(
       expect.anything(),
       shop.customerID,
       expect.anything(),
+      expect.stringContaining(`"customerID":${shop.customerID}`),
     );
     expect(dialogText()).toEqual([expect.stringContaining('Upload failed, form saved on the phone')]);
     expect(form.result()).toBe('open');
@@ -138,6 +140,40 @@ describe('a closed shop, sent end to end', () => {
     expect(form.result()).toBe(false);
     expect(completed).toEqual([]);
   });
+});
+
+describe('a report the server refuses as it is sent', () => {
+  it.each([
+    [422, 'Customer 42 is not known', true, 'The server refused the report: "Customer 42 is not known".'],
+    [415, 'JSON only', false, 'the app and the server disagree on its format. Tell your supervisor.'],
+  ])(
+    '%i "%s": kept on the phone with its visit, marked refused %s, and said',
+    async (status, message, marked, said) => {
+      const { deps, saved } = recordingDeps({
+        uploadReport: async () => ({
+          accepted: false,
+          refused: true,
+          status,
+          message,
+          cause: `status ${status}`,
+        }),
+      });
+      const markRefused = vi.spyOn(deps.offlineQueue, 'markRefused').mockResolvedValue(undefined);
+      const form = openForm(deps);
+      chooseStatus(5);
+      await takeShopPhoto();
+      await press('Send Now');
+      await settle();
+      expect(saved).toHaveLength(1);
+      expect(dialogText()).toEqual([expect.stringContaining(said)]);
+      expect(markRefused.mock.calls).toEqual(
+        marked ? [[String(shop.customerID), expect.any(String), { status, message }]] : [],
+      );
+      await okDialog();
+      await settle();
+      expect(form.result()).toBe(false);
+    },
+  );
 });
 
 describe('when the report can be kept nowhere', () => {

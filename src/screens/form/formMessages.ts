@@ -50,6 +50,16 @@ export function notSentNorSavedMessage(cause: unknown): string {
   return appText('notSentNorSaved', { cause: causeText(cause), sendNow: text('sendNow') });
 }
 
+/** The server refused the report just sent; it is kept on the phone, marked refused. */
+export function refusedOnSendMessage(reason: string): string {
+  return appText('reportRefusedOnSend', { reason });
+}
+
+/** The server could not take the report's format (415): nothing to mend in the visit. */
+export function disagreementOnSendMessage(): string {
+  return appText('reportDisagreementOnSend', { syncall: text('syncall') });
+}
+
 /** A photo of the report could not be compressed or read, so nothing was sent or saved. */
 export function unusablePhotoMessage(photoKey: string, cause: unknown): string {
   return appText('unusablePhoto', {

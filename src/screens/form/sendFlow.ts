@@ -1,11 +1,15 @@
 import { text } from '../../i18n/texts';
 import { adoptReportKey, newReportKey } from '../../reports/reportKey';
+import { disagreementStatus, type UploadOutcome } from '../../reports/reportUpload';
 import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import type { ReportDocument } from './formDeps';
 import { showError } from './formDialogs';
+import { draftOfForm } from './formDraft';
 import {
+  disagreementOnSendMessage,
   notSentNorSavedMessage,
+  refusedOnSendMessage,
   reportNotBuiltMessage,
   unusablePhotoMessage,
   validationMessage,
@@ -87,15 +91,17 @@ async function send(state: _FormPageState): Promise<void> {
 
   // The key goes into the draft before the first byte: a resend after a kill is then the same report.
   state.reportKey ??= newReportKey();
-  adoptReportKey(report, state.reportKey);
+  const key = state.reportKey;
+  adoptReportKey(report, key);
   state.draft?.changed();
   await state.draft?.flush();
 
-  const sent = await deps.server.submitOnline(report, widget.auditorID, widget.customerID, (progress) =>
+  const outcome = await deps.server.uploadReport(report, widget.auditorID, widget.customerID, (progress) =>
     state.upload.set(progress),
   );
   state.upload.set(null);
-  if (sent) {
+  const customerIdText = String(widget.customerID);
+  if (outcome.accepted) {
     await displayErrorDialog({
       okText: text('ok'),
       message: text('submissionComplete'),
@@ -108,13 +114,21 @@ async function send(state: _FormPageState): Promise<void> {
       // The server has the report; the next customer download brings the mark back.
       console.log('customer could not be marked complete', error);
     }
+    try {
+      // This visit was the mend of a report the server refused: the accepted one takes its place.
+      await deps.offlineQueue.removeRefused(customerIdText);
+    } catch (error) {
+      console.log('the refused report this one replaces could not be removed', error);
+    }
     state.close(true);
     return;
   }
 
   let saved: Awaited<ReturnType<typeof deps.offlineQueue.saveLocally>>;
   try {
-    saved = await deps.offlineQueue.saveLocally(formInfo, widget.customerID, report);
+    // The visit goes with its report, so that it can be opened again should the server refuse it.
+    const draftText = JSON.stringify(draftOfForm(state, deps.clock.now().getTime()));
+    saved = await deps.offlineQueue.saveLocally(formInfo, widget.customerID, report, draftText);
   } catch (error) {
     saved = { saved: false, cause: errorMessage(error) };
   }
@@ -123,6 +137,26 @@ async function send(state: _FormPageState): Promise<void> {
     await showError(notSentNorSavedMessage(saved.cause));
     return;
   }
-  await showError(text('formSavedLocally'));
+  await showError(await savedMessage(state, customerIdText, key, outcome));
   state.close(false);
+}
+
+/** What the auditor is told once the report is on the phone: why it was not sent, and what comes next. */
+async function savedMessage(
+  state: _FormPageState,
+  customerIdText: string,
+  key: string,
+  outcome: Exclude<UploadOutcome, { accepted: true }>,
+): Promise<string> {
+  if (!outcome.refused) return text('formSavedLocally');
+  if (outcome.status === disagreementStatus) return disagreementOnSendMessage();
+  try {
+    await state.deps.offlineQueue.markRefused(customerIdText, key, {
+      status: outcome.status,
+      message: outcome.message,
+    });
+  } catch (error) {
+    console.log('the refusal could not be noted beside the report', error);
+  }
+  return refusedOnSendMessage(outcome.message);
 }

@@ -5,16 +5,24 @@ import { language } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { tableHeaderColor } from '../../ui/theme';
 
-/** The row colours of the three states: delivered, waiting on the phone, not visited. */
-export const statusColors = { complete: '#81c784', pending: '#ffb74d' } as const;
+/**
+ * The row colours of the states: delivered, waiting on the phone, refused by the server (waiting for
+ * the auditor), not visited.
+ */
+export const statusColors = { complete: '#81c784', pending: '#ffb74d', refused: '#e57373' } as const;
 
-type RowStatus = 'complete' | 'pending' | 'none';
-const rowStatuses: readonly RowStatus[] = ['complete', 'pending', 'none'];
-const statusTexts = { complete: 'statusComplete', pending: 'statusPending', none: 'statusNone' } as const;
+type RowStatus = 'complete' | 'pending' | 'refused' | 'none';
+const rowStatuses: readonly RowStatus[] = ['complete', 'pending', 'refused', 'none'];
+const statusTexts = {
+  complete: 'statusComplete',
+  pending: 'statusPending',
+  refused: 'statusRefused',
+  none: 'statusNone',
+} as const;
 
 export function rowStatus(customer: Customer): RowStatus {
   if (customer.complete === 1) return 'complete';
-  if (customer.pending === 1) return 'pending';
+  if (customer.pending === 1) return customer.refused === 1 ? 'refused' : 'pending';
   return 'none';
 }
 
@@ -78,7 +86,15 @@ const CustomerRow = memo(function CustomerRow({
       tabIndex={0}
     >
       <td style={{ fontSize }}>{customer.city}</td>
-      <td style={{ fontSize }}>{customer.name}</td>
+      <td style={{ fontSize }}>
+        {customer.name}
+        {/* Not the colour alone: the words say it on the screen, as the description does to a reader. */}
+        {status === 'refused' && (
+          <span className="customer-row-note" aria-hidden="true">
+            {appText('statusRefused')}
+          </span>
+        )}
+      </td>
       <td className="customer-number" style={{ fontSize }}>
         {customer.number}
       </td>

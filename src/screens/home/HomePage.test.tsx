@@ -1,12 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppDeps, renderWithAppDeps, type TestAppDeps } from '../../app/testing/fakeAppDeps';
 import type { CustomerDownload } from '../../customers/customerDownload';
 import { testCustomer } from '../../customers/testing/testCustomer';
 import { sampleDraft } from '../../drafts/testing/sampleDraft';
 import { chooseLanguage, resetLanguage } from '../../i18n/language';
+import { FormInfo } from '../../model/FormInfo';
 import { NavigatorView } from '../../navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../navigator/navigatorStore';
+import { adoptReportKey } from '../../reports/reportKey';
+import { addReportIds } from '../../reports/reportUpload';
 import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
@@ -210,5 +213,126 @@ describe('the home screen around the drafts and the connection', () => {
     expect(nav.top()?.args).toEqual([24.7, 46.7, '100002', 'Shop 2', 501, 2]);
     expect(await store.customerIds()).toEqual([2]);
     expect(s.all.drafts.claimStartUpReport()).toBeNull();
+  });
+});
+
+describe('a report the server refused', () => {
+  /** Customer 1's report waits on the phone, refused with `reason`, its visit saved with it when `withVisit`. */
+  async function refusedReport(
+    s: ReturnType<typeof deps>,
+    withVisit: boolean,
+    reason = 'The photo is not Base64',
+  ) {
+    const report = new FormInfo().getApiMapData();
+    addReportIds(report, 501, 1);
+    adoptReportKey(report, 'key-of-the-refused-report');
+    const draft = { ...sampleDraft(1), reportKey: 'key-of-the-refused-report' };
+    const { offlineQueue } = s.all;
+    await offlineQueue.saveLocally(new FormInfo(), 1, report, withVisit ? JSON.stringify(draft) : null);
+    await offlineQueue.markRefused('1', 'key-of-the-refused-report', { status: 400, message: reason });
+    s.waitingReports.mockRestore();
+  }
+  const refused = () => testCustomer(1, { pending: 1, refused: 1 });
+  const rowOf = (name: string) => screen.getByText(name).closest('tr');
+
+  it.each<[boolean, string, string, string]>([
+    [
+      true,
+      'refused by the server',
+      'Refused by the server',
+      'The server refused the report of 100001 Shop 1',
+    ],
+    [false, 'رفضه الخادم', 'رفضه الخادم', 'رفض الخادم تقرير 100001 Shop 1'],
+  ])(
+    'has a state of its own, in words (english %s); a tap says why and offers the mend',
+    async (english, words, title, said) => {
+      chooseLanguage(english);
+      const s = deps({ ok: true, customers: [refused(), customer(2)] });
+      await refusedReport(s, true);
+      show(s);
+      await screen.findByText('Shop 2');
+      expect(rowOf('Shop 2')?.dataset.status).toBe('none');
+      const note = document.querySelector('tbody .customer-row-note');
+      expect(note?.textContent).toBe(words);
+      expect(note?.closest('tr')?.dataset.status).toBe('refused');
+      await act(async () => {
+        fireEvent.click(note as HTMLElement);
+      });
+      const dialog = await screen.findByRole('alertdialog', { name: title });
+      expect(dialog.textContent).toContain(said);
+      expect(dialog.textContent).toContain('The photo is not Base64');
+      expect(within(dialog).getAllByRole('button')).toHaveLength(3);
+    },
+  );
+
+  it('a refusal met by the sync of its own accord is told once home is on top again, not over a visit', async () => {
+    const s = deps({ ok: true, customers: [testCustomer(1, { pending: 1 })] });
+    await refusedReport(s, true);
+    // Only the visit's report waits, not yet refused: the refusal comes with this sync.
+    await s.all.fake.files.remove('/external/offline/1/refused.json');
+    s.submitOffline.mockRestore();
+    s.all.fake.http.state.answer = () => ({ status: 400, body: '{"status":0,"error":"Unknown shop"}' });
+    const nav = show(s);
+    await screen.findByText('Shop 1');
+    await act(async () => {
+      void nav.push('/form');
+    });
+    await act(async () => s.all.fake.connectivity.goOnline());
+    await vi.waitFor(() => expect(rowOf('Shop 1')?.dataset.status).toBe('refused'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    act(() => nav.pop(undefined));
+    const told = await screen.findByRole('alertdialog');
+    expect(told.textContent).toContain('The server refused the report(s) of: 100001 Shop 1 ("Unknown shop")');
+  });
+
+  it('is set aside only after a second word: the row turns white, the report leaves the waiting ones unchanged', async () => {
+    const s = deps({ ok: true, customers: [refused()] });
+    await refusedReport(s, true);
+    const before = await s.all.fake.files.readText('/external/offline/1/data.txt');
+    show(s);
+    await screen.findByText('Shop 1');
+    const tapRow = () =>
+      act(async () => {
+        fireEvent.click(rowOf('Shop 1') as HTMLElement);
+      });
+    await tapRow();
+    fireEvent.click(await screen.findByRole('button', { name: 'Set the report aside' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'No' }));
+    await act(async () => {});
+    expect(await s.all.offlineQueue.waitingReports()).toEqual(['1']);
+    await tapRow();
+    fireEvent.click(await screen.findByRole('button', { name: 'Set the report aside' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await vi.waitFor(() => expect(rowOf('Shop 1')?.dataset.status).toBe('none'));
+    expect(await s.all.offlineQueue.waitingReports()).toEqual([]);
+    const [kept] = await s.all.offlineQueue.keptReports();
+    expect(await s.all.fake.files.readText(`/external/offline/.kept/${kept?.name}/data.txt`)).toBe(before);
+  });
+
+  it('opens its visit again with the answers kept with it; without them it can only be set aside', async () => {
+    const s = deps({ ok: true, customers: [refused(), testCustomer(2, { pending: 1, refused: 1 })] });
+    await refusedReport(s, true);
+    const nav = show(s);
+    await screen.findByText('Shop 1');
+    await act(async () => {
+      fireEvent.click(rowOf('Shop 1') as HTMLElement);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Open the visit to mend it' }));
+    await act(async () => {});
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
+    const reopened = await s.all.drafts.store.read(1);
+    expect(reopened.kind === 'draft' && reopened.draft.screen.texts.comment).toBe('ok');
+    act(() => nav.pop(undefined));
+    const second = new FormInfo().getApiMapData();
+    addReportIds(second, 501, 2);
+    await s.all.offlineQueue.saveLocally(new FormInfo(), 2, second);
+    const key = (await s.all.offlineQueue.waitingReportStamp('2'))?.key ?? '';
+    await s.all.offlineQueue.markRefused('2', key, { status: 422, message: 'Unknown customer' });
+    await act(async () => {
+      fireEvent.click(rowOf('Shop 2') as HTMLElement);
+    });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Refused by the server' });
+    expect(dialog.textContent).toContain('cannot be opened again');
+    expect(within(dialog).queryByRole('button', { name: 'Open the visit to mend it' })).toBeNull();
   });
 });

@@ -14,7 +14,13 @@ import { myColor } from '../../ui/theme';
 import { CustomerTable } from './CustomerTable';
 import { MapIcon } from './homeIcons';
 import { storageWarningText, syncMegabytesText, syncSendingText } from './homeTexts';
-import { homeCustomerList, resumeAfterStart, startAutoSync, useCustomerList } from './useCustomerList';
+import {
+  homeCustomerList,
+  onTopOf,
+  resumeAfterStart,
+  startAutoSync,
+  useCustomerList,
+} from './useCustomerList';
 import '../../ui/dialogs/dialogs.css';
 import './homePage.css';
 
@@ -56,9 +62,9 @@ export function HomePage() {
   const { store } = list;
 
   useEffect(() => {
-    const auto = startAutoSync(store, deps);
+    const auto = startAutoSync(store, deps, onTopOf(nav, entry.id));
     return () => auto.stop();
-  }, [store, deps]);
+  }, [store, deps, nav, entry.id]);
   const listed = list.list.kind === 'list';
   useEffect(() => {
     // Once the list is there; the resume itself runs once per run of the app.

@@ -22,7 +22,14 @@ export interface KavoraTestHooks {
    * Writes a report of an empty visit into the customer's offline folder, as a failed upload does;
    * `photoBytes` gives it a shop photo of about that many bytes of Base64, to make it large.
    */
-  queueReport(customerID: number, auditorID: number, photoBytes?: number): Promise<boolean>;
+  queueReport(
+    customerID: number,
+    auditorID: number,
+    photoBytes?: number,
+    options?: { unreadablePhoto?: boolean },
+  ): Promise<boolean>;
+  /** The names of the reports set aside (in the offline folder's kept folder). */
+  keptReports(): Promise<string[]>;
   /**
    * The report document the open visit form would send now (each photo as its file, in its slot; the
    * ids in "details"), once everything it holds is in its draft; null without an open form.
@@ -127,11 +134,13 @@ export function installHomeTestHooks(deps: AppDeps, platform: Platform): void {
     };
   };
   window.__kavoraTest = {
-    async queueReport(customerID, auditorID, photoBytes = 0) {
+    async queueReport(customerID, auditorID, photoBytes = 0, options = {}) {
       const { formInfo, report } = emptyReport(customerID, auditorID);
       if (photoBytes > 0 && isJsonObject(report.details)) {
         report.details.sign_photo = 'A'.repeat(photoBytes - (photoBytes % 4));
       }
+      // What the server refuses whatever is sent again: a photo that is not Base64.
+      if (options.unreadablePhoto && isJsonObject(report.details)) report.details.sign_photo = 'not*base64!';
       return (await deps.offlineQueue.saveLocally(formInfo, customerID, report)).saved;
     },
     async formReport() {
@@ -164,6 +173,7 @@ export function installHomeTestHooks(deps: AppDeps, platform: Platform): void {
       return deps.server.submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);
     },
     waitingReports: () => deps.offlineQueue.waitingReports(),
+    keptReports: async () => (await deps.offlineQueue.keptReports()).map((kept) => kept.name),
     async setPreference(key, value) {
       await deps.preferences.set(key, value);
     },

@@ -34,3 +34,47 @@ export function unlistedOutcomeText(outcome: SyncOutcome): string | null {
   });
   return kept === 0 ? sent : `${sent} ${appText('syncUnlistedKept', { kept })}`;
 }
+
+/** A customer as the messages name it: its number and name, or its id when it is not in the list. */
+export function customerLabel(customer: Customer | null | undefined, customerIdText: string): string {
+  return customer
+    ? `${customer.number} ${customer.name}`
+    : appText('syncUnlistedCustomer', { id: customerIdText });
+}
+
+function refusedList(
+  refusals: SyncOutcome['refusals'],
+  customerOf: (customerIdText: string) => Customer | undefined,
+): string {
+  return refusals
+    .map((r) =>
+      appText('refusedCustomer', {
+        customer: customerLabel(customerOf(r.customerIdText), r.customerIdText),
+        reason: r.message,
+      }),
+    )
+    .join('; ');
+}
+
+/**
+ * Said after a sync whose reports the server refused: those the auditor can mend or set aside, and
+ * those where the app and the server disagree on the format. Empty when there were none.
+ */
+export function refusalTexts(
+  outcome: Pick<SyncOutcome, 'refusals' | 'disagreements'>,
+  customerOf: (customerIdText: string) => Customer | undefined,
+): string[] {
+  const texts: string[] = [];
+  if (outcome.refusals.length > 0) {
+    texts.push(appText('syncRefused', { customers: refusedList(outcome.refusals, customerOf) }));
+  }
+  if (outcome.disagreements.length > 0) {
+    texts.push(
+      appText('syncDisagreement', {
+        customers: refusedList(outcome.disagreements, customerOf),
+        syncall: text('syncall'),
+      }),
+    );
+  }
+  return texts;
+}

@@ -9,10 +9,12 @@ import { perRouteEntry } from '../../navigator/routeEntryCache';
 import { AutoSync } from '../../reports/autoSync';
 import type { SyncOptions, SyncOutcome } from '../../reports/offlineQueue';
 import { appState } from '../../shared/appState';
+import { knownCause } from '../../shared/errorCause';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import type { HomeDeps } from './homeDeps';
-import { unlistedOutcomeText } from './homeTexts';
+import { customerLabel, refusalTexts, unlistedOutcomeText } from './homeTexts';
 import { askLoadNextMonth } from './NextMonthDialog';
+import { askAboutRefusedReport, confirmSetAside } from './RefusedReportDialog';
 
 let testHooks: typeof import('./homeTestHooks') | undefined;
 if (__TEST_HOOKS__) {
@@ -37,6 +39,7 @@ function showError(message: string): Promise<void> {
   return displayErrorDialog({ title: text('error'), message, okText: text('ok'), showTitle: true });
 }
 
+/** How many reports wait on the phone, and the space they take. */
 async function recountWaiting(store: CustomerListStore, deps: HomeDeps): Promise<void> {
   try {
     const waiting = (await deps.offlineQueue.waitingReports()).length;
@@ -45,6 +48,20 @@ async function recountWaiting(store: CustomerListStore, deps: HomeDeps): Promise
   } catch (error) {
     console.log('the offline folder could not be listed', error);
   }
+}
+
+/**
+ * After a sync or a report set aside: the list's marks as the offline folder has them now (which
+ * customers' reports wait, which of those the server refused), then the counts.
+ */
+async function remarkWaiting(store: CustomerListStore, deps: HomeDeps): Promise<void> {
+  try {
+    const { offlineQueue } = deps;
+    store.setWaitingMarks(await offlineQueue.waitingReports(), await offlineQueue.refusedReports());
+  } catch (error) {
+    console.log('the offline folder could not be listed', error);
+  }
+  await recountWaiting(store, deps);
 }
 
 /**
@@ -98,10 +115,12 @@ async function startVisit(
   store.setStarting(true);
   try {
     const customer = store.customer(tapped.customerID) ?? tapped;
-    if (customer.pending === 1) {
+    if (customer.pending === 1 && customer.refused !== 1) {
       await showError(text('pendingError'));
       return undefined;
     }
+    // A refused report waits for the auditor: its visit opens again only to be mended.
+    if (customer.pending === 1 && !(await settleRefused(store, deps, customer))) return undefined;
     if (!(await deps.locationCheck.validateLocation())) return undefined;
     const args = formRouteArgs(customer);
     const closed = nav.push('/form', args);
@@ -113,12 +132,76 @@ async function startVisit(
     }
     if (result === false) {
       store.markPending(customer.customerID);
-      void recountWaiting(store, deps);
+      void markIfRefused(store, deps, customer.customerID).then(() => recountWaiting(store, deps));
       return false;
     }
     return undefined;
   } finally {
     store.setStarting(false);
+  }
+}
+
+/** A report the form just kept on the phone may have been refused by the server as it was sent. */
+async function markIfRefused(store: CustomerListStore, deps: HomeDeps, customerID: number): Promise<void> {
+  try {
+    if ((await deps.offlineQueue.refusal(String(customerID))) !== null) store.markRefused(customerID);
+  } catch (error) {
+    console.log('the refusal of the report could not be read', error);
+  }
+}
+
+/** Why an action on the phone's files failed, in words the auditor can act on. */
+function failureCause(error: unknown): string {
+  return knownCause(error) === 'storageFull' ? appText('causeStorageFull') : appText('causeUnknown');
+}
+
+/**
+ * What the auditor does with a report the server refused: open its visit again to mend it (true:
+ * the visit's draft is in place, the form may open), set it aside (asked twice), or leave it.
+ */
+async function settleRefused(store: CustomerListStore, deps: HomeDeps, customer: Customer): Promise<boolean> {
+  const idText = String(customer.customerID);
+  const { offlineQueue } = deps;
+  const refusal = await offlineQueue.refusal(idText);
+  if (refusal === null) {
+    // The marks were behind the folder: a sync delivered it, or another report took its place.
+    await remarkWaiting(store, deps);
+    await showError(text('pendingError'));
+    return false;
+  }
+  const label = customerLabel(customer, idText);
+  const canMend = (await offlineQueue.waitingDraftText(idText)) !== null;
+  const choice = await askAboutRefusedReport(label, refusal.message, canMend);
+  if (choice === 'mend') {
+    try {
+      if (await deps.drafts.reopenWaiting(customer.customerID)) return true;
+    } catch (error) {
+      console.log('the visit of the refused report could not be put back', error);
+    }
+    await showError(appText('refusedCannotReopen'));
+    return false;
+  }
+  if (choice === 'setAside' && (await confirmSetAside(label))) {
+    try {
+      await offlineQueue.setAside(idText);
+    } catch (error) {
+      console.log('the refused report could not be set aside', error);
+      await showError(appText('setAsideFailed', { cause: failureCause(error) }));
+    }
+    await remarkWaiting(store, deps);
+  }
+  return false;
+}
+
+/** What a sync ends with for the auditor: reports of customers no longer listed, refusals. */
+function syncMessages(store: CustomerListStore, outcome: SyncOutcome): string[] {
+  const unlisted = unlistedOutcomeText(outcome);
+  return [...(unlisted ? [unlisted] : []), ...refusalTexts(outcome, (id) => store.customer(Number(id)))];
+}
+
+async function tell(messages: readonly string[]): Promise<void> {
+  for (const message of messages) {
+    await displayErrorDialog({ title: text('syncall'), message, okText: text('ok'), showTitle: true });
   }
 }
 
@@ -144,7 +227,7 @@ async function runSync(
       },
       options,
     );
-    await recountWaiting(store, deps);
+    await remarkWaiting(store, deps);
     return outcome;
   } finally {
     store.setSyncing(false);
@@ -154,20 +237,57 @@ async function runSync(
 /** "Sync All": the auditor asks, so every waiting report is tried, and what became of the others is told. */
 async function syncAll(store: CustomerListStore, deps: HomeDeps): Promise<void> {
   const outcome = await runSync(store, deps);
-  const message = outcome && unlistedOutcomeText(outcome);
-  if (message) {
-    await displayErrorDialog({ title: text('syncall'), message, okText: text('ok'), showTitle: true });
-  }
+  if (outcome) await tell(syncMessages(store, outcome));
 }
 
-/** While the home screen lives, waiting reports go out by themselves when the connection comes back. */
-export function startAutoSync(store: CustomerListStore, deps: HomeDeps): AutoSync {
+/**
+ * While the home screen lives, waiting reports go out by themselves when the connection comes back.
+ * What the server refused is told once the home screen is on top (`whenOnTop`), not over a visit.
+ */
+export function startAutoSync(
+  store: CustomerListStore,
+  deps: HomeDeps,
+  whenOnTop: (show: () => Promise<void>) => void,
+): AutoSync {
   const auto = new AutoSync(
     (listener) => deps.connectivity.onOnline(listener),
-    (options) => runSync(store, deps, options),
+    async (options) => {
+      const outcome = await runSync(store, deps, options);
+      const messages = outcome ? refusalTexts(outcome, (id) => store.customer(Number(id))) : [];
+      if (messages.length > 0) whenOnTop(() => tell(messages));
+      return outcome;
+    },
   );
   auto.start();
   return auto;
+}
+
+/**
+ * Runs `show` once the home screen `entryId` is on top (at once when it is); dropped if that
+ * screen goes first. One at a time, in order.
+ */
+export function onTopOf(nav: Navigator, entryId: number): (show: () => Promise<void>) => void {
+  let queue = Promise.resolve();
+  const onTop = () =>
+    new Promise<boolean>((resolve) => {
+      const check = () => {
+        const gone = !nav.stack().some((e) => e.id === entryId);
+        if (gone || nav.top()?.id === entryId) {
+          resolve(!gone);
+          return true;
+        }
+        return false;
+      };
+      if (check()) return;
+      const stop = nav.subscribe(() => {
+        if (check()) stop();
+      });
+    });
+  return (show) => {
+    queue = queue.then(async () => {
+      if (await onTop()) await show();
+    });
+  };
 }
 
 /**

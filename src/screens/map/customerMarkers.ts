@@ -1,16 +1,19 @@
 import type { Customer } from '../../customers/Customer';
 
-export type MarkerStatus = 'pending' | 'complete' | 'none';
+export type MarkerStatus = 'refused' | 'pending' | 'complete' | 'none';
 
-/** The pin hue of each status: orange for a report waiting on the phone, green for a delivered one, azure otherwise. */
-export const markerHues = { pending: 30, complete: 120, none: 210 } as const satisfies Record<
+/**
+ * The pin hue of each status: red for a report the server refused, orange for a report waiting on
+ * the phone, green for a delivered one, azure otherwise.
+ */
+export const markerHues = { refused: 0, pending: 30, complete: 120, none: 210 } as const satisfies Record<
   MarkerStatus,
   number
 >;
 
 /** The map checks pending first: a report that waits on the phone shows even on a delivered customer. */
 export function markerStatus(customer: Customer): MarkerStatus {
-  if (customer.pending === 1) return 'pending';
+  if (customer.pending === 1) return customer.refused === 1 ? 'refused' : 'pending';
   if (customer.complete === 1) return 'complete';
   return 'none';
 }
@@ -79,6 +82,7 @@ export function pinStatusId(status: MarkerStatus): string {
 
 /** The app's text of each state, the same words as home's rows. */
 export const pinStatusTexts = {
+  refused: 'statusRefused',
   complete: 'statusComplete',
   pending: 'statusPending',
   none: 'statusNone',

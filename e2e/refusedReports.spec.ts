@@ -1,0 +1,141 @@
+import { expect, type Page, test } from '@playwright/test';
+import { customerRow, openVisit } from './support/customerTable.ts';
+import { cameraJpeg, takePhoto } from './support/photos.ts';
+import { pick } from './support/picker.ts';
+import { allowLocation, placePhone } from './support/position.ts';
+import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
+import { type Language, logIn } from './support/session.ts';
+import { queueReport } from './support/testHooks.ts';
+
+/*
+ * Reports the server refuses never trap the auditor: the refusal is told with the server's reason,
+ * the row says so, and the auditor either mends the visit and sends it, or sets the report aside
+ * with a second word, after which the customer is free and the next month can be loaded.
+ */
+
+const words = {
+  English: {
+    syncAll: 'Sync All',
+    ok: 'Ok',
+    refusedRow: 'refused by the server',
+    refusedTitle: 'Refused by the server',
+    told: 'The server refused the report(s) of:',
+    setAside: 'Set the report aside',
+    yes: 'Yes',
+    getNewMonth: 'Get New Month',
+  },
+  العربية: {
+    syncAll: 'مزامنة الكل',
+    ok: 'حسناً',
+    refusedRow: 'رفضه الخادم',
+    refusedTitle: 'رفضه الخادم',
+    told: 'رفض الخادم تقارير العملاء:',
+    setAside: 'حفظ التقرير جانباً',
+    yes: 'نعم',
+    getNewMonth: 'تحميل الشهر الجديد',
+  },
+} as const satisfies Record<Language, Record<string, string>>;
+
+const hooks = (page: Page) => ({
+  waiting: () => page.evaluate(() => window.__kavoraTest?.waitingReports()),
+  kept: () => page.evaluate(() => window.__kavoraTest?.keptReports()),
+});
+
+for (const language of ['English', 'العربية'] as const) {
+  const say = words[language];
+  test(`"${say.syncAll}" names a report the server refused, with its reason; set aside, it frees the customer and the month (${language})`, async ({
+    page,
+  }) => {
+    await logIn(page, language);
+    const [first, second] = await demoCustomers(page);
+    if (!first || !second) throw new Error('the demo device needs two customers');
+    // A photo that is not Base64: the real server refuses it, whatever is sent again.
+    await queueReport(page, second.id, second.auditor_id, 0, { unreadablePhoto: true });
+    await page.reload();
+    await expect(customerRow(page, second.id)).toHaveAttribute('data-status', 'pending');
+
+    await page.getByRole('button', { name: say.syncAll }).first().click();
+    const told = page.getByRole('alertdialog');
+    await expect(told).toContainText(say.told);
+    await expect(told).toContainText(`${second.customer_number} ${second.customer_name}`);
+    await expect(told).toContainText('is not valid Base64');
+    await told.getByRole('button', { name: say.ok }).click();
+    const row = customerRow(page, second.id);
+    await expect(row).toHaveAttribute('data-status', 'refused');
+    await expect(row).toContainText(say.refusedRow);
+
+    // No visit was kept with this report: it can only be set aside, and only after a second word.
+    await row.click();
+    const choice = page.getByRole('alertdialog', { name: say.refusedTitle });
+    await expect(choice).toContainText('is not valid Base64');
+    await choice.getByRole('button', { name: say.setAside }).click();
+    await page.getByRole('dialog').getByRole('button', { name: say.yes }).click();
+    await expect(row).toHaveAttribute('data-status', 'none');
+    expect(await hooks(page).waiting()).toEqual([]);
+    expect(await hooks(page).kept()).toHaveLength(1);
+
+    // Nothing but a kept report remains: the month changes (after the question for the rows not visited).
+    await page.getByRole('button', { name: say.getNewMonth }).click();
+    await page.getByRole('dialog').getByRole('button', { name: say.yes }).click();
+    await expect(page.locator('tr[data-customer-id="2001"]')).toBeVisible();
+    expect(await hooks(page).kept()).toHaveLength(1);
+  });
+}
+
+test('a report refused as it is sent is mended in its own visit and sent; it replaces the refused one', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await logIn(page, 'English');
+  const [customer] = await demoCustomers(page);
+  if (!customer) throw new Error('the demo device has no customer');
+  await placePhone(context, customer);
+  await openVisit(page, customer);
+  await pick(page.getByRole('combobox').first(), 'Permanently Closed');
+  await takePhoto(
+    page.getByRole('button', { name: /^Take photo of store/ }),
+    await cameraJpeg(page, '#607d8b'),
+  );
+  await expect(page.getByTestId('captured-latitude')).toHaveText(/\d/);
+
+  // This one time the server refuses the report (as a server would a report it cannot take).
+  let refusals = 0;
+  await page.route('**/api/report', async (route) => {
+    refusals += 1;
+    await route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: 0,
+        error: 'The visit status of this shop cannot be "Permanently Closed"',
+      }),
+    });
+  });
+  await page.getByRole('button', { name: 'Send Now' }).click();
+  const told = page.getByRole('alertdialog');
+  await expect(told).toContainText(
+    'The server refused the report: "The visit status of this shop cannot be "Permanently Closed"".',
+  );
+  await told.getByRole('button', { name: 'Ok' }).click();
+  await page.unrouteAll({ behavior: 'wait' });
+  expect(refusals).toBe(1);
+  const row = customerRow(page, customer.id);
+  await expect(row).toHaveAttribute('data-status', 'refused');
+
+  // The visit opens again with its answers; the auditor mends it and sends it.
+  await row.click();
+  await page.getByRole('button', { name: 'Open the visit to mend it' }).click();
+  await expect(page.getByLabel('Customer Status')).toHaveText('Permanently Closed');
+  await expect(page.locator('[data-has-photo="true"]')).toHaveCount(1);
+  await pick(page.getByRole('combobox').first(), 'Not Found');
+  await page.getByRole('button', { name: 'Send Now' }).click();
+  await expect(page.getByText('Upload successful, submission complete')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(row).toHaveAttribute('data-status', 'complete');
+  expect(await hooks(page).waiting()).toEqual([]);
+  const stored = (await reportsOfCustomer(page.request, customer.id)).filter(
+    (r) => r.auditor_id === customer.auditor_id,
+  );
+  expect(stored.map((r) => r.document.details?.outlet_status)).toEqual(['Not Found']);
+});
