@@ -2,6 +2,7 @@ import type { AppDeps, VisitReport } from '../appDeps/appDeps';
 import { CustomerDownloader } from '../customers/customerDownload';
 import { DBProvider } from '../customers/DBProvider';
 import { DraftStore } from '../drafts/draftStore';
+import { KeptVisits } from '../drafts/keptVisits';
 import { VisitDrafts } from '../drafts/visitDrafts';
 import { downloadTile, TileCache } from '../mapTiles/tileCache';
 import { ImagePick } from '../photos/imagePick';
@@ -79,6 +80,7 @@ export function createAppDeps(
     backButton: platform.backButton,
     files: platform.files,
     drafts,
+    keptVisits: new KeptVisits(platform.files, draftStore, offlineQueue, drafts),
     connectivity: platform.connectivity,
   };
 }

@@ -1,4 +1,5 @@
 import type { DBProvider } from '../customers/DBProvider';
+import type { KeptVisits } from '../drafts/keptVisits';
 import type { VisitDrafts } from '../drafts/visitDrafts';
 import type { MapTiles } from '../mapTiles/tileCache';
 import type { CoolerCounts } from '../model/brands';
@@ -79,4 +80,6 @@ export interface AppDeps {
   connectivity: Pick<Connectivity, 'onOnline'>;
   /** The drafts of visits in progress, their photos, and the start-up pass that mends what a kill left. */
   drafts: VisitDrafts;
+  /** The visits kept aside for the auditor: drafts set aside or unreadable, reports refused. */
+  keptVisits: KeptVisits;
 }

@@ -52,6 +52,8 @@ interface Case {
   offline?: string[];
   /** [customerID, complete, pending] of the result, or 'error'. */
   result: Array<[number, number, number]> | 'error';
+  /** Whether the result counts as the server's own list (which alone says who left the round). */
+  listedByServer?: boolean;
   tableAfter: number[];
   newDataAvailable?: boolean;
   getNewAfter?: string | null;
@@ -136,6 +138,7 @@ describe('customer download against a loopback report server', () => {
       {
         online: false,
         getNew: '1',
+        listedByServer: false,
         result: [
           [1, 0, 0],
           [2, 0, 0],
@@ -174,6 +177,7 @@ describe('customer download against a loopback report server', () => {
       {
         getNew: '1',
         reply: { status: 500, body: list(record(7)) },
+        listedByServer: false,
         result: [
           [1, 0, 0],
           [2, 0, 0],
@@ -191,6 +195,7 @@ describe('customer download against a loopback report server', () => {
           status: 200,
           body: { message: 'Device DOES NOT exist', meta: { newDataSetAvailable: true } },
         },
+        listedByServer: false,
         result: [],
         tableAfter: [],
         newDataAvailable: undefined,
@@ -203,6 +208,7 @@ describe('customer download against a loopback report server', () => {
       {
         reply: { status: 200, body: { message: 'No Customers Found', meta: { newDataSetAvailable: true } } },
         offline: ['1/data.txt'],
+        listedByServer: false,
         result: [],
         tableAfter: [],
         newDataAvailable: true,
@@ -215,6 +221,7 @@ describe('customer download against a loopback report server', () => {
           status: 200,
           body: { ...list(record(7, { status: 1 }), record(8)), meta: { newDataSetAvailable: true } },
         },
+        listedByServer: true,
         result: [
           [7, 1, 0],
           [8, 0, 0],
@@ -378,6 +385,8 @@ describe('customer download against a loopback report server', () => {
     const result = await Services.getCustomers('dev-1');
 
     expect(summary(result)).toEqual(c.result);
+    if (c.listedByServer !== undefined)
+      expect(result.ok && result.listedByServer === true).toBe(c.listedByServer);
     expect((await DBProvider.instance.getCustomersList()).map((x) => x.customerID)).toEqual(c.tableAfter);
     if ('newDataAvailable' in c) expect(appState.newDataAvailable).toBe(c.newDataAvailable);
     if ('getNewAfter' in c) expect(await fake.preferences.get('getNew')).toBe(c.getNewAfter);

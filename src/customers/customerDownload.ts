@@ -8,8 +8,14 @@ import { type AppSettings, endpointUrl } from '../shared/settings';
 import { type Customer, customersFromMaps, withPendingMarks } from './Customer';
 import type { DBProvider } from './DBProvider';
 
-/** The customer list, or why the server's answer could not be read (the home screen then offers "Refresh"). */
-export type CustomerDownload = { ok: true; customers: Customer[] } | { ok: false; error: string };
+/**
+ * The customer list, or why the server's answer could not be read (the home screen then offers
+ * "Refresh"). `listedByServer` is true only when the server's answer itself listed customers: only
+ * such a list says that a customer missing from it has left the round (an empty list, a device the
+ * server does not know and the phone's own table say nothing of the kind).
+ */
+export type CustomerDownload =
+  { ok: true; customers: Customer[]; listedByServer?: boolean } | { ok: false; error: string };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -105,12 +111,13 @@ export class CustomerDownloader {
     // Without a list the answer cannot be told from a broken one: keep the table rather than empty it.
     if (!Array.isArray(answer.data)) return { ok: false, error: 'The server answer has no "data" list' };
     const customers = customersFromMaps(answer.data);
+    const listedByServer = customers.length > 0;
     try {
-      return { ok: true, customers: await this.deps.store.refreshCustomers(customers) };
+      return { ok: true, customers: await this.deps.store.refreshCustomers(customers), listedByServer };
     } catch (error) {
       // The server's list is sound; only keeping it on the phone failed. Show it; the next download stores it.
       console.log(`Storing the customer list failed: ${error}`);
-      return { ok: true, customers };
+      return { ok: true, customers, listedByServer };
     }
   }
 
@@ -148,7 +155,7 @@ export class CustomerDownloader {
     } else {
       result = { ok: true, customers: await store.getCustomersList() };
     }
-    return { ok: true, customers: await this.markWaiting(result.customers) };
+    return { ...result, customers: await this.markWaiting(result.customers) };
   }
 
   /** The customers whose reports wait on the phone marked pending; a folder that cannot be read marks none. */

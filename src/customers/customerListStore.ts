@@ -1,10 +1,18 @@
+import type { KeptVisit } from '../drafts/keptVisits';
 import type { SyncProgress } from '../reports/offlineQueue';
 import { type Customer, withPendingMarks } from './Customer';
 import type { CustomerDownload } from './customerDownload';
 
 /** The month's list as the home screen knows it: still downloading, unreadable, or the customers. */
 export type CustomerListState =
-  { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'list'; customers: readonly Customer[] };
+  | { kind: 'loading' }
+  | { kind: 'error'; error: string }
+  | {
+      kind: 'list';
+      customers: readonly Customer[];
+      /** The server's answer itself listed these customers (not the phone's table, not an empty answer). */
+      listedByServer: boolean;
+    };
 
 /** Everything the home and map screens show of the list and of the work running on it. */
 export interface CustomerListSnapshot {
@@ -13,6 +21,9 @@ export interface CustomerListSnapshot {
   waiting: number;
   /** The bytes those reports take on the phone. */
   waitingBytes: number;
+  /** The visits kept aside for the auditor (set aside, unreadable, refused), and the bytes they take. */
+  kept: readonly KeptVisit[];
+  keptBytes: number;
   /** "Sync All" runs: both its buttons are disabled. */
   syncing: boolean;
   /** The report "Sync All" sends now; null between reports and when no sync runs. */
@@ -32,6 +43,8 @@ export class CustomerListStore {
     list: { kind: 'loading' },
     waiting: 0,
     waitingBytes: 0,
+    kept: [],
+    keptBytes: 0,
     syncing: false,
     progress: null,
     starting: false,
@@ -81,7 +94,7 @@ export class CustomerListStore {
   setDownload(download: CustomerDownload): void {
     this.update({
       list: download.ok
-        ? { kind: 'list', customers: download.customers }
+        ? { kind: 'list', customers: download.customers, listedByServer: download.listedByServer === true }
         : { kind: 'error', error: download.error },
     });
   }
@@ -90,6 +103,10 @@ export class CustomerListStore {
     if (waiting !== this.#snapshot.waiting || waitingBytes !== this.#snapshot.waitingBytes) {
       this.update({ waiting, waitingBytes });
     }
+  }
+
+  setKept(kept: readonly KeptVisit[], keptBytes: number): void {
+    this.update({ kept, keptBytes });
   }
 
   setSyncing(syncing: boolean): void {
@@ -132,17 +149,19 @@ export class CustomerListStore {
       c.pending === 1 && !waiting.has(String(c.customerID)) ? c.withMarks({ pending: 0, refused: 0 }) : c,
     );
     if (marked.every((c, i) => c === customers[i])) return;
-    this.update({ list: { ...this.#snapshot.list, kind: 'list', customers: marked } });
+    this.replaceCustomers(marked);
   }
 
   private mark(customerID: number, marks: Marks): void {
     const customers = this.customers();
     if (!customers) return;
-    this.update({
-      list: {
-        kind: 'list',
-        customers: customers.map((c) => (c.customerID === customerID ? c.withMarks(marks) : c)),
-      },
-    });
+    this.replaceCustomers(customers.map((c) => (c.customerID === customerID ? c.withMarks(marks) : c)));
+  }
+
+  /** The same list with these records in place of its own (new marks). */
+  private replaceCustomers(customers: readonly Customer[]): void {
+    const { list } = this.#snapshot;
+    if (list.kind !== 'list') return;
+    this.update({ list: { ...list, customers } });
   }
 }

@@ -15,6 +15,17 @@ export const setAsideFolderName = 'set-aside';
 export const photosFolderName = 'photos';
 
 const draftName = /^(\d+)\.json$/;
+const setAsideName = /^(\d+)-(\d+)\.json$/;
+
+/** A draft in the set-aside folder, by its file name ("<customer id>-<time>.json"). */
+export interface SetAsideDraft {
+  name: string;
+  customerID: number;
+  /** When it was set aside (milliseconds since 1970). */
+  setAsideAt: number;
+  read: { kind: 'draft'; draft: VisitDraft } | { kind: 'unreadable'; cause: string };
+  bytes: number;
+}
 const partSuffix = '.part';
 
 export type DraftRead =
@@ -75,9 +86,60 @@ export class DraftStore {
   /** Moves a draft out of the way of a new visit, keeping it (and so its photos) on the phone. */
   async setAside(customerID: number, why: string): Promise<void> {
     const path = await this.path(customerID);
-    const target = joinPath(await this.folder(), setAsideFolderName, `${customerID}-${this.clock()}.json`);
+    const folder = joinPath(await this.folder(), setAsideFolderName);
+    // A rename replaces its target: never onto a draft set aside before.
+    let at = this.clock();
+    while (await this.files.exists(joinPath(folder, `${customerID}-${at}.json`))) at += 1;
     console.log(`the draft of customer ${customerID} is set aside: ${why}`);
-    await this.files.rename(path, target);
+    await this.files.rename(path, joinPath(folder, `${customerID}-${at}.json`));
+  }
+
+  private async setAsideFolder(): Promise<string> {
+    return joinPath(await this.folder(), setAsideFolderName);
+  }
+
+  /** The drafts set aside, oldest first, each read as far as it can be. */
+  async setAsideDrafts(): Promise<SetAsideDraft[]> {
+    const { files } = this;
+    const folder = await this.setAsideFolder();
+    if ((await files.kind(folder)) !== 'folder') return [];
+    const found: SetAsideDraft[] = [];
+    for (const name of await files.list(folder)) {
+      const match = setAsideName.exec(name);
+      const path = joinPath(folder, name);
+      if (!match || (await files.kind(path)) !== 'file') continue;
+      const customerID = Number(match[1]);
+      let read: SetAsideDraft['read'];
+      try {
+        read = { kind: 'draft', draft: parseDraft(await files.readText(path), customerID) };
+      } catch (error) {
+        if (!(error instanceof DraftUnreadable)) throw error;
+        read = { kind: 'unreadable', cause: error.message };
+      }
+      found.push({ name, customerID, setAsideAt: Number(match[2]), read, bytes: await files.size(path) });
+    }
+    return found.sort((a, b) => a.setAsideAt - b.setAsideAt);
+  }
+
+  /** Deletes a draft set aside, on the auditor's word (its photos go with the next sweep). */
+  async removeSetAside(name: string): Promise<void> {
+    if (!setAsideName.test(name)) throw new Error(`not a draft set aside: ${name}`);
+    await this.files.remove(joinPath(await this.setAsideFolder(), name));
+  }
+
+  /**
+   * Puts a draft set aside back as its customer's draft: the form opens with it. A draft of that
+   * customer already there is set aside in its place, never lost. Returns the customer's id.
+   */
+  async restoreSetAside(name: string): Promise<number> {
+    const match = setAsideName.exec(name);
+    if (!match) throw new Error(`not a draft set aside: ${name}`);
+    const customerID = Number(match[1]);
+    if ((await this.files.kind(await this.path(customerID))) === 'file') {
+      await this.setAside(customerID, 'a visit set aside is opened again in its place');
+    }
+    await this.files.rename(joinPath(await this.setAsideFolder(), name), await this.path(customerID));
+    return customerID;
   }
 
   /**

@@ -87,6 +87,41 @@ export const appTexts = Object.freeze({
     english: 'The report could not be set aside: {cause}. It still waits on the phone.',
     arabic: 'تعذّر حفظ التقرير جانباً: {cause}. ما زال التقرير ينتظر على الهاتف.',
   },
+  // Home: the visits kept aside for the auditor.
+  keptVisitsTitle: { english: 'Kept visits', arabic: 'الزيارات المحفوظة جانباً' },
+  keptCustomerId: { english: 'Customer {id}', arabic: 'العميل {id}' },
+  keptSetAside: { english: 'Set aside', arabic: 'محفوظة جانباً' },
+  keptUnreadable: { english: 'Could not be read', arabic: 'تعذّرت قراءتها' },
+  keptRefused: { english: 'Refused by the server: "{reason}"', arabic: 'رفضها الخادم: «{reason}»' },
+  keptRefusedNoReason: { english: 'Refused by the server', arabic: 'رفضها الخادم' },
+  keptNotListed: {
+    english: "The customer is not in this month's list.",
+    arabic: 'العميل ليس في قائمة هذا الشهر.',
+  },
+  keptOpen: { english: 'Open again', arabic: 'فتح مرة أخرى' },
+  keptDelete: { english: 'Delete', arabic: 'حذف' },
+  keptOpenVisit: {
+    english: 'Open the kept visit of {customer}',
+    arabic: 'فتح الزيارة المحفوظة لـ {customer}',
+  },
+  keptDeleteVisit: {
+    english: 'Delete the kept visit of {customer}',
+    arabic: 'حذف الزيارة المحفوظة لـ {customer}',
+  },
+  keptDeleteQuestion: {
+    english: 'Delete the kept visit of {customer} of {date}, with its photos? This cannot be undone.',
+    arabic: 'هل تريد حذف الزيارة المحفوظة لـ {customer} بتاريخ {date} مع صورها؟ لا يمكن التراجع عن ذلك.',
+  },
+  keptActionFailed: {
+    english: 'This could not be done: {cause}. The kept visit is still on the phone.',
+    arabic: 'تعذّر ذلك: {cause}. ما زالت الزيارة المحفوظة على الهاتف.',
+  },
+  storageUsedWithKept: {
+    english:
+      'Reports and visits kept on the phone take {megabytes} MB. Send the waiting reports with "{syncall}" and delete the kept visits you no longer need to free the space.',
+    arabic:
+      'التقارير والزيارات المحفوظة على الهاتف تشغل {megabytes} ميغابايت. أرسل التقارير المنتظرة بزر «{syncall}» واحذف الزيارات المحفوظة التي لم تعد تحتاجها لتحرير المساحة.',
+  },
   loading: { english: 'Loading', arabic: 'جارٍ التحميل' },
   mapButton: { english: 'Map', arabic: 'الخريطة' },
   storageUsed: {

@@ -95,6 +95,8 @@ export interface KeptReport {
   /** When it was set aside, and when it was saved (milliseconds since 1970; 0 when unknown). */
   keptAt: number;
   savedAt: number;
+  /** The key the report was sent under; null when none could be read. */
+  key: string | null;
   refusal: Refusal | null;
   /** The text of the visit's draft kept with it, when there is one. */
   draftText: string | null;
@@ -600,6 +602,7 @@ export class OfflineFolder {
         customerIdText: match[1],
         keptAt: Number(match[2]),
         savedAt: whole?.savedAt ?? 0,
+        key: whole?.key ?? null,
         refusal: await this.refusal(folder),
         draftText: await this.draftText(folder),
       });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppDeps } from '../app/createAppDeps';
 import { testCustomer } from '../customers/testing/testCustomer';
 import { DraftStore } from '../drafts/draftStore';
+import { KeptVisits } from '../drafts/keptVisits';
 import { sampleDraft } from '../drafts/testing/sampleDraft';
 import { VisitDrafts } from '../drafts/visitDrafts';
 import { FormInfo } from '../model/FormInfo';
@@ -330,5 +331,37 @@ describe('the photos of a visit kept with its report', () => {
     // A visit of another report (another key) is not this report's.
     await queue.saveLocally(new FormInfo(), customerID, reportOf('second'), JSON.stringify(visit));
     expect(await drafts.reopenWaiting(customerID)).toBe(false);
+  });
+});
+
+describe('a refused report among the kept visits', () => {
+  it('is listed with its customer, date and reason, and opens again as a waiting report with its visit', async () => {
+    const files = fakeFiles();
+    const { queue } = queueOver(files);
+    const store = new DraftStore(files);
+    const drafts = new VisitDrafts(files, store, queue);
+    const kept = new KeptVisits(files, store, queue, drafts);
+    const visit = { ...sampleDraft(customerID), reportKey: 'key-of-first' };
+    await queue.saveLocally(new FormInfo(), customerID, reportOf('first'), JSON.stringify(visit));
+    await queue.markRefused(String(customerID), 'key-of-first', { status: 400, message: 'Unknown shop' });
+    expect(await kept.list()).toEqual([
+      expect.objectContaining({ kind: 'refused', place: { waiting: '1500' }, reason: 'Unknown shop' }),
+    ]);
+    await queue.setAside(String(customerID));
+    const [entry] = await kept.list();
+    expect(entry).toMatchObject({
+      kind: 'refused',
+      customerID,
+      customerNumber: '100234',
+      customerName: 'بقالة النور',
+      at: 10_000,
+      reason: 'Unknown shop',
+      hasVisit: true,
+    });
+    if (!entry) throw new Error('no kept visit');
+    expect(await kept.bytes()).toBeGreaterThan(0);
+    expect(await kept.reopen(entry)).toBe(true);
+    expect(await queue.refusedReports()).toEqual([String(customerID)]);
+    expect(await store.read(customerID)).toEqual({ kind: 'draft', draft: visit });
   });
 });

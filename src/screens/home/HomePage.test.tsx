@@ -202,7 +202,7 @@ describe('the home screen around the drafts and the connection', () => {
   });
 
   it('reopens the visit a kill interrupted, once, and sets aside the draft of a customer who left the list', async () => {
-    const s = deps({ ok: true, customers: [customer(1), customer(2)] });
+    const s = deps({ ok: true, customers: [customer(1), customer(2)], listedByServer: true });
     const { store } = s.all.drafts;
     await store.write({ ...sampleDraft(2), savedAt: 2_000 });
     await store.write({ ...sampleDraft(9), savedAt: 3_000 });
@@ -334,5 +334,84 @@ describe('a report the server refused', () => {
     const dialog = await screen.findByRole('alertdialog', { name: 'Refused by the server' });
     expect(dialog.textContent).toContain('cannot be opened again');
     expect(within(dialog).queryByRole('button', { name: 'Open the visit to mend it' })).toBeNull();
+  });
+});
+
+describe('the drafts and the kept visits', () => {
+  it.each<[string, CustomerDownload]>([
+    ["the phone's own table (no network)", { ok: true, customers: [customer(1)] }],
+    ['an empty list ("no customers found", "does not exist")', { ok: true, customers: [] }],
+    ['an answer that could not be read', { ok: false, error: 'not JSON' }],
+  ])('%s never sets a draft aside', async (_name, download) => {
+    const s = deps(download);
+    await s.all.drafts.store.write({ ...sampleDraft(9), savedAt: 3_000 });
+    show(s);
+    await act(async () => {
+      await s.all.drafts.startUp();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(screen.queryByText(/no longer in your list/)).toBeNull();
+    expect(await s.all.drafts.store.customerIds()).toEqual([9]);
+    expect(await s.all.keptVisits.list()).toEqual([]);
+  });
+
+  it.each<[boolean, string[]]>([
+    [
+      true,
+      ['Kept visits', '100002 Shop 2', '2024-01-05 09:05', 'Set aside', 'Customer 3', 'Could not be read'],
+    ],
+    [false, ['الزيارات المحفوظة جانباً', '100002 Shop 2', 'محفوظة جانباً', 'العميل 3', 'تعذّرت قراءتها']],
+  ])('lists the kept visits with their customer and date (english %s)', async (english, shown) => {
+    chooseLanguage(english);
+    const s = deps({ ok: true, customers: [customer(1), customer(2)] });
+    const { store } = s.all.drafts;
+    await store.write({ ...sampleDraft(2), savedAt: new Date(2024, 0, 5, 9, 5).getTime() });
+    await store.setAside(2, 'test');
+    await s.all.fake.files.writeText('/documents/drafts/set-aside/3-1704445507000.json', '{"version":1,');
+    show(s);
+    const section = await screen.findByRole('region');
+    for (const words of shown) expect(section.textContent).toContain(words);
+    // The readable one opens again (its customer is listed); the unreadable one can only be deleted.
+    expect(
+      within(section)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(english ? ['Open again', 'Delete', 'Delete'] : ['فتح مرة أخرى', 'حذف', 'حذف']);
+  });
+
+  it('opens a kept visit again with its answers, and deletes one only on the second word, with its photos', async () => {
+    const s = deps({ ok: true, customers: [customer(1), customer(2)] });
+    const { store } = s.all.drafts;
+    const { files } = s.all.fake;
+    const photo = '/documents/photos/shop-3.jpg';
+    await files.writeBytes(photo, new Uint8Array([0xff, 0xd8]));
+    await store.write({ ...sampleDraft(2), savedAt: 1_000 });
+    await store.setAside(2, 'test');
+    await store.write({ ...sampleDraft(3, photo), savedAt: 2_000 });
+    await store.setAside(3, 'test');
+    const nav = show(s);
+    const section = await screen.findByRole('region');
+    expect(section.textContent).toContain("The customer is not in this month's list.");
+
+    const deleteOf = (customer: string) =>
+      within(section).getByRole('button', { name: `Delete the kept visit of ${customer}` });
+    fireEvent.click(deleteOf('100234 بقالة النور'));
+    fireEvent.click(await screen.findByRole('button', { name: 'No' }));
+    await act(async () => {});
+    expect((await s.all.keptVisits.list()).length).toBe(2);
+
+    fireEvent.click(deleteOf('100234 بقالة النور'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await vi.waitFor(async () =>
+      expect((await s.all.keptVisits.list()).map((v) => v.customerID)).toEqual([2]),
+    );
+    await vi.waitFor(async () => expect(await files.exists(photo)).toBe(false));
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /^Open the kept visit of/ }));
+    });
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
+    expect(await store.customerIds()).toEqual([2]);
+    expect(await s.all.keptVisits.list()).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { myColor } from '../../ui/theme';
 import { CustomerTable } from './CustomerTable';
 import { MapIcon } from './homeIcons';
 import { storageWarningText, syncMegabytesText, syncSendingText } from './homeTexts';
+import { KeptVisitsSection } from './KeptVisitsSection';
 import {
   homeCustomerList,
   onTopOf,
@@ -70,7 +71,23 @@ export function HomePage() {
     // Once the list is there; the resume itself runs once per run of the app.
     if (listed) void resumeAfterStart(store, deps, nav);
   }, [listed, store, deps, nav]);
-  const storageWarning = storageWarningText(list.waitingBytes, settings().storageWarnMegabytes);
+  const storageWarning = storageWarningText(
+    list.waitingBytes,
+    settings().storageWarnMegabytes,
+    list.keptBytes,
+  );
+  // A refused report of a listed customer is its row; the others are kept visits of their own.
+  const keptVisits = list.kept.filter(
+    (visit) => !('waiting' in visit.place && customers?.some((c) => c.customerID === visit.customerID)),
+  );
+  const keptSection = list.list.kind !== 'loading' && (
+    <KeptVisitsSection
+      visits={keptVisits}
+      customerOf={(id) => list.store.customer(id)}
+      onOpen={(visit) => void list.reopenKept(visit)}
+      onDelete={(visit) => void list.deleteKept(visit)}
+    />
+  );
 
   const search = async () => {
     if (!customers) return;
@@ -142,6 +159,7 @@ export function HomePage() {
             >
               {text('refresh')}
             </button>
+            {keptSection}
           </div>
         )}
         {customers !== null && customers.length === 0 && (
@@ -152,6 +170,7 @@ export function HomePage() {
             {newMonthButton}
             {vSpace(0.05)}
             {waiting > 0 && syncButton}
+            {keptSection}
           </div>
         )}
         {storageWarning && (
@@ -167,6 +186,7 @@ export function HomePage() {
             {vSpace(0.05)}
             {newMonthButton}
             {vSpace(0.05)}
+            {keptSection}
           </div>
         )}
       </main>

@@ -1,4 +1,5 @@
 import type { Customer } from '../../customers/Customer';
+import type { KeptVisit } from '../../drafts/keptVisits';
 import { appText, text } from '../../i18n/texts';
 import type { SyncOutcome, SyncProgress } from '../../reports/offlineQueue';
 import { megabytes, uploadProgressText } from '../../ui/uploadProgress';
@@ -18,10 +19,51 @@ export function syncMegabytesText(progress: SyncProgress): string | null {
   return progress.upload ? `(${uploadProgressText(progress.upload)})` : null;
 }
 
-/** The space waiting reports take, when it passes the build's warning threshold; null below it. */
-export function storageWarningText(waitingBytes: number, warnMegabytes: number): string | null {
-  if (waitingBytes <= warnMegabytes * 1_000_000) return null;
-  return appText('storageUsed', { megabytes: megabytes(waitingBytes), syncall: text('syncall') });
+/**
+ * The space waiting reports and kept visits take, when it passes the build's warning threshold;
+ * null below it.
+ */
+export function storageWarningText(
+  waitingBytes: number,
+  warnMegabytes: number,
+  keptBytes = 0,
+): string | null {
+  const bytes = waitingBytes + keptBytes;
+  if (bytes <= warnMegabytes * 1_000_000) return null;
+  return appText(keptBytes > 0 ? 'storageUsedWithKept' : 'storageUsed', {
+    megabytes: megabytes(bytes),
+    syncall: text('syncall'),
+  });
+}
+
+/** A moment as the kept visits show it: "2024-01-05 09:05", in the phone's time. */
+export function dateText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The customer of a kept visit: its number and name as the visit holds them, else its id. */
+export function keptCustomerText(visit: KeptVisit, listed: Customer | undefined): string {
+  if (listed) return `${listed.number} ${listed.name}`;
+  if (visit.customerNumber !== null && visit.customerName !== null) {
+    return `${visit.customerNumber} ${visit.customerName}`;
+  }
+  return appText('keptCustomerId', { id: visit.customerID });
+}
+
+/** What became of a kept visit, in words. */
+export function keptStateText(visit: KeptVisit): string {
+  switch (visit.kind) {
+    case 'setAside':
+      return appText('keptSetAside');
+    case 'unreadable':
+      return appText('keptUnreadable');
+    case 'refused':
+      return visit.reason === null
+        ? appText('keptRefusedNoReason')
+        : appText('keptRefused', { reason: visit.reason });
+  }
 }
 
 /** Said after a run that met reports of customers no longer in the list; null when there were none. */

@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { useAppDeps } from '../../appDeps/AppDepsContext';
 import type { Customer } from '../../customers/Customer';
 import { type CustomerListSnapshot, CustomerListStore } from '../../customers/customerListStore';
+import type { KeptVisit } from '../../drafts/keptVisits';
 import { appText, text } from '../../i18n/texts';
 import { useNavigator } from '../../navigator/NavigatorView';
 import type { Navigator, RouteEntry } from '../../navigator/navigatorStore';
@@ -12,7 +13,8 @@ import { appState } from '../../shared/appState';
 import { knownCause } from '../../shared/errorCause';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
 import type { HomeDeps } from './homeDeps';
-import { customerLabel, refusalTexts, unlistedOutcomeText } from './homeTexts';
+import { customerLabel, dateText, keptCustomerText, refusalTexts, unlistedOutcomeText } from './homeTexts';
+import { confirmDeleteKept } from './KeptVisitsSection';
 import { askLoadNextMonth } from './NextMonthDialog';
 import { askAboutRefusedReport, confirmSetAside } from './RefusedReportDialog';
 
@@ -50,6 +52,15 @@ async function recountWaiting(store: CustomerListStore, deps: HomeDeps): Promise
   }
 }
 
+/** The visits kept aside, and the space they take. */
+async function refreshKept(store: CustomerListStore, deps: HomeDeps): Promise<void> {
+  try {
+    store.setKept(await deps.keptVisits.list(), await deps.keptVisits.bytes());
+  } catch (error) {
+    console.log('the kept visits could not be listed', error);
+  }
+}
+
 /**
  * After a sync or a report set aside: the list's marks as the offline folder has them now (which
  * customers' reports wait, which of those the server refused), then the counts.
@@ -62,6 +73,7 @@ async function remarkWaiting(store: CustomerListStore, deps: HomeDeps): Promise<
     console.log('the offline folder could not be listed', error);
   }
   await recountWaiting(store, deps);
+  await refreshKept(store, deps);
 }
 
 /**
@@ -75,6 +87,7 @@ export const homeCustomerList = perRouteEntry((_entry: RouteEntry, deps: HomeDep
     async (download) => {
       store.setDownload(download);
       if (download.ok) await recountWaiting(store, deps);
+      await refreshKept(store, deps);
     },
     (error: unknown) => {
       console.log('the customer download failed', error);
@@ -110,17 +123,20 @@ async function startVisit(
   deps: HomeDeps,
   nav: Navigator,
   tapped: Customer,
+  options: { mend?: boolean; started?: boolean } = {},
 ): Promise<boolean | undefined> {
-  if (store.snapshot().starting) return undefined;
+  if (!options.started && store.snapshot().starting) return undefined;
   store.setStarting(true);
   try {
     const customer = store.customer(tapped.customerID) ?? tapped;
-    if (customer.pending === 1 && customer.refused !== 1) {
-      await showError(text('pendingError'));
-      return undefined;
+    if (customer.pending === 1 && !options.mend) {
+      if (customer.refused !== 1) {
+        await showError(text('pendingError'));
+        return undefined;
+      }
+      // A refused report waits for the auditor: its visit opens again only to be mended.
+      if (!(await settleRefused(store, deps, customer))) return undefined;
     }
-    // A refused report waits for the auditor: its visit opens again only to be mended.
-    if (customer.pending === 1 && !(await settleRefused(store, deps, customer))) return undefined;
     if (!(await deps.locationCheck.validateLocation())) return undefined;
     const args = formRouteArgs(customer);
     const closed = nav.push('/form', args);
@@ -128,17 +144,72 @@ async function startVisit(
     const result = await closed;
     if (result === true) {
       store.markComplete(customer.customerID);
+      void refreshKept(store, deps);
       return true;
     }
     if (result === false) {
       store.markPending(customer.customerID);
-      void markIfRefused(store, deps, customer.customerID).then(() => recountWaiting(store, deps));
+      // The form's word stands for its own row; only a refusal as it was sent is read back.
+      void markIfRefused(store, deps, customer.customerID).then(async () => {
+        await recountWaiting(store, deps);
+        await refreshKept(store, deps);
+      });
       return false;
     }
+    void refreshKept(store, deps);
     return undefined;
+  } finally {
+    if (!options.started) store.setStarting(false);
+  }
+}
+
+/**
+ * Opens a kept visit again: its draft back in place, then the visit form as a tap on its row would
+ * (a refused report first goes back among the waiting reports, and its visit opens to be mended).
+ * Its customer must be listed, and have no other report waiting.
+ */
+async function reopenKept(store: CustomerListStore, deps: HomeDeps, nav: Navigator, visit: KeptVisit) {
+  if (store.snapshot().starting) return;
+  const customer = store.customer(visit.customerID);
+  if (!customer) return;
+  store.setStarting(true);
+  try {
+    if (customer.pending === 1 && !('waiting' in visit.place)) {
+      await showError(text('pendingError'));
+      return;
+    }
+    let reopened = false;
+    try {
+      reopened = await deps.keptVisits.reopen(visit);
+    } catch (error) {
+      console.log('the kept visit could not be opened again', error);
+      await showError(appText('keptActionFailed', { cause: failureCause(error) }));
+      return;
+    }
+    const report = !('draft' in visit.place);
+    if (report) await remarkWaiting(store, deps);
+    else await refreshKept(store, deps);
+    if (!reopened) {
+      await showError(appText('refusedCannotReopen'));
+      return;
+    }
+    await startVisit(store, deps, nav, customer, { mend: report, started: true });
   } finally {
     store.setStarting(false);
   }
+}
+
+/** Deletes a kept visit with its photos, once the auditor confirmed it. */
+async function deleteKept(store: CustomerListStore, deps: HomeDeps, visit: KeptVisit) {
+  const customer = keptCustomerText(visit, store.customer(visit.customerID));
+  if (!(await confirmDeleteKept(customer, dateText(visit.at)))) return;
+  try {
+    await deps.keptVisits.remove(visit);
+  } catch (error) {
+    console.log('the kept visit could not be deleted', error);
+    await showError(appText('keptActionFailed', { cause: failureCause(error) }));
+  }
+  await remarkWaiting(store, deps);
 }
 
 /** A report the form just kept on the phone may have been refused by the server as it was sent. */
@@ -313,7 +384,12 @@ export async function resumeAfterStart(store: CustomerListStore, deps: HomeDeps,
       }),
     );
   }
-  const unlisted = report.drafts.filter((d) => !customers.some((c) => c.customerID === d.customerID));
+  // Only a list the server's answer gave says that a customer left the round.
+  const { list } = store.snapshot();
+  const listedByServer = list.kind === 'list' && list.listedByServer;
+  const unlisted = listedByServer
+    ? report.drafts.filter((d) => !customers.some((c) => c.customerID === d.customerID))
+    : [];
   for (const { customerID } of unlisted) {
     try {
       await deps.drafts.store.setAside(customerID, 'the customer is no longer in the list');
@@ -323,6 +399,7 @@ export async function resumeAfterStart(store: CustomerListStore, deps: HomeDeps,
   }
   if (unlisted.length > 0) {
     notes.push(appText('startUpDraftsUnlisted', { customers: unlisted.map((d) => d.customerID).join(', ') }));
+    void refreshKept(store, deps);
   }
   for (const message of notes) await showError(message);
   const resumed = report.drafts
@@ -359,6 +436,8 @@ export interface CustomerListView extends CustomerListSnapshot {
   startVisit(customer: Customer): Promise<boolean | undefined>;
   syncAll(): Promise<void>;
   getNewMonth(): Promise<void>;
+  reopenKept(visit: KeptVisit): Promise<void>;
+  deleteKept(visit: KeptVisit): Promise<void>;
 }
 
 /** The list of the home screen (or the map it lent it to) and the work on it, with its busy flags. */
@@ -373,6 +452,8 @@ export function useCustomerList(store: CustomerListStore): CustomerListView {
       startVisit: (customer: Customer) => startVisit(store, deps, nav, customer),
       syncAll: () => syncAll(store, deps),
       getNewMonth: () => getNewMonth(store, deps, nav),
+      reopenKept: (visit: KeptVisit) => reopenKept(store, deps, nav, visit),
+      deleteKept: (visit: KeptVisit) => deleteKept(store, deps, visit),
     }),
     [store, deps, nav],
   );
