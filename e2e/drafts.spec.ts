@@ -108,10 +108,13 @@ test('a visit killed midway is back whole after a restart, and is sent as the fo
     page = context.pages()[0] ?? (await context.newPage());
     await placePhone(context, at);
     await page.goto('/');
-    // The interrupted visit opens again by itself, with everything in place.
+    // The interrupted visit opens again by itself, says so, with everything in place.
     await expect(
       page.getByRole('heading', { name: `${customer.customer_name} : ${customer.customer_number}` }),
     ).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(
+      `Your unfinished visit of ${customer.customer_name} was reopened`,
+    );
     await expect(page.getByLabel('Customer Status')).toHaveText('Found & Open');
     await expect(page.getByLabel('Word 2')).toHaveValue('Al Noor Corner');
     await expect(page.getByLabel('Shelf2 KaVora Products', { exact: true }).first()).toHaveValue('55');

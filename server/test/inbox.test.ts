@@ -154,6 +154,45 @@ describe('report list', () => {
   );
 });
 
+describe('a report sent again after a change', () => {
+  it('is marked as a resend of the earlier report of its customer, in the list, on its page and in the JSON', async () => {
+    const post = async (document: JsonValue, headers: Record<string, string>) =>
+      expect((await server.post('/api/report', document, headers)).status).toBe(200);
+    await post(shortReport({ customerId: 2 }), { 'Idempotency-Key': 'visit-2-first' });
+    await post(shortReport({ customerId: 1 }), { 'Idempotency-Key': 'visit-1-first' });
+    await post(shortReport({ customerId: 2, time: '11:40:00' }), {
+      'Idempotency-Key': 'visit-2-mended',
+      'Kavora-Resend-Of': 'visit-2-first',
+    });
+    // The key of another customer's report, or one never stored, marks nothing.
+    await post(shortReport({ customerId: 2, time: '11:50:00' }), {
+      'Idempotency-Key': 'visit-2-other',
+      'Kavora-Resend-Of': 'visit-1-first',
+    });
+    await post(shortReport({ customerId: 2, time: '12:00:00' }), { 'Kavora-Resend-Of': 'never-sent' });
+
+    const entries = (await (await server.get('/reports.json')).json()) as {
+      id: number;
+      resend_of: number | null;
+    }[];
+    expect(entries.map((e) => [e.id, e.resend_of])).toEqual([
+      [5, null],
+      [4, null],
+      [3, 1],
+      [2, null],
+      [1, null],
+    ]);
+    const list = await (await server.get('/reports')).text();
+    expect(list.match(/label-resend-of/g)).toHaveLength(1);
+    expect(list).toContain(
+      '<li class="label label-resend-of"><a href="/reports/1">A resend of report #1</a></li>',
+    );
+    expect(await (await server.get('/reports/3?lang=ar')).text()).toContain(
+      '<li class="label label-resend-of"><a href="/reports/1?lang=ar">إعادة إرسال للتقرير #1</a></li>',
+    );
+  });
+});
+
 describe('one report as a page', () => {
   it('shows every section in the form order, corrections marked, photos as thumbnails, texts escaped', async () => {
     await send(

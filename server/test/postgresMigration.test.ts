@@ -42,5 +42,5 @@ INSERT INTO reports (received_at, customer_id, auditor_id, customer_number, cust
   await check.connect();
   const version = await check.query<{ version: number }>('SELECT version FROM kavora_schema');
   await check.end();
-  expect(version.rows).toEqual([{ version: 4 }]);
+  expect(version.rows).toEqual([{ version: 5 }]);
 });

@@ -67,7 +67,7 @@ it.each([
       expect(await store.leases.claim('main', 'a server', 30_000)).toEqual({ held: true });
     });
     const db = openSqliteFile(place.location.dataDir);
-    expect(db.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
     db.close();
   },
 );
@@ -91,6 +91,6 @@ INSERT INTO reports (received_at, customer_id, auditor_id, customer_number, cust
     expect(await store.leases.claim('main', 'a server', 30_000)).toEqual({ held: true });
   });
   const reopened = openSqliteFile(place.location.dataDir);
-  expect(reopened.pragma('user_version', { simple: true })).toBe(6);
+  expect(reopened.pragma('user_version', { simple: true })).toBe(7);
   reopened.close();
 });

@@ -78,6 +78,37 @@ export interface VisitDraft {
   screen: DraftScreen;
   /** The Idempotency-Key of the report, once its first upload began; null before. */
   reportKey: string | null;
+  /**
+   * What the visit held when its report was sent under `reportKey` (a digest of its answers, see
+   * `visitDigest`): a send of the same visit keeps the key, one after a change takes a new key.
+   * Absent in drafts written before it was kept: their key stands.
+   */
+  sentDigest?: string | null;
+  /** The server refused the report sent under `reportKey`: nothing of it is stored there. */
+  keyRefused?: boolean;
+  /**
+   * The key of an earlier report of this visit that may have reached the server, which the next
+   * report names as the one it is sent again in place of.
+   */
+  resendOf?: string | null;
+}
+
+/**
+ * A digest of what the auditor entered (answers, shelf tables, the screen's values and fields),
+ * the same for the same visit whenever it is taken: its JSON's length and two independent 32-bit
+ * hashes of it (FNV-1a and djb2), so that a change, not an attack, is what it must tell.
+ */
+export function visitDigest(draft: Pick<VisitDraft, 'answers' | 'kavoraShelves' | 'screen'>): string {
+  const text = JSON.stringify([draft.answers, draft.kavoraShelves, draft.screen]);
+  let fnv = 0x811c9dc5;
+  let djb = 5381;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    fnv = Math.imul(fnv ^ code, 0x01000193) >>> 0;
+    djb = (Math.imul(djb, 33) ^ code) >>> 0;
+  }
+  const hex = (n: number) => n.toString(16).padStart(8, '0');
+  return `${text.length.toString(16)}-${hex(fnv)}${hex(djb)}`;
 }
 
 /** Why a draft's text is not a usable draft. */
@@ -160,6 +191,10 @@ export function parseDraft(text: string, customerID: number): VisitDraft {
   expect(isObject(texts), 'no text fields');
   for (const field of draftTextFields) expect(typeof texts[field] === 'string', `no text of ${field}`);
   expect(value.reportKey === null || typeof value.reportKey === 'string', 'report key unreadable');
+  const textOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+  expect(textOrNull(value.sentDigest), 'the sent digest is unreadable');
+  expect(value.keyRefused === undefined || isBoolean(value.keyRefused), 'the refusal mark is unreadable');
+  expect(textOrNull(value.resendOf), 'the earlier key is unreadable');
   return value as unknown as VisitDraft;
 }
 

@@ -14,6 +14,8 @@ export interface DraftTracker {
   flush(): Promise<void>;
   /** The visit ended (sent, saved on the phone, or left): its draft goes, then unused photos. */
   discard(): Promise<void>;
+  /** The visit ended: its draft goes (the caller sweeps the photos when it suits). */
+  remove(): Promise<void>;
   /** The screen went without ending the visit: what changed is written and the draft stays. */
   stop(): Promise<void>;
 }
@@ -34,7 +36,7 @@ export const draftWriteIntervalMs = 500;
  * stand-in that only times the writes) may leave out the last two.
  */
 export type DraftsQueue = Pick<OfflineQueue, 'recovered' | 'waitingReports' | 'waitingReportStamp'> &
-  Partial<Pick<OfflineQueue, 'waitingDraftText' | 'draftTexts'>>;
+  Partial<Pick<OfflineQueue, 'waitingDraftText' | 'draftTexts' | 'refusal'>>;
 
 /**
  * The drafts of visits in progress and the photos they keep: a tracker per open form, the start-up
@@ -67,19 +69,25 @@ export class VisitDrafts {
       await writes.stop();
       this.#open.delete(liveAnswers);
     };
+    const remove = async () => {
+      const { customerID } = snapshot().visit;
+      await end();
+      try {
+        await this.store.remove(customerID);
+      } catch (error) {
+        console.log(`the draft of customer ${customerID} could not be removed`, error);
+      }
+    };
     return {
       changed: () => writes.changed(),
       flush: () => writes.flush(),
       discard: async () => {
         if (ended) return;
-        const { customerID } = snapshot().visit;
-        await end();
-        try {
-          await this.store.remove(customerID);
-        } catch (error) {
-          console.log(`the draft of customer ${customerID} could not be removed`, error);
-        }
+        await remove();
         await this.sweepPhotos();
+      },
+      remove: async () => {
+        if (!ended) await remove();
       },
       stop: async () => {
         if (ended) return;
@@ -182,7 +190,9 @@ export class VisitDrafts {
     if (current.kind !== 'none') {
       await this.store.setAside(customerID, 'the visit of its refused report is opened again');
     }
-    await this.store.write(draft);
+    // Refused, nothing of the report is stored on the server: its mend names no earlier report.
+    const refused = ((await this.queue.refusal?.(idText)) ?? null) !== null;
+    await this.store.write(refused ? { ...draft, keyRefused: true } : draft);
     return true;
   }
 

@@ -221,6 +221,14 @@ export const appTexts = Object.freeze({
     arabic:
       '{count} من صور هذه الزيارة لم تعد على الهاتف وتظهر كأنها لم تُلتقط. التقطها مرة أخرى قبل الإرسال.',
   },
+  draftReopened: {
+    english: 'Your unfinished visit of {name} was reopened',
+    arabic: 'أُعيد فتح زيارتك غير المكتملة لـ {name}',
+  },
+  draftReachedServer: {
+    english: "This shop's report has reached the server. Open the unfinished visit anyway?",
+    arabic: 'وصل تقرير هذا المحل إلى الخادم. هل تريد فتح الزيارة غير المكتملة رغم ذلك؟',
+  },
   draftUnreadable: {
     english:
       'The unfinished visit of this customer could not be read ({cause}). It is kept aside on the phone with its photos; this visit starts empty.',

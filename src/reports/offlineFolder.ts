@@ -2,7 +2,7 @@ import type { ReportDocument } from '../model/reportDocument';
 import type { Files } from '../platform/files/files';
 import { baseName, joinPath, parentPath } from '../platform/files/files';
 import { errorMessage } from '../shared/errorMessage';
-import { isUsableReportKey, newReportKey, reportKey } from './reportKey';
+import { isUsableReportKey, markResendOf, newReportKey, reportKey, resendOfKey } from './reportKey';
 
 /*
  * The offline folder on disk: "offline/<customer id>" under the external-storage directory holds the
@@ -32,6 +32,11 @@ export const savedAtFileName = 'savedAt.txt';
  * the server refused the report); kept with the report until the server accepts it.
  */
 export const visitDraftFileName = 'visitDraft.json';
+/**
+ * The report is sent again in place of an earlier one of the same visit: "<its key> <the earlier
+ * report's key>", so that it is never taken for another report's.
+ */
+export const resendOfFileName = 'resendOf.txt';
 /** The server refused the report: its reason, and the key of the report it refused. */
 export const refusedFileName = 'refused.json';
 /**
@@ -358,6 +363,11 @@ export class OfflineFolder {
       };
       // The draft after the report: a draft beside a report of another key is never taken for its own.
       const names: string[] = [...reportFiles];
+      const earlier = resendOfKey(report);
+      if (earlier !== null) {
+        contents[resendOfFileName] = `${contents[reportKeyFileName]} ${earlier}`;
+        names.push(resendOfFileName);
+      }
       if (draftText !== null) {
         contents[visitDraftFileName] = draftText;
         names.push(visitDraftFileName);
@@ -383,6 +393,7 @@ export class OfflineFolder {
         await quietly(async () => {
           await files.remove(joinPath(folder, refusedFileName));
           if (draftText === null) await files.remove(joinPath(folder, visitDraftFileName));
+          if (earlier === null) await files.remove(joinPath(folder, resendOfFileName));
         });
         // A staging folder left by an interrupted first save holds an older report.
         await quietly(() => files.remove(staging));
@@ -396,7 +407,7 @@ export class OfflineFolder {
             await files.remove(staging);
             await files.remove(folder);
           } else {
-            for (const name of [...reportFiles, visitDraftFileName]) {
+            for (const name of [...reportFiles, visitDraftFileName, resendOfFileName]) {
               await files.remove(joinPath(folder, name + partSuffix));
             }
           }
@@ -498,7 +509,10 @@ export class OfflineFolder {
       await this.files.readText(joinPath(source, reportFileName)),
       source,
     );
-    return { document, key: await this.storedReportKey(source) };
+    const key = await this.storedReportKey(source);
+    const earlier = await this.earlierKey(source, key);
+    if (earlier !== null) markResendOf(document, earlier);
+    return { document, key };
   }
 
   /**
@@ -644,6 +658,14 @@ export class OfflineFolder {
     const staging = stagingFolderOf(folder);
     if (await this.files.exists(joinPath(staging, reportFileName))) return staging;
     return null;
+  }
+
+  /** The earlier report's key a stored report is sent again in place of; null for none (or another report's). */
+  private async earlierKey(folder: string, key: string): Promise<string | null> {
+    const path = joinPath(folder, resendOfFileName);
+    if ((await this.files.kind(path)) !== 'file') return null;
+    const [own, earlier] = (await this.files.readText(path)).trim().split(' ');
+    return own === key && earlier !== undefined && isUsableReportKey(earlier) ? earlier : null;
   }
 
   /** The key the report was first sent with; a folder without one gets one now, kept for the next sync. */

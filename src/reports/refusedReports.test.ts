@@ -362,6 +362,7 @@ describe('a refused report among the kept visits', () => {
     expect(await kept.bytes()).toBeGreaterThan(0);
     expect(await kept.reopen(entry)).toBe(true);
     expect(await queue.refusedReports()).toEqual([String(customerID)]);
-    expect(await store.read(customerID)).toEqual({ kind: 'draft', draft: visit });
+    // Refused, its report is stored nowhere: its mend names no earlier report.
+    expect(await store.read(customerID)).toEqual({ kind: 'draft', draft: { ...visit, keyRefused: true } });
   });
 });

@@ -35,3 +35,19 @@ export function adoptReportKey(document: object, key: string): void {
 export function isUsableReportKey(text: string): boolean {
   return /^[\x21-\x7e]{8,200}$/.test(text);
 }
+
+const earlierKeys = new WeakMap<object, string>();
+
+/**
+ * Marks a document as sent again in place of an earlier report of the same visit, one that may have
+ * reached the server under `earlierKey`: the upload names it (header Kavora-Resend-Of), so that the
+ * server can show the two as one visit sent twice.
+ */
+export function markResendOf(document: object, earlierKey: string): void {
+  earlierKeys.set(document, earlierKey);
+}
+
+/** The key of the earlier report a document is sent again in place of; null for a first report. */
+export function resendOfKey(document: object): string | null {
+  return earlierKeys.get(document) ?? null;
+}

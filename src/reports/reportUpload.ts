@@ -1,7 +1,7 @@
 import type { ReportDocument } from '../model/reportDocument';
 import { type Http, type HttpResponse, jsonBody, type UploadProgress } from '../platform/http/http';
 import { type AppSettings, endpointUrl } from '../shared/settings';
-import { reportKey } from './reportKey';
+import { reportKey, resendOfKey } from './reportKey';
 
 export type { ReportDocument };
 
@@ -102,6 +102,14 @@ export function addReportIds(report: ReportDocument, auditorID: number, customer
   target.auditor_id = auditorID;
 }
 
+/** The header that names the earlier report of the visit this one is sent again in place of. */
+export const resendOfHeader = 'Kavora-Resend-Of';
+
+function resendHeader(report: ReportDocument): Record<string, string> {
+  const earlier = resendOfKey(report);
+  return earlier === null ? {} : { [resendOfHeader]: earlier };
+}
+
 /** The upload of a report document to the server's "/report" address. */
 export class ReportUploader {
   constructor(
@@ -138,7 +146,7 @@ export class ReportUploader {
       const body = jsonBody(report);
       const limits = uploadLimits(this.settings);
       const response = await this.http.postJson(endpointUrl(this.settings.serverBaseUrl, '/report'), body, {
-        headers: { 'Idempotency-Key': reportKey(report) },
+        headers: { 'Idempotency-Key': reportKey(report), ...resendHeader(report) },
         stallTimeoutMs: limits.stallMs,
         answerTimeoutMs: limits.answerMs,
         ...(onProgress ? { onUploadProgress: onProgress } : {}),

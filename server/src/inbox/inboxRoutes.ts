@@ -45,6 +45,7 @@ function toEntry(report: StoredReport) {
     document,
     review: report.review,
     revisit_of: report.revisitOf,
+    resend_of: report.resendOf,
   };
 }
 

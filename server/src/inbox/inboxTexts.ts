@@ -216,6 +216,7 @@ export const inboxTexts = Object.freeze({
   reviewChecked: { english: 'Checked', arabic: 'تمت مراجعته' },
   reviewRevisit: { english: 'Needs a revisit', arabic: 'يحتاج إلى زيارة أخرى' },
   revisitOf: { english: 'Revisit of report {id}', arabic: 'زيارة أخرى للتقرير {id}' },
+  resendOf: { english: 'A resend of report #{id}', arabic: 'إعادة إرسال للتقرير #{id}' },
   reviewedBy: { english: 'by {by},', arabic: 'بواسطة {by}،' },
   reviewNote: { english: 'Note for the auditor', arabic: 'ملاحظة للمدقق' },
   saveReview: { english: 'Save the review', arabic: 'حفظ المراجعة' },

@@ -1,6 +1,6 @@
 /**
  * A report's review as the inbox shows it: its state in the page's language, the small labels of a
- * report entry (the revisit it is), and the review section of the report page with the admins' form.
+ * report entry (the revisit or the resend it is), and the review section of the report page with the admins' form.
  */
 import type { Language } from '../../../src/reportLabels/reportLabels.ts';
 import {
@@ -40,6 +40,15 @@ export function reportLabels(language: Language, report: StoredReport): string {
     labels.push(
       `<li class="label label-revisit-of"><a href="${escapeHtml(earlier)}">${escapeHtml(
         inboxText(language, 'revisitOf', { id: report.revisitOf }),
+      )}</a></li>`,
+    );
+  }
+  // A report the phone sent again after the auditor changed it, in place of an earlier one of the visit.
+  if (report.resendOf !== null) {
+    const earlier = address(`/reports/${report.resendOf}`, languageQuery(language));
+    labels.push(
+      `<li class="label label-resend-of"><a href="${escapeHtml(earlier)}">${escapeHtml(
+        inboxText(language, 'resendOf', { id: report.resendOf }),
       )}</a></li>`,
     );
   }

@@ -68,6 +68,11 @@ export interface NewReport {
   /** The name part shared by the report's photo files, which wait under it until the row is stored. */
   photoBatch: string;
   idempotencyKey: string | null;
+  /**
+   * The key of the earlier report of the same visit that this one is sent again in place of, when
+   * the phone named one (a writer that names none may leave it out).
+   */
+  resendOfKey?: string | null;
   answer: StoredAnswer;
 }
 
@@ -169,6 +174,8 @@ export interface StoredReport extends ReportFacts {
   review: Review;
   /** The report whose revisit this one is: the customer's latest before it, when it needed a revisit. */
   revisitOf: number | null;
+  /** The earlier report of the same customer that this one was sent again in place of; null for none. */
+  resendOf: number | null;
 }
 
 /** The filters of the report list; each one given narrows it. */

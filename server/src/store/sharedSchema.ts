@@ -117,3 +117,12 @@ CREATE TABLE audit_log (
 );
 `;
 }
+
+/**
+ * A report sent again in place of an earlier one of the same visit (the phone named the earlier
+ * report's key): the earlier report's id, for the inbox to mark the later one as a resend of it.
+ */
+export function resendOfStep(wholeNumber: 'INTEGER' | 'BIGINT'): string {
+  return `ALTER TABLE reports ADD COLUMN resend_of ${wholeNumber} REFERENCES reports(id);
+`;
+}

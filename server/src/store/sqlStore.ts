@@ -81,12 +81,13 @@ interface ReportRow {
   reviewed_by: string | null;
   reviewed_at: string | null;
   revisit_of: number | null;
+  resend_of: number | null;
 }
 
 const REPORT_COLUMNS =
   'id, received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude, ' +
   'shop_longitude, visit_date, visit_time, outlet_status, visit_latitude, visit_longitude, document, photos, ' +
-  'review_state, review_note, reviewed_by, reviewed_at, revisit_of';
+  'review_state, review_note, reviewed_by, reviewed_at, revisit_of, resend_of';
 
 /** The customer rows of the devices' current months, with their latest report. */
 const CURRENT_CUSTOMERS = `FROM devices d
@@ -300,9 +301,19 @@ export class SqlStore implements ServerStore {
       async (tx): Promise<StoreOutcome> => {
         // The look-ups are asked for together (on PostgreSQL they go in one trip, with BEGIN and the lock);
         // the rows are read even when a key answered before, for that one trip.
-        const [earlierAnswer, rows] = await Promise.all([
+        const earlierKey = report.resendOfKey ?? null;
+        const [earlierAnswer, rows, earlier] = await Promise.all([
           key === null ? undefined : answerFor(tx, key),
           rowsToMark(tx, report.customerId, report.auditorId),
+          // The report this one is sent again in place of: only an earlier report of the same customer,
+          // so that a key of someone else's report marks nothing.
+          earlierKey === null
+            ? undefined
+            : tx.get<{ id: number }>(
+                `SELECT r.id FROM idempotency_keys k JOIN reports r ON r.id = k.report_id
+                 WHERE k.key = ? AND r.customer_id = ?`,
+                [earlierKey, report.customerId],
+              ),
         ]);
         if (earlierAnswer !== undefined) return { stored: false, earlierAnswer };
         const first = rows[0];
@@ -320,8 +331,8 @@ export class SqlStore implements ServerStore {
           `INSERT INTO reports
              (received_at, customer_id, auditor_id, customer_number, customer_name, city, shop_latitude,
               shop_longitude, visit_date, visit_time, outlet_status, visit_latitude, visit_longitude,
-              document, photos, photo_batch, revisit_of)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+              document, photos, photo_batch, revisit_of, resend_of)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            RETURNING id`,
           [
             report.receivedAt,
@@ -341,6 +352,7 @@ export class SqlStore implements ServerStore {
             JSON.stringify(report.photos),
             report.photoBatch,
             revisited,
+            earlier?.id ?? null,
           ],
         );
         if (inserted === undefined) throw new Error('the report row was not stored');
@@ -808,6 +820,7 @@ function toStoredReport(row: ReportRow): StoredReport {
     photos: parsePhotos(row.photos),
     review: reviewOf(row),
     revisitOf: row.revisit_of,
+    resendOf: row.resend_of,
   };
 }
 

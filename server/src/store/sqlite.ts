@@ -14,6 +14,7 @@ import {
   fleetTables,
   loginFailuresStep,
   REPORT_FILTER_INDEXES,
+  resendOfStep,
   reviewAndAccessSchema,
   sessionTables,
 } from './sharedSchema.ts';
@@ -104,6 +105,7 @@ ALTER TABLE reports ADD COLUMN visit_longitude REAL;
   // Servers hold their names by leases; a store copied to PostgreSQL says so.
   fleetTables('INTEGER'),
   reviewAndAccessSchema('INTEGER', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  resendOfStep('INTEGER'),
 ];
 
 /** Gives the reports stored before the inbox had its columns their facts, a batch of rows at a time. */

@@ -326,6 +326,8 @@ export async function registerReportRoute(
         key === null
           ? null
           : { store, placement, retryAfterSeconds: options.databaseRetryAfterSeconds, key, log };
+      // The key of an earlier report of this visit, which the auditor changed and sent again.
+      const resendOfKey = idempotencyKey(request.headers['kavora-resend-of']);
       onStep('photos-staged');
       const receivedAt = new Date().toISOString();
       const report = {
@@ -337,6 +339,7 @@ export async function registerReportRoute(
         photos: photos.photos,
         photoBatch: photos.batch,
         idempotencyKey: key,
+        resendOfKey,
         answer: { statusCode: 200, body: ACCEPTED },
       };
       // The key and the customer are looked up in the storing transaction itself, under the key's lock:

@@ -178,6 +178,11 @@ function drawFrame(state: _FormPageState, onBack: () => void) {
         style={busy ? { pointerEvents: 'none' } : undefined}
       >
         <div className="form-column">
+          {state.reopenedNotice !== null && (
+            <p className="form-notice" role="status">
+              {state.reopenedNotice}
+            </p>
+          )}
           <ScreenLookProvider look={currentScreenLook()}>
             {topSection(state)}
             {statusAnswered && (

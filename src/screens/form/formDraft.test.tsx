@@ -11,8 +11,9 @@ import {
   takeShopPhoto,
 } from '../../app/testing/sectionSteps';
 import { parseDraft } from '../../drafts/visitDraft';
+import { chooseLanguage } from '../../i18n/language';
 import { fullVisit } from '../../model/fixtures/visits';
-import { reportKey } from '../../reports/reportKey';
+import { reportKey, resendOfKey } from '../../reports/reportKey';
 import written from './fixtures/fullVisit.draft.json';
 import { draftOfForm, restoreForm } from './formDraft';
 import { _FormPageState } from './formPageState';
@@ -204,5 +205,92 @@ describe('the draft of a visit', () => {
     await settle();
     expect(harness.result()).toBeUndefined();
     await vi.waitFor(async () => expect(await deps.fake.files.exists(draftPath)).toBe(false));
+  });
+
+  it('is gone before the screen goes, so that a kill right after leaving never brings the visit back', async () => {
+    const { deps } = recordingDeps();
+    const form = captureFormState();
+    const harness = openForm(deps, phoneAt(12));
+    await settle();
+    chooseStatus(4);
+    await draftWritten(form);
+    const draftOnLeaving: boolean[] = [];
+    harness.nav.subscribe(() => {
+      if (harness.nav.top()?.route !== '/form')
+        draftOnLeaving.push(deps.fake.files.paths().includes(draftPath));
+    });
+    harness.pressBack();
+    await press('Ok');
+    await settle();
+    expect(draftOnLeaving).toEqual([false]);
+  });
+
+  it.each<[boolean, string]>([
+    [true, `Your unfinished visit of ${shop.name} was reopened`],
+    [false, `أُعيد فتح زيارتك غير المكتملة لـ ${shop.name}`],
+  ])('says the visit was reopened (english %s)', async (english, said) => {
+    const { deps } = recordingDeps();
+    await deps.fake.files.writeText(
+      draftPath,
+      JSON.stringify({ ...written, visit: { ...written.visit, customerID: shop.customerID } }),
+    );
+    openForm(deps, phoneAt(12));
+    chooseLanguage(english);
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(said);
+  });
+});
+
+describe('the key of a visit sent again', () => {
+  /** A form whose uploads answer in turn as `answers` say, recording each one's key and earlier key. */
+  function sendsAnswering(answers: Array<'lost' | 'refused' | 'accepted'>) {
+    const sent: Array<{ key: string; resendOf: string | null }> = [];
+    const recorded = recordingDeps({
+      uploadReport: async (report) => {
+        sent.push({ key: reportKey(report), resendOf: resendOfKey(report) });
+        const answer = answers[sent.length - 1] ?? 'accepted';
+        if (answer === 'accepted') return { accepted: true };
+        if (answer === 'refused') {
+          return { accepted: false, refused: true, status: 422, message: 'no', cause: 'status 422' };
+        }
+        return { accepted: false, refused: false, retryAfterMs: null, cause: 'no answer' };
+      },
+    });
+    return { ...recorded, sent };
+  }
+
+  /** The form reopened from what the last send kept with its report, as a mend or a resumed visit is. */
+  async function reopenedFromSaved(deps: ReturnType<typeof recordingDeps>['deps'], saved: string) {
+    cleanup();
+    await deps.fake.files.writeText(draftPath, saved);
+    openForm(deps, phoneAt(12));
+    await settle();
+  }
+
+  it.each<[string, Array<'lost' | 'refused'>, boolean, 'same' | 'new', boolean]>([
+    ['no answer, sent again unchanged: the same key', ['lost'], false, 'same', false],
+    ['no answer, then an answer changed: a new key, naming the earlier report', ['lost'], true, 'new', true],
+    ['refused, sent again unchanged: the same key', ['refused'], false, 'same', false],
+    ['refused, then mended: a new key, naming nothing stored', ['refused'], true, 'new', false],
+  ])('%s', async (_name, answers, change, key, namesEarlier) => {
+    const { deps, sent } = sendsAnswering(answers);
+    let keptDraft = '';
+    deps.offlineQueue.saveLocally = vi.fn(async (_f, customerID: number, _r, draftText) => {
+      keptDraft = draftText ?? '';
+      return { saved: true as const, folder: `/offline/${customerID}` };
+    });
+    await closedShopVisit(deps);
+    await press('Send Now');
+    await settle();
+    await press('Ok');
+    await settle();
+    await reopenedFromSaved(deps, keptDraft);
+    expect(screen.getByRole('status').textContent).toBe(`Your unfinished visit of ${shop.name} was reopened`);
+    if (change) chooseStatus(5);
+    await press('Send Now');
+    await settle();
+    const [first, second] = sent;
+    expect(second?.key === first?.key).toBe(key === 'same');
+    expect(second?.resendOf).toBe(namesEarlier ? first?.key : null);
   });
 });

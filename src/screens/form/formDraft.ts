@@ -45,6 +45,9 @@ export type DraftedForm = DraftScreenValues &
     /** A shop photo's position still being read: the draft leaves out the photo and position. */
     readonly positionCapture: object | null;
     reportKey: string | null;
+    sentDigest: string | null;
+    keyRefused: boolean;
+    resendOf: string | null;
   };
 
 const screenValueNames = Object.keys(draftScreenValues) as (keyof DraftScreenValues)[];
@@ -100,6 +103,10 @@ export function draftOfForm(state: DraftedForm, now: number): VisitDraft {
       ) as Record<DraftTextField, string>,
     },
     reportKey: state.reportKey,
+    // Only once they say something: a draft of a visit never sent reads as drafts always have.
+    ...(state.sentDigest !== null ? { sentDigest: state.sentDigest } : {}),
+    ...(state.keyRefused ? { keyRefused: true } : {}),
+    ...(state.resendOf !== null ? { resendOf: state.resendOf } : {}),
   };
 }
 
@@ -195,6 +202,9 @@ export function restoreForm(
   for (const name of screenValueNames) restoreValue(state, name, screen[name]);
   for (const field of draftTextFields) state[`${field}Controller`].text = screen.texts[field];
   state.reportKey = draft.reportKey;
+  state.sentDigest = draft.sentDigest ?? null;
+  state.keyRefused = draft.keyRefused ?? false;
+  state.resendOf = draft.resendOf ?? null;
 
   if (missingPhotos.size > 0) {
     for (const name of [...answerMaps, ...coolerLists]) forget(formInfo[name], missingPhotos);

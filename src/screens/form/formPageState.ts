@@ -85,6 +85,14 @@ export class _FormPageState {
 
   /** The report's Idempotency-Key, made when its first upload starts and kept in the draft after. */
   reportKey: string | null = null;
+  /** What the visit held when its report was sent under `reportKey` (`visitDigest`). */
+  sentDigest: string | null = null;
+  /** The server refused the report sent under `reportKey`. */
+  keyRefused = false;
+  /** The key of an earlier report of this visit that may have reached the server. */
+  resendOf: string | null = null;
+  /** Said above the form when it opened with the visit's draft. */
+  reopenedNotice: string | null = null;
   /** The visit's draft is being read back: the form waits for it before taking answers. */
   restoring = true;
   /** The draft this form writes on every change; null until the draft has been read back. */
@@ -127,15 +135,25 @@ export class _FormPageState {
     this.draft?.changed();
   }
 
-  /** Closing ends the visit (sent, saved on the phone, or left): its draft goes with it. */
-  close(result?: boolean): void {
+  /**
+   * Closing ends the visit (sent, saved on the phone, or left): its draft goes with it, before the
+   * screen does, so that a kill right after the form went never brings the visit back.
+   */
+  async close(result?: boolean): Promise<void> {
     // Leaving mid-send would lose the send's outcome: the report could be saved on the phone with
     // the home screen never marking the customer pending. The send closes the form itself.
     if (result === undefined && this.isSending) return;
+    if (this.ended) return;
     this.ended = true;
-    if (this.draft) void this.draft.discard();
-    else void this.deps.drafts.store.remove(this.widget.customerID).catch(() => undefined);
+    try {
+      if (this.draft) await this.draft.remove();
+      else await this.deps.drafts.store.remove(this.widget.customerID);
+    } catch (error) {
+      console.log('the draft of this visit could not be removed', error);
+    }
     this.host.close(result);
+    // The photos nothing refers to any more go once the screen has.
+    void this.deps.drafts.sweepPhotos();
   }
 
   /**
@@ -155,6 +173,7 @@ export class _FormPageState {
       if (this.ended) return;
       if (read.kind === 'draft') {
         const missing = restoreForm(this, read.draft, await drafts.missingPhotos(read.draft));
+        this.reopenedNotice = appText('draftReopened', { name: this.widget.customerName });
         if (missing > 0) notice = appText('draftPhotosMissing', { count: missing });
       } else if (read.kind === 'unreadable') {
         await drafts.store.setAside(customerID, read.cause);

@@ -1,5 +1,6 @@
+import { visitDigest } from '../../drafts/visitDraft';
 import { text } from '../../i18n/texts';
-import { adoptReportKey, newReportKey } from '../../reports/reportKey';
+import { adoptReportKey, markResendOf, newReportKey } from '../../reports/reportKey';
 import { disagreementStatus, type UploadOutcome } from '../../reports/reportUpload';
 import { errorMessage } from '../../shared/errorMessage';
 import { displayErrorDialog } from '../../ui/dialogs/ErrorDialog';
@@ -42,6 +43,24 @@ async function buildReport(
 }
 
 /**
+ * The key the report goes under. The visit sent again unchanged keeps the key it was first sent
+ * under, so a server that has it answers as it did; once an answer changed, the report is another
+ * one and takes a new key, naming the earlier report (unless the server refused that one, so that
+ * nothing of it is stored there).
+ */
+function decideReportKey(state: _FormPageState): string {
+  const digest = visitDigest(draftOfForm(state, 0));
+  if (state.reportKey !== null && state.sentDigest !== null && state.sentDigest !== digest) {
+    if (!state.keyRefused) state.resendOf = state.reportKey;
+    state.reportKey = null;
+  }
+  if (state.reportKey === null) state.keyRefused = false;
+  state.reportKey ??= newReportKey();
+  state.sentDigest = digest;
+  return state.reportKey;
+}
+
+/**
  * "Send Now": the screen checks, the section rules, the position of the shop photo, the report with
  * its photos, then the upload or, when it fails, the copy on the phone. The form closes with true
  * (sent) or false (saved), or with no result when the distance warning's "Close Form" ends the visit;
@@ -78,7 +97,7 @@ async function send(state: _FormPageState): Promise<void> {
   const position = await shopPositionReady(state);
   if (position === 'closed') {
     state.isSending = false;
-    state.close();
+    await state.close();
   }
   if (position !== 'ready') return;
 
@@ -89,10 +108,10 @@ async function send(state: _FormPageState): Promise<void> {
   }
   const { report } = built;
 
-  // The key goes into the draft before the first byte: a resend after a kill is then the same report.
-  state.reportKey ??= newReportKey();
-  const key = state.reportKey;
+  const key = decideReportKey(state);
   adoptReportKey(report, key);
+  if (state.resendOf !== null) markResendOf(report, state.resendOf);
+  // The key goes into the draft before the first byte: a resend after a kill is then the same report.
   state.draft?.changed();
   await state.draft?.flush();
 
@@ -120,10 +139,12 @@ async function send(state: _FormPageState): Promise<void> {
     } catch (error) {
       console.log('the refused report this one replaces could not be removed', error);
     }
-    state.close(true);
+    await state.close(true);
     return;
   }
 
+  // A report the server refused left nothing there under its key: its mend names no earlier report.
+  state.keyRefused = outcome.refused && outcome.status !== disagreementStatus;
   let saved: Awaited<ReturnType<typeof deps.offlineQueue.saveLocally>>;
   try {
     // The visit goes with its report, so that it can be opened again should the server refuse it.
@@ -138,7 +159,7 @@ async function send(state: _FormPageState): Promise<void> {
     return;
   }
   await showError(await savedMessage(state, customerIdText, key, outcome));
-  state.close(false);
+  await state.close(false);
 }
 
 /** What the auditor is told once the report is on the phone: why it was not sent, and what comes next. */

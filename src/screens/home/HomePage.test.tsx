@@ -355,6 +355,51 @@ describe('the drafts and the kept visits', () => {
     expect(await s.all.keptVisits.list()).toEqual([]);
   });
 
+  it.each<[string, Partial<Parameters<typeof testCustomer>[1]>, string | null, boolean, string]>([
+    [
+      'a green customer, a draft never sent',
+      { complete: 1 },
+      null,
+      true,
+      "This shop's report has reached the server",
+    ],
+    [
+      'a white customer, a draft whose report was sent',
+      {},
+      'key-sent',
+      false,
+      'وصل تقرير هذا المحل إلى الخادم',
+    ],
+  ])(
+    '%s: asks before the visit reopens; "No" keeps it among the kept visits, "Yes" opens it',
+    async (_name, marks, key, english, asked) => {
+      chooseLanguage(english);
+      const s = deps({ ok: true, customers: [testCustomer(2, marks)], listedByServer: true });
+      const { store } = s.all.drafts;
+      await store.write({ ...sampleDraft(2), savedAt: 2_000, reportKey: key });
+      const nav = show(s);
+      const question = await screen.findByRole('alertdialog');
+      expect(question.textContent).toContain(asked);
+      fireEvent.click(within(question).getByRole('button', { name: english ? 'No' : 'كلا' }));
+      await vi.waitFor(async () =>
+        expect((await s.all.keptVisits.list()).map((v) => v.kind)).toEqual(['setAside']),
+      );
+      expect(nav.top()?.route).toBe('/home');
+      expect(await store.customerIds()).toEqual([]);
+
+      await act(async () => {
+        fireEvent.click(
+          await screen.findByRole('button', { name: /^(Open the kept visit|فتح الزيارة المحفوظة)/ }),
+        );
+      });
+      fireEvent.click(
+        within(await screen.findByRole('alertdialog')).getByRole('button', { name: english ? 'Yes' : 'نعم' }),
+      );
+      await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
+      expect(await store.customerIds()).toEqual([2]);
+    },
+  );
+
   it.each<[boolean, string[]]>([
     [
       true,

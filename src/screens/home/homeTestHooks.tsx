@@ -72,6 +72,7 @@ function emptyReport(customerID: number, auditorID: number) {
 }
 
 let formResultPicker = false;
+let installedDeps: AppDeps | null = null;
 
 function FormResultPicker({
   args,
@@ -106,11 +107,17 @@ export function afterFormPushed(nav: Navigator, args: unknown): void {
       (close) => <FormResultPicker args={args} onPick={(result) => close({ result })} />,
       { closesOnBack: false, closesOnOutsideTap: false },
     )
-    .then((picked) => nav.close(form.id, picked?.result));
+    .then(async (picked) => {
+      // As the form ends a visit it closes: its draft goes first.
+      const customerID = Array.isArray(args) ? args[5] : undefined;
+      if (typeof customerID === 'number') await installedDeps?.drafts.store.remove(customerID);
+      nav.close(form.id, picked?.result);
+    });
 }
 
 /** Installed by the e2e build's start-up, over the deps it composed and the platform beneath them. */
 export function installHomeTestHooks(deps: AppDeps, platform: Platform): void {
+  installedDeps = deps;
   let serviceOff = false;
   let settingsOpened = 0;
   let permissionRequests = 0;

@@ -17,6 +17,7 @@ import { customerLabel, dateText, keptCustomerText, refusalTexts, unlistedOutcom
 import { confirmDeleteKept } from './KeptVisitsSection';
 import { askLoadNextMonth } from './NextMonthDialog';
 import { askAboutRefusedReport, confirmSetAside } from './RefusedReportDialog';
+import { askOpenSentVisit } from './SentVisitDialog';
 
 let testHooks: typeof import('./homeTestHooks') | undefined;
 if (__TEST_HOOKS__) {
@@ -129,15 +130,19 @@ async function startVisit(
   store.setStarting(true);
   try {
     const customer = store.customer(tapped.customerID) ?? tapped;
-    if (customer.pending === 1 && !options.mend) {
+    // The visit of a refused report, opened to be mended (its report never reached the server).
+    let mend = options.mend === true;
+    if (customer.pending === 1 && !mend) {
       if (customer.refused !== 1) {
         await showError(text('pendingError'));
         return undefined;
       }
       // A refused report waits for the auditor: its visit opens again only to be mended.
       if (!(await settleRefused(store, deps, customer))) return undefined;
+      mend = true;
     }
     if (!(await deps.locationCheck.validateLocation())) return undefined;
+    if (!mend && !(await draftMayOpen(store, deps, customer))) return undefined;
     const args = formRouteArgs(customer);
     const closed = nav.push('/form', args);
     if (__TEST_HOOKS__) testHooks?.afterFormPushed(nav, args);
@@ -210,6 +215,33 @@ async function deleteKept(store: CustomerListStore, deps: HomeDeps, visit: KeptV
     await showError(appText('keptActionFailed', { cause: failureCause(error) }));
   }
   await remarkWaiting(store, deps);
+}
+
+/**
+ * Whether the customer's unfinished visit may open: at once, unless its report may have reached the
+ * server (the customer is green, or the draft's report was sent); then the auditor is asked, and
+ * "No", the default, keeps the draft among the kept visits and opens nothing.
+ */
+async function draftMayOpen(store: CustomerListStore, deps: HomeDeps, customer: Customer): Promise<boolean> {
+  const { store: drafts } = deps.drafts;
+  let sent: boolean;
+  try {
+    const read = await drafts.read(customer.customerID);
+    if (read.kind !== 'draft') return true;
+    sent = customer.complete === 1 || read.draft.reportKey !== null;
+  } catch (error) {
+    console.log('the draft of this visit could not be read', error);
+    return true;
+  }
+  if (!sent || (await askOpenSentVisit())) return true;
+  try {
+    await drafts.setAside(customer.customerID, 'its report may have reached the server');
+  } catch (error) {
+    console.log('the draft could not be set aside', error);
+    await showError(appText('keptActionFailed', { cause: failureCause(error) }));
+  }
+  await refreshKept(store, deps);
+  return false;
 }
 
 /** A report the form just kept on the phone may have been refused by the server as it was sent. */
