@@ -2,7 +2,14 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import { tileOf } from '../src/screens/map/testing/tileMath.ts';
 import { customerRow } from './support/customerTable.ts';
 import { appCachedForOffline, tileShare } from './support/mapCanvas.ts';
-import { allowLocation, north, placePhone } from './support/position.ts';
+import {
+  allowLocation,
+  heldPositions,
+  holdablePositions,
+  north,
+  placePhone,
+  releasePositions,
+} from './support/position.ts';
 import { auditorOf } from './support/reportServer.ts';
 import { logIn } from './support/session.ts';
 import { queueReport, sendReport } from './support/testHooks.ts';
@@ -390,5 +397,47 @@ test.describe('the map without a connection', () => {
     await expect(picker.getByTestId('form-args')).toContainText(`"${olaya.number}","${olaya.name}"`);
     await picker.getByRole('button', { name: 'Close with false' }).click();
     await expect(pin(page, olaya.name)).toHaveClass(/map-pin-pending/);
+  });
+});
+
+test.describe('the map before the position comes', () => {
+  test('says it waits for the position and shows every pin around their area, then flies to the auditor', async ({
+    page,
+    context,
+  }) => {
+    await holdablePositions(context);
+    await preparePhone(context);
+    await logIn(page, 'English');
+    // The map button's check of the location service reads a position too: that one is answered,
+    // the map's own first request (the next one) is held as a slow fix would be.
+    await page.evaluate(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      let asked = 0;
+      geolocation.getCurrentPosition = (success, failure, options) => {
+        asked += 1;
+        if (asked === 2) {
+          (window as unknown as { __heldPositions: { holding: boolean } }).__heldPositions.holding = true;
+        }
+        ask(success, failure, options);
+      };
+    });
+    await page.getByRole('button', { name: 'Map' }).click();
+    await expect(map(page).getByRole('status')).toHaveText('Waiting for your position…');
+    await expect(map(page).locator('canvas.maplibregl-canvas')).toBeVisible();
+    const pins = map(page).locator('.map-pin');
+    await expect(pins).toHaveCount(30);
+    const view = await map(page).boundingBox();
+    if (!view) throw new Error('no map');
+    for (const box of await pins.evaluateAll((all) => all.map((p) => p.getBoundingClientRect().toJSON()))) {
+      expect(box.left).toBeGreaterThanOrEqual(view.x);
+      expect(box.right).toBeLessThanOrEqual(view.x + view.width);
+      expect(box.top).toBeGreaterThanOrEqual(view.y);
+      expect(box.bottom).toBeLessThanOrEqual(view.y + view.height);
+    }
+    expect(await heldPositions(page)).toBeGreaterThan(0);
+    await releasePositions(page);
+    await expect(map(page).getByText('Waiting for your position…')).toHaveCount(0);
+    await expect.poll(() => offCentre(page, ownDot(page), 'centre')).toBeLessThanOrEqual(1);
   });
 });

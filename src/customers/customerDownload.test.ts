@@ -385,6 +385,8 @@ describe('customer download against a loopback report server', () => {
     const result = await Services.getCustomers('dev-1');
 
     expect(summary(result)).toEqual(c.result);
+    // Every error of this table is a 200 answer the app cannot read (the network is fine).
+    if (c.result === 'error') expect(result).toMatchObject({ ok: false, unreadable: true });
     if (c.listedByServer !== undefined)
       expect(result.ok && result.listedByServer === true).toBe(c.listedByServer);
     expect((await DBProvider.instance.getCustomersList()).map((x) => x.customerID)).toEqual(c.tableAfter);
@@ -432,6 +434,7 @@ describe('customer download against a loopback report server', () => {
     fake.sqlite.failOn((sql) => sql.startsWith('SELECT'));
     const result = await Services.getCustomers('dev-1');
     expect(result).toMatchObject({ ok: false });
+    expect(result.ok === false && result.unreadable).toBeFalsy();
   });
 });
 

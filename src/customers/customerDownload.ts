@@ -15,7 +15,14 @@ import type { DBProvider } from './DBProvider';
  * server does not know and the phone's own table say nothing of the kind).
  */
 export type CustomerDownload =
-  { ok: true; customers: Customer[]; listedByServer?: boolean } | { ok: false; error: string };
+  | { ok: true; customers: Customer[]; listedByServer?: boolean }
+  /** `unreadable`: the server answered (HTTP 200) with something the app could not read. */
+  | { ok: false; error: string; unreadable?: boolean };
+
+/** An answer of status 200 the app cannot read: the server is reachable, the answer is not what it should be. */
+function unreadable(error: string): CustomerDownload {
+  return { ok: false, error, unreadable: true };
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -92,24 +99,24 @@ export class CustomerDownloader {
     try {
       answer = JSON.parse(response.body);
     } catch {
-      return { ok: false, error: 'The server answered with something that is not JSON' };
+      return unreadable('The server answered with something that is not JSON');
     }
-    if (!isObject(answer)) return { ok: false, error: 'The server answer is not a JSON object' };
+    if (!isObject(answer)) return unreadable('The server answer is not a JSON object');
     for (const [name, value] of Object.entries(answer)) logMember(name, value);
 
-    if (typeof answer.message !== 'string') return { ok: false, error: 'The server answer has no "message"' };
+    if (typeof answer.message !== 'string') return unreadable('The server answer has no "message"');
     const message = answer.message.toLowerCase();
     if (message.includes('does not exist')) return this.emptyTable();
 
     const available = newDataSetAvailable(answer);
     if (available === undefined) {
-      return { ok: false, error: 'The server answer has no boolean "meta"."newDataSetAvailable"' };
+      return unreadable('The server answer has no boolean "meta"."newDataSetAvailable"');
     }
     this.deps.newData.newDataAvailable = available;
     if (message.includes('no customers found')) return this.emptyTable();
 
     // Without a list the answer cannot be told from a broken one: keep the table rather than empty it.
-    if (!Array.isArray(answer.data)) return { ok: false, error: 'The server answer has no "data" list' };
+    if (!Array.isArray(answer.data)) return unreadable('The server answer has no "data" list');
     const customers = customersFromMaps(answer.data);
     const listedByServer = customers.length > 0;
     try {

@@ -6,7 +6,8 @@ import type { CustomerDownload } from './customerDownload';
 /** The month's list as the home screen knows it: still downloading, unreadable, or the customers. */
 export type CustomerListState =
   | { kind: 'loading' }
-  | { kind: 'error'; error: string }
+  /** `unreadable`: the server answered with something the app could not read (the network is fine). */
+  | { kind: 'error'; error: string; unreadable: boolean }
   | {
       kind: 'list';
       customers: readonly Customer[];
@@ -95,7 +96,7 @@ export class CustomerListStore {
     this.update({
       list: download.ok
         ? { kind: 'list', customers: download.customers, listedByServer: download.listedByServer === true }
-        : { kind: 'error', error: download.error },
+        : { kind: 'error', error: download.error, unreadable: download.unreadable === true },
     });
   }
 

@@ -122,6 +122,14 @@ export const appTexts = Object.freeze({
     arabic:
       'التقارير والزيارات المحفوظة على الهاتف تشغل {megabytes} ميغابايت. أرسل التقارير المنتظرة بزر «{syncall}» واحذف الزيارات المحفوظة التي لم تعد تحتاجها لتحرير المساحة.',
   },
+  serverUnreadable: {
+    english: 'The server answered something the app could not read',
+    arabic: 'أرسل الخادم ردّاً لم يتمكن التطبيق من قراءته',
+  },
+  newMonthWhileSyncing: {
+    english: 'Reports waiting on the phone are being sent. Try "{getNewMonth}" again once they are done.',
+    arabic: 'يجري إرسال التقارير المنتظرة على الهاتف. حاول «{getNewMonth}» مرة أخرى بعد انتهاء الإرسال.',
+  },
   loading: { english: 'Loading', arabic: 'جارٍ التحميل' },
   mapButton: { english: 'Map', arabic: 'الخريطة' },
   storageUsed: {
@@ -154,6 +162,7 @@ export const appTexts = Object.freeze({
       'تعذّر فتح الملاحة: لا يوجد تطبيق خرائط على الهاتف يمكنه فتحها. ثبّت تطبيق خرائط جوجل أو فعّله ثم حاول مرة أخرى.',
   },
   myLocation: { english: 'My location', arabic: 'موقعي' },
+  mapWaitingForPosition: { english: 'Waiting for your position…', arabic: 'بانتظار تحديد موقعك…' },
   mapTilesOffline: {
     english: 'The map background is not available offline.',
     arabic: 'خلفية الخريطة غير متاحة دون اتصال.',

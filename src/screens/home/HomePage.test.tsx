@@ -184,7 +184,11 @@ describe('the home screen around the drafts and the connection', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Get New Month' }));
     });
-    expect(await screen.findByText('Please submit all customers before loading new month')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Reports waiting on the phone are being sent. Try "Get New Month" again once they are done.',
+      ),
+    ).toBeTruthy();
     expect(s.all.fake.preferences.values.get('getNew')).toBeUndefined();
     await act(async () => release(true));
     await vi.waitFor(() => expect(screen.getByText('Shop 1').closest('tr')?.dataset.status).toBe('complete'));
@@ -213,6 +217,53 @@ describe('the home screen around the drafts and the connection', () => {
     expect(nav.top()?.args).toEqual([24.7, 46.7, '100002', 'Shop 2', 501, 2]);
     expect(await store.customerIds()).toEqual([2]);
     expect(s.all.drafts.claimStartUpReport()).toBeNull();
+  });
+});
+
+describe('"Get New Month" and an answer that cannot be read', () => {
+  it.each<[boolean, string]>([
+    [true, 'The server answered something the app could not read'],
+    [false, 'أرسل الخادم ردّاً لم يتمكن التطبيق من قراءته'],
+  ])(
+    'an unreadable answer says so (english %s), and "Get New Month" stays offered to ask again',
+    async (english, said) => {
+      chooseLanguage(english);
+      appState.newDataAvailable = true;
+      const s = deps({ ok: false, error: 'not JSON', unreadable: true });
+      const nav = show(s);
+      expect(await screen.findByText(said)).toBeTruthy();
+      expect(screen.queryByText(english ? 'No Internet Connection' : 'لا يوجد انترنت')).toBeNull();
+      const first = nav.top()?.id;
+      await act(async () => {
+        fireEvent.click(
+          screen.getByRole('button', { name: english ? 'Get New Month' : 'تحميل الشهر الجديد' }),
+        );
+      });
+      fireEvent.click(await screen.findByRole('button', { name: english ? 'Yes' : 'نعم' }));
+      await vi.waitFor(() => expect(nav.top()?.id).not.toBe(first));
+      expect(s.all.fake.preferences.values.get('getNew')).toBe('1');
+    },
+  );
+
+  it('checks again after its question: a sync started meanwhile stops it', async () => {
+    appState.newDataAvailable = true;
+    const s = deps({ ok: true, customers: [customer(1, 1), customer(2)] });
+    const release = holdSends(s);
+    show(s);
+    await screen.findByText('Shop 1');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Get New Month' }));
+    });
+    const question = await screen.findByRole('dialog', { name: 'Get New Month' });
+    await act(async () => s.all.fake.connectivity.goOnline());
+    fireEvent.click(within(question).getByRole('button', { name: 'Yes' }));
+    expect(
+      await screen.findByText(
+        'Reports waiting on the phone are being sent. Try "Get New Month" again once they are done.',
+      ),
+    ).toBeTruthy();
+    expect(s.all.fake.preferences.values.get('getNew')).toBeUndefined();
+    await act(async () => release(true));
   });
 });
 

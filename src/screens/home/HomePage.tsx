@@ -147,9 +147,16 @@ export function HomePage() {
         )}
         {list.list.kind === 'error' && (
           <div className="home-centre">
-            <p className="home-no-internet" style={{ fontSize: 45 }}>
-              {text('noInternetError')}
-            </p>
+            {list.list.unreadable ? (
+              // The network is fine: the server's answer was not one the app can read.
+              <p className="home-no-internet" style={{ fontSize: 1.5 * (fontSize ?? 18) }}>
+                {appText('serverUnreadable')}
+              </p>
+            ) : (
+              <p className="home-no-internet" style={{ fontSize: 45 }}>
+                {text('noInternetError')}
+              </p>
+            )}
             {vSpace(0.03)}
             <button
               type="button"
@@ -159,6 +166,13 @@ export function HomePage() {
             >
               {text('refresh')}
             </button>
+            {/* The request for the next month went; the auditor can ask again. */}
+            {newMonthButton && (
+              <>
+                {vSpace(0.03)}
+                {newMonthButton}
+              </>
+            )}
             {keptSection}
           </div>
         )}

@@ -440,17 +440,27 @@ export async function resumeAfterStart(store: CustomerListStore, deps: HomeDeps,
   if (resumed) await startVisit(store, deps, nav, resumed);
 }
 
-/** "Get New Month": asks when customers are not yet visited, refuses while reports wait. */
+/** "Get New Month" while a sync runs: the reports are on their way; the auditor tries again after. */
+function whileSyncing(store: CustomerListStore): Promise<void> | null {
+  if (!store.snapshot().syncing) return null;
+  return showError(appText('newMonthWhileSyncing', { getNewMonth: text('getNewMonth') }));
+}
+
+/**
+ * "Get New Month": asks when customers are not yet visited (or, without a list, when that cannot be
+ * told), refuses while reports wait or are being sent (checked again after the question, which a
+ * sync may have started under).
+ */
 async function getNewMonth(store: CustomerListStore, deps: HomeDeps, nav: Navigator): Promise<void> {
+  if (store.snapshot().list.kind === 'loading') return;
+  const syncing = whileSyncing(store);
+  if (syncing) return syncing;
   const customers = store.customers();
-  if (!customers) return;
-  if (store.snapshot().syncing) {
-    // Reports are on their way: the month may change only once they have arrived.
-    await showError(text('submitAllFirst'));
-    return;
-  }
-  if (customers.some((c) => c.complete === 0) && !(await askLoadNextMonth())) return;
-  if ((store.customers() ?? customers).some((c) => c.pending === 1)) {
+  const unvisited = customers === null || customers.some((c) => c.complete === 0);
+  if (unvisited && !(await askLoadNextMonth())) return;
+  const started = whileSyncing(store);
+  if (started) return started;
+  if (await reportsWait(store, deps)) {
     await showError(text('submitAllFirst'));
     return;
   }
@@ -461,6 +471,18 @@ async function getNewMonth(store: CustomerListStore, deps: HomeDeps, nav: Naviga
     return;
   }
   nav.replaceAll('/homeNoAnimation');
+}
+
+/** Whether a listed customer's report waits (without a list: whether any report waits). */
+async function reportsWait(store: CustomerListStore, deps: HomeDeps): Promise<boolean> {
+  const customers = store.customers();
+  if (customers) return customers.some((c) => c.pending === 1);
+  try {
+    return (await deps.offlineQueue.waitingReports()).length > 0;
+  } catch (error) {
+    console.log('the offline folder could not be listed', error);
+    return true;
+  }
 }
 
 export interface CustomerListView extends CustomerListSnapshot {

@@ -8,6 +8,7 @@ import { chooseLanguage, resetLanguage } from '../../i18n/language';
 import { NavigatorView } from '../../navigator/NavigatorView';
 import { createNavigator, type Navigator } from '../../navigator/navigatorStore';
 import type { FakePlatform } from '../../platform/fakePlatform';
+import type { Position } from '../../platform/location/location';
 import type { MapLauncher } from '../../platform/mapLauncher/mapLauncher';
 import { appState, resetAppState } from '../../shared/appState';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
@@ -391,4 +392,36 @@ describe('the map and the home screen', () => {
     await vi.waitFor(() => expect(homeRow(1)?.getAttribute('data-status')).toBe('complete'));
     expect((await pin('Shop 1')).classList.contains('map-pin-complete')).toBe(true);
   });
+});
+
+describe('the map before the position comes', () => {
+  it.each<[boolean, string]>([
+    [true, 'Waiting for your position…'],
+    [false, 'بانتظار تحديد موقعك…'],
+  ])(
+    'says so (english %s) and shows the pins around their own area, then flies to the auditor',
+    async (english, said) => {
+      chooseLanguage(english);
+      let answer: (p: Position) => void = () => {};
+      fake.location.getCurrentPosition = vi.fn(
+        () =>
+          new Promise<Position>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      showMap([shop(1), shop(9)]);
+      expect(screen.getByRole('status').textContent).toBe(said);
+      await pin('Shop 9');
+      const { center, zoom } = mapView().options;
+      // Between the two shops (46.01 and 46.09), zoomed out far enough to show both.
+      expect(center.longitude).toBeCloseTo(46.05, 5);
+      expect(center.latitude).toBeCloseTo(24.5, 5);
+      expect(zoom).toBeLessThan(15);
+      await act(async () => answer({ latitude: 24.71, longitude: 46.67, isMocked: false }));
+      expect(mapView().moves).toEqual([
+        { center: expect.objectContaining({ latitude: 24.71 }), zoom: 16, north: true },
+      ]);
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
 });

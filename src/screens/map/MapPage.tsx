@@ -19,16 +19,22 @@ import {
   pinStatusTexts,
   refreshCustomers,
 } from './customerMarkers';
+import { customersArea } from './customersArea';
 import { showMarkerActions } from './MarkerActionSheet';
 import { MapIcon, MyLocationIcon, NavigationIcon } from './mapIcons';
 import { createMapView } from './mapLibreView';
-import type { MapView } from './mapView';
+import type { LatLng, MapView } from './mapView';
 import { navigationAddress, placeAddress } from './navigationAddress';
 import './mapPage.css';
 
 /** Camera of the opening map and of a tapped marker (bearing and tilt 0). */
 export const initialZoom = 16;
 export const markerZoom = 15;
+/**
+ * How long the map waits for the auditor's position before it opens on the customers' own area
+ * instead (a fix outdoors can take a while); once the position comes the map flies there.
+ */
+export const positionGraceMs = 500;
 
 /**
  * One position request per map screen, so a rebuild (or React's development double start) never
@@ -61,8 +67,12 @@ export function MapPage({ args }: { args: unknown }) {
   const customers = list.list.kind === 'list' ? list.list.customers : null;
   const markers = useMemo<CustomerMarker[]>(() => refreshCustomers(customers ?? []), [customers]);
   const [userLocation] = useState(() => userLocationFor(entry, deps.location));
-  /** The position the map opened on. */
+  /** The first position of the auditor. */
   const [first, setFirst] = useState<Position | null>(null);
+  /** Where the map opened: on the auditor's first position, or on the customers while it is awaited. */
+  const [opening, setOpening] = useState<{ center: LatLng; zoom: number } | null>(null);
+  /** The position was not there in time: the map waits for it around the customers. */
+  const [positionLate, setPositionLate] = useState(false);
   /** The latest position: the first one, then each the watch brings. */
   const [position, setPosition] = useState<Position | null>(null);
   const container = useRef<HTMLDivElement>(null);
@@ -83,10 +93,33 @@ export function MapPage({ args }: { args: unknown }) {
       setFirst(p);
       setPosition(p);
     });
+    const late = setTimeout(() => setPositionLate(true), positionGraceMs);
     return () => {
       live = false;
+      clearTimeout(late);
     };
   }, [userLocation]);
+
+  // The camera the map opens with, decided once.
+  const flyToFirstPosition = useRef(false);
+  useEffect(() => {
+    if (opening) return;
+    if (first) {
+      setOpening({ center: first, zoom: initialZoom });
+      return;
+    }
+    const element = container.current;
+    if (!positionLate || !element || !customers || customers.length === 0) return;
+    flyToFirstPosition.current = true;
+    setOpening(customersArea(customers, element.clientWidth, element.clientHeight));
+  }, [opening, first, positionLate, customers]);
+
+  // Opened on the customers, the map goes to the auditor once the position comes.
+  useEffect(() => {
+    if (!first || !view || !flyToFirstPosition.current) return;
+    flyToFirstPosition.current = false;
+    view.flyTo(first, initialZoom, { north: true });
+  }, [first, view]);
 
   // Follows the auditor while the map shows; under the visit form, and once the map closes, it stops.
   useEffect(() => {
@@ -101,12 +134,12 @@ export function MapPage({ args }: { args: unknown }) {
 
   useEffect(() => {
     const element = container.current;
-    if (!first || !element) return;
+    if (!opening || !element) return;
     const tileUrl = settings().mapTileUrl;
     const made = createMapView({
       container: element,
-      center: first,
-      zoom: initialZoom,
+      center: opening.center,
+      zoom: opening.zoom,
       tileUrl,
       attribution: creditsOpenStreetMap(tileUrl)
         ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
@@ -135,7 +168,7 @@ export function MapPage({ args }: { args: unknown }) {
       mapControl.current = null;
       made.remove();
     };
-  }, [first, deps.mapTiles]);
+  }, [opening, deps.mapTiles]);
 
   useEffect(() => view?.setPins(markers), [view, markers]);
   useEffect(() => {
@@ -186,9 +219,15 @@ export function MapPage({ args }: { args: unknown }) {
           {appText(pinStatusTexts[status])}
         </span>
       ))}
-      {first && (
+      {/* Laid out from the start, so that the customers' area can be fitted to it. */}
+      <div ref={container} className="map-view" style={opening ? undefined : { visibility: 'hidden' }} />
+      {!first && (
+        <p className="map-notice map-waiting" role="status" dir={textDirection()}>
+          {appText('mapWaitingForPosition')}
+        </p>
+      )}
+      {opening && (
         <>
-          <div ref={container} className="map-view" />
           {missingTiles.size > 0 && (
             <p className="map-notice" role="status" dir={textDirection()}>
               {appText('mapTilesOffline')}
