@@ -13,6 +13,11 @@ export type CustomerListState =
       customers: readonly Customer[];
       /** The server's answer itself listed these customers (not the phone's table, not an empty answer). */
       listedByServer: boolean;
+      /**
+       * False while the list is the one kept on the phone, drawn before the download has answered:
+       * no visit opens from it, and no decision about drafts is taken from it.
+       */
+      refreshed: boolean;
     };
 
 /** Everything the home and map screens show of the list and of the work running on it. */
@@ -91,11 +96,41 @@ export class CustomerListStore {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /**
+   * The list kept on the phone (its marks applied), drawn while the download runs; ignored once
+   * the download has answered.
+   */
+  setStored(customers: readonly Customer[]): void {
+    if (this.#snapshot.list.kind !== 'loading') return;
+    this.update({ list: { kind: 'list', customers, listedByServer: false, refreshed: false } });
+  }
+
+  /** The list once the download has answered or failed (not the list kept on the phone), at once when it has. */
+  refreshed(): Promise<CustomerListState> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const { list } = this.#snapshot;
+        if (list.kind === 'loading' || (list.kind === 'list' && !list.refreshed)) return false;
+        resolve(list);
+        return true;
+      };
+      if (check()) return;
+      const stop = this.subscribe(() => {
+        if (check()) stop();
+      });
+    });
+  }
+
   /** Takes the download's outcome; the list shown from now on. */
   setDownload(download: CustomerDownload): void {
     this.update({
       list: download.ok
-        ? { kind: 'list', customers: download.customers, listedByServer: download.listedByServer === true }
+        ? {
+            kind: 'list',
+            customers: download.customers,
+            listedByServer: download.listedByServer === true,
+            refreshed: true,
+          }
         : { kind: 'error', error: download.error, unreadable: download.unreadable === true },
     });
   }

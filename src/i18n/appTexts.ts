@@ -130,6 +130,10 @@ export const appTexts = Object.freeze({
     english: 'Reports waiting on the phone are being sent. Try "{getNewMonth}" again once they are done.',
     arabic: 'يجري إرسال التقارير المنتظرة على الهاتف. حاول «{getNewMonth}» مرة أخرى بعد انتهاء الإرسال.',
   },
+  storedListNote: {
+    english: 'The list kept on the phone, being updated…',
+    arabic: 'القائمة المحفوظة على الهاتف، جارٍ تحديثها…',
+  },
   loading: { english: 'Loading', arabic: 'جارٍ التحميل' },
   mapButton: { english: 'Map', arabic: 'الخريطة' },
   storageUsed: {

@@ -577,8 +577,14 @@ export class OfflineFolder {
     }
     const name = `${customerIdText}-${this.clock()}`;
     const target = joinPath(await this.keptPath(), name);
-    await this.moveFiles(folder, target, true);
-    await this.writeWhole(joinPath(target, keptMarkerFileName), String(this.clock()));
+    try {
+      await this.moveFiles(folder, target, true);
+      await this.writeWhole(joinPath(target, keptMarkerFileName), String(this.clock()));
+    } catch (error) {
+      // Half moved, the report would be neither waiting nor kept until the next start: mend it now.
+      await quietly(async () => this.recoverKept(await this.path()));
+      throw error;
+    }
     return name;
   }
 
@@ -595,7 +601,12 @@ export class OfflineFolder {
       throw new Error(`customer ${customerIdText} has a waiting report already`);
     }
     await this.files.remove(folder);
-    await this.moveFiles(joinPath(await this.keptPath(), name), folder, false);
+    try {
+      await this.moveFiles(joinPath(await this.keptPath(), name), folder, false);
+    } catch (error) {
+      await quietly(async () => this.recoverKept(await this.path()));
+      throw error;
+    }
     return customerIdText;
   }
 

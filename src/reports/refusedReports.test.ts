@@ -366,3 +366,24 @@ describe('a refused report among the kept visits', () => {
     expect(await store.read(customerID)).toEqual({ kind: 'draft', draft: { ...visit, keyRefused: true } });
   });
 });
+
+describe('a full or read-only disk while a report is set aside', () => {
+  it.each<[string, 'rename' | 'writeText', (path: string) => boolean]>([
+    ['a move refused halfway (read-only)', 'rename', (path) => path.endsWith('/idempotencyKey.txt')],
+    ['the marker cannot be written (full)', 'writeText', (path) => path.includes('keptAt.txt')],
+  ])(
+    '%s: the auditor is told, and the report is, in this same run, in one place whole',
+    async (_name, op, at) => {
+      const files = fakeFiles();
+      const before = await waitingReport(files, 'first', '{"draft":1}');
+      const { queue } = queueOver(files);
+      files.failOn(op, at, { once: true });
+      await expect(queue.setAside(String(customerID))).rejects.toThrow();
+      const waiting = await queue.waitingReports();
+      const kept = await queue.keptReports();
+      expect(waiting.length + kept.length).toBe(1);
+      const folder = waiting.length > 0 ? `${offline}/${customerID}` : `${offline}/.kept/${kept[0]?.name}`;
+      expect(await files.readText(`${folder}/data.txt`)).toBe(before);
+    },
+  );
+});

@@ -123,7 +123,7 @@ function FormPageView({ widget, deps }: { widget: FormPageArgs; deps: FormDeps }
     // While the report is on its way the send itself closes the form with its outcome.
     if (state.isSending) return;
     void leaveError().then((leave) => {
-      if (leave) state.close();
+      if (leave) void state.close();
     });
   };
   useBackInterceptor(() => {

@@ -124,7 +124,7 @@ async function settleCapture(
     const goOn = await showDistanceError(meters);
     if (!goOn) {
       end('closed');
-      state.close();
+      void state.close();
       return 'closed';
     }
   }

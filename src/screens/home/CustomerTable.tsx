@@ -177,10 +177,13 @@ export function CustomerTable({
   customers,
   onTap,
   scroller,
+  refreshed = true,
 }: {
   customers: readonly Customer[];
   onTap: (c: Customer) => void;
   scroller: HTMLElement | null;
+  /** False while the rows are the list kept on the phone, before the download answered. */
+  refreshed?: boolean;
 }) {
   const fontSize = language.fontSize ?? 18;
   const statusIds = useId();
@@ -194,7 +197,12 @@ export function CustomerTable({
         </span>
       ))}
       <div className="customer-table-scroll">
-        <table className="customer-table" aria-rowcount={customers.length + 1}>
+        <table
+          className="customer-table"
+          aria-rowcount={customers.length + 1}
+          aria-busy={!refreshed}
+          data-refreshed={refreshed}
+        >
           <thead>
             <tr style={{ background: tableHeaderColor }} aria-rowindex={1}>
               {['tableCol1', 'tableCol2', 'tableCol3'].map((key) => (

@@ -511,3 +511,72 @@ describe('the drafts and the kept visits', () => {
     expect(await s.all.keptVisits.list()).toEqual([]);
   });
 });
+
+describe('the list kept on the phone, drawn before the download answers', () => {
+  /** A download the test answers when it says, over a table on the phone holding `stored`. */
+  function heldDownload(stored: ReturnType<typeof customer>[], waiting: string[] = []) {
+    const s = deps({ ok: true, customers: [] }, waiting);
+    let answer: (download: CustomerDownload) => void = () => {};
+    s.getCustomers.mockImplementation(
+      () =>
+        new Promise<CustomerDownload>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    vi.spyOn(s.all.customerStore, 'getCustomersList').mockResolvedValue(stored);
+    return { s, answer: (download: CustomerDownload) => act(async () => answer(download)) };
+  }
+  const table = () => document.querySelector<HTMLElement>('table.customer-table');
+
+  it('is drawn at once with its marks, marked as not refreshed, then replaced by the download', async () => {
+    const { s, answer } = heldDownload([customer(1), customer(2)], ['2']);
+    show(s);
+    await screen.findByText('Shop 1');
+    expect(table()?.dataset.refreshed).toBe('false');
+    expect(screen.getByRole('status').textContent).toBe('The list kept on the phone, being updated…');
+    expect(screen.getByText('Shop 2').closest('tr')?.dataset.status).toBe('pending');
+    await answer({ ok: true, customers: [customer(1), customer(3)], listedByServer: true });
+    expect(table()?.dataset.refreshed).toBe('true');
+    expect(screen.queryByText('Shop 2')).toBeNull();
+    expect(screen.getByText('Shop 3')).toBeTruthy();
+    expect(screen.queryByText('The list kept on the phone, being updated…')).toBeNull();
+  });
+
+  it('opens no visit from it: a tap waits for the download, and opens the customer of its list', async () => {
+    const { s, answer } = heldDownload([customer(1), customer(2)]);
+    const nav = show(s);
+    await screen.findByText('Shop 1');
+    await act(async () => {
+      fireEvent.click(screen.getByText('Shop 1'));
+      fireEvent.click(screen.getByText('Shop 2'));
+    });
+    expect(nav.top()?.route).toBe('/home');
+    // The download no longer lists customer 2; customer 1 comes with the server's own record.
+    await answer({ ok: true, customers: [testCustomer(1, { name: 'Shop One' })], listedByServer: true });
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
+    expect(nav.top()?.args).toEqual([24.7, 46.7, '100001', 'Shop One', 501, 1]);
+  });
+
+  it('is not drawn while the next month is asked for', async () => {
+    const { s } = heldDownload([customer(1)]);
+    await s.all.preferences.set('getNew', '1');
+    show(s);
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByText('Shop 1')).toBeNull();
+  });
+
+  it('takes no decision about the drafts: those wait for the download', async () => {
+    const { s, answer } = heldDownload([customer(1)]);
+    await s.all.drafts.store.write({ ...sampleDraft(9), savedAt: 3_000 });
+    const nav = show(s);
+    await screen.findByText('Shop 1');
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    // Customer 9 is not in the list kept on the phone: its draft stays, and nothing opens yet.
+    expect(await s.all.drafts.store.customerIds()).toEqual([9]);
+    expect(nav.top()?.route).toBe('/home');
+    await answer({ ok: true, customers: [customer(1), customer(9)], listedByServer: true });
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
+    expect(await s.all.drafts.store.customerIds()).toEqual([9]);
+  });
+});

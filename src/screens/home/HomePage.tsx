@@ -66,11 +66,12 @@ export function HomePage() {
     const auto = startAutoSync(store, deps, onTopOf(nav, entry.id));
     return () => auto.stop();
   }, [store, deps, nav, entry.id]);
-  const listed = list.list.kind === 'list';
+  // The download's own list, not the one kept on the phone drawn before it.
+  const refreshed = list.list.kind === 'list' && list.list.refreshed;
   useEffect(() => {
-    // Once the list is there; the resume itself runs once per run of the app.
-    if (listed) void resumeAfterStart(store, deps, nav);
-  }, [listed, store, deps, nav]);
+    // Once the download's list is there; the resume itself runs once per run of the app.
+    if (refreshed) void resumeAfterStart(store, deps, nav);
+  }, [refreshed, store, deps, nav]);
   const storageWarning = storageWarningText(
     list.waitingBytes,
     settings().storageWarnMegabytes,
@@ -194,7 +195,17 @@ export function HomePage() {
         )}
         {customers !== null && customers.length > 0 && (
           <div className="home-list">
-            <CustomerTable customers={customers} onTap={list.startVisit} scroller={scroller} />
+            {!refreshed && (
+              <p className="home-stored-note" role="status">
+                {appText('storedListNote')}
+              </p>
+            )}
+            <CustomerTable
+              customers={customers}
+              onTap={list.startVisit}
+              scroller={scroller}
+              refreshed={refreshed}
+            />
             {vSpace(0.1)}
             {syncButton}
             {vSpace(0.05)}

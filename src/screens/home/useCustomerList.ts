@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { useAppDeps } from '../../appDeps/AppDepsContext';
-import type { Customer } from '../../customers/Customer';
+import { type Customer, withPendingMarks } from '../../customers/Customer';
 import { type CustomerListSnapshot, CustomerListStore } from '../../customers/customerListStore';
 import type { KeptVisit } from '../../drafts/keptVisits';
 import { appText, text } from '../../i18n/texts';
@@ -84,6 +84,7 @@ async function remarkWaiting(store: CustomerListStore, deps: HomeDeps): Promise<
  */
 export const homeCustomerList = perRouteEntry((_entry: RouteEntry, deps: HomeDeps) => {
   const store = new CustomerListStore();
+  void drawStoredList(store, deps);
   void startUpThenDownload(deps).then(
     async (download) => {
       store.setDownload(download);
@@ -97,6 +98,26 @@ export const homeCustomerList = perRouteEntry((_entry: RouteEntry, deps: HomeDep
   );
   return store;
 });
+
+/**
+ * The list kept on the phone, drawn at once (marked as not yet refreshed) while the download runs,
+ * with the marks of the reports waiting on the phone. Not while the next month is asked for: that
+ * list is last month's. An empty table draws nothing, rather than "no customers".
+ */
+async function drawStoredList(store: CustomerListStore, deps: HomeDeps): Promise<void> {
+  try {
+    if ((await deps.preferences.get('getNew')) !== null) return;
+    const customers = await deps.customerStore.getCustomersList();
+    if (customers.length === 0 || store.snapshot().list.kind !== 'loading') return;
+    const { offlineQueue } = deps;
+    store.setStored(
+      withPendingMarks(customers, await offlineQueue.waitingReports(), await offlineQueue.refusedReports()),
+    );
+  } catch (error) {
+    // The download still comes: only the early drawing is lost.
+    console.log('the stored customer list could not be drawn', error);
+  }
+}
 
 async function startUpThenDownload(deps: HomeDeps) {
   try {
@@ -129,7 +150,11 @@ async function startVisit(
   if (!options.started && store.snapshot().starting) return undefined;
   store.setStarting(true);
   try {
-    const customer = store.customer(tapped.customerID) ?? tapped;
+    // A row of the list kept on the phone opens its visit only once the download has answered.
+    if ((await store.refreshed()).kind !== 'list') return undefined;
+    const refreshed = store.customer(tapped.customerID);
+    if (!refreshed && store.customers()?.length) return undefined;
+    const customer = refreshed ?? tapped;
     // The visit of a refused report, opened to be mended (its report never reached the server).
     let mend = options.mend === true;
     if (customer.pending === 1 && !mend) {
@@ -319,7 +344,8 @@ async function runSync(
   options: SyncOptions = {},
 ): Promise<SyncOutcome | null> {
   const customers = store.customers();
-  if (store.snapshot().syncing || !customers) return null;
+  const { list, syncing } = store.snapshot();
+  if (syncing || !customers || (list.kind === 'list' && !list.refreshed)) return null;
   store.setSyncing(true);
   try {
     const outcome = await deps.offlineQueue.syncAll(
@@ -339,6 +365,8 @@ async function runSync(
 
 /** "Sync All": the auditor asks, so every waiting report is tried, and what became of the others is told. */
 async function syncAll(store: CustomerListStore, deps: HomeDeps): Promise<void> {
+  // The download's list replaces the one kept on the phone: marks set before it would be lost.
+  await store.refreshed();
   const outcome = await runSync(store, deps);
   if (outcome) await tell(syncMessages(store, outcome));
 }
@@ -453,6 +481,8 @@ function whileSyncing(store: CustomerListStore): Promise<void> | null {
  */
 async function getNewMonth(store: CustomerListStore, deps: HomeDeps, nav: Navigator): Promise<void> {
   if (store.snapshot().list.kind === 'loading') return;
+  // The marks that decide it are the download's, not those of the list kept on the phone.
+  await store.refreshed();
   const syncing = whileSyncing(store);
   if (syncing) return syncing;
   const customers = store.customers();
