@@ -5,7 +5,7 @@ import { pick } from './support/picker.ts';
 import { allowLocation, placePhone } from './support/position.ts';
 import { demoCustomers, reportsOfCustomer } from './support/reportServer.ts';
 import { type Language, logIn } from './support/session.ts';
-import { queueReport } from './support/testHooks.ts';
+import { queueReport, sendReport } from './support/testHooks.ts';
 
 /*
  * Reports the server refuses never trap the auditor: the refusal is told with the server's reason,
@@ -139,3 +139,88 @@ test('a report refused as it is sent is mended in its own visit and sent; it rep
   );
   expect(stored.map((r) => r.document.details?.outlet_status)).toEqual(['Not Found']);
 });
+
+/**
+ * Each refusal a sync can meet, as the server gives it: 413 (answered as the server answers a body
+ * over its limit, which no test sends), 415 (the real server, the report sent as text) and 422 (the
+ * real server, a key it knows from another shop's report). The auditor can mend a 413 or a 422, so
+ * they are marked refused; a 415 is nothing to mend, so the report stays waiting for "Sync All".
+ */
+const refusals = [
+  {
+    status: 413,
+    marked: true,
+    reason: 'The body is larger than the server accepts',
+    route: (page: Page) =>
+      page.route('**/api/report', (route) =>
+        route.fulfill({
+          status: 413,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 0, error: 'The body is larger than the server accepts' }),
+        }),
+      ),
+  },
+  {
+    status: 415,
+    marked: false,
+    reason: 'Send the body with Content-Type application/json',
+    route: (page: Page) =>
+      page.route('**/api/report', (route) =>
+        route.continue({ headers: { ...route.request().headers(), 'content-type': 'text/plain' } }),
+      ),
+  },
+  {
+    status: 422,
+    marked: true,
+    reason: 'This Idempotency-Key came with another report',
+    route: async () => {},
+  },
+] as const;
+
+for (const refusal of refusals) {
+  test(`"Sync All" meets a ${refusal.status}: told with the server's reason, ${refusal.marked ? 'marked refused' : 'left waiting for "Sync All"'}`, async ({
+    page,
+  }) => {
+    await logIn(page, 'English');
+    const [first, second] = await demoCustomers(page);
+    if (!first || !second) throw new Error('the demo device needs two customers');
+    // The key of a report of the first shop, which the server has; only the 422 meets it.
+    const known = `e2e-known-${refusal.status}-${Date.now()}`;
+    await sendReport(page, first.id, first.auditor_id, known);
+    await queueReport(page, second.id, second.auditor_id, 0, refusal.status === 422 ? { key: known } : {});
+    await page.reload();
+    const row = customerRow(page, second.id);
+    await expect(row).toHaveAttribute('data-status', 'pending');
+
+    await refusal.route(page);
+    await page.getByRole('button', { name: 'Sync All' }).first().click();
+    const told = page.getByRole('alertdialog');
+    await expect(told).toContainText(refusal.reason);
+    await expect(told).toContainText(`${second.customer_number} ${second.customer_name}`);
+    await expect(told).toContainText(
+      refusal.marked
+        ? 'The server refused the report(s) of:'
+        : 'The app and the server disagree on the format of the report(s) of:',
+    );
+    await told.getByRole('button', { name: 'Ok' }).click();
+    await expect(row).toHaveAttribute('data-status', refusal.marked ? 'refused' : 'pending');
+    expect(await hooks(page).waiting()).toEqual([String(second.id)]);
+    await page.unrouteAll({ behavior: 'wait' });
+
+    if (refusal.marked) {
+      // "Sync All" tries a refused report again, and the server, asked the same, refuses it again.
+      if (refusal.status === 413) await refusal.route(page);
+      await page.getByRole('button', { name: 'Sync All' }).first().click();
+      await expect(page.getByRole('alertdialog')).toContainText(refusal.reason);
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+      await expect(row).toHaveAttribute('data-status', 'refused');
+      await page.unrouteAll({ behavior: 'wait' });
+    } else {
+      // Once the app and the server agree again, "Sync All" delivers the very report kept.
+      await page.getByRole('button', { name: 'Sync All' }).first().click();
+      await expect(row).toHaveAttribute('data-status', 'complete');
+      expect(await hooks(page).waiting()).toEqual([]);
+      expect(await reportsOfCustomer(page.request, second.id)).toHaveLength(1);
+    }
+  });
+}

@@ -9,7 +9,7 @@ export async function queueReport(
   customerID: number,
   auditorID: number,
   photoBytes = 0,
-  options: { unreadablePhoto?: boolean } = {},
+  options: { unreadablePhoto?: boolean; key?: string } = {},
 ): Promise<void> {
   const saved = await page.evaluate(([c, a, b, o]) => window.__kavoraTest?.queueReport(c, a, b, o), [
     customerID,
@@ -20,11 +20,17 @@ export async function queueReport(
   expect(saved).toBe(true);
 }
 
-/** Sends a report of the customer at once, through the e2e build's entry point. */
-export async function sendReport(page: Page, customerID: number, auditorID: number): Promise<void> {
-  const sent = await page.evaluate(([c, a]) => window.__kavoraTest?.sendReport(c, a), [
+/** Sends a report of the customer at once (under `key` when given), through the e2e build's entry point. */
+export async function sendReport(
+  page: Page,
+  customerID: number,
+  auditorID: number,
+  key?: string,
+): Promise<void> {
+  const sent = await page.evaluate(([c, a, k]) => window.__kavoraTest?.sendReport(c, a, k), [
     customerID,
     auditorID,
+    key,
   ] as const);
   expect(sent).toBe(true);
 }

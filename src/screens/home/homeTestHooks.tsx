@@ -13,6 +13,7 @@ import type { Navigator } from '../../navigator/navigatorStore';
 import { joinPath } from '../../platform/files/files';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
+import { adoptReportKey } from '../../reports/reportKey';
 import { addReportIds, setUploadLimits } from '../../reports/reportUpload';
 import { modals } from '../../ui/modal/modalStore';
 import { currentForm } from '../form/formPageState';
@@ -26,7 +27,8 @@ export interface KavoraTestHooks {
     customerID: number,
     auditorID: number,
     photoBytes?: number,
-    options?: { unreadablePhoto?: boolean },
+    /** `key`: the Idempotency-Key the report is kept under (to meet one the server knows). */
+    options?: { unreadablePhoto?: boolean; key?: string },
   ): Promise<boolean>;
   /** The names of the reports set aside (in the offline folder's kept folder). */
   keptReports(): Promise<string[]>;
@@ -41,8 +43,8 @@ export interface KavoraTestHooks {
   writeDraftText(customerID: number, text: string): Promise<void>;
   /** The files of the drafts folder and of its set-aside folder. */
   draftFiles(): Promise<{ drafts: string[]; setAside: string[] }>;
-  /** Sends a report of an empty visit straight to the server. */
-  sendReport(customerID: number, auditorID: number): Promise<boolean>;
+  /** Sends a report of an empty visit straight to the server, under `key` when given. */
+  sendReport(customerID: number, auditorID: number, key?: string): Promise<boolean>;
   waitingReports(): Promise<string[]>;
   setPreference(key: string, value: PreferenceValue): Promise<void>;
   /** Makes the location service read as switched off (true) or as the browser has it (false). */
@@ -148,6 +150,7 @@ export function installHomeTestHooks(deps: AppDeps, platform: Platform): void {
       }
       // What the server refuses whatever is sent again: a photo that is not Base64.
       if (options.unreadablePhoto && isJsonObject(report.details)) report.details.sign_photo = 'not*base64!';
+      if (options.key !== undefined) adoptReportKey(report, options.key);
       return (await deps.offlineQueue.saveLocally(formInfo, customerID, report)).saved;
     },
     async formReport() {
@@ -176,8 +179,10 @@ export function installHomeTestHooks(deps: AppDeps, platform: Platform): void {
         setAside: await list(joinPath(folder, setAsideFolderName)),
       };
     },
-    async sendReport(customerID, auditorID) {
-      return deps.server.submitOnline(emptyReport(customerID, auditorID).report, auditorID, customerID);
+    async sendReport(customerID, auditorID, key) {
+      const { report } = emptyReport(customerID, auditorID);
+      if (key !== undefined) adoptReportKey(report, key);
+      return deps.server.submitOnline(report, auditorID, customerID);
     },
     waitingReports: () => deps.offlineQueue.waitingReports(),
     keptReports: async () => (await deps.offlineQueue.keptReports()).map((kept) => kept.name),
