@@ -224,3 +224,39 @@ for (const refusal of refusals) {
     }
   });
 }
+
+test('the same tap twice: a refused report is asked about once, set aside once and deleted once', async ({
+  page,
+}) => {
+  await logIn(page, 'English');
+  const [, second] = await demoCustomers(page);
+  if (!second) throw new Error('the demo device needs two customers');
+  await queueReport(page, second.id, second.auditor_id, 0, { unreadablePhoto: true });
+  await page.reload();
+  await page.getByRole('button', { name: 'Sync All' }).first().click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+  const row = customerRow(page, second.id);
+  await expect(row).toHaveAttribute('data-status', 'refused');
+
+  await row.dblclick();
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Set the report aside' }).dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).dblclick();
+  await expect(row).toHaveAttribute('data-status', 'none');
+  expect(await hooks(page).kept()).toHaveLength(1);
+  expect(await hooks(page).waiting()).toEqual([]);
+  // Nothing failed and nothing else opened: no message, no second question, still home.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const kept = page.getByRole('region', { name: 'Kept visits' });
+  await kept.getByRole('button', { name: /^Delete the kept visit of/ }).dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).dblclick();
+  await expect(kept).toHaveCount(0);
+  expect(await hooks(page).kept()).toEqual([]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(row).toHaveAttribute('data-status', 'none');
+});

@@ -65,12 +65,21 @@ export function refocusTopModal(): boolean {
 }
 
 /**
+ * How long after a modal opens the later clicks of a double tap are still the tap that opened it:
+ * the longest double-tap interval of the phones' and desktops' settings.
+ */
+const doubleTapMs = 500;
+
+/**
  * One open modal over its dimmed barrier. On opening it takes the focus (its first control), and on
  * closing gives it to the element its options name, or back to what had it before, when that is
- * still on the screen.
+ * still on the screen. The second click of a double tap that opened it is swallowed: it would
+ * otherwise close the modal as a tap outside, or press the control that now lies under the finger
+ * (a confirmation answered without being read).
  */
 function ModalFrame({ entry, onTop, children }: { entry: ModalEntry; onTop: boolean; children: ReactNode }) {
   const barrier = useRef<HTMLDivElement>(null);
+  const openedAt = useRef(performance.now());
   useEffect(() => {
     focusInto(barrier.current);
     const { opener, options } = entry;
@@ -92,6 +101,12 @@ function ModalFrame({ entry, onTop, children }: { entry: ModalEntry; onTop: bool
       data-testid="modal-barrier"
       tabIndex={-1}
       inert={!onTop}
+      onClickCapture={(e) => {
+        if (e.detail > 1 && performance.now() - openedAt.current < doubleTapMs) {
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
       onClick={(e) => {
         if (e.target === e.currentTarget && entry.options.closesOnOutsideTap) entry.close();
       }}
