@@ -247,12 +247,12 @@ export class OfflineFolder {
   }
 
   /**
-   * Finishes a move into or out of the kept folder that a kill cut short (each file moves whole, one
-   * after the other). A kept folder without its marker was being set aside: the rest of the customer's
-   * files follow it, and the marker is written. A marked one without its report file was being taken
-   * back: the rest of its files follow the report into the customer's folder. A marked one whose
-   * customer folder holds files but no report was being taken back before the report moved: the
-   * files return to the kept folder.
+   * Finishes a move into or out of the kept folder, or a deletion, that a kill cut short (each file
+   * moves whole, one after the other). A kept folder without its marker was being set aside: the rest
+   * of the customer's files follow it, and the marker is written. A marked one without its report file
+   * was being taken back (the report moves last, so nothing else of it is left) or deleted (the report
+   * goes first): it goes. A marked one whose customer folder holds files but no report was being taken
+   * back before the report moved: the files return to the kept folder.
    */
   private async recoverKept(offline: string): Promise<void> {
     const { files } = this;
@@ -276,8 +276,9 @@ export class OfflineFolder {
         if (sourceIsFolder && !sourceHasReport) await this.moveFiles(source, folder, true);
         await this.writeWhole(joinPath(folder, keptMarkerFileName), String(this.clock()));
       } else if (!hasReport) {
-        if (sourceHasReport) await this.moveFiles(folder, source, false);
-        else await files.remove(folder);
+        // Taken back (the report moves last, so nothing else of it is left), or deleted (the report
+        // goes first): what is left belongs to no report, and never joins the customer's own files.
+        await files.remove(folder);
       } else if (sourceIsFolder && !sourceHasReport) {
         await this.moveFiles(source, folder, true);
       }
@@ -633,6 +634,17 @@ export class OfflineFolder {
       });
     }
     return reports.sort((a, b) => a.keptAt - b.keptAt);
+  }
+
+  /**
+   * Deletes a kept report, its report file first: a kill midway leaves files that no longer read as a
+   * report, which the next start removes, rather than a report that comes back without its key.
+   */
+  async removeKept(name: string): Promise<void> {
+    const folder = await this.keptFolder(name);
+    if (folder === null) return;
+    await this.files.remove(joinPath(folder, reportFileName));
+    await this.files.remove(folder);
   }
 
   /** The folder of a kept report by its name; null for a name that is not one. */

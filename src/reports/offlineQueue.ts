@@ -207,8 +207,8 @@ export class OfflineQueue {
 
   /** Deletes a kept report, on the auditor's word. */
   async removeKept(name: string): Promise<void> {
-    const folder = await this.#folder.keptFolder(name);
-    if (folder !== null) await this.#folder.removeEmpty(folder);
+    await this.recovered();
+    await this.#folder.removeKept(name);
   }
 
   /**

@@ -260,6 +260,58 @@ describe.each([
   );
 });
 
+/** The customer's kept report, and a later report of the customer waiting, saved without a visit. */
+const keptBesideNext = async (files: Files) => {
+  await refusedKept(files);
+  await queueOver(files).queue.saveLocally(new FormInfo(), customerID, reportOf('next month'));
+};
+const waitingFiles = async (files: Files) => {
+  const folder = `${offline}/${customerID}`;
+  const names = (await files.list(folder)).sort();
+  return Promise.all(names.map(async (name) => [name, await files.readText(`${folder}/${name}`)]));
+};
+const remove: Step = async (q, files) => q.removeKept(await keptName(files));
+
+const removeCalls = await callsOf(remove, keptBesideNext);
+
+describe('a kept report deleted', () => {
+  it.each(removeCalls.map((call, i) => [i + 1, call] as const))(
+    'killed at call %i (%s): after a restart it is whole or gone, and the next report is untouched',
+    async (killAt) => {
+      const files = fakeFiles();
+      await keptBesideNext(files);
+      const next = await waitingFiles(files);
+      let count = 0;
+      const { files: dying } = killableFiles(files, () => ++count === killAt);
+      await remove(queueOver(dying).queue, files).catch(() => undefined);
+
+      const { queue } = queueOver(files);
+      await queue.recover();
+      const kept = await queue.keptReports();
+      expect(await files.list(`${offline}/.kept`)).toHaveLength(kept.length);
+      if (kept.length > 0) {
+        expect(kept[0]).toMatchObject({ key: 'key-of-first', draftText: '{"draft":1}' });
+        expect(kept[0]?.refusal).toEqual({ status: 400, message: 'no' });
+      }
+      expect(await waitingFiles(files)).toEqual(next);
+    },
+  );
+
+  it("cut short after its report file went, leaves none of its files among the customer's next report's", async () => {
+    const files = fakeFiles();
+    await keptBesideNext(files);
+    const next = await waitingFiles(files);
+    const name = await keptName(files);
+    await files.remove(`${offline}/.kept/${name}/data.txt`);
+
+    const { queue } = queueOver(files);
+    await queue.recover();
+    expect(await files.list(`${offline}/.kept`)).toEqual([]);
+    expect(await waitingFiles(files)).toEqual(next);
+    expect(await queue.waitingDraftText(String(customerID))).toBeNull();
+  });
+});
+
 describe('the next month after a report was set aside', () => {
   it("leaves next month's customer with the same id white, and a waiting one's orange", async () => {
     const fake = fakePlatform();
