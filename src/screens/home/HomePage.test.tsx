@@ -11,6 +11,7 @@ import { createNavigator, type Navigator } from '../../navigator/navigatorStore'
 import { adoptReportKey } from '../../reports/reportKey';
 import { addReportIds } from '../../reports/reportUpload';
 import { appState, resetAppState } from '../../shared/appState';
+import { overrideSettings, settings } from '../../shared/settings';
 import { ModalLayer } from '../../ui/modal/ModalLayer';
 import { modals } from '../../ui/modal/modalStore';
 import { HomePage } from './HomePage';
@@ -474,6 +475,44 @@ describe('the drafts and the kept visits', () => {
         .map((b) => b.textContent),
     ).toEqual(english ? ['Open again', 'Delete', 'Delete'] : ['فتح مرة أخرى', 'حذف', 'حذف']);
   });
+
+  it.each<[boolean, string, string]>([
+    [
+      true,
+      'Reports and visits kept on the phone take 1.5 MB.',
+      'Delete the kept visit of 100234 بقالة النور',
+    ],
+    [
+      false,
+      'التقارير والزيارات المحفوظة على الهاتف تشغل 1.5 ميغابايت.',
+      'حذف الزيارة المحفوظة لـ 100234 بقالة النور',
+    ],
+  ])(
+    'counts the kept visits and their photos in the storage warning (english %s), until they are deleted',
+    async (english, warned, deleteName) => {
+      chooseLanguage(english);
+      const warnAt = settings().storageWarnMegabytes;
+      overrideSettings({ storageWarnMegabytes: 1 });
+      try {
+        const s = deps({ ok: true, customers: [customer(1)] });
+        const { store } = s.all.drafts;
+        const photo = '/documents/photos/shop-3.jpg';
+        await s.all.fake.files.writeBytes(photo, new Uint8Array(1_500_000));
+        await store.write({ ...sampleDraft(3, photo), savedAt: 2_000 });
+        await store.setAside(3, 'test');
+        show(s);
+        const warning = () => screen.queryByText((shown) => shown.startsWith(warned));
+        await vi.waitFor(() => expect(warning()).not.toBeNull());
+
+        fireEvent.click(screen.getByRole('button', { name: deleteName }));
+        fireEvent.click(await screen.findByRole('button', { name: english ? 'Yes' : 'نعم' }));
+        await vi.waitFor(() => expect(warning()).toBeNull());
+        expect(await s.all.fake.files.exists(photo)).toBe(false);
+      } finally {
+        overrideSettings({ storageWarnMegabytes: warnAt });
+      }
+    },
+  );
 
   it('opens a kept visit again with its answers, and deletes one only on the second word, with its photos', async () => {
     const s = deps({ ok: true, customers: [customer(1), customer(2)] });
