@@ -14,7 +14,14 @@ import { buildServer } from '../src/app.ts';
 import { COPIED_TABLES, copyToPostgres, TABLES_LEFT_BEHIND } from '../src/copyToPostgres.ts';
 import { DATABASE_FILE, migrateSqlite, openSqliteFile } from '../src/store/sqlite.ts';
 import { postgresEngine, type TestLocation } from './testDatabases.ts';
-import { customer, OPERATOR, seedDevice, startTestServer, type TestServer } from './testServer.ts';
+import {
+  customer,
+  OPERATOR,
+  type ReportEntryJson,
+  seedDevice,
+  startTestServer,
+  type TestServer,
+} from './testServer.ts';
 
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const photos = Array.from({ length: 4 }, () => randomBytes(50 * 1024));
@@ -60,8 +67,10 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
       { name: 'July', customers: [customer(3)] },
     ]);
     for (const [index, photo] of photos.entries()) {
+      // The third is a resend of the first (the same customer): a report that points at another.
       const answer = await sqlite.post('/api/report', visit(1 + (index % 2), photo), {
         'idempotency-key': `visit-${index}`,
+        ...(index === 2 ? { 'kavora-resend-of': 'visit-0' } : {}),
       });
       expect(answer.status).toBe(200);
     }
@@ -145,6 +154,11 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
           tables[name] = Array.from({ length: count.rows[0]?.n ?? 0 }, () => '{}');
           continue;
         }
+        // A column is numeric when any row holds a number in it (its first row may hold null).
+        const rows: Record<string, unknown>[] = (sample[name] ?? []).map((text) => JSON.parse(text));
+        const numeric = new Set(
+          columns.filter((column) => rows.some((row) => typeof row[column] === 'number')),
+        );
         const result = await client.query<Record<string, unknown>>(
           `SELECT ${columns.join(', ')} FROM ${name}`,
         );
@@ -154,10 +168,7 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
               Object.fromEntries(
                 columns.map((column) => {
                   const value = row[column];
-                  return [
-                    column,
-                    typeof first[column] === 'number' && typeof value === 'string' ? Number(value) : value,
-                  ];
+                  return [column, numeric.has(column) && typeof value === 'string' ? Number(value) : value];
                 }),
               ),
             ),
@@ -210,8 +221,13 @@ describe.skipIf(!postgresEngine.available)('copying a data folder to PostgreSQL'
     expect(inbox.json()).toHaveLength(4);
 
     const server = await postgresServer();
-    const listed = await server.reportsJson();
-    expect(listed.map((entry) => entry.id)).toEqual([4, 3, 2, 1]);
+    const listed = (await server.reportsJson()) as (ReportEntryJson & { resend_of: number | null })[];
+    expect(listed.map((entry) => [entry.id, entry.resend_of])).toEqual([
+      [4, null],
+      [3, 1],
+      [2, null],
+      [1, null],
+    ]);
     for (const entry of listed) {
       const bytes = Buffer.from(await (await server.get(entry.photos[0]?.file ?? '')).arrayBuffer());
       expect(sha(bytes)).toBe(sha(photos[entry.id - 1] ?? Buffer.alloc(0)));
