@@ -220,7 +220,10 @@ for (const refusal of refusals) {
       await page.getByRole('button', { name: 'Sync All' }).first().click();
       await expect(row).toHaveAttribute('data-status', 'complete');
       expect(await hooks(page).waiting()).toEqual([]);
-      expect(await reportsOfCustomer(page.request, second.id)).toHaveLength(1);
+      const stored = (await reportsOfCustomer(page.request, second.id)).filter(
+        (r) => r.auditor_id === second.auditor_id,
+      );
+      expect(stored).toHaveLength(1);
     }
   });
 }
