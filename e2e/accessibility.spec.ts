@@ -9,6 +9,7 @@ import { pick } from './support/picker.ts';
 import { allowLocation, north, placePhone } from './support/position.ts';
 import { type DemoCustomer, demoCustomers, logInOperator } from './support/reportServer.ts';
 import { type Language, logIn, submitPassword } from './support/session.ts';
+import { queueReport } from './support/testHooks.ts';
 import { addCooler, logInToFirstCustomer, openShop } from './support/visit.ts';
 
 /*
@@ -522,5 +523,60 @@ for (const language of ['English', 'العربية'] as const) {
     await auditInboxPage(page, 'a new key');
     await page.goto(`/reports/audit${lang}`);
     await auditInboxPage(page, 'the audit log');
+  });
+}
+
+/** The words of the refused report's steps, in each language. */
+const refusedWords = {
+  English: {
+    syncAll: 'Sync All',
+    ok: 'Ok',
+    setAside: 'Set the report aside',
+    yes: 'Yes',
+    kept: 'Kept visits',
+  },
+  العربية: {
+    syncAll: 'مزامنة الكل',
+    ok: 'حسناً',
+    setAside: 'حفظ التقرير جانباً',
+    yes: 'نعم',
+    kept: 'الزيارات المحفوظة جانباً',
+  },
+} as const satisfies Record<Language, Record<string, string>>;
+
+for (const language of ['English', 'العربية'] as const) {
+  test(`a refused report's dialogs and the kept visits can be used by everyone (${language})`, async ({
+    page,
+  }) => {
+    const w = refusedWords[language];
+    await logIn(page, language);
+    const [, second] = await demoCustomers(page);
+    if (!second) throw new Error('the demo device needs two customers');
+    await queueReport(page, second.id, second.auditor_id, 0, { unreadablePhoto: true });
+    await page.reload();
+    await page.getByRole('button', { name: w.syncAll }).first().click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectDialogAlone(page, 'the message naming the refused reports');
+    await audit(page, 'the message naming the refused reports', { dialogOnly: true });
+    await page.getByRole('alertdialog').getByRole('button', { name: w.ok }).click();
+    await audit(page, 'home with a refused report');
+
+    await customerRow(page, second.id).click();
+    await expectFocusKept(page, topDialog(page), 'what to do with a refused report');
+    await expectDialogAlone(page, 'what to do with a refused report');
+    await audit(page, 'what to do with a refused report', { dialogOnly: true });
+    await topDialog(page).getByRole('button', { name: w.setAside }).click();
+    await expectFocusKept(page, topDialog(page), 'the question before setting it aside');
+    await expectDialogAlone(page, 'the question before setting it aside');
+    await audit(page, 'the question before setting it aside', { dialogOnly: true });
+    await topDialog(page).getByRole('button', { name: w.yes }).click();
+
+    const kept = page.getByRole('region', { name: w.kept });
+    await expect(kept).toBeVisible();
+    await audit(page, 'home with a kept visit');
+    await kept.getByRole('button').last().click();
+    await expectFocusKept(page, topDialog(page), 'the question before deleting a kept visit');
+    await expectDialogAlone(page, 'the question before deleting a kept visit');
+    await audit(page, 'the question before deleting a kept visit', { dialogOnly: true });
   });
 }

@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDepsProvider } from '../appDeps/AppDepsContext';
 import { Customer } from '../customers/Customer';
 import { chooseLanguage, resetLanguage } from '../i18n/language';
-import { list, text } from '../i18n/texts';
+import { appText, list, text } from '../i18n/texts';
 import { newCoolerCounts } from '../model/brands';
 import { leaveError, showDistanceError } from '../screens/form/formDialogs';
+import { confirmDeleteKept } from '../screens/home/KeptVisitsSection';
 import { askLoadNextMonth } from '../screens/home/NextMonthDialog';
+import { askAboutRefusedReport, confirmSetAside } from '../screens/home/RefusedReportDialog';
+import { askOpenSentVisit } from '../screens/home/SentVisitDialog';
 import { showMarkerActions } from '../screens/map/MarkerActionSheet';
 import { appState, resetAppState } from '../shared/appState';
 import { displayErrorDialog } from '../ui/dialogs/ErrorDialog';
@@ -22,6 +25,7 @@ import { fakeAppDeps } from './testing/fakeAppDeps';
 import '../styles.css';
 import '../screens/form/formPage.css';
 import '../screens/map/mapPage.css';
+import '../screens/home/homePage.css';
 
 /*
  * Every dialog of the app, drawn in the app's frame in Chromium: its buttons stand in one order in
@@ -86,6 +90,30 @@ const dialogs: readonly DialogCase[] = [
     name: 'the question before the next month',
     open: askLoadNextMonth,
     controls: keys('yes', 'no'),
+    layout: 'row',
+  },
+  {
+    name: 'the question before a visit whose report reached the server opens',
+    open: askOpenSentVisit,
+    controls: keys('no', 'yes'),
+    layout: 'row',
+  },
+  {
+    name: 'what to do with a refused report',
+    open: () => askAboutRefusedReport('100234 Baqalat Al Noor', 'Unknown shop', true),
+    controls: () => [appText('refusedMend'), appText('refusedSetAside'), text('cancel')],
+    layout: 'column',
+  },
+  {
+    name: 'the question before a refused report is set aside',
+    open: () => confirmSetAside('100234 Baqalat Al Noor'),
+    controls: keys('no', 'yes'),
+    layout: 'row',
+  },
+  {
+    name: 'the question before a kept visit is deleted',
+    open: () => confirmDeleteKept('100234 Baqalat Al Noor', '2024-01-05 09:05'),
+    controls: keys('no', 'yes'),
     layout: 'row',
   },
   {

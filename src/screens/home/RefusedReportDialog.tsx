@@ -1,4 +1,4 @@
-import { language } from '../../i18n/language';
+import { language, textDirection } from '../../i18n/language';
 import { appText, text } from '../../i18n/texts';
 import { askConfirm } from '../../ui/dialogs/ConfirmDialog';
 import { modals } from '../../ui/modal/modalStore';
@@ -7,7 +7,8 @@ import { confirmGreen, dangerRed, myColor } from '../../ui/theme';
 /*
  * What the auditor can do with a report the server refused: open its visit again to mend it, set the
  * report aside (asked again, for it will not be sent), or leave it as it is. Nothing goes without
- * the auditor's word; the back control and a tap outside leave it as it is.
+ * the auditor's word; the back control and a tap outside leave it as it is. Its three answers stand
+ * one under the other, in the language's direction like every dialog.
  */
 
 export type RefusedChoice = 'mend' | 'setAside';
@@ -25,7 +26,13 @@ function RefusedReportView({
 }) {
   const fontSize = language.fontSize;
   return (
-    <div className="kv-dialog" role="alertdialog" aria-modal="true" aria-labelledby="refused-title">
+    <div
+      className="kv-dialog refused-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="refused-title"
+      dir={textDirection()}
+    >
       <h2 id="refused-title" className="kv-dialog-title" style={{ color: dangerRed, fontSize }}>
         {appText('refusedTitle')}
       </h2>
