@@ -10,7 +10,7 @@ import {
   statusList,
   takeShopPhoto,
 } from '../../app/testing/sectionSteps';
-import { parseDraft } from '../../drafts/visitDraft';
+import { parseDraft, visitDigest } from '../../drafts/visitDraft';
 import { chooseLanguage } from '../../i18n/language';
 import { fullVisit } from '../../model/fixtures/visits';
 import { reportKey, resendOfKey } from '../../reports/reportKey';
@@ -46,6 +46,40 @@ async function closedShopVisit(deps: ReturnType<typeof recordingDeps>['deps']) {
   await settle();
   chooseStatus(4);
   await takeShopPhoto();
+  await draftWritten(form);
+  return form;
+}
+
+/**
+ * Opens the form on the draft of the full visit (every section answered, shelves, coolers, the
+ * trade chiller's table, ranks), the rest of its Kavora cooler's shelves typed in and its photos
+ * where the app keeps them, and waits for the draft.
+ */
+async function fullShopVisit(deps: ReturnType<typeof recordingDeps>['deps']) {
+  const draft = structuredClone(written);
+  const [lays, air, foreign] = draft.kavoraShelves.values[0] ?? [];
+  const texts = draft.kavoraShelves.texts[0] ?? [];
+  for (const [shelf, shares] of [
+    [60, 20, 20],
+    [50, 25, 25],
+  ].entries()) {
+    [lays, air, foreign].forEach((column, c) => {
+      if (column) column[shelf + 1] = shares[c] ?? null;
+      texts[(shelf + 1) * 3 + c] = String(shares[c]);
+    });
+  }
+  const text = JSON.stringify({
+    ...draft,
+    visit: { ...draft.visit, customerID: shop.customerID },
+    reportKey: null,
+  }).replaceAll('/data/user/0/com.kavora.audit/files/pictures/', '/documents/photos/');
+  for (const path of new Set(text.match(/\/documents\/photos\/[^"]+\.jpg/g))) {
+    await deps.fake.files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  }
+  await deps.fake.files.writeText(draftPath, text);
+  const form = captureFormState();
+  openForm(deps, phoneAt(12));
+  await settle();
   await draftWritten(form);
   return form;
 }
@@ -267,21 +301,71 @@ describe('the key of a visit sent again', () => {
     await settle();
   }
 
-  it.each<[string, Array<'lost' | 'refused'>, boolean, 'same' | 'new', boolean]>([
-    ['no answer, sent again unchanged: the same key', ['lost'], false, 'same', false],
-    ['no answer, then an answer changed: a new key, naming the earlier report', ['lost'], true, 'new', true],
-    ['refused, sent again unchanged: the same key', ['refused'], false, 'same', false],
-    ['refused, then mended: a new key, naming nothing stored', ['refused'], true, 'new', false],
-  ])('%s', async (_name, answers, change, key, namesEarlier) => {
+  it('of the full visit as the auditor left it is the same once its draft is saved and restored', () => {
+    const { deps } = recordingDeps();
+    const visit = fullVisit();
+    const live = new _FormPageState(widget, deps, noHost);
+    Object.assign(live, { coolerCounts: visit.coolerCounts, shopFoundOpen: true, reportKey: 'key-1' });
+    const sent = draftOfForm(Object.assign(Object.create(live), { formInfo: visit.form }), 1);
+    const resumed = new _FormPageState(widget, deps, noHost);
+    restoreForm(resumed, parseDraft(JSON.stringify(sent), shop.customerID), new Set());
+    const again = draftOfForm(resumed, 2);
+    // The digest is of the JSON text: a map's key order or a shelf's text counts, not only values.
+    expect(JSON.stringify([again.answers, again.kavoraShelves, again.screen])).toBe(
+      JSON.stringify([sent.answers, sent.kavoraShelves, sent.screen]),
+    );
+    expect(visitDigest(again)).toBe(visitDigest(sent));
+  });
+
+  type Visit = typeof closedShopVisit;
+  it.each<[string, Visit, Array<'lost' | 'refused'>, boolean, 'same' | 'new', boolean]>([
+    ['no answer, sent again unchanged: the same key', closedShopVisit, ['lost'], false, 'same', false],
+    [
+      'no answer, then an answer changed: a new key, naming the earlier report',
+      closedShopVisit,
+      ['lost'],
+      true,
+      'new',
+      true,
+    ],
+    ['refused, sent again unchanged: the same key', closedShopVisit, ['refused'], false, 'same', false],
+    [
+      'refused, then mended: a new key, naming nothing stored',
+      closedShopVisit,
+      ['refused'],
+      true,
+      'new',
+      false,
+    ],
+    [
+      'a full visit, no answer, sent again unchanged: the same key',
+      fullShopVisit,
+      ['lost'],
+      false,
+      'same',
+      false,
+    ],
+    [
+      'a full visit, refused, sent again unchanged: the same key',
+      fullShopVisit,
+      ['refused'],
+      false,
+      'same',
+      false,
+    ],
+  ])('%s', async (_name, visit, answers, change, key, namesEarlier) => {
     const { deps, sent } = sendsAnswering(answers);
     let keptDraft = '';
     deps.offlineQueue.saveLocally = vi.fn(async (_f, customerID: number, _r, draftText) => {
       keptDraft = draftText ?? '';
       return { saved: true as const, folder: `/offline/${customerID}` };
     });
-    await closedShopVisit(deps);
+    // The photos its draft names stay while the report is kept, as the queue's own do.
+    deps.offlineQueue.draftTexts = async () => [keptDraft];
+    await visit(deps);
     await press('Send Now');
     await settle();
+    expect(sent).toHaveLength(1);
     await press('Ok');
     await settle();
     await reopenedFromSaved(deps, keptDraft);
