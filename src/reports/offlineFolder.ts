@@ -247,12 +247,14 @@ export class OfflineFolder {
   }
 
   /**
-   * Finishes a move into or out of the kept folder, or a deletion, that a kill cut short (each file
-   * moves whole, one after the other). A kept folder without its marker was being set aside: the rest
-   * of the customer's files follow it, and the marker is written. A marked one without its report file
-   * was being taken back (the report moves last, so nothing else of it is left) or deleted (the report
-   * goes first): it goes. A marked one whose customer folder holds files but no report was being taken
-   * back before the report moved: the files return to the kept folder.
+   * Settles a move into or out of the kept folder, or a deletion, that a kill or a failure cut short
+   * (each file moves whole, one after the other). A kept folder without its marker was being set
+   * aside, and the set-aside is undone: its files go back to the customer's folder, the report last
+   * (renames need no free space, so this also mends a set-aside stopped by a full disk); one whose
+   * customer has a report of its own waiting meanwhile stays kept beside it, marked now. A marked one
+   * without its report file was being taken back (the report moves last, so nothing else of it is
+   * left) or deleted (the report goes first): it goes. A marked one whose customer folder holds files
+   * but no report was being taken back before the report moved: the files return to the kept folder.
    */
   private async recoverKept(offline: string): Promise<void> {
     const { files } = this;
@@ -269,12 +271,13 @@ export class OfflineFolder {
       const marked = await files.exists(joinPath(folder, keptMarkerFileName));
       if (!marked) {
         if (!hasReport) {
-          // Nothing of the report moved yet.
+          // Nothing of the report moved yet, or all of it is back (the report moves back last).
           await files.remove(folder);
-          continue;
+        } else if (!sourceHasReport) {
+          await this.moveFiles(folder, source, false);
+        } else {
+          await this.writeWhole(joinPath(folder, keptMarkerFileName), String(this.clock()));
         }
-        if (sourceIsFolder && !sourceHasReport) await this.moveFiles(source, folder, true);
-        await this.writeWhole(joinPath(folder, keptMarkerFileName), String(this.clock()));
       } else if (!hasReport) {
         // Taken back (the report moves last, so nothing else of it is left), or deleted (the report
         // goes first): what is left belongs to no report, and never joins the customer's own files.
@@ -567,9 +570,10 @@ export class OfflineFolder {
 
   /**
    * Sets a waiting report aside: its files move, unchanged, into a folder of its own in the kept
-   * folder, the report file first and the marker last; the customer's folder then goes. From then on
-   * it is no waiting report: no sync sends it and the download marks no customer by it. Returns the
-   * kept folder's name.
+   * folder, the report file first; the customer's folder then goes, and the marker is written last.
+   * From then on it is no waiting report: no sync sends it and the download marks no customer by it.
+   * Returns the kept folder's name. When any step fails (a full disk refuses the marker) the report
+   * is moved back and waits as it did, and the failure is thrown for the auditor to be told.
    */
   async setAside(customerIdText: string): Promise<string> {
     const folder = await this.customerFolder(customerIdText);
@@ -582,7 +586,7 @@ export class OfflineFolder {
       await this.moveFiles(folder, target, true);
       await this.writeWhole(joinPath(target, keptMarkerFileName), String(this.clock()));
     } catch (error) {
-      // Half moved, the report would be neither waiting nor kept until the next start: mend it now.
+      // Unmarked, the report would be neither waiting nor kept until the next start: undo it now.
       await quietly(async () => this.recoverKept(await this.path()));
       throw error;
     }

@@ -7,10 +7,11 @@ import { sampleDraft } from '../drafts/testing/sampleDraft';
 import { VisitDrafts } from '../drafts/visitDrafts';
 import { FormInfo } from '../model/FormInfo';
 import { fakePlatform } from '../platform/fakePlatform';
-import type { Files } from '../platform/files/files';
-import { fakeFiles } from '../platform/files/files.fake';
+import { type Files, FilesError } from '../platform/files/files';
+import { type FakeFiles, fakeFiles } from '../platform/files/files.fake';
 import type { HttpResponse } from '../platform/http/http';
 import { fakeHttp } from '../platform/http/http.fake';
+import { errorMessage } from '../shared/errorMessage';
 import { OfflineQueue } from './offlineQueue';
 import { adoptReportKey } from './reportKey';
 import { addReportIds, ReportUploader } from './reportUpload';
@@ -199,11 +200,12 @@ describe('a report set aside', () => {
 /** Every file call of a step, to kill at each in turn. */
 type Step = (queue: OfflineQueue, files: Files) => Promise<unknown>;
 
-async function callsOf(step: Step, setUp: (files: Files) => Promise<void>) {
+async function callsOf(step: Step, setUp: (files: FakeFiles) => Promise<void>) {
   const files = fakeFiles();
   await setUp(files);
   const { files: watched, state } = killableFiles(files, () => false);
-  await step(queueOver(watched).queue, files);
+  // A step that fails (as on a full disk) is still killed at each of its calls.
+  await step(queueOver(watched).queue, files).catch(() => undefined);
   return state.calls;
 }
 
@@ -218,6 +220,13 @@ const refusedKept = async (files: Files) => {
   await refusedWaiting(files);
   await queueOver(files).queue.setAside(String(customerID));
 };
+/** A refused report waiting on a disk so full that no marker of a set-aside can be written. */
+const refusedWaitingOnFullDisk = async (files: FakeFiles) => {
+  await refusedWaiting(files);
+  files.failOn('writeText', (path) => path.includes('keptAt.txt'), {
+    error: () => new FilesError('QuotaExceededError: the quota has been exceeded', 'io', ''),
+  });
+};
 const keptName = async (files: Files) => (await files.list(`${offline}/.kept`))[0] ?? '';
 
 const setAside: Step = (q) => q.setAside(String(customerID));
@@ -225,6 +234,12 @@ const takeBack: Step = async (q, files) => q.takeBack(await keptName(files));
 
 describe.each([
   ['setting a report aside', refusedWaiting, setAside, await callsOf(setAside, refusedWaiting)],
+  [
+    'setting a report aside on a disk that stays full',
+    refusedWaitingOnFullDisk,
+    setAside,
+    await callsOf(setAside, refusedWaitingOnFullDisk),
+  ],
   ['taking a kept report back', refusedKept, takeBack, await callsOf(takeBack, refusedKept)],
 ])('a kill while %s', (_name, setUp, step, calls) => {
   it.each(calls.map((call, i) => [i + 1, call] as const))(
@@ -419,23 +434,48 @@ describe('a refused report among the kept visits', () => {
   });
 });
 
+const quotaExceeded = () => new FilesError('QuotaExceededError: the quota has been exceeded', 'io', '');
+const readOnly = () => new FilesError('EROFS: read-only file system', 'io', '');
+const markerPath = (path: string) => path.includes('keptAt.txt');
+
 describe('a full or read-only disk while a report is set aside', () => {
-  it.each<[string, 'rename' | 'writeText', (path: string) => boolean]>([
-    ['a move refused halfway (read-only)', 'rename', (path) => path.endsWith('/idempotencyKey.txt')],
-    ['the marker cannot be written (full)', 'writeText', (path) => path.includes('keptAt.txt')],
+  it.each<[string, 'rename' | 'writeText', (path: string) => boolean, boolean, () => FilesError]>([
+    [
+      'a move refused halfway (read-only)',
+      'rename',
+      (path) => path.endsWith('/idempotencyKey.txt'),
+      true,
+      readOnly,
+    ],
+    ['every move refused (read-only)', 'rename', () => true, false, readOnly],
+    ['the marker cannot be written once (full)', 'writeText', markerPath, true, quotaExceeded],
+    [
+      'the marker cannot be written at all (the disk stays full)',
+      'writeText',
+      markerPath,
+      false,
+      quotaExceeded,
+    ],
   ])(
-    '%s: the auditor is told, and the report is, in this same run, in one place whole',
-    async (_name, op, at) => {
+    '%s: the auditor is told why, and the report, in this same run, waits whole and refused as it did',
+    async (_name, op, at, once, error) => {
       const files = fakeFiles();
-      const before = await waitingReport(files, 'first', '{"draft":1}');
+      await refusedWaiting(files);
+      const before = await waitingFiles(files);
       const { queue } = queueOver(files);
-      files.failOn(op, at, { once: true });
-      await expect(queue.setAside(String(customerID))).rejects.toThrow();
-      const waiting = await queue.waitingReports();
-      const kept = await queue.keptReports();
-      expect(waiting.length + kept.length).toBe(1);
-      const folder = waiting.length > 0 ? `${offline}/${customerID}` : `${offline}/.kept/${kept[0]?.name}`;
-      expect(await files.readText(`${folder}/data.txt`)).toBe(before);
+      files.failOn(op, at, { once, error });
+      const thrown = await queue.setAside(String(customerID)).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(errorMessage(thrown)).toBe(errorMessage(error()));
+      expect(await queue.waitingReports()).toEqual([String(customerID)]);
+      expect(await queue.refusedReports()).toEqual([String(customerID)]);
+      expect(await queue.keptReports()).toEqual([]);
+      expect(await waitingFiles(files)).toEqual(before);
+      const keptLeft = (await files.exists(`${offline}/.kept`)) ? await files.list(`${offline}/.kept`) : [];
+      expect(keptLeft).toEqual([]);
+      expect(await queue.waitingBytes()).toBeGreaterThan(0);
     },
   );
 });
