@@ -153,7 +153,8 @@ export class KeptVisits {
   /** The bytes the kept visits take: their files and reports, and the photos their drafts name. */
   async bytes(): Promise<number> {
     const folders = await this.drafts.photoFolders();
-    let bytes = await this.queue.keptBytes();
+    const keptReports = await this.queue.keptReports();
+    let bytes = await this.queue.keptBytes(keptReports);
     const photos = new Set<string>();
     for (const kept of await this.store.setAsideDrafts()) {
       bytes += kept.bytes;
@@ -161,7 +162,7 @@ export class KeptVisits {
         for (const ref of photoRefsInText(JSON.stringify(kept.read.draft), folders)) photos.add(ref);
       }
     }
-    for (const kept of await this.queue.keptReports()) {
+    for (const kept of keptReports) {
       if (kept.draftText !== null)
         for (const ref of photoRefsInText(kept.draftText, folders)) photos.add(ref);
     }

@@ -44,7 +44,13 @@ export const refusedFileName = 'refused.json';
  * were. Dot-named, so neither the customer download nor a sync ever takes it for a waiting report.
  */
 export const keptFolderName = '.kept';
-/** Written last into a kept report's folder: the move out of the waiting reports is complete. */
+/**
+ * Written last into a kept report's folder: the move out of the waiting reports is complete. It
+ * holds `{"keptAt": <time>, "whole": <whether the report file read whole when it was set aside>}`,
+ * so that listing the kept reports never reads their report files (photos and all) again: nothing
+ * writes a kept report's file after it. A marker without that verdict (a time only) vouches for
+ * nothing, and the report file is read.
+ */
 export const keptMarkerFileName = 'keptAt.txt';
 
 /** The files of a report folder, in the order a later save renames them into place. */
@@ -276,7 +282,7 @@ export class OfflineFolder {
         } else if (!sourceHasReport) {
           await this.moveFiles(folder, source, false);
         } else {
-          await this.writeWhole(joinPath(folder, keptMarkerFileName), String(this.clock()));
+          await this.markKept(folder, (await this.wholeReport(folder, match[1])) !== null);
         }
       } else if (!hasReport) {
         // Taken back (the report moves last, so nothing else of it is left), or deleted (the report
@@ -320,13 +326,18 @@ export class OfflineFolder {
    * JSON object whose "details" name that customer, as every stored report's do. Null otherwise.
    */
   async wholeReport(folder: string, customerIdText: string): Promise<WholeReport | null> {
-    const { files } = this;
     try {
-      const stored = parseStoredReport(await files.readText(joinPath(folder, reportFileName)), folder);
+      const stored = parseStoredReport(await this.files.readText(joinPath(folder, reportFileName)), folder);
       if (String(stored.customerID) !== customerIdText) return null;
     } catch {
       return null;
     }
+    return this.reportStamp(folder);
+  }
+
+  /** The key and save time beside a report, from their own small files (the report file is not read). */
+  private async reportStamp(folder: string): Promise<WholeReport> {
+    const { files } = this;
     const read = async (name: string) => {
       const path = joinPath(folder, name);
       return (await files.kind(path)) === 'file' ? (await files.readText(path)).trim() : null;
@@ -582,15 +593,33 @@ export class OfflineFolder {
     }
     const name = `${customerIdText}-${this.clock()}`;
     const target = joinPath(await this.keptPath(), name);
+    // Read once now, so that the kept reports are listed without reading it again.
+    const whole = (await this.wholeReport(folder, customerIdText)) !== null;
     try {
       await this.moveFiles(folder, target, true);
-      await this.writeWhole(joinPath(target, keptMarkerFileName), String(this.clock()));
+      await this.markKept(target, whole);
     } catch (error) {
       // Unmarked, the report would be neither waiting nor kept until the next start: undo it now.
       await quietly(async () => this.recoverKept(await this.path()));
       throw error;
     }
     return name;
+  }
+
+  /** Writes the marker of a kept report's folder, with whether its report file read whole. */
+  private markKept(folder: string, whole: boolean): Promise<void> {
+    const marker = JSON.stringify({ keptAt: this.clock(), whole });
+    return this.writeWhole(joinPath(folder, keptMarkerFileName), marker);
+  }
+
+  /** What a kept report's marker says of its report file; null when it says nothing (or cannot be read). */
+  private async markerVerdict(folder: string): Promise<{ whole: boolean } | null> {
+    try {
+      const marker: unknown = JSON.parse(await this.files.readText(joinPath(folder, keptMarkerFileName)));
+      return isObject(marker) && typeof marker.whole === 'boolean' ? { whole: marker.whole } : null;
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -615,7 +644,10 @@ export class OfflineFolder {
     return customerIdText;
   }
 
-  /** The reports set aside, oldest first. A folder whose move is not complete is left out. */
+  /**
+   * The reports set aside, oldest first. A folder whose move is not complete is left out. Only the
+   * small files are read: the marker vouches for the report file (see `keptMarkerFileName`).
+   */
   async keptReports(): Promise<KeptReport[]> {
     const { files } = this;
     const kept = await this.keptPath();
@@ -626,7 +658,13 @@ export class OfflineFolder {
       const folder = joinPath(kept, name);
       if (!match?.[1] || !(await files.exists(joinPath(folder, keptMarkerFileName)))) continue;
       if (!(await files.exists(joinPath(folder, reportFileName)))) continue;
-      const whole = await this.wholeReport(folder, match[1]);
+      const verdict = await this.markerVerdict(folder);
+      const whole =
+        verdict === null
+          ? await this.wholeReport(folder, match[1])
+          : verdict.whole
+            ? await this.reportStamp(folder)
+            : null;
       reports.push({
         name,
         customerIdText: match[1],

@@ -232,10 +232,10 @@ export class OfflineQueue {
     return texts;
   }
 
-  /** The bytes the kept reports take on the phone. */
-  async keptBytes(): Promise<number> {
+  /** The bytes the kept reports take on the phone: those listed, or, when none are given, all. */
+  async keptBytes(listed?: readonly KeptReport[]): Promise<number> {
     let bytes = 0;
-    for (const kept of await this.keptReports()) {
+    for (const kept of listed ?? (await this.keptReports())) {
       const folder = await this.#folder.keptFolder(kept.name);
       if (folder !== null) bytes += await this.#folder.folderBytes(folder);
     }

@@ -479,3 +479,62 @@ describe('a full or read-only disk while a report is set aside', () => {
     },
   );
 });
+
+describe('the kept visits listed', () => {
+  const keptData = (call: string) => /^readText .*\/\.kept\/[^/]+\/data\.txt$/.test(call);
+
+  it.each<[string, boolean, 'read' | 'not read', (files: FakeFiles) => Promise<void>]>([
+    ['a whole report', true, 'not read', async () => {}],
+    [
+      'a report whose file does not read whole',
+      false,
+      'not read',
+      async (files) => files.writeText(reportPath, '{"details": {"customer_id"'),
+    ],
+  ])(
+    '%s: listed, its visit can be opened: %s; its report file is %s',
+    async (_name, hasVisit, read, spoil) => {
+      const files = fakeFiles();
+      const visit = { ...sampleDraft(customerID), reportKey: 'key-of-first' };
+      await waitingReport(files, 'first', JSON.stringify(visit));
+      await queueOver(files).queue.markRefused(String(customerID), 'key-of-first', {
+        status: 400,
+        message: 'no',
+      });
+      await spoil(files);
+      await queueOver(files).queue.setAside(String(customerID));
+
+      const { files: watched, state } = killableFiles(files, () => false);
+      const { queue } = queueOver(watched);
+      const store = new DraftStore(watched);
+      const drafts = new VisitDrafts(watched, store, queue);
+      const kept = new KeptVisits(watched, store, queue, drafts);
+      await queue.recover();
+      state.calls.length = 0;
+      const [entry] = await kept.list();
+      expect(entry).toMatchObject({
+        kind: 'refused',
+        reason: 'no',
+        hasVisit,
+        customerName: hasVisit ? visit.visit.customerName : null,
+      });
+      await drafts.sweepPhotos();
+      const listed = state.calls.length;
+      expect(await kept.bytes()).toBeGreaterThan(0);
+      expect(state.calls.slice(listed).filter((call) => call === `list ${offline}/.kept`)).toHaveLength(1);
+      expect(state.calls.some(keptData)).toBe(read === 'read');
+    },
+  );
+
+  it('marked before the marker said whether its report reads whole: its report file is read as before', async () => {
+    const files = fakeFiles();
+    await refusedKept(files);
+    const name = await keptName(files);
+    await files.writeText(`${offline}/.kept/${name}/keptAt.txt`, '10004');
+    await files.writeText(`${offline}/.kept/${name}/data.txt`, 'not a report');
+    const { files: watched, state } = killableFiles(files, () => false);
+    const [entry] = await queueOver(watched).queue.keptReports();
+    expect(entry).toMatchObject({ name, key: null, savedAt: 0, refusal: { status: 400, message: 'no' } });
+    expect(state.calls.some(keptData)).toBe(true);
+  });
+});
