@@ -23,6 +23,14 @@ const report = {
 
 type Fault = 'statement' | 'commit-unsent' | 'commit-sent';
 let armed: Fault | null = null;
+/**
+ * An opening statement the clients refuse, with an error of the database's that is not a lost connection,
+ * as long as it is set: every BEGIN, or the lock of a report's key (its BEGIN answered).
+ */
+type Refusal = 'begin' | 'key-lock';
+let refusing: Refusal | null = null;
+/** What the work sent on a client after its opening statement was refused, up to the ROLLBACK. */
+let sentAfterRefusal: string[] = [];
 /** Resolves once the report row is visible from another connection: the COMMIT went through. */
 let committed: () => Promise<void> = async () => {};
 
@@ -36,6 +44,7 @@ class FaultyClient extends pg.Client {
     const original = this.query;
     // The COMMIT cut is the report's: the client that ran its INSERT (the settling pass commits too).
     let reportHere = false;
+    let refused = false;
     Object.defineProperty(this, 'query', {
       value: (...args: unknown[]) => {
         // A statement comes as its text, or as a config holding it (a prepared statement's).
@@ -47,6 +56,20 @@ class FaultyClient extends pg.Client {
         const cut = () => {
           if (stream instanceof Socket) stream.destroy();
         };
+        const values: unknown =
+          typeof asked === 'object' && asked !== null ? Reflect.get(asked, 'values') : [];
+        const lock = text.includes('pg_advisory_xact_lock');
+        const keyLock = lock && Array.isArray(values) && String(values[0]).startsWith('key:');
+        // The lock goes out with BEGIN, as the opening's, and alone holds nothing; the rest is the work's.
+        if (text === 'ROLLBACK') refused = false;
+        else if (refused && !lock) sentAfterRefusal.push(text);
+        if ((refusing === 'begin' && text === 'BEGIN') || (refusing === 'key-lock' && keyLock)) {
+          refused = true;
+          // Not sent: the connection stays out of any transaction, as after a BEGIN the database refused.
+          return Promise.reject(
+            Object.assign(new Error('canceling statement due to user request'), { code: '57014' }),
+          );
+        }
         const fault = armed;
         const insert = text.startsWith('INSERT INTO reports');
         if (insert) reportHere = true;
@@ -161,6 +184,59 @@ describe.skipIf(!postgresEngine.available)('database faults on PostgreSQL', () =
       await waitFor(() => server.stagedFiles().length === 0, 'the staging folder to empty');
       expect(server.photoFiles()).toHaveLength(photos.length);
       expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+    },
+  );
+});
+
+describe.skipIf(!postgresEngine.available)('a transaction that does not open on PostgreSQL', () => {
+  let place: TestLocation;
+  let server: TestServer;
+
+  beforeEach(async () => {
+    place = await postgresEngine.fresh();
+    refusing = null;
+    sentAfterRefusal = [];
+    server = await startTestServer({
+      demo: false,
+      database: place.location.database,
+      databaseClient: FaultyClient,
+      log: () => {},
+    });
+    await seedDevice(server, 'phone-1', [{ name: 'June', customers: [customer(1)] }]);
+  });
+  afterEach(async () => {
+    refusing = null;
+    await server.close();
+    await place.dispose();
+  });
+
+  it.each<[Refusal, string]>([
+    ['begin', 'BEGIN refused'],
+    ['key-lock', "the key's lock refused after BEGIN"],
+  ])(
+    '%s (%s): the upload fails, nothing of it reached the database, the resend is stored',
+    async (refusal) => {
+      refusing = refusal;
+      const first = await send(server.url, 'visit-1');
+      refusing = null;
+      expect(first.status).toBe(500);
+      const database = new pg.Client({ connectionString: place.location.database });
+      await database.connect();
+      try {
+        const counts = await database.query<{ reports: string; keys: string; marked: string }>(
+          `SELECT (SELECT count(*) FROM reports) AS reports, (SELECT count(*) FROM idempotency_keys) AS keys,
+                (SELECT count(*) FROM customers WHERE status <> 0) AS marked`,
+        );
+        expect(counts.rows[0]).toEqual({ reports: '0', keys: '0', marked: '0' });
+      } finally {
+        await database.end();
+      }
+      expect(sentAfterRefusal).toEqual([]);
+      expect(server.stagedFiles()).toEqual([]);
+
+      const resend = await send(server.url, 'visit-1');
+      expect(resend.status).toBe(200);
+      await expectOneWholeReport(server);
     },
   );
 });

@@ -201,6 +201,44 @@ function connection(client: pg.Pool | pg.PoolClient): SqlConnection {
   };
 }
 
+/**
+ * The connection a transaction's work is handed: each statement goes once BEGIN and the lock have
+ * answered, and none goes after either failed; the work then fails with that cause and nothing of it
+ * reached the database.
+ */
+function afterOpening(
+  client: pg.PoolClient,
+  openFault: Promise<{ error: unknown } | undefined>,
+): SqlConnection {
+  const inner = connection(client);
+  const opened = async () => {
+    const fault = await openFault;
+    if (fault !== undefined) {
+      throw isConnectionFault(fault.error)
+        ? unavailable(fault.error)
+        : new Error(`the transaction did not open: ${reasonOf(fault.error)}`, { cause: fault.error });
+    }
+  };
+  return {
+    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
+      await opened();
+      return inner.all<Row>(sql, params);
+    },
+    get: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
+      await opened();
+      return inner.get<Row>(sql, params);
+    },
+    run: async (sql: string, params: readonly SqlValue[] = []) => {
+      await opened();
+      return inner.run(sql, params);
+    },
+  };
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A transaction's named lock: an advisory lock on the name's hash, let go at the transaction's end. */
 const LOCK_SQL = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))';
 
@@ -218,16 +256,20 @@ async function inTransaction<T>(
   let committing = false;
   let broken: Error | undefined;
   try {
-    // BEGIN and the lock go out at once, and the work's first statements right behind them (the pool's
-    // clients send what is asked together without waiting for answers): one trip for all. The database
-    // runs them in turn, so every statement of the work sees what was committed before the lock was had.
+    // BEGIN and the lock go out together, one trip for both. The work's statements wait for their
+    // answers: a statement sent behind a BEGIN that then failed would run on its own, committed at once,
+    // and the work would store rows outside any transaction while the caller is told it failed.
     const opening = Promise.all([
       client.query('BEGIN'),
       ...(lock === undefined
         ? []
         : [client.query({ text: LOCK_SQL, values: [lock], name: statementName(LOCK_SQL) })]),
     ]);
-    const [opened, worked] = await Promise.allSettled([opening, work(connection(client))]);
+    const openFault = opening.then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
+    const [opened, worked] = await Promise.allSettled([opening, work(afterOpening(client, openFault))]);
     // A BEGIN or lock that failed is the cause of what the work met after it.
     if (opened.status === 'rejected') {
       throw isConnectionFault(opened.reason) ? unavailable(opened.reason) : opened.reason;

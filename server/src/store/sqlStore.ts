@@ -299,7 +299,7 @@ export class SqlStore implements ServerStore {
     const key = report.idempotencyKey;
     return this.db.transaction(
       async (tx): Promise<StoreOutcome> => {
-        // The look-ups are asked for together (on PostgreSQL they go in one trip, with BEGIN and the lock);
+        // The look-ups are asked for together (on PostgreSQL they go in one trip, once BEGIN and the lock answered);
         // the rows are read even when a key answered before, for that one trip.
         const earlierKey = report.resendOfKey ?? null;
         const [earlierAnswer, rows, earlier] = await Promise.all([
