@@ -48,6 +48,7 @@ import { registerFormOriginCheck } from './transport/crossSite.ts';
 import { registerHostAllowlist } from './transport/hostAllowlist.ts';
 import { isAppFilePath, isServerPath, requestPath } from './transport/requestPath.ts';
 import { registerSecurityHeaders } from './transport/securityHeaders.ts';
+import { type PhotoDisk, startPhotoDisk } from './upload/photoDisk.ts';
 import { type PhotoFolders, photoFolderProblem, photoFolders } from './upload/photoFiles.ts';
 import { PhotoPlacement } from './upload/photoPlacement.ts';
 import { REPORT_PATH, registerReportRoute } from './upload/reportRoute.ts';
@@ -124,6 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   let lease: InstanceLease | undefined;
   let pass: SettlingPass | undefined;
+  let startedDisk: PhotoDisk | undefined;
+  let diskStart: Promise<PhotoDisk> | undefined;
   const placement = new PhotoPlacement(folders, (batch) => store.hasPhotoBatch(batch), {
     // The staging folder of data folders from before servers had one each.
     legacyDirs: [join(dataDir, 'photo-staging')],
@@ -132,6 +135,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log,
   });
   try {
+    // Started here, not by the first upload: building the threads' code and starting them takes a while,
+    // and a server that cannot run them must fail at its start. They start while the rest of the start
+    // goes on, and are awaited at its end.
+    if (options.photoDisk === undefined) {
+      diskStart = startPhotoDisk();
+      diskStart.catch(() => {});
+    }
     // Checked before the name is taken: a server that cannot place photos must not answer "accepted".
     const folderProblem = await photoFolderProblem(folders);
     if (folderProblem !== null) throw new Error(`the photos cannot be stored: ${folderProblem}`);
@@ -173,7 +183,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         });
       }
     }
+    startedDisk = await diskStart;
   } catch (error) {
+    await (await diskStart?.catch(() => undefined))?.close();
     await pass?.stop();
     await lease?.release();
     await store.close();
@@ -181,6 +193,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const heldLease = lease;
   const settlingPass = pass;
+  const photoDisk = options.photoDisk ?? startedDisk;
+  if (photoDisk === undefined) throw new Error('the photo threads were not started');
 
   const app = Fastify({
     logger: false,
@@ -257,6 +271,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       heldLease.lost ? 'This server has stopped taking reports; send the report again in a moment' : null,
     log,
     onStep: options.onUploadStep ?? (() => {}),
+    photoDisk,
   });
   await app.register(async (inbox) => {
     registerFormOriginCheck(inbox, allowedHosts);
@@ -331,6 +346,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Uploads cut off at shutdown clean up their staged photos before the database goes, and no
     // connection left open may bring a request to a closed database.
     await uploads.settled();
+    await startedDisk?.close();
     app.server.closeAllConnections();
     await settlingPass.stop();
     // No upload of this server runs any more: what it left staged (a COMMIT whose outcome it never

@@ -2,6 +2,7 @@
 import { answerTextMaxLength } from '../../src/model/textLimits.ts';
 import type { PostgresOptions } from './store/postgres.ts';
 import type { StrictTransport } from './transport/securityHeaders.ts';
+import type { PhotoDisk } from './upload/photoDisk.ts';
 import type { ReadLimits } from './upload/reportReader.ts';
 
 export interface UploadLimits extends ReadLimits {
@@ -138,6 +139,11 @@ export interface ServerOptions {
   monthUploadLimits?: Partial<MonthUploadLimits>;
   /** Told at each step of storing an upload (tests stop the server at one). */
   onUploadStep?: (step: UploadStep) => void;
+  /**
+   * The threads that write the photos, when the caller starts them (tests stop one mid-upload); by
+   * default the server starts its own and stops them when it closes.
+   */
+  photoDisk?: PhotoDisk;
 }
 
 /** The steps of an upload at which a stop must leave the whole report or nothing. */

@@ -94,3 +94,5 @@ parentPort?.on('message', (request: DiskRequest) => {
   // seldom run and let written photos pile up in its memory.
   parentPort?.postMessage(answer(request), request.kind === 'write' ? [request.bytes] : []);
 });
+// Told once the code above has loaded: the server's start waits for it.
+parentPort?.postMessage({ ready: true });

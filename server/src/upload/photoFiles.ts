@@ -12,7 +12,7 @@ import { createReadStream } from 'node:fs';
 import { open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReportPhoto } from '../store/contract.ts';
-import { diskError, photoDiskThread } from './photoDisk.ts';
+import { diskError, type PhotoThread, PhotoThreadStopped } from './photoDisk.ts';
 import type { PhotoSink, PhotoWriter } from './reportReader.ts';
 
 /** URL path under which the stored photos are served; stored documents reference photos by it. */
@@ -148,10 +148,13 @@ export class StagedPhotos implements PhotoSink {
   private writing: Promise<void> | null = null;
   private failure: { error: unknown } | null = null;
   private discarding = false;
-  private readonly disk = photoDiskThread();
+  /** The thread this upload's files were opened on: one started since holds none of them. */
+  private threadGeneration: number | null = null;
 
   constructor(
     private readonly folders: PhotoFolders,
+    /** The thread that writes and renames this upload's photos. */
+    private readonly disk: PhotoThread,
     /** Told after bytes of the photo at this position reached its file (tests stop the server there). */
     private readonly onWritten: (index: number) => void = () => {},
   ) {}
@@ -228,6 +231,11 @@ export class StagedPhotos implements PhotoSink {
     file.pieces = [];
     file.bytes = 0;
     const whole = joined(pieces, bytes);
+    const generation = this.disk.generation();
+    this.threadGeneration ??= generation;
+    if (generation !== this.threadGeneration) {
+      throw new PhotoThreadStopped('the photo thread stopped during the upload, with its files open');
+    }
     const create = !file.created;
     file.created = true;
     const [failure] = await this.disk.ask(

@@ -19,6 +19,7 @@ import {
 } from '../store/contract.ts';
 import { reportFacts } from '../store/reportFacts.ts';
 import { declaredBodyBytes, deferBodyDeadline } from '../transport/bodyDeadline.ts';
+import { type PhotoDisk, PhotoThreadStopped } from './photoDisk.ts';
 import { type PhotoFolders, PhotoPlacementFailed, photoFileOf, StagedPhotos } from './photoFiles.ts';
 import type { PhotoPlacement } from './photoPlacement.ts';
 import { ReportProblem, ReportReader } from './reportReader.ts';
@@ -233,6 +234,8 @@ export interface ReportRouteOptions {
   closedBecause: () => string | null;
   log: (line: string) => void;
   onStep: (step: UploadStep) => void;
+  /** The threads that write the photos, started with the server. */
+  photoDisk: PhotoDisk;
 }
 
 /** Registers the route; the answer resolves once every upload running at that time has finished. */
@@ -240,7 +243,7 @@ export async function registerReportRoute(
   app: FastifyInstance,
   options: ReportRouteOptions,
 ): Promise<{ settled: () => Promise<void> }> {
-  const { store, folders, placement, limits, timeouts, log, onStep } = options;
+  const { store, folders, placement, limits, timeouts, log, onStep, photoDisk } = options;
   const gate = new UploadGate({
     places: limits.maxLargeUploads,
     maxWaiting: limits.maxWaitingUploads,
@@ -295,7 +298,7 @@ export async function registerReportRoute(
     reply: FastifyReply,
     place: BodyPlace,
   ) {
-    const photos = new StagedPhotos(folders, (index) => {
+    const photos = new StagedPhotos(folders, photoDisk.next(), (index) => {
       if (index === 1) onStep('photo-writing');
     });
     const letGo = placement.hold(photos.batch);
@@ -410,6 +413,15 @@ export async function registerReportRoute(
       );
       return sendAnswer(reply, { statusCode: 200, body: ACCEPTED });
     } catch (error) {
+      if (error instanceof PhotoThreadStopped) {
+        // Nothing of the upload is kept (its staged files go below): the phone sends it again.
+        console.error(`upload not stored: ${error.message}`);
+        return refuseBody(
+          reply.header('retry-after', String(limits.retryAfterSeconds)),
+          503,
+          `The server could not write the report's photos; send the report again in ${limits.retryAfterSeconds} seconds`,
+        );
+      }
       if (!(error instanceof StoreUnavailable)) throw error;
       console.error(`upload not stored: ${error.message}`);
       return refuse(
