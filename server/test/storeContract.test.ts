@@ -317,6 +317,24 @@ describe.each(engines)('store contract on $name', (engine) => {
       expect(idsOf(await store.auditorDay(7, '2025-06-03', 2))).toEqual([ids.early, ids.noon]);
       expect(await store.auditorDay(8, '2025-06-03', 100)).toEqual([]);
     });
+
+    it.each<[string, number, boolean]>([
+      ['its own auditor', 7, true],
+      ['another auditor of the same customer', 8, false],
+    ])('takes a resend for one of an earlier report by %s only', async (_whose, earlierAuditor, marked) => {
+      // Customer 1 is on a second phone too, under auditor 8.
+      await store.importMonth('phone-2', { name: 'June', customers: [customer(1, { auditor_id: 8 })] });
+      const earlier = await store.storeReport(
+        visit({ customerId: 1, auditorId: earlierAuditor, key: 'first-visit' }),
+      );
+      if (!earlier.stored) throw new Error('the earlier report was not stored');
+      const resend = await store.storeReport({
+        ...visit({ customerId: 1, auditorId: 7, key: 'mended-visit', time: '11:40:00' }),
+        resendOfKey: 'first-visit',
+      });
+      if (!resend.stored) throw new Error('the resend was not stored');
+      expect((await store.report(resend.reportId))?.resendOf).toBe(marked ? earlier.reportId : null);
+    });
   });
 
   describe('review and coverage', () => {

@@ -305,14 +305,15 @@ export class SqlStore implements ServerStore {
         const [earlierAnswer, rows, earlier] = await Promise.all([
           key === null ? undefined : answerFor(tx, key),
           rowsToMark(tx, report.customerId, report.auditorId),
-          // The report this one is sent again in place of: only an earlier report of the same customer,
-          // so that a key of someone else's report marks nothing.
+          // The report this one is sent again in place of: only an earlier report of the same customer by
+          // the same auditor, so that a key of someone else's report marks nothing. The key is unique: the
+          // look-up reads one row by each table's own key and needs no index of its own.
           earlierKey === null
             ? undefined
             : tx.get<{ id: number }>(
                 `SELECT r.id FROM idempotency_keys k JOIN reports r ON r.id = k.report_id
-                 WHERE k.key = ? AND r.customer_id = ?`,
-                [earlierKey, report.customerId],
+                 WHERE k.key = ? AND r.customer_id = ? AND r.auditor_id = ?`,
+                [earlierKey, report.customerId, report.auditorId],
               ),
         ]);
         if (earlierAnswer !== undefined) return { stored: false, earlierAnswer };
