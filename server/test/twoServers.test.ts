@@ -116,10 +116,25 @@ describe.each(engines)('two servers on $name', (engine) => {
       return file;
     };
     const own = staged('first', 0);
-    const running = staged('second', 60_000);
     const abandoned = staged('second', 2 * 24 * 60 * 60_000);
-    await first.restart();
-    expect([existsSync(own), existsSync(running), existsSync(abandoned)]).toEqual([false, true, false]);
+    // The second server's upload still running: held by it, so that its own pass leaves it too.
+    const photo = randomBytes(600 * 1024);
+    const body = Buffer.from(
+      JSON.stringify({ details: { customer_id: 1, auditor_id: 7, sign_photo: photo.toString('base64') } }),
+    );
+    const upload = rawConnection(second.url);
+    upload.write(uploadHead(second.url, body.length));
+    upload.write(body.subarray(0, body.length / 2));
+    const secondStaging = join(first.dataDir, 'photos', '.staging', 'second');
+    const runningFiles = () => readdirSync(secondStaging).filter((name) => !abandoned.endsWith(name));
+    while (runningFiles().length === 0) await pause(20);
+    const running = join(secondStaging, runningFiles()[0] ?? '');
+    try {
+      await first.restart();
+      expect([existsSync(own), existsSync(running), existsSync(abandoned)]).toEqual([false, true, false]);
+    } finally {
+      upload.destroy();
+    }
   });
 
   it('never run two live servers under one name, and take over the name of a killed one', async () => {
