@@ -2,8 +2,10 @@
  * The page's entry, kept small: on a first visit the login is drawn from the page's HTML, and the
  * app's script is fetched once that login is painted, so its download never holds back the first
  * paint. Where the script draws the first screen itself (a stored login, the phone's shell), the
- * app starts at once.
+ * app starts at once, and what home needs first starts with it: the database engine, and home's
+ * own part of the script.
  */
+import { startDatabaseWorkerEarly } from './platform/sqlite/sqliteWorkerStart';
 import { drawnLoginShown } from './screens/login/drawnLogin';
 import './styles.css';
 
@@ -33,8 +35,17 @@ function afterFirstContentfulPaint(longestWaitMs = 300): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (drawnLoginShown()) await afterFirstContentfulPaint();
-  const { start } = await import('./app/appStart');
+  const drawn = drawnLoginShown();
+  if (drawn) await afterFirstContentfulPaint();
+  else startDatabaseWorkerEarly();
+  const app = import('./app/appStart');
+  if (!drawn) {
+    // Home is the likely first screen: its rows wait for the engine's start and for its script.
+    import('./screens/home/HomePage').catch((error: unknown) =>
+      console.log('the home screen could not be loaded ahead', error),
+    );
+  }
+  const { start } = await app;
   await start();
 }
 

@@ -16,11 +16,6 @@ export async function start(): Promise<void> {
       return;
     }
   }
-  if (platform.kind === 'browser' && 'serviceWorker' in navigator) {
-    // Inside the native shell the app's files are on the phone already; a browser needs the cache.
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
-  }
   const deps = createAppDeps(platform);
   if (__TEST_HOOKS__) (await import('../screens/home/homeTestHooks')).installHomeTestHooks(deps, platform);
   root.render(
@@ -28,4 +23,12 @@ export async function start(): Promise<void> {
       <MyApp deps={deps} />
     </StrictMode>,
   );
+  if (platform.kind === 'browser' && 'serviceWorker' in navigator) {
+    // Inside the native shell the app's files are on the phone already; a browser needs the cache.
+    // Registered once the first screen is under way: its part of the script is not fetched first.
+    import('virtual:pwa-register').then(
+      ({ registerSW }) => registerSW({ immediate: true }),
+      (error: unknown) => console.log('the offline cache could not be set up', error),
+    );
+  }
 }

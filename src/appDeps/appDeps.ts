@@ -51,7 +51,7 @@ export interface AppDeps {
   /** The server calls: customer download, photo encoding, upload, sends from the offline queue. */
   server: Services;
   /** The local customer table (the one shared `DBProvider`). */
-  customerStore: Pick<DBProvider, 'completeCustomerDB' | 'getCustomersList'>;
+  customerStore: Pick<DBProvider, 'completeCustomerDB' | 'getCustomersList' | 'getCustomersPage'>;
   /** The reports waiting on the phone. */
   offlineQueue: OfflineQueue;
   /** The photo capture of the form's photo questions. */

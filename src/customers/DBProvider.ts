@@ -24,6 +24,12 @@ const columns: readonly (keyof CustomerMap)[] = [
 ];
 const insertCustomer = `INSERT INTO Customers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
+/** One page of the stored customers, and the id the next page starts after (null: none). */
+export interface CustomerPage {
+  customers: Customer[];
+  next: number | null;
+}
+
 /** The single way into the local customer table. */
 export class DBProvider {
   private static shared: DBProvider | undefined;
@@ -78,10 +84,30 @@ export class DBProvider {
     return db;
   }
 
-  /** Every stored customer, in the database's own order, with `pending` 0. */
+  /** Every stored customer, in the order of their ids (the table's own), with `pending` 0. */
   async getCustomersList(): Promise<Customer[]> {
     const db = await this.database;
-    return customersFromMaps(await db.query('SELECT * FROM Customers'));
+    return customersFromMaps(await db.query('SELECT * FROM Customers ORDER BY id'));
+  }
+
+  /**
+   * Up to `count` stored customers, in the order of `getCustomersList`, from the first whose id
+   * comes after `after` (from the first of all without it). A screen's worth reads in a moment,
+   * where a whole month of 20,000 takes the worker a long read and the page a long copy. `next`
+   * is where the following page starts, null once the table has no more rows.
+   */
+  async getCustomersPage(count: number, after?: number): Promise<CustomerPage> {
+    const db = await this.database;
+    const rows =
+      after === undefined
+        ? await db.query('SELECT * FROM Customers ORDER BY id LIMIT ?', [count])
+        : await db.query('SELECT * FROM Customers WHERE id > ? ORDER BY id LIMIT ?', [after, count]);
+    // The rows' own ids: a row left out as unreadable still moves the page on.
+    const last = rows.at(-1)?.id;
+    return {
+      customers: customersFromMaps(rows),
+      next: rows.length === count && typeof last === 'number' ? last : null,
+    };
   }
 
   /**

@@ -97,11 +97,12 @@ export class CustomerListStore {
   }
 
   /**
-   * The list kept on the phone (its marks applied), drawn while the download runs; ignored once
-   * the download has answered.
+   * The list kept on the phone (its marks applied), drawn while the download runs (a longer read of
+   * it replaces a shorter one); ignored once the download has answered.
    */
   setStored(customers: readonly Customer[]): void {
-    if (this.#snapshot.list.kind !== 'loading') return;
+    const { list } = this.#snapshot;
+    if (list.kind === 'error' || (list.kind === 'list' && list.refreshed)) return;
     this.update({ list: { kind: 'list', customers, listedByServer: false, refreshed: false } });
   }
 

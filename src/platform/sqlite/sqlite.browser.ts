@@ -7,6 +7,7 @@ import {
   type SqlValue,
 } from './sqlite';
 import { statementRuns, type WorkerReply, type WorkerRequest } from './sqliteWorkerProtocol';
+import { createDatabaseWorker, defaultLockWaitMs, takeEarlyDatabaseWorker } from './sqliteWorkerStart';
 
 /** The pool keeps names flat and absolute. */
 function poolNameOf(name: string): string {
@@ -25,9 +26,11 @@ export interface BrowserSqliteOptions {
  * SQLite's WebAssembly build in a dedicated worker, storing its files in the origin-private file
  * system ("opfs-sahpool"): the database survives reloads and needs no cross-origin isolation.
  * Only one tab of the origin can hold it; another tab's open rejects with code 'in-use'.
+ * The first instance to need a worker takes the one the page's entry started early, if any
+ * (`startDatabaseWorkerEarly`).
  */
 export function browserSqlite(options: BrowserSqliteOptions = {}) {
-  const lockWaitMs = options.lockWaitMs ?? 5000;
+  const lockWaitMs = options.lockWaitMs ?? defaultLockWaitMs;
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -40,7 +43,8 @@ export function browserSqlite(options: BrowserSqliteOptions = {}) {
 
   function started(): Worker {
     if (worker) return worker;
-    const created = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    // The worker the page's entry started ahead of the app, engine already starting, or a new one.
+    const created = takeEarlyDatabaseWorker() ?? createDatabaseWorker();
     created.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = pending.get(reply.id);

@@ -100,6 +100,9 @@ function runAll(db: Database, runs: readonly StatementRun[]): void {
 
 async function handle(request: WorkerRequest): Promise<SqlRow[] | undefined> {
   switch (request.type) {
+    case 'start':
+      await startPool(request.lockWaitMs);
+      return undefined;
     case 'open': {
       const util = await startPool(request.lockWaitMs);
       if (!databases.has(request.name)) databases.set(request.name, new util.OpfsSAHPoolDb(request.name));
@@ -139,6 +142,11 @@ let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'start') {
+    // Out of the queue: the open that follows waits for the same start (a failure shows there).
+    startPool(request.lockWaitMs).catch(() => undefined);
+    return;
+  }
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {

@@ -2,6 +2,8 @@ import type { SqliteErrorCode, SqlRow, SqlStatement, SqlValue } from './sqlite';
 
 /** Requests from the page to the database worker; `id` pairs each with its reply. */
 export type WorkerRequest =
+  /** Starts the engine and takes the database lock ahead of the first open; answered by nothing. */
+  | { id: number; type: 'start'; lockWaitMs: number }
   | { id: number; type: 'open'; name: string; lockWaitMs: number }
   | { id: number; type: 'execute'; name: string; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'query'; name: string; sql: string; params: readonly SqlValue[] }

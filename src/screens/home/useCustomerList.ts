@@ -84,8 +84,8 @@ async function remarkWaiting(store: CustomerListStore, deps: HomeDeps): Promise<
  */
 export const homeCustomerList = perRouteEntry((_entry: RouteEntry, deps: HomeDeps) => {
   const store = new CustomerListStore();
-  void drawStoredList(store, deps);
-  void startUpThenDownload(deps).then(
+  const firstRows = drawStoredList(store, deps);
+  void startUpThenDownload(deps, firstRows).then(
     async (download) => {
       store.setDownload(download);
       if (download.ok) await recountWaiting(store, deps);
@@ -99,27 +99,67 @@ export const homeCustomerList = perRouteEntry((_entry: RouteEntry, deps: HomeDep
   return store;
 });
 
+/** The rows of the list kept on the phone read and drawn first: more than a screen holds. */
+export const firstStoredRows = 40;
+/** The rest of that list is read in pages of this many, so a download's store never waits long behind them. */
+export const storedPageRows = 2000;
+/** The longest the download waits for the first stored rows to be drawn. */
+const firstRowsWaitMs = 400;
+
 /**
  * The list kept on the phone, drawn at once (marked as not yet refreshed) while the download runs,
  * with the marks of the reports waiting on the phone. Not while the next month is asked for: that
  * list is last month's. An empty table draws nothing, rather than "no customers".
+ *
+ * The first screen of rows is read and drawn first; the rest follows page by page while the
+ * download has not answered, and is drawn whole once read. Resolves once the first rows are drawn
+ * (or there are none to draw); the rest goes on after.
  */
-async function drawStoredList(store: CustomerListStore, deps: HomeDeps): Promise<void> {
-  try {
-    if ((await deps.preferences.get('getNew')) !== null) return;
-    const customers = await deps.customerStore.getCustomersList();
-    if (customers.length === 0 || store.snapshot().list.kind !== 'loading') return;
-    const { offlineQueue } = deps;
-    store.setStored(
-      withPendingMarks(customers, await offlineQueue.waitingReports(), await offlineQueue.refusedReports()),
-    );
-  } catch (error) {
-    // The download still comes: only the early drawing is lost.
-    console.log('the stored customer list could not be drawn', error);
-  }
+function drawStoredList(store: CustomerListStore, deps: HomeDeps): Promise<void> {
+  const stillStored = () => {
+    const { list } = store.snapshot();
+    return list.kind === 'loading' || (list.kind === 'list' && !list.refreshed);
+  };
+  return new Promise((firstDrawn) => {
+    void (async () => {
+      try {
+        if ((await deps.preferences.get('getNew')) !== null) return;
+        const { customerStore, offlineQueue } = deps;
+        const first = await customerStore.getCustomersPage(firstStoredRows);
+        if (first.customers.length === 0 || store.snapshot().list.kind !== 'loading') return;
+        const waiting = await offlineQueue.waitingReports();
+        const refused = await offlineQueue.refusedReports();
+        store.setStored(withPendingMarks(first.customers, waiting, refused));
+        firstDrawn();
+        const customers = [...first.customers];
+        let next = first.next;
+        while (next !== null && stillStored()) {
+          const page = await customerStore.getCustomersPage(storedPageRows, next);
+          customers.push(...page.customers);
+          next = page.next;
+        }
+        if (next === null && customers.length > first.customers.length) {
+          store.setStored(withPendingMarks(customers, waiting, refused));
+        }
+      } catch (error) {
+        // The download still comes: only the early drawing is lost.
+        console.log('the stored customer list could not be drawn', error);
+      } finally {
+        firstDrawn();
+      }
+    })();
+  });
 }
 
-async function startUpThenDownload(deps: HomeDeps) {
+/**
+ * The start-up pass, then the download. Both wait for the first rows of the list kept on the phone
+ * to be drawn (a moment at most): the download's answer is read on the page, and a month's answer
+ * read first would hold those rows back.
+ */
+async function startUpThenDownload(deps: HomeDeps, firstRows: Promise<void>) {
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([firstRows, new Promise((resolve) => (waited = setTimeout(resolve, firstRowsWaitMs)))]);
+  clearTimeout(waited);
   try {
     await deps.drafts.startUp();
   } catch (error) {
