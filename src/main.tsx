@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     );
   }
   const { start } = await app;
-  await start();
+  await start({ homeFirst: !drawn });
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { Navigator, RouteEntry } from '../navigator/navigatorStore';
 import { drawnLoginShown, removeDrawnLogin } from '../screens/login/drawnLogin';
 import { LoginPage } from '../screens/login/LoginPage';
@@ -6,9 +6,35 @@ import { AppDelegate } from '../screens/startup/AppDelegate';
 
 // Only start-up and the login screen come with the first load; the screens after the login load
 // as their own parts (the map, with the largest library of all, only when it opens).
-const loadHome = () => import('../screens/home/HomePage');
+let loadedHome: ComponentType | undefined;
+const loadHome = () =>
+  import('../screens/home/HomePage').then((module) => {
+    loadedHome = module.HomePage;
+    return module;
+  });
 const loadForm = () => import('../screens/form/FormPage');
-const HomePage = lazy(async () => ({ default: (await loadHome()).HomePage }));
+const LazyHomePage = lazy(async () => ({ default: (await loadHome()).HomePage }));
+
+/**
+ * Home, drawn at once when its part of the script is already there. A lazy screen shows its
+ * fallback first even then, and React holds back what replaces a fallback for up to 300 ms, rows
+ * and all. The screen keeps the component it started with (another would draw it anew).
+ */
+function HomePage() {
+  const [Screen] = useState(() => loadedHome ?? LazyHomePage);
+  return <Screen />;
+}
+
+/**
+ * Loads home, for a start whose first screen is likely home (a stored login). Never rejects: a part
+ * that cannot be loaded is tried again, and told, when home opens.
+ */
+export function preloadHome(): Promise<void> {
+  return loadHome().then(
+    () => undefined,
+    (error: unknown) => console.log('the home screen could not be loaded ahead', error),
+  );
+}
 const FormPage = lazy(async () => ({ default: (await loadForm()).FormPage }));
 const MapPage = lazy(async () => ({ default: (await import('../screens/map/MapPage')).MapPage }));
 

@@ -42,10 +42,17 @@ async function holdLock(waitMs: number): Promise<void> {
   await acquired;
 }
 
+let engine: ReturnType<typeof sqlite3InitModule> | undefined;
+
 function startPool(lockWaitMs: number): Promise<SAHPoolUtil> {
   pool ??= (async () => {
+    // The engine compiles while the lock is waited for: it touches no files.
+    engine ??= sqlite3InitModule();
+    engine.catch(() => {
+      engine = undefined;
+    });
     await holdLock(lockWaitMs);
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await engine;
     try {
       return await sqlite3.installOpfsSAHPoolVfs({});
     } catch (error) {
@@ -71,13 +78,34 @@ function run(db: Database, sql: string, params: readonly SqlValue[]): void {
   db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
 }
 
+/** Ends the current task: the page's worker can be stopped here (a reload's new page waits for that). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** How long the statements of a transaction run before the worker gives up its task for a moment. */
+const sliceMs = 8;
+
 /**
- * Runs the statements in order, preparing each distinct text once: a month's list is thousands of
- * inserts of one text, and preparing it anew for every row costs more than the insert itself.
+ * Runs the statements in order in one transaction, preparing each distinct text once: a month's
+ * list is thousands of inserts of one text, and preparing it anew for every row costs more than the
+ * insert itself. The work is cut into short tasks: a reloaded page's worker is stopped only
+ * between tasks, and the new page waits for its database files until then. A stop in between
+ * leaves the transaction uncommitted, and SQLite rolls it back at the next open, as after a kill.
+ * Requests run one at a time, so nothing else comes in between.
  */
-function runAll(db: Database, runs: readonly StatementRun[]): void {
+async function runTransaction(db: Database, runs: readonly StatementRun[]): Promise<void> {
   const prepared = new Map<string, PreparedStatement>();
+  db.exec('BEGIN');
   try {
+    let sliceEnd = performance.now() + sliceMs;
     for (const { sql, width, count, values } of runs) {
       let statement = prepared.get(sql);
       if (!statement) {
@@ -91,8 +119,21 @@ function runAll(db: Database, runs: readonly StatementRun[]): void {
           // nothing to read
         }
         statement.reset(true);
+        if (i % 64 === 63 && performance.now() > sliceEnd) {
+          await nextTask();
+          sliceEnd = performance.now() + sliceMs;
+        }
       }
     }
+    db.exec('COMMIT');
+  } catch (error) {
+    // The statement's own error is the one told; a failed COMMIT may have ended the transaction already.
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // No transaction was left open.
+    }
+    throw error;
   } finally {
     for (const statement of prepared.values()) statement.finalize();
   }
@@ -121,7 +162,7 @@ async function handle(request: WorkerRequest): Promise<SqlRow[] | undefined> {
       return rows.map(rowFromEngine);
     }
     case 'transaction':
-      database(request.name).transaction((db) => runAll(db, request.runs));
+      await runTransaction(database(request.name), request.runs);
       return undefined;
     case 'close':
       databases.get(request.name)?.close();
