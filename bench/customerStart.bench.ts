@@ -7,9 +7,11 @@
  * are served with the same compression and caching, and reloaded in turn, 5 runs each.
  *
  * - answer → table: from the download's last byte (the browser's resource timing) to the frame
- *   that shows the first row;
- * - cold start: from the navigation to that frame; the bare page draws the rows the last run stored,
- *   as a list kept on the phone can be shown before any download.
+ *   that shows the first row of the downloaded list (the app draws the list kept on the phone
+ *   before it, in a table marked data-refreshed="false", which does not count here);
+ * - cold start: from the navigation to the frame that shows the first row of any list; the bare
+ *   page draws the rows the last run stored, as a list kept on the phone can be shown before any
+ *   download.
  */
 import Fastify from 'fastify';
 import { type BrowserContext, chromium, type Page } from 'playwright';
@@ -32,22 +34,29 @@ async function customerServer(outDir: string) {
   return server;
 }
 
-/** Marks, in every page of the context, when the first customer row reaches the screen. */
+/**
+ * Marks, in every page of the context, when the first customer row reaches the screen, and when
+ * the first row of a list that is not the one kept on the phone does.
+ */
 async function watchRows(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const shown = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('tr[data-customer-id]')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
+    const frameAfter = (selector: string) =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
         });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
       });
-      observer.observe(document, { childList: true, subtree: true });
+    Object.assign(window, {
+      rowsShown: frameAfter('tr[data-customer-id]'),
+      downloadShown: frameAfter('table:not([data-refreshed="false"]) tr[data-customer-id]'),
     });
-    Object.assign(window, { rowsShown: shown });
   });
 }
 
@@ -57,14 +66,15 @@ async function load(page: Page, url: string): Promise<{ start: number; answered:
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneSlowdown });
   await page.goto(url);
   const figures = await page.evaluate(async () => {
-    const shown = await (window as unknown as { rowsShown: Promise<number> }).rowsShown;
+    const watched = window as unknown as { rowsShown: Promise<number>; downloadShown: Promise<number> };
+    const [shown, downloaded] = await Promise.all([watched.rowsShown, watched.downloadShown]);
     const download = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('/api/customers')) as PerformanceResourceTiming | undefined;
-    return { shown, answerEnd: download?.responseEnd ?? Number.NaN };
+    return { shown, downloaded, answerEnd: download?.responseEnd ?? Number.NaN };
   });
   await cdp.detach();
-  return { start: figures.shown, answered: figures.shown - figures.answerEnd };
+  return { start: figures.shown, answered: figures.downloaded - figures.answerEnd };
 }
 
 export async function customerStartBench(runs = 5): Promise<void> {

@@ -92,9 +92,14 @@ export function browserSqlite(options: BrowserSqliteOptions = {}) {
   const sqlite = {
     async open(name: string, openOptions: OpenOptions) {
       const poolName = poolNameOf(name);
-      await call({ type: 'open', name: poolName, lockWaitMs });
+      const opened = call({ type: 'open', name: poolName, lockWaitMs });
       const db = handle(poolName);
-      await prepareSchema(db, openOptions);
+      // The schema's questions go out behind the open, not after its answer: the worker takes them
+      // in order. The open's own failure is the one told.
+      const schema = prepareSchema(db, openOptions);
+      schema.catch(() => undefined);
+      await opened;
+      await schema;
       return db;
     },
     async remove(name: string) {

@@ -99,8 +99,8 @@ export const homeCustomerList = perRouteEntry((_entry: RouteEntry, deps: HomeDep
   return store;
 });
 
-/** The rows of the list kept on the phone read and drawn first: more than a screen holds. */
-export const firstStoredRows = 40;
+/** The rows of the list kept on the phone read and drawn first: more than a phone's screen holds. */
+export const firstStoredRows = 30;
 /** The rest of that list is read in pages of this many, so a download's store never waits long behind them. */
 export const storedPageRows = 2000;
 /** The longest the download waits for the first stored rows to be drawn. */
@@ -123,12 +123,16 @@ function drawStoredList(store: CustomerListStore, deps: HomeDeps): Promise<void>
   return new Promise((firstDrawn) => {
     void (async () => {
       try {
-        if ((await deps.preferences.get('getNew')) !== null) return;
         const { customerStore, offlineQueue } = deps;
-        const first = await customerStore.getCustomersPage(firstStoredRows);
+        // Asked together: each waits on a store of its own (settings, database, files).
+        const [getNew, first, waiting, refused] = await Promise.all([
+          deps.preferences.get('getNew'),
+          customerStore.getCustomersPage(firstStoredRows),
+          offlineQueue.waitingReports(),
+          offlineQueue.refusedReports(),
+        ]);
+        if (getNew !== null) return;
         if (first.customers.length === 0 || store.snapshot().list.kind !== 'loading') return;
-        const waiting = await offlineQueue.waitingReports();
-        const refused = await offlineQueue.refusedReports();
         store.setStored(withPendingMarks(first.customers, waiting, refused));
         firstDrawn();
         const customers = [...first.customers];
