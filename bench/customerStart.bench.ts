@@ -39,24 +39,31 @@ async function customerServer(outDir: string) {
  * the first row of a list that is not the one kept on the phone does.
  */
 async function watchRows(context: BrowserContext): Promise<void> {
+  // No named function in here: the bench's compiler would name it through a helper the page lacks.
   await context.addInitScript(() => {
-    const frameAfter = (selector: string) =>
-      new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now());
-            channel.port2.postMessage(null);
+    const [rowsShown, downloadShown] = [
+      'tr[data-customer-id]',
+      'table:not([data-refreshed="false"]) tr[data-customer-id]',
+    ].map(
+      (selector) =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(selector)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            });
           });
-        });
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
-      });
-    Object.assign(window, {
-      rowsShown: frameAfter('tr[data-customer-id]'),
-      downloadShown: frameAfter('table:not([data-refreshed="false"]) tr[data-customer-id]'),
-    });
+          observer.observe(document, {
+            childList: true,
+            subtree: true,
+            attributeFilter: ['data-refreshed'],
+          });
+        }),
+    );
+    Object.assign(window, { rowsShown, downloadShown });
   });
 }
 
