@@ -170,6 +170,31 @@ describe('DBProvider on a real SQLite file', () => {
     expect((await provider.getCustomersList()).map((c) => c.customerID)).toEqual([1, 2]);
   });
 
+  it('reads the table page by page in the order of the whole list, an unreadable row moving the page on', async () => {
+    await provider.refreshCustomers(customers(...[9, 3, 12, 5, 1, 7, 20].map((id) => record(id))));
+    const db = await provider.database;
+    // A row the app cannot read (no city) at the end of the first page, and another at the table's end.
+    await db.execute('UPDATE Customers SET city = NULL WHERE id IN (5, 20)');
+    const whole = (await provider.getCustomersList()).map((c) => c.customerID);
+    expect(whole).toEqual([1, 3, 7, 9, 12]);
+    const cases: Array<[number, number[][]]> = [
+      [3, [[1, 3], [7, 9, 12], []]],
+      [2, [[1, 3], [7], [9, 12], []]],
+      [7, [[1, 3, 7, 9, 12], []]],
+      [10, [[1, 3, 7, 9, 12]]],
+    ];
+    for (const [count, expected] of cases) {
+      const pages: number[][] = [];
+      let page = await provider.getCustomersPage(count);
+      pages.push(page.customers.map((c) => c.customerID));
+      while (page.next !== null) {
+        page = await provider.getCustomersPage(count, page.next);
+        pages.push(page.customers.map((c) => c.customerID));
+      }
+      expect([count, pages]).toEqual([count, expected]);
+    }
+  });
+
   it('keeps the table across a restart and does not create it again', async () => {
     await provider.refreshCustomers(customers(record(4)));
     await (await provider.database).close();

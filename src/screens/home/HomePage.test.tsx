@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppDeps, renderWithAppDeps, type TestAppDeps } from '../../app/testing/fakeAppDeps';
 import type { CustomerDownload } from '../../customers/customerDownload';
+import { type CustomerPage, DBProvider } from '../../customers/DBProvider';
 import { testCustomer } from '../../customers/testing/testCustomer';
 import { sampleDraft } from '../../drafts/testing/sampleDraft';
 import { chooseLanguage, resetLanguage } from '../../i18n/language';
@@ -553,7 +554,7 @@ describe('the drafts and the kept visits', () => {
 
 describe('the list kept on the phone, drawn before the download answers', () => {
   /** A download the test answers when it says, over a table on the phone holding `stored`. */
-  function heldDownload(stored: ReturnType<typeof customer>[], waiting: string[] = []) {
+  async function heldDownload(stored: ReturnType<typeof customer>[], waiting: string[] = []) {
     const s = deps({ ok: true, customers: [] }, waiting);
     let answer: (download: CustomerDownload) => void = () => {};
     s.getCustomers.mockImplementation(
@@ -562,13 +563,34 @@ describe('the list kept on the phone, drawn before the download answers', () => 
           answer = resolve;
         }),
     );
-    vi.spyOn(s.all.customerStore, 'getCustomersList').mockResolvedValue(stored);
+    await DBProvider.instance.refreshCustomers(stored);
     return { s, answer: (download: CustomerDownload) => act(async () => answer(download)) };
   }
   const table = () => document.querySelector<HTMLElement>('table.customer-table');
+  const drawnIds = () =>
+    [...document.querySelectorAll<HTMLElement>('tr[data-customer-id]')].map((row) =>
+      Number(row.dataset.customerId),
+    );
+  const month = (count: number) => Array.from({ length: count }, (_, i) => customer(i + 1));
+
+  /** Holds the page reads of the stored list whose numbers (0: the first) are in `held`, until released. */
+  function holdPages(s: Awaited<ReturnType<typeof heldDownload>>['s'], held: number[]) {
+    const read = s.all.customerStore.getCustomersPage.bind(s.all.customerStore);
+    const releases: Array<() => void> = [];
+    let calls = 0;
+    vi.spyOn(s.all.customerStore, 'getCustomersPage').mockImplementation(async (count, after) => {
+      const call = calls++;
+      if (held.includes(call)) await new Promise<void>((resolve) => releases.push(resolve));
+      return read(count, after) as Promise<CustomerPage>;
+    });
+    return {
+      release: () => act(async () => releases.shift()?.()),
+      pagesRead: () => calls,
+    };
+  }
 
   it('is drawn at once with its marks, marked as not refreshed, then replaced by the download', async () => {
-    const { s, answer } = heldDownload([customer(1), customer(2)], ['2']);
+    const { s, answer } = await heldDownload([customer(1), customer(2)], ['2']);
     show(s);
     await screen.findByText('Shop 1');
     expect(table()?.dataset.refreshed).toBe('false');
@@ -582,7 +604,7 @@ describe('the list kept on the phone, drawn before the download answers', () => 
   });
 
   it('opens no visit from it: a tap waits for the download, and opens the customer of its list', async () => {
-    const { s, answer } = heldDownload([customer(1), customer(2)]);
+    const { s, answer } = await heldDownload([customer(1), customer(2)]);
     const nav = show(s);
     await screen.findByText('Shop 1');
     await act(async () => {
@@ -597,7 +619,7 @@ describe('the list kept on the phone, drawn before the download answers', () => 
   });
 
   it('is not drawn while the next month is asked for', async () => {
-    const { s } = heldDownload([customer(1)]);
+    const { s } = await heldDownload([customer(1)]);
     await s.all.preferences.set('getNew', '1');
     show(s);
     expect(await screen.findByRole('progressbar')).toBeTruthy();
@@ -606,7 +628,7 @@ describe('the list kept on the phone, drawn before the download answers', () => 
   });
 
   it('takes no decision about the drafts: those wait for the download', async () => {
-    const { s, answer } = heldDownload([customer(1)]);
+    const { s, answer } = await heldDownload([customer(1)]);
     await s.all.drafts.store.write({ ...sampleDraft(9), savedAt: 3_000 });
     const nav = show(s);
     await screen.findByText('Shop 1');
@@ -617,5 +639,41 @@ describe('the list kept on the phone, drawn before the download answers', () => 
     await answer({ ok: true, customers: [customer(1), customer(9)], listedByServer: true });
     await vi.waitFor(() => expect(nav.top()?.route).toBe('/form'));
     expect(await s.all.drafts.store.customerIds()).toEqual([9]);
+  });
+
+  it('draws its first screen of rows first, asks the server only then, and then draws the rest', async () => {
+    const { s, answer } = await heldDownload(month(2_075), ['2', '2050']);
+    const pages = holdPages(s, [0, 1]);
+    show(s);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // The first rows are being read: the download waits for them.
+    expect(s.getCustomers).not.toHaveBeenCalled();
+    await pages.release();
+    await vi.waitFor(() => expect(drawnIds()).toEqual(month(30).map((c) => c.customerID)));
+    expect(table()?.dataset.refreshed).toBe('false');
+    expect(document.querySelector<HTMLElement>('tr[data-customer-id="2"]')?.dataset.status).toBe('pending');
+    await vi.waitFor(() => expect(s.getCustomers).toHaveBeenCalledOnce());
+    await pages.release();
+    // The whole list, in pages, drawn at once with the marks of both waiting reports.
+    await vi.waitFor(() => expect(table()?.getAttribute('aria-rowcount')).toBe('2076'));
+    expect(pages.pagesRead()).toBe(3);
+    expect(table()?.dataset.refreshed).toBe('false');
+    await answer({ ok: true, customers: [customer(1), customer(3)], listedByServer: true });
+    expect(drawnIds()).toEqual([1, 3]);
+  });
+
+  it('stops reading the rest once the download has answered, and never draws it over that list', async () => {
+    const { s, answer } = await heldDownload(month(2_075));
+    const pages = holdPages(s, [1]);
+    show(s);
+    await vi.waitFor(() => expect(drawnIds()).toHaveLength(30));
+    await vi.waitFor(() => expect(s.getCustomers).toHaveBeenCalledOnce());
+    await answer({ ok: true, customers: [customer(5)], listedByServer: true });
+    await pages.release();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(drawnIds()).toEqual([5]);
+    expect(table()?.dataset.refreshed).toBe('true');
+    // The page under way when the answer came was the last one read.
+    expect(pages.pagesRead()).toBe(2);
   });
 });
