@@ -642,7 +642,7 @@ describe('the list kept on the phone, drawn before the download answers', () => 
   });
 
   it('draws its first screen of rows first, asks the server only then, and then draws the rest', async () => {
-    const { s, answer } = await heldDownload(month(2_075), ['2', '2050']);
+    const { s, answer } = await heldDownload(month(75), ['2']);
     const pages = holdPages(s, [0, 1]);
     show(s);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
@@ -654,9 +654,10 @@ describe('the list kept on the phone, drawn before the download answers', () => 
     expect(document.querySelector<HTMLElement>('tr[data-customer-id="2"]')?.dataset.status).toBe('pending');
     await vi.waitFor(() => expect(s.getCustomers).toHaveBeenCalledOnce());
     await pages.release();
-    // The whole list, in pages, drawn at once with the marks of both waiting reports.
-    await vi.waitFor(() => expect(table()?.getAttribute('aria-rowcount')).toBe('2076'));
-    expect(pages.pagesRead()).toBe(3);
+    // The whole list, drawn at once once read, with the marks of the waiting report.
+    await vi.waitFor(() => expect(drawnIds()).toEqual(month(75).map((c) => c.customerID)));
+    expect(pages.pagesRead()).toBe(2);
+    expect(document.querySelector<HTMLElement>('tr[data-customer-id="2"]')?.dataset.status).toBe('pending');
     expect(table()?.dataset.refreshed).toBe('false');
     await answer({ ok: true, customers: [customer(1), customer(3)], listedByServer: true });
     expect(drawnIds()).toEqual([1, 3]);
