@@ -627,6 +627,17 @@ describe('the list kept on the phone, drawn before the download answers', () => 
     expect(screen.queryByText('Shop 1')).toBeNull();
   });
 
+  it('sends the waiting reports by themselves once the download answers, when the connection came back before', async () => {
+    const { s, answer } = await heldDownload([customer(1), customer(2)], ['2']);
+    show(s);
+    await screen.findByText('Shop 2');
+    await act(async () => s.all.fake.connectivity.goOnline());
+    expect(s.submitOffline).not.toHaveBeenCalled();
+    await answer({ ok: true, customers: [customer(1), customer(2, 1)], listedByServer: true });
+    await vi.waitFor(() => expect(s.submitOffline).toHaveBeenCalledOnce());
+    expect(s.submitOffline.mock.calls[0]?.[0]).toBe('2');
+  });
+
   it('takes no decision about the drafts: those wait for the download', async () => {
     const { s, answer } = await heldDownload([customer(1)]);
     await s.all.drafts.store.write({ ...sampleDraft(9), savedAt: 3_000 });

@@ -427,6 +427,9 @@ export function startAutoSync(
   const auto = new AutoSync(
     (listener) => deps.connectivity.onOnline(listener),
     async (options) => {
+      // As "Sync All": a connection back while the list kept on the phone is shown waits for the
+      // download's list (a sync refuses to start before it, and the connection's news would be lost).
+      await store.refreshed();
       const outcome = await runSync(store, deps, options);
       const messages = outcome ? refusalTexts(outcome, (id) => store.customer(Number(id))) : [];
       if (messages.length > 0) whenOnTop(() => tell(messages));
