@@ -258,6 +258,20 @@ describe('the text field', () => {
     expect(controller.text).toBe('12.5');
   });
 
+  it('shows its hint only while empty: gone once typed into, back once emptied', () => {
+    const controller = new TextController();
+    render(buildTextField(controller, '', 'Shop name', 'text', 'Name', () => {}, null, 'ltr'));
+    const input = screen.getByLabelText('Name') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'Al Noor' } });
+    expect(input.hasAttribute('placeholder')).toBe(false);
+    fireEvent.change(input, { target: { value: '' } });
+    expect(input.placeholder).toBe('Shop name');
+    act(() => {
+      controller.text = 'written by the screen';
+    });
+    expect(input.hasAttribute('placeholder')).toBe(false);
+  });
+
   it.each([
     ['text', 'text'],
     ['number', 'numeric'],

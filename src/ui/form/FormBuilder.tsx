@@ -366,7 +366,9 @@ export function TextFieldView({
           inputMode={inputModes[keyboard]}
           dir={direction}
           value={value}
-          placeholder={hintText || ' '}
+          // Only while the field is empty, which is when a hint shows: with text in it, the browser
+          // would restyle its placeholder on every key.
+          placeholder={value === '' ? hintText || ' ' : undefined}
           autoComplete="off"
           aria-describedby={describedBy}
           aria-invalid={errorText ? true : undefined}
