@@ -26,7 +26,7 @@ const pauseMs = 80;
  * input to its frame: its role queries and waits walk the whole document, which would be timed
  * with the form (2,000 elements) and hardly with the bare page.
  */
-interface InputCase {
+export interface InputCase {
   label: string;
   inputs: 'keys' | 'taps';
   /** Readies the widget before a run (not timed): focused, emptied. */
@@ -78,7 +78,7 @@ const dessert = (page: Page, bare: boolean, answer: 0 | 1) =>
 
 const comment = (page: Page) => page.locator('input[name="comment3"]');
 
-const allCases: readonly InputCase[] = [
+export const allCases: readonly InputCase[] = [
   cellCase("a Kavora cooler's shelf cell", 'shelves-table-1', true),
   cellCase('a trade chiller shelf cell', 'trade-chiller-table'),
   {
@@ -119,7 +119,7 @@ const allCases: readonly InputCase[] = [
 ];
 
 /** One run of a case's inputs: from each input to its frame. */
-async function run(page: Page, bare: boolean, input: InputCase): Promise<number[]> {
+export async function run(page: Page, bare: boolean, input: InputCase): Promise<number[]> {
   await input.ready(page, bare);
   await page.waitForTimeout(600);
   await call(page, 'probeStart', input.inputs === 'taps' ? 1 : 0);

@@ -102,7 +102,8 @@ export function DropDownQuestion({
       (index) => report.current(index),
       () => {
         setOpen(false);
-        control.current?.focus();
+        // Back where it was: nothing to scroll to, and scrolling would lay out the whole form.
+        control.current?.focus({ preventScroll: true });
       },
     );
   };

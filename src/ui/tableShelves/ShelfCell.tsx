@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { englishFontSize, isArabic, language } from '../../i18n/language';
 import { text } from '../../i18n/texts';
 import type { FocusHandle } from '../../model/FocusHandle';
@@ -36,6 +36,9 @@ export function cellBoxHeight(rowHeight: number): number {
   return rowHeight - 1;
 }
 
+/** A cell's column: the maker's products, air, foreign products. */
+export type CellColumn = 0 | 1 | 2;
+
 export interface ShelfCellProps {
   /** The cell's text as the table keeps it. */
   value: string;
@@ -43,10 +46,13 @@ export interface ShelfCellProps {
   label: string;
   /** The keyboard's action button: "done" on the table's last cell, "next" elsewhere. */
   last: boolean;
+  /** Where the cell is, handed back as they are to `onText` and `onAction`. */
+  column: CellColumn;
+  row: number;
   /** The cell's text changed; it is already reduced to digits. */
-  onText: (text: string) => void;
+  onText: (column: CellColumn, row: number, text: string) => void;
   /** The keyboard's action button was pressed. */
-  onAction: () => void;
+  onAction: (column: CellColumn, row: number) => void;
   /** The height of the row the cell is in. */
   rowHeight: number;
   fontSize: number;
@@ -54,13 +60,16 @@ export interface ShelfCellProps {
 
 /**
  * One numeric entry cell of a shelf table, bound to a focus handle: the table moves the focus with
- * `requestFocus`/`unfocus`, a tap puts it into the cell.
+ * `requestFocus`/`unfocus`, a tap puts it into the cell. Drawn again only when its own props change:
+ * with the table's callbacks kept, a keystroke draws the one field typed into, not the row's three.
  */
-export function ShelfCell({
+export const ShelfCell = memo(function ShelfCell({
   value,
   handle,
   label,
   last,
+  column,
+  row,
   onText,
   onAction,
   rowHeight,
@@ -98,27 +107,33 @@ export function ShelfCell({
       onChange={(e) => {
         const text = wholeNumberText(e.target.value);
         // A character that is not a digit changes nothing; the field goes back to the kept text.
-        if (text !== value) onText(text);
+        if (text !== value) onText(column, row, text);
       }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') {
           e.preventDefault();
-          onAction();
+          onAction(column, row);
         }
       }}
     />
   );
-}
+});
 
 /**
  * A figure of a shelf table that follows every entry (a row total, a column average), laid out in
  * a box of its own that fills its cell: a new figure never lays out the table, or the form around
  * it, again.
  */
-export function ShelfFigure({ value, rowHeight }: { value: number; rowHeight: number }) {
+export const ShelfFigure = memo(function ShelfFigure({
+  value,
+  rowHeight,
+}: {
+  value: number;
+  rowHeight: number;
+}) {
   return (
     <span className="shelf-figure" style={{ height: cellBoxHeight(rowHeight) }}>
       {value}
     </span>
   );
-}
+});

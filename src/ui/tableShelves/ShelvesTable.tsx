@@ -98,10 +98,12 @@ const ShelfRow = memo(function ShelfRow({
                 handle={cellHandle}
                 label={`${shelfLabel(row + 1)} ${text(columnKeys[column])}`}
                 last={column === 2 && lastRow}
+                column={column}
+                row={row}
                 rowHeight={height}
                 fontSize={size}
-                onText={(typed) => onEdit(column, row, typed)}
-                onAction={() => onMove(column, row)}
+                onText={onEdit}
+                onAction={onMove}
               />
             )}
           </td>
@@ -111,6 +113,26 @@ const ShelfRow = memo(function ShelfRow({
         <ShelfFigure value={total} rowHeight={height} />
       </td>
     </tr>
+  );
+});
+
+/** The column headings: drawn again on a new language or screen size, not on an edit. */
+const ShelvesHeader = memo(function ShelvesHeader({ height }: { height: number }) {
+  useScreenLook();
+  return (
+    <thead>
+      <tr style={{ height }}>
+        <td style={blue} />
+        {columnKeys.map((key) => (
+          <th key={key} scope="col" style={blue}>
+            {text(key)}
+          </th>
+        ))}
+        <th scope="col" style={blue}>
+          {text('sumOfShelf')}
+        </th>
+      </tr>
+    </thead>
   );
 });
 
@@ -166,19 +188,7 @@ function ShelvesTableView({
       data-testid={`shelves-table-${coolerNumber}`}
       style={{ width: 0.9 * screenWidth, fontSize: size }}
     >
-      <thead>
-        <tr style={{ height: rowHeight }}>
-          <td style={blue} />
-          {columnKeys.map((key) => (
-            <th key={key} scope="col" style={blue}>
-              {text(key)}
-            </th>
-          ))}
-          <th scope="col" style={blue}>
-            {text('sumOfShelf')}
-          </th>
-        </tr>
-      </thead>
+      <ShelvesHeader height={rowHeight} />
       <tbody>
         {rows.map((row) => (
           <ShelfRow

@@ -59,8 +59,9 @@ interface ShelfRowProps {
   lastRow: boolean;
   focusNodes: readonly (FocusHandle | undefined)[];
   size: number;
-  onEdit: (shelf: number, column: ShelfColumn, typed: string) => void;
-  onMove: (shelf: number, column: number) => void;
+  /** A cell's column and shelf, in the order the cells hand them back. */
+  onEdit: (column: ShelfColumn, shelf: number, typed: string) => void;
+  onMove: (column: ShelfColumn, shelf: number) => void;
 }
 
 /** One shelf: drawn again only when its own cells or total change (an edit elsewhere leaves it be). */
@@ -99,10 +100,12 @@ const ShelfRow = memo(function ShelfRow({
                 handle={cellHandle}
                 label={`${shelfLabel(shelf)} ${text(columnKeys[column])}`}
                 last={column === 2 && lastRow}
+                column={column}
+                row={shelf}
                 rowHeight={rowHeight}
                 fontSize={size}
-                onText={(typed) => onEdit(shelf, column, typed)}
-                onAction={() => onMove(shelf, column)}
+                onText={onEdit}
+                onAction={onMove}
               />
             )}
           </td>
@@ -117,6 +120,24 @@ const ShelfRow = memo(function ShelfRow({
         <ShelfFigure value={total} rowHeight={rowHeight} />
       </td>
     </tr>
+  );
+});
+
+/** The column headings: drawn again on a new language or screen size, not on an edit. */
+const ShelvesHeader = memo(function ShelvesHeader() {
+  useScreenLook();
+  return (
+    <thead>
+      <tr style={{ height: rowHeight, background: grey }}>
+        <td />
+        {columnKeys.map((key) => (
+          <th key={key} scope="col">
+            {text(key)}
+          </th>
+        ))}
+        <th scope="col">{text('sumOfShelves')}</th>
+      </tr>
+    </thead>
   );
 });
 
@@ -165,10 +186,10 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
     redraw();
     onChanged?.();
   };
-  const onEdit = useStableCallback((shelf: number, column: ShelfColumn, typed: string) => {
+  const onEdit = useStableCallback((column: ShelfColumn, shelf: number, typed: string) => {
     void edit(shelf, column, typed);
   });
-  const onMove = useStableCallback(moveOn);
+  const onMove = useStableCallback((column: ShelfColumn, shelf: number) => moveOn(shelf, column));
   if (n === 0) return null;
 
   const { screenWidth } = appState;
@@ -180,17 +201,7 @@ export function TableShelves({ getShelves, tableSave, onChanged }: TableShelvesP
       data-testid="trade-chiller-table"
       style={{ width: 0.85 * screenWidth, fontSize: size }}
     >
-      <thead>
-        <tr style={{ height: rowHeight, background: grey }}>
-          <td />
-          {columnKeys.map((key) => (
-            <th key={key} scope="col">
-              {text(key)}
-            </th>
-          ))}
-          <th scope="col">{text('sumOfShelves')}</th>
-        </tr>
-      </thead>
+      <ShelvesHeader />
       <tbody>
         {shelves.map((shelf) => (
           <ShelfRow

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { englishFontSize, language } from '../../../i18n/language';
 import { appText, list, text } from '../../../i18n/texts';
 import { type BrandKey, coolerAt, maxCoolers } from '../../../model/brands';
@@ -80,6 +81,63 @@ export function addKavoraStuff(state: _FormPageState, index: number) {
   );
 }
 
+/** The cooler at `position` (1-based) of `coolerBrands`: its brand, its entry in the brand's list, its code. */
+function cooler(state: _FormPageState, position: number) {
+  const { brand, k } = coolerAt(state.coolerBrands, position);
+  return { brand, entry: k - 1, code: state.coolerBrands[position - 1] };
+}
+
+/** A cooler's photo question: the required first photo, or the optional second one. */
+function coolerPhoto(state: _FormPageState, position: number, second: boolean) {
+  const { formInfo } = state;
+  const { brand, entry, code } = cooler(state, position);
+  const photo = second ? formInfo.photo2(brand, entry) : formInfo.photo1(brand, entry);
+  const store = (taken: string) =>
+    second ? formInfo.photo2(brand, entry, taken) : formInfo.photo1(brand, entry, taken);
+  // A photo arriving after its cooler was removed is not stored on whatever took its place.
+  const stillThere = () => state.coolerBrands.length >= position && state.coolerBrands[position - 1] === code;
+  return buildImageQuestion(
+    photo,
+    () => void takeAnswerPhoto(state, store, stillThere),
+    text(second ? 'photoOfCoolerOptional' : 'photoOfCoolerQuestion'),
+    second ? { required: false } : { asks: 'photo1' },
+  );
+}
+
+const firstPhoto = (state: _FormPageState, position: number) => coolerPhoto(state, position, false);
+const secondPhoto = (state: _FormPageState, position: number) => coolerPhoto(state, position, true);
+
+function widthQuestion(state: _FormPageState, position: number) {
+  const { formInfo } = state;
+  const { brand, entry } = cooler(state, position);
+  const widths = list('coolerWidthQuestionItems');
+  return buildDropDownQuestion(
+    widths[0] ?? '',
+    widths,
+    (choice) => state.setState(() => formInfo.width(brand, entry, choice)),
+    text('coolerWidthQuestion'),
+    formInfo.width(brand, entry),
+    { asks: 'width' },
+  );
+}
+
+function doorsQuestion(state: _FormPageState, position: number) {
+  const { formInfo } = state;
+  const { brand, entry } = cooler(state, position);
+  const doors = list('coolerDoorsQuestionItems');
+  return buildDropDownQuestion(
+    doors[0] ?? '',
+    doors,
+    (choice) => state.setState(() => formInfo.doors(brand, entry, choice)),
+    text('coolerDoorsQuestion'),
+    formInfo.doors(brand, entry),
+    { asks: 'doors' },
+  );
+}
+
+const kavoraStuff = (state: _FormPageState, position: number) =>
+  addKavoraStuff(state, cooler(state, position).entry);
+
 /** The block of the cooler at `position` (1-based) of `coolerBrands`. */
 export function buildFridge(state: _FormPageState, position: number) {
   const { brand, k } = coolerAt(state.coolerBrands, position);
@@ -100,20 +158,22 @@ export function buildFridge(state: _FormPageState, position: number) {
   );
 }
 
-/** What the block of the cooler at `position` shows: its title, photos, type, size and Kavora's shelves. */
+/**
+ * What the block of the cooler at `position` shows: its title, photos, type, size and Kavora's
+ * shelves. Its photos, its width or doors and a Kavora cooler's shelves are parts of their own: a
+ * pick in one of them draws that question again, not the whole block around it (a width picked
+ * drew the block's 150 elements anew).
+ */
 function coolerQuestions(state: _FormPageState, position: number) {
   const { formInfo, coolerBrands } = state;
-  const { brand, k } = coolerAt(coolerBrands, position);
-  const entry = k - 1;
-  const code = coolerBrands[position - 1];
-  const title = coolerTitle(brand, k);
-  // A photo arriving after its cooler was removed is not stored on whatever took its place.
-  const stillThere = () => state.coolerBrands.length >= position && state.coolerBrands[position - 1] === code;
+  const { brand, entry } = cooler(state, position);
+  const title = coolerTitle(brand, entry + 1);
   const types = list('coolerTypeQuestionItems');
-  const widths = list('coolerWidthQuestionItems');
-  const doors = list('coolerDoorsQuestionItems');
   const type = formInfo.type(brand, entry);
   const last = position === coolerBrands.length;
+  const part = (draw: (state: _FormPageState, position: number) => ReactNode) => (
+    <FormPart state={state} of={position} draw={draw} />
+  );
   return (
     <>
       <div className={last ? 'cooler-title cooler-title-deletable' : 'cooler-title'}>
@@ -132,19 +192,9 @@ function coolerQuestions(state: _FormPageState, position: number) {
         )}
       </div>
       {vSpace(0.02)}
-      {buildImageQuestion(
-        formInfo.photo1(brand, entry),
-        () => void takeAnswerPhoto(state, (photo) => formInfo.photo1(brand, entry, photo), stillThere),
-        text('photoOfCoolerQuestion'),
-        { asks: 'photo1' },
-      )}
+      {part(firstPhoto)}
       {vSpace(0.02)}
-      {buildImageQuestion(
-        formInfo.photo2(brand, entry),
-        () => void takeAnswerPhoto(state, (photo) => formInfo.photo2(brand, entry, photo), stillThere),
-        text('photoOfCoolerOptional'),
-        { required: false },
-      )}
+      {part(secondPhoto)}
       {vSpace(0.02)}
       {buildDropDownQuestion(
         types[0] ?? '',
@@ -157,33 +207,19 @@ function coolerQuestions(state: _FormPageState, position: number) {
       {type === 1 && (
         <>
           {vSpace(0.02)}
-          {buildDropDownQuestion(
-            widths[0] ?? '',
-            widths,
-            (choice) => state.setState(() => formInfo.width(brand, entry, choice)),
-            text('coolerWidthQuestion'),
-            formInfo.width(brand, entry),
-            { asks: 'width' },
-          )}
+          {part(widthQuestion)}
         </>
       )}
       {type === 2 && (
         <>
           {vSpace(0.02)}
-          {buildDropDownQuestion(
-            doors[0] ?? '',
-            doors,
-            (choice) => state.setState(() => formInfo.doors(brand, entry, choice)),
-            text('coolerDoorsQuestion'),
-            formInfo.doors(brand, entry),
-            { asks: 'doors' },
-          )}
+          {part(doorsQuestion)}
         </>
       )}
       {brand === 'kavora' && (
         <>
           {vSpace(0.02)}
-          {addKavoraStuff(state, entry)}
+          {part(kavoraStuff)}
         </>
       )}
       {vSpace(0.02)}
