@@ -10,9 +10,6 @@
  * Frozen values (the text tables, the numbered lists) never change, and are handed out as they are.
  */
 
-/** What a drawing read: per object, each key with the value it had. */
-type KeyReads = Map<PropertyKey, unknown>;
-
 let recording: ReadLog | null = null;
 
 /** The watched stand-in of each object, and the object of each stand-in. */
@@ -88,28 +85,48 @@ function keyList(keys: readonly PropertyKey[]): string {
   return keys.map(String).join('\u0000');
 }
 
+/** Whether `key` of `target` was noted already; notes it if not. */
+function firstTime(seen: Map<object, Set<PropertyKey>>, target: object, key: PropertyKey): boolean {
+  let keys = seen.get(target);
+  if (!keys) {
+    keys = new Set();
+    seen.set(target, keys);
+  }
+  if (keys.has(key)) return false;
+  keys.add(key);
+  return true;
+}
+
 /** The values one drawing read from watched objects, to tell whether it would draw otherwise now. */
 export class ReadLog {
-  #gets = new Map<object, KeyReads>();
-  #has = new Map<object, Map<PropertyKey, boolean>>();
+  /*
+   * What was read, side by side in flat lists. Every change asks each part of a long form whether
+   * it would draw otherwise (some 1,200 reads over 120 parts), and walking arrays takes a fraction
+   * of the time that walking maps of maps took. The sets are only for noting each key once while a
+   * drawing records.
+   */
+  #getTargets: object[] = [];
+  #getKeys: PropertyKey[] = [];
+  #getValues: unknown[] = [];
+  #hasTargets: object[] = [];
+  #hasKeys: PropertyKey[] = [];
+  #hasPresent: boolean[] = [];
   #keys = new Map<object, string>();
+  #gotten = new Map<object, Set<PropertyKey>>();
+  #asked = new Map<object, Set<PropertyKey>>();
 
   noteGet(target: object, key: PropertyKey, value: unknown): void {
-    let reads = this.#gets.get(target);
-    if (!reads) {
-      reads = new Map();
-      this.#gets.set(target, reads);
-    }
-    if (!reads.has(key)) reads.set(key, value);
+    if (!firstTime(this.#gotten, target, key)) return;
+    this.#getTargets.push(target);
+    this.#getKeys.push(key);
+    this.#getValues.push(value);
   }
 
   noteHas(target: object, key: PropertyKey, present: boolean): void {
-    let reads = this.#has.get(target);
-    if (!reads) {
-      reads = new Map();
-      this.#has.set(target, reads);
-    }
-    if (!reads.has(key)) reads.set(key, present);
+    if (!firstTime(this.#asked, target, key)) return;
+    this.#hasTargets.push(target);
+    this.#hasKeys.push(key);
+    this.#hasPresent.push(present);
   }
 
   noteKeys(target: object, keys: readonly PropertyKey[]): void {
@@ -118,8 +135,12 @@ export class ReadLog {
 
   /** Runs `draw`, recording what it reads in place of what the last drawing read. */
   record<T>(draw: () => T): T {
-    this.#gets = new Map();
-    this.#has = new Map();
+    this.#getTargets = [];
+    this.#getKeys = [];
+    this.#getValues = [];
+    this.#hasTargets = [];
+    this.#hasKeys = [];
+    this.#hasPresent = [];
     this.#keys = new Map();
     const outer = recording;
     recording = this;
@@ -127,18 +148,25 @@ export class ReadLog {
       return draw();
     } finally {
       recording = outer;
+      this.#gotten = new Map();
+      this.#asked = new Map();
     }
   }
 
   /** Whether any value the last drawing read is another now. */
   changed(): boolean {
-    for (const [target, reads] of this.#gets) {
-      for (const [key, value] of reads) if (!Object.is(Reflect.get(target, key), value)) return true;
+    const targets = this.#getTargets;
+    const keys = this.#getKeys;
+    const values = this.#getValues;
+    for (let i = 0; i < targets.length; i++) {
+      if (!Object.is(Reflect.get(targets[i] as object, keys[i] as PropertyKey), values[i])) return true;
     }
-    for (const [target, reads] of this.#has) {
-      for (const [key, present] of reads) if (Reflect.has(target, key) !== present) return true;
+    const asked = this.#hasTargets;
+    for (let i = 0; i < asked.length; i++) {
+      if (Reflect.has(asked[i] as object, this.#hasKeys[i] as PropertyKey) !== this.#hasPresent[i])
+        return true;
     }
-    for (const [target, keys] of this.#keys) if (keyList(Reflect.ownKeys(target)) !== keys) return true;
+    for (const [target, list] of this.#keys) if (keyList(Reflect.ownKeys(target)) !== list) return true;
     return false;
   }
 }

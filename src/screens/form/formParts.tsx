@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import { ReadLog } from '../../shared/watchedReads';
 import { OwnForm } from '../../ui/form/formOwner';
 import { useScreenLook } from '../../ui/screenLook';
@@ -13,21 +13,29 @@ import type { _FormPageState } from './formPageState';
  * themselves, and what they read is theirs.
  */
 
-/** Draws with `draw`, and draws again after a change of the state only when something it read changed. */
+/**
+ * Draws with `draw`, and draws again after a change of the state only when something it read changed.
+ * Subscribed once, when the part appears: a drawing leaves no effect to run after it (a store hook
+ * would leave one on every drawing, which has React schedule a task for it on each tap or key).
+ */
 export function useDrawnFrom(state: _FormPageState, draw: () => ReactNode): ReactNode {
   const log = useRef<ReadLog | null>(null);
   log.current ??= new ReadLog();
   const reads = log.current;
-  const version = useRef(0);
-  useSyncExternalStore(state.subscribe, () => {
-    // Counted once per change: the drawing that follows records afresh.
-    if (!reads.changed()) return version.current;
-    version.current += 1;
-    reads.record(() => undefined);
-    return version.current;
-  });
+  const [, redraw] = useReducer(drawnAgain, 0);
+  useLayoutEffect(() => {
+    const check = () => {
+      if (reads.changed()) redraw();
+    };
+    const unsubscribe = state.subscribe(check);
+    // A change between the first drawing and now.
+    check();
+    return unsubscribe;
+  }, [state, reads]);
   return reads.record(draw);
 }
+
+const drawnAgain = (count: number) => count + 1;
 
 interface FormPartProps<T> {
   state: _FormPageState;

@@ -93,6 +93,9 @@ function PickerView({
             aria-selected={index === current}
             tabIndex={index === active ? 0 : -1}
             style={{ fontSize: size }}
+            // A tap picks and closes: moving the focus onto the entry first would mark it active
+            // (drawing the list again and scrolling to it) only for the list to close.
+            onMouseDown={(e) => e.preventDefault()}
             onClick={() => onPick(index)}
             onKeyDown={onKeyDown}
             onFocus={() => setActive(index)}
