@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { customerRow, openVisit } from './support/customerTable.ts';
-import { brokenWords, coveredWords, drawn, stickingOut } from './support/layout.ts';
+import { brokenWords, coveredWords, cutByItsBox, drawn, stickingOut } from './support/layout.ts';
 import { pick } from './support/picker.ts';
 import { placePhone } from './support/position.ts';
 import type { DemoCustomer } from './support/reportServer.ts';
@@ -184,6 +184,8 @@ for (const language of ['English', 'العربية'] as const) {
       await page.keyboard.press('Escape');
       expect(await page.evaluate(brokenWords, '.form-line, .fb-dropdown, .app-bar-title')).toEqual([]);
       expect(await page.evaluate(stickingOut)).toEqual([]);
+      // The sections and coolers draw nothing outside themselves: all they hold lies inside.
+      expect(await page.evaluate(cutByItsBox, '.form-section, .cooler-block')).toEqual([]);
     });
   }
 }

@@ -47,6 +47,30 @@ export function stickingOut(): string[] {
 }
 
 /**
+ * Elements drawn past the edges of the box around them that matches `selector` and shows nothing
+ * outside itself (a form section, a cooler): past its margin for a focus ring, they would be cut.
+ */
+export function cutByItsBox(selector: string): string[] {
+  const margin = 4.5;
+  const found: string[] = [];
+  for (const box of document.querySelectorAll(selector)) {
+    const edge = box.getBoundingClientRect();
+    for (const el of box.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[hidden], .visually-hidden') || el.getClientRects().length === 0) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const out =
+        rect.left < edge.left - margin ||
+        rect.right > edge.right + margin ||
+        rect.top < edge.top - margin ||
+        rect.bottom > edge.bottom + margin;
+      if (out) found.push(`${el.tagName.toLowerCase()}.${el.className} in ${box.className}`);
+    }
+  }
+  return found;
+}
+
+/**
  * The words (runs without a space) of the elements matching `selector` that a line break cuts, as
  * "word in <element>": a word on one line has all its pieces at one height, whatever its direction.
  */
